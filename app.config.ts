@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The app's build configuration. The service origin and the probe credentials are
+// EXPO_PUBLIC_* variables read by src/config.ts; nothing secret belongs here.
+const config: ExpoConfig = {
+  name: 'Quorvel',
+  slug: 'quorvel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/quorvel_logo.png',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.quorvel.app',
+    versionCode: 1,
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    adaptiveIcon: {
+      foregroundImage: './assets/images/quorvel_logo.png',
+      backgroundColor: '#FFFFFF',
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/quorvel_logo.png',
+  },
+  plugins: [
+    // Keeps secure-store values out of Android Auto Backup.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-local-authentication', { faceIDPermission: 'Unlock Quorvel with your face.' }],
+  ],
+};
+
+export default config;

@@ -1,0 +1,32 @@
+// Two projects: the app's components and state holders under the React Native preset (as
+// Android), and the plain-Node modules (API client, models, utils, the reference service)
+// under Node, where they also run in production tools.
+
+const nodeModules = ['src/services/api', 'src/models', 'src/utils', 'service', 'scripts'];
+
+module.exports = {
+  cacheDirectory: '<rootDir>/.jest-cache',
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      cacheDirectory: '<rootDir>/.jest-cache',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeModules.map((d) => `<rootDir>/${d}/`)],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|react-native-paper|react-native-paper-dates|react-native-markdown-display|color))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      cacheDirectory: '<rootDir>/.jest-cache',
+      testMatch: nodeModules.map((d) => `<rootDir>/${d}/**/*.test.ts`),
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

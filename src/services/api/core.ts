@@ -1,0 +1,327 @@
+// The request core shared by every service operation. An operation is a declaration over
+// `call`: method and path, the header set (token or plain), the body, the statuses that
+// count as success, how a success and a failure are shaped, and when the body is decoded.
+// `call` never throws or rejects: whatever goes wrong ends in a failure result.
+
+import { parseMaintenanceMessageFromHtml } from './maintenancePage';
+import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
+import { serviceOrigin } from '@/config';
+
+export { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
+
+export type JsonObject = Record<string, unknown>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type Failure = { success: false; error: string };
+export type DetailedFailure = Failure & { details?: unknown };
+export type MaintenanceFailure = { success: false; error: 'maintenance_mode'; message: string };
+export type Result<S extends object, F = Failure> = ({ success: true } & S) | F;
+
+/** The plain header set: a new map on every call. */
+export function plainHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', Accept: 'application/json' };
+}
+
+/** The token header set: a fresh copy of the plain set plus the token. */
+export function authHeaders(token: string): Record<string, string> {
+  return { ...plainHeaders(), Authorization: `Token ${token}` };
+}
+
+// ---------------------------------------------------------------------------------------
+// Transport. Production uses the platform's fetch; tests may swap it.
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+const fetchClient: HttpClient = async ({ method, url, headers, body }) => {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, text: await response.text() };
+};
+
+let httpClient: HttpClient = fetchClient;
+
+/** Replaces the transport; returns a function that puts the previous one back. */
+export function setHttpClient(client: HttpClient): () => void {
+  const previous = httpClient;
+  httpClient = client;
+  return () => {
+    httpClient = previous;
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Paths and queries.
+
+/** An id as a path segment or query value: decimal integers only. */
+export function idText(id: number): string {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+    throw new TypeError(`Invalid id: ${String(id)}`);
+  }
+  return String(id);
+}
+
+/**
+ * A free text as exactly one path segment. Percent-encoding keeps "/", "?" and "#" from
+ * splitting it; "." and ".." cannot be sent as a segment at all (URL parsers resolve them).
+ */
+export function pathSegment(text: string): string {
+  if (typeof text !== 'string' || text === '' || text === '.' || text === '..') {
+    throw new TypeError(`Invalid path segment: ${JSON.stringify(text)}`);
+  }
+  return encodeURIComponent(text);
+}
+
+/**
+ * A path with ids and free texts put in safely: `apiPath\`/api/tasks/${taskId}/\``.
+ * Numbers go in as decimal integers, texts as one percent-encoded segment. The check runs
+ * when the request is built, inside the call, so a bad argument ends in a failure result.
+ */
+export function apiPath(
+  strings: TemplateStringsArray,
+  ...values: (number | string)[]
+): () => string {
+  return () =>
+    strings.reduce((out, part, i) => {
+      if (i === 0) return part;
+      const value = values[i - 1];
+      return out + (typeof value === 'number' ? idText(value) : pathSegment(value)) + part;
+    }, '');
+}
+
+/** Form-style query from the pairs in order ("" when there are none). */
+export function formQuery(pairs: [string, string][]): string {
+  return new URLSearchParams(pairs).toString();
+}
+
+// ---------------------------------------------------------------------------------------
+// Body reading. The body is decoded lazily, so a branch that never reads it never fails on it.
+
+export class BodyReader {
+  private decoded = false;
+  private value: unknown;
+
+  constructor(readonly raw: string) {}
+
+  /** The body decoded as JSON; throws SyntaxError when it is not JSON. */
+  json(): unknown {
+    if (!this.decoded) {
+      this.value = JSON.parse(this.raw);
+      this.decoded = true;
+    }
+    return this.value;
+  }
+
+  /** A member of the decoded body, which must be a JSON object. */
+  member(key: string): unknown {
+    return memberOf(this.json(), key);
+  }
+}
+
+/** Reads `key` of a decoded JSON value, which must be an object (as a map lookup would). */
+export function memberOf(value: unknown, key: string): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`Cannot read "${key}" of a JSON ${describeKind(value)}`);
+  }
+  return Object.prototype.hasOwnProperty.call(value, key) ? (value as JsonObject)[key] : undefined;
+}
+
+function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+// Members that the result maps pass on. Null or missing means "not given"; a value of another
+// kind is a body of an unexpected shape and ends in the network-error form, like any other
+// failure on the way.
+
+function wrongKind(what: string, value: unknown): never {
+  throw new TypeError(`Expected ${what}, got a JSON ${describeKind(value)}`);
+}
+
+/** A text member, or undefined when it is null or missing. */
+export function optText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : wrongKind('a text', value);
+}
+
+/** A list member, or undefined when it is null or missing. */
+export function optList(value: unknown): unknown[] | undefined {
+  if (value === null || value === undefined) return undefined;
+  return Array.isArray(value) ? value : wrongKind('a list', value);
+}
+
+/** A boolean member, or undefined when it is null or missing. */
+export function optBool(value: unknown): boolean | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'boolean' ? value : wrongKind('a boolean', value);
+}
+
+/** The error text a failure body offers: its "error" member, unless null or missing. */
+export function errorText(value: unknown): string | undefined {
+  return optText(value);
+}
+
+// ---------------------------------------------------------------------------------------
+// Maintenance page.
+
+/** True when the trimmed body begins with "<!DOCTYPE" or "<html" (case-sensitive). */
+export function isHtmlResponse(body: string): boolean {
+  const t = body.trim();
+  return t.startsWith('<!DOCTYPE') || t.startsWith('<html');
+}
+
+export { parseMaintenanceMessageFromHtml } from './maintenancePage';
+
+// ---------------------------------------------------------------------------------------
+// The call.
+
+/** Hooks for operations that write diagnostic lines as they go. */
+export interface Trace {
+  request?(url: string): void;
+  response?(status: number, raw: string): void;
+  decoded?(body: unknown): void;
+  maintenance?(): void;
+  success?(status: number): void;
+  failure?(status: number, body: BodyReader): void;
+  decodeError?(error: unknown): void;
+  exception?(error: unknown): void;
+}
+
+export type FailureShape<F> =
+  | 'error' // the body's "error" or the fallback
+  | 'details' // as 'error', plus the decoded body under "details"
+  | 'fixed' // the fallback; the body is not read
+  | 'http' // "HTTP <status>: <raw body>"; the body is not decoded
+  | ((status: number, body: BodyReader) => F);
+
+export interface CallSpec<S extends object, F> {
+  method: HttpMethod;
+  /** From the service origin, beginning "/api/" and ending "/". */
+  path: string | (() => string);
+  query?: string | (() => string);
+  /** The token header set when given; the plain set for the operations without a session. */
+  token?: string;
+  /** Overrides of the chosen header set (one operation posts a form). */
+  headers?: Record<string, string>;
+  /** A JSON body, or a function that builds it inside the call. */
+  json?: unknown;
+  form?: [string, string][];
+  /** Statuses that count as success; 200 when not given. */
+  ok?: readonly number[];
+  fallback?: string;
+  /** Decode the body before the status is looked at (the usual order). */
+  decodeFirst?: boolean;
+  /** Treat a 503 or an HTML page as the service's maintenance page. */
+  maintenance?: boolean;
+  success: (body: BodyReader) => S;
+  failure?: FailureShape<F>;
+  /** Prefix network-error texts with "Network error: " (the usual form). */
+  networkPrefix?: boolean;
+  trace?: Trace;
+}
+
+/** Describes a thrown value the way the network-error form shows it. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const causeText =
+      cause instanceof Error && cause.message && cause.message !== error.message
+        ? ` (${cause.message})`
+        : '';
+    return `${error.name}: ${error.message}${causeText}`;
+  }
+  return String(error);
+}
+
+export async function call<S extends object, F = Failure>(
+  spec: CallSpec<S, F>,
+): Promise<Result<S, F | Failure | MaintenanceFailure>> {
+  const trace = spec.trace ?? {};
+  try {
+    const path = typeof spec.path === 'function' ? spec.path() : spec.path;
+    const queryText = typeof spec.query === 'function' ? spec.query() : spec.query;
+    const query = queryText ? `?${queryText}` : '';
+    const url = `${serviceOrigin()}${path}${query}`;
+    const headers = {
+      ...(spec.token !== undefined ? authHeaders(spec.token) : plainHeaders()),
+      ...spec.headers,
+    };
+    let body: string | undefined;
+    if (spec.form !== undefined) body = formQuery(spec.form);
+    else if (spec.json !== undefined) {
+      body = JSON.stringify(typeof spec.json === 'function' ? spec.json() : spec.json);
+    }
+
+    trace.request?.(url);
+    const response = await httpClient({ method: spec.method, url, headers, body });
+    const { status } = response;
+    const reader = new BodyReader(response.text);
+    trace.response?.(status, response.text);
+
+    if (spec.maintenance) {
+      const isHtml = isHtmlResponse(response.text);
+      if (status === 503 || isHtml) {
+        trace.maintenance?.();
+        return {
+          success: false,
+          error: MAINTENANCE_MARKER,
+          message: isHtml
+            ? parseMaintenanceMessageFromHtml(response.text)
+            : DEFAULT_MAINTENANCE_MESSAGE,
+        };
+      }
+    }
+    if (spec.decodeFirst ?? true) {
+      trace.decoded?.(reader.json());
+    }
+
+    if ((spec.ok ?? [200]).includes(status)) {
+      const shaped = spec.success(reader);
+      trace.success?.(status);
+      return { success: true, ...shaped };
+    }
+    trace.failure?.(status, reader);
+    return shapeFailure(spec, status, reader);
+  } catch (error) {
+    if (error instanceof SyntaxError && trace.decodeError) trace.decodeError(error);
+    else trace.exception?.(error);
+    const text = describeError(error);
+    return {
+      success: false,
+      error: spec.networkPrefix === false ? text : `Network error: ${text}`,
+    };
+  }
+}
+
+function shapeFailure<S extends object, F>(
+  spec: CallSpec<S, F>,
+  status: number,
+  body: BodyReader,
+): F | Failure {
+  const fallback = spec.fallback ?? 'Request failed';
+  const shape = spec.failure ?? 'error';
+  switch (shape) {
+    case 'fixed':
+      return { success: false, error: fallback };
+    case 'http':
+      return { success: false, error: `HTTP ${status}: ${body.raw}` };
+    case 'error':
+      return { success: false, error: errorText(body.member('error')) ?? fallback };
+    case 'details': {
+      const error = errorText(body.member('error')) ?? fallback;
+      return { success: false, error, details: body.json() } as Failure;
+    }
+    default:
+      return shape(status, body);
+  }
+}
