@@ -23,10 +23,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.node.setup.js'],
       cacheDirectory: '<rootDir>/.jest-cache',
       testMatch: nodeModules.map((d) => `<rootDir>/${d}/**/*.test.ts`),
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo rewrites process.env reads into an import of expo's env module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -11,6 +11,7 @@ import {
   optList,
   optText,
   type Result,
+  segment,
 } from './core';
 
 // ---- transfers ---------------------------------------------------------------------------
@@ -277,7 +278,7 @@ export function getHelpArticle(p: { token: string; slug: string }): Promise<Data
   return call({
     method: 'GET',
     // The slug is one percent-encoded segment: no slug can reach another endpoint.
-    path: apiPath`/api/help/articles/${p.slug}/`,
+    path: apiPath`/api/help/articles/${segment(p.slug)}/`,
     token: p.token,
     fallback: 'Failed to fetch article',
     success: dataMember,

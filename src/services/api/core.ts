@@ -80,20 +80,31 @@ export function pathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
+/** A free text marked for use as one path segment (see `apiPath`). */
+export interface Segment {
+  readonly segment: string;
+}
+export const segment = (text: string): Segment => ({ segment: text });
+
 /**
  * A path with ids and free texts put in safely: `apiPath\`/api/tasks/${taskId}/\``.
- * Numbers go in as decimal integers, texts as one percent-encoded segment. The check runs
- * when the request is built, inside the call, so a bad argument ends in a failure result.
+ * Ids go in as decimal integers (anything else is refused); texts must be marked with
+ * `segment()` and go in as one percent-encoded segment. The check runs when the request is
+ * built, inside the call, so a bad argument ends in a failure result and nothing is sent.
  */
 export function apiPath(
   strings: TemplateStringsArray,
-  ...values: (number | string)[]
+  ...values: (number | Segment)[]
 ): () => string {
   return () =>
     strings.reduce((out, part, i) => {
       if (i === 0) return part;
       const value = values[i - 1];
-      return out + (typeof value === 'number' ? idText(value) : pathSegment(value)) + part;
+      const text =
+        typeof value === 'object' && value !== null && 'segment' in value
+          ? pathSegment(value.segment)
+          : idText(value as number);
+      return out + text + part;
     }, '');
 }
 
@@ -282,7 +293,8 @@ export async function call<S extends object, F = Failure>(
       }
     }
     if (spec.decodeFirst ?? true) {
-      trace.decoded?.(reader.json());
+      const decoded = reader.json();
+      trace.decoded?.(decoded);
     }
 
     if ((spec.ok ?? [200]).includes(status)) {

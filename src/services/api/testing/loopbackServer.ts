@@ -65,7 +65,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
 }
 
 /** Starts a server and points the API client at it for the tests of the enclosing file. */
-export function useLoopbackServer(): { current: LoopbackServer } {
+export function withLoopbackServer(): { current: LoopbackServer } {
   const ref = {} as { current: LoopbackServer };
   let previousOrigin: string | undefined;
   beforeAll(async () => {

@@ -1,0 +1,7 @@
+/* global beforeEach */
+// Diagnostic lines stay out of the test output; tests that check them capture them.
+const { setLogSink } = require('./src/services/log');
+
+beforeEach(() => {
+  setLogSink(() => {});
+});
