@@ -19,6 +19,10 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // Firebase's project file is a build setting, never committed.
+    ...(process.env.GOOGLE_SERVICES_JSON
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
+      : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/quorvel_logo.png',
       backgroundColor: '#FFFFFF',
@@ -32,6 +36,7 @@ const config: ExpoConfig = {
   plugins: [
     // Keeps secure-store values out of Android Auto Backup.
     ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-notifications', { color: '#1E40AF', defaultChannel: 'quorvel_channel' }],
     ['expo-local-authentication', { faceIDPermission: 'Unlock Quorvel with your face.' }],
   ],
 };

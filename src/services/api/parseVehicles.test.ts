@@ -11,7 +11,13 @@ describe('parseVehicles', () => {
 
   it.each([
     ['an element that is not an object', [{ id: 1, reg: 'A1' }, 'B2']],
-    ['an element whose read fails', [{ id: 1, reg: 'A1' }, { id: 'two', reg: 'B2' }]],
+    [
+      'an element whose read fails',
+      [
+        { id: 1, reg: 'A1' },
+        { id: 'two', reg: 'B2' },
+      ],
+    ],
     ['a value that is not a list', { id: 1, reg: 'A1' }],
   ])('fails as a whole on %s', (_name, value) => {
     expect(() => ApiService.parseVehicles(value)).toThrow();

@@ -1,0 +1,176 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthWrapper, QuorvelApp, startPush } from './main';
+import { FakeBiometricService } from '@/platform/fakes/biometrics';
+import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import { FakeSecureStore } from '@/platform/fakes/secureStore';
+import { FCMService } from '@/services/FCMService';
+import { captureLog } from '@/services/log';
+import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+
+// The gate's choices, not the screens themselves, are under test here.
+function mockScreen(name: string, label: string) {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    [name]: ({ message }: { message?: string }) => (
+      <MockText>{message ? `${label} ${message}` : label}</MockText>
+    ),
+  };
+}
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@/screens/LoginScreen', () => mockScreen('LoginScreen', 'screen:login'));
+jest.mock('@/screens/PinSetupScreen', () => mockScreen('PinSetupScreen', 'screen:pin-setup'));
+jest.mock('@/screens/BiometricSetupScreen', () =>
+  mockScreen('BiometricSetupScreen', 'screen:biometric-setup'),
+);
+jest.mock('@/screens/AppUnlockScreen', () => mockScreen('AppUnlockScreen', 'screen:unlock'));
+jest.mock('@/screens/MaintenanceScreen', () =>
+  mockScreen('MaintenanceScreen', 'screen:maintenance'),
+);
+
+const USER = JSON.stringify({ id: 1, username: 'ann', email: 'a@x.uk' });
+
+function holdersFor(opts: {
+  session?: boolean;
+  flags?: Record<string, boolean>;
+  pin?: boolean;
+  biometrics?: boolean;
+  getVehicles?: object;
+}) {
+  const prefs: Record<string, string | boolean> = { ...opts.flags };
+  const secure: Record<string, string> = {};
+  if (opts.session) {
+    prefs.user_data = USER;
+    secure.auth_token = 'tok';
+  }
+  if (opts.pin) secure.app_pin = '1234';
+  const platform = fakePlatform({
+    preferences: new FakePreferencesStore(prefs),
+    secureStore: new FakeSecureStore(secure),
+    biometrics: new FakeBiometricService({ canCheck: opts.biometrics ?? false }),
+  });
+  const getVehicles = jest.fn(async () => opts.getVehicles ?? { success: true, data: [] });
+  const api = {
+    getVehicles,
+    fetchProfile: async () => ({ success: false, error: 'x' }),
+    login: async () => ({ success: false, error: 'x' }),
+    signup: async () => ({ success: false, error: 'x' }),
+    logout: async () => ({ success: true }),
+  };
+  return makeHolders({ platform, auth: { api: api as never } });
+}
+
+describe('AuthWrapper', () => {
+  it.each([
+    ['no stored session', {}, 'screen:login'],
+    ['a session and no PIN', { session: true }, 'screen:pin-setup'],
+    [
+      'a PIN flag without a PIN (repaired)',
+      { session: true, flags: { pin_setup_completed: true } },
+      'screen:pin-setup',
+    ],
+    [
+      'a PIN, biometrics available, step not done',
+      { session: true, pin: true, biometrics: true, flags: { pin_setup_completed: true } },
+      'screen:biometric-setup',
+    ],
+    [
+      'a PIN, biometrics unavailable, step never done',
+      { session: true, pin: true, flags: { pin_setup_completed: true } },
+      'screen:unlock',
+    ],
+    [
+      'a PIN and the biometric step done',
+      {
+        session: true,
+        pin: true,
+        biometrics: true,
+        flags: { pin_setup_completed: true, biometric_setup_completed: true },
+      },
+      'screen:unlock',
+    ],
+    [
+      'maintenance during the restore',
+      {
+        session: true,
+        getVehicles: { success: false, error: 'maintenance_mode', message: 'Back soon' },
+      },
+      'screen:maintenance Back soon',
+    ],
+    [
+      'maintenance without a message',
+      { session: true, getVehicles: { success: false, error: 'maintenance_mode' } },
+      'screen:maintenance The system is currently under maintenance. Please try again later.',
+    ],
+  ])('%s', async (_name, opts, expected) => {
+    const holders = holdersFor(opts);
+    renderScreen(AuthWrapper, { holders });
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('shows the splash while the session is restored, then the next screen', async () => {
+    const holders = holdersFor({ session: true });
+    let finish!: (v: object) => void;
+    const pending = new Promise<object>((resolve) => (finish = resolve));
+    (holders.auth as unknown as { api: { getVehicles: () => Promise<object> } }).api.getVehicles =
+      () => pending;
+    renderScreen(AuthWrapper, { holders });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByText('Quorvel')).toBeTruthy();
+    await act(async () => finish({ success: true, data: [] }));
+    expect(await screen.findByText('screen:pin-setup')).toBeTruthy();
+  });
+
+  it('maintenance wins over the splash', async () => {
+    const holders = holdersFor({});
+    renderScreen(AuthWrapper, { holders });
+    await screen.findByText('screen:login');
+    act(() => {
+      holders.auth.isLoading = true;
+      holders.auth.setMaintenanceMode('Down');
+    });
+    expect(screen.getByText('screen:maintenance Down')).toBeTruthy();
+  });
+
+  it('logs the lock screen it chose', async () => {
+    const log = captureLog();
+    renderScreen(AuthWrapper, { holders: holdersFor({ session: true }) });
+    await screen.findByText('screen:pin-setup');
+    log.restore();
+    expect(log.lines).toContain('🔐 AuthWrapper: PIN not set up, showing PIN setup screen');
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => {
+    FCMService.navigatorKey = null;
+  });
+
+  it('a failing push start-up is logged and skips the later steps', async () => {
+    const log = captureLog();
+    const initialize = jest.fn();
+    const fcm = {
+      registerBackgroundHandler: async () => {
+        throw new Error('no google-services.json');
+      },
+      navigatorKey: null,
+      instance: { initialize },
+    };
+    await startPush(fcm as never);
+    log.restore();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(fcm.navigatorKey).toBeNull();
+    expect(log.lines).toEqual([
+      '⚠️  Firebase not configured: Error: no google-services.json',
+      '⚠️  Push notifications will not work until Firebase is set up',
+    ]);
+  });
+
+  it('the app starts and shows the gate', async () => {
+    render(<QuorvelApp holders={holdersFor({})} />);
+    await waitFor(() => expect(screen.getByText('screen:login')).toBeTruthy());
+  });
+});

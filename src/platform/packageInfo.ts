@@ -1,0 +1,13 @@
+// The installed app's version name and build number (Android versionName / versionCode).
+
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import { parseBuildNumber } from './buildNumber';
+import type { PackageInfo } from './types';
+
+export const packageInfo = {
+  versionName: () =>
+    Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? 'unknown',
+  buildNumber: () => parseBuildNumber(Application.nativeBuildVersion),
+} satisfies PackageInfo;

@@ -1,0 +1,356 @@
+import { AuthProvider } from './AuthProvider';
+import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import { FakeSecureStore } from '@/platform/fakes/secureStore';
+
+const USER = { id: 1, username: 'ann', email: 'ann@example.co.uk', first_name: 'Ann' };
+const STORED_USER = JSON.stringify({
+  ...USER,
+  last_name: null,
+  date_joined: null,
+  is_active: true,
+});
+
+type Answer = Record<string, unknown>;
+
+function fakeApi(
+  answers: Partial<
+    Record<'login' | 'signup' | 'logout' | 'getVehicles' | 'fetchProfile', Answer>
+  > = {},
+) {
+  const answer = (name: keyof typeof answers, fallback: Answer) =>
+    jest.fn(async () => answers[name] ?? fallback);
+  return {
+    login: answer('login', { success: false, error: 'Login failed' }),
+    signup: answer('signup', { success: false, error: 'Registration failed' }),
+    logout: answer('logout', { success: true }),
+    getVehicles: answer('getVehicles', { success: true, data: [] }),
+    fetchProfile: answer('fetchProfile', {
+      success: true,
+      data: { preferences: { dark_mode: true } },
+    }),
+  };
+}
+
+function make(
+  options: {
+    api?: ReturnType<typeof fakeApi>;
+    secure?: Record<string, string>;
+    prefs?: Record<string, string | boolean>;
+    permission?: () => Promise<boolean>;
+    uiAttached?: boolean;
+  } = {},
+) {
+  const api = options.api ?? fakeApi();
+  const secureStore = new FakeSecureStore(options.secure);
+  const preferences = new FakePreferencesStore(options.prefs);
+  const push = {
+    registerDeviceToken: jest.fn(async () => true),
+    unregisterDeviceToken: jest.fn(async () => true),
+  };
+  const lines: string[] = [];
+  const auth = new AuthProvider({
+    api: api as never,
+    secureStore,
+    preferences,
+    push,
+    requestNotificationPermission: options.permission ?? (async () => true),
+    isUiAttached: () => options.uiAttached ?? true,
+    log: (l) => lines.push(l),
+  });
+  return { auth, api, secureStore, preferences, push, lines };
+}
+
+describe('restoring the stored session', () => {
+  it.each([
+    ['nothing stored', {}, {}, { session: false, error: null, kept: {} }],
+    [
+      'a token without user data',
+      { auth_token: 't1' },
+      {},
+      { session: false, error: null, kept: { secure: { auth_token: 't1' } } },
+    ],
+    [
+      'user data without a token',
+      {},
+      { user_data: STORED_USER },
+      { session: false, error: null, kept: { prefs: { user_data: STORED_USER } } },
+    ],
+    [
+      'user data that is not JSON',
+      { auth_token: 't1' },
+      { user_data: '{oops' },
+      {
+        session: false,
+        error: 'Failed to load authentication data',
+        kept: { secure: {}, prefs: {} },
+      },
+    ],
+    [
+      'user data without an e-mail',
+      { auth_token: 't1' },
+      { user_data: JSON.stringify({ id: 1, username: 'ann' }) },
+      {
+        session: false,
+        error: 'Failed to load authentication data',
+        kept: { secure: {}, prefs: {} },
+      },
+    ],
+  ])('%s', async (_name, secure, prefs, expected) => {
+    const { auth, api, secureStore, preferences } = make({ secure, prefs });
+    await auth.restored;
+    expect(auth.hasSession).toBe(expected.session);
+    expect(auth.error).toBe(expected.error);
+    expect(auth.isLoading).toBe(false);
+    expect(api.getVehicles).not.toHaveBeenCalled();
+    if ('secure' in expected.kept) expect(secureStore.snapshot()).toEqual(expected.kept.secure);
+    if ('prefs' in expected.kept) expect(preferences.snapshot()).toEqual(expected.kept.prefs);
+  });
+
+  it.each([
+    [
+      'a valid token keeps the session and copies dark mode',
+      { success: true, data: [] },
+      true,
+      true,
+    ],
+    ['an invalid token clears it', { success: false, error: 'Invalid token' }, false, undefined],
+    [
+      'no connection clears it',
+      { success: false, error: 'Network error: fetch failed' },
+      false,
+      undefined,
+    ],
+  ])('%s', async (_name, answer, session, darkMode) => {
+    const api = fakeApi({ getVehicles: answer });
+    const { auth, secureStore, preferences } = make({
+      api,
+      secure: { auth_token: 't1' },
+      prefs: { user_data: STORED_USER },
+    });
+    await auth.restored;
+    expect(api.getVehicles).toHaveBeenCalledWith('t1');
+    expect(auth.hasSession).toBe(session);
+    expect(auth.user?.firstName ?? null).toBe(session ? 'Ann' : null);
+    expect(await preferences.getBool('dark_mode_enabled')).toBe(darkMode);
+    expect(secureStore.values.has('auth_token')).toBe(session);
+    expect(preferences.values.has('user_data')).toBe(session);
+  });
+
+  it('maintenance during the check keeps the session and sets the marker', async () => {
+    const api = fakeApi({
+      getVehicles: { success: false, error: 'maintenance_mode', message: 'Down' },
+    });
+    const { auth, secureStore } = make({
+      api,
+      secure: { auth_token: 't1' },
+      prefs: { user_data: STORED_USER },
+    });
+    await auth.restored;
+    expect(auth.hasSession).toBe(true);
+    expect(auth.isMaintenanceMode).toBe(true);
+    expect(auth.maintenanceMessage).toBe('Down');
+    expect(secureStore.values.get('auth_token')).toBe('t1');
+  });
+
+  it('moves a token left in the preferences store by an earlier install', async () => {
+    const { auth, secureStore, preferences } = make({
+      prefs: { auth_token: 'old', user_data: STORED_USER },
+    });
+    await auth.restored;
+    expect(auth.token).toBe('old');
+    expect(secureStore.values.get('auth_token')).toBe('old');
+    expect(preferences.values.has('auth_token')).toBe(false);
+  });
+
+  it('is loading, and notifies, from creation until the restore ends', async () => {
+    const { auth } = make();
+    expect(auth.isLoading).toBe(true);
+    const seen: boolean[] = [];
+    auth.addListener(() => seen.push(auth.isLoading));
+    await auth.restored;
+    expect(seen).toEqual([false]);
+  });
+});
+
+describe('login', () => {
+  const ok = { success: true, data: { key: 'k-123456789', user: USER } };
+
+  it('stores the session, copies the preferences, asks for the permission and registers the device', async () => {
+    const api = fakeApi({
+      login: ok,
+      fetchProfile: { success: true, data: { preferences: { dark_mode: 'yes' } } },
+    });
+    const { auth, secureStore, preferences, push } = make({ api });
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(true);
+    expect(api.login).toHaveBeenCalledWith('ann', 'pw');
+    expect(auth.token).toBe('k-123456789');
+    expect(auth.user?.username).toBe('ann');
+    expect(secureStore.values.get('auth_token')).toBe('k-123456789');
+    expect(JSON.parse(preferences.values.get('user_data') as string)).toMatchObject({
+      id: 1,
+      email: USER.email,
+    });
+    // a non-boolean dark_mode counts as false
+    expect(preferences.values.get('dark_mode_enabled')).toBe(false);
+    expect(push.registerDeviceToken).toHaveBeenCalledWith('k-123456789');
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a failure', { success: false, error: 'Invalid credentials' }, 'Invalid credentials', null],
+    [
+      'maintenance',
+      { success: false, error: 'maintenance_mode', message: 'Down' },
+      'maintenance_mode',
+      'Down',
+    ],
+    [
+      'an answer without "user"',
+      { success: true, data: { key: 'k' } },
+      'An unexpected error occurred',
+      null,
+    ],
+    [
+      'a malformed user',
+      { success: true, data: { key: 'k', user: { id: 'x' } } },
+      'An unexpected error occurred',
+      null,
+    ],
+    [
+      'an answer without "key"',
+      { success: true, data: { user: USER } },
+      'An unexpected error occurred',
+      null,
+    ],
+  ])('%s leaves no session', async (_name, answer, error, message) => {
+    const { auth, push } = make({ api: fakeApi({ login: answer }) });
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(false);
+    expect(auth.error).toBe(error);
+    expect(auth.maintenanceMessage).toBe(message);
+    expect(auth.isLoading).toBe(false);
+    expect(push.registerDeviceToken).not.toHaveBeenCalled();
+  });
+
+  it('clears an earlier error and maintenance message before it starts', async () => {
+    const { auth } = make({ api: fakeApi({ login: ok }) });
+    await auth.restored;
+    auth.setMaintenanceMode('Down');
+    const seen: (string | null)[] = [];
+    auth.addListener(() => seen.push(auth.error));
+    await auth.login('ann', 'pw');
+    expect(seen[0]).toBeNull();
+    expect(auth.maintenanceMessage).toBeNull();
+  });
+
+  it('a failing permission request is logged and skips the registration', async () => {
+    const { auth, push, lines } = make({
+      api: fakeApi({ login: ok }),
+      permission: async () => {
+        throw new Error('no activity');
+      },
+    });
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(true);
+    expect(push.registerDeviceToken).not.toHaveBeenCalled();
+    expect(lines).toContain(
+      '⚠️ NOTIFICATION: Error requesting notification permission: Error: no activity',
+    );
+  });
+
+  it('a failing registration is logged and the sign-in still succeeds', async () => {
+    const { auth, push, lines } = make({ api: fakeApi({ login: ok }) });
+    push.registerDeviceToken.mockRejectedValueOnce(new Error('offline'));
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(true);
+    expect(lines).toContain('⚠️ FCM: Error registering device: Error: offline');
+  });
+
+  it('asks for no permission before the first frame', async () => {
+    const permission = jest.fn(async () => true);
+    const { auth } = make({ api: fakeApi({ login: ok }), permission, uiAttached: false });
+    await auth.restored;
+    await auth.login('ann', 'pw');
+    expect(permission).not.toHaveBeenCalled();
+  });
+});
+
+describe('signup', () => {
+  it('stores the session without loading preferences or registering for push', async () => {
+    const api = fakeApi({ signup: { success: true, data: { key: 'k2', user: USER } } });
+    const { auth, push, secureStore } = make({ api });
+    await auth.restored;
+    expect(await auth.signup('ann', 'e', 'p', 'p', 'Ann', null)).toBe(true);
+    expect(api.signup).toHaveBeenCalledWith('ann', 'e', 'p', 'p', 'Ann', null);
+    expect(api.fetchProfile).not.toHaveBeenCalled();
+    expect(push.registerDeviceToken).not.toHaveBeenCalled();
+    expect(secureStore.values.get('auth_token')).toBe('k2');
+  });
+
+  it('keeps the maintenance message and takes the service error', async () => {
+    const { auth } = make({
+      api: fakeApi({ signup: { success: false, error: 'Username taken' } }),
+    });
+    await auth.restored;
+    auth.maintenanceMessage = 'kept';
+    expect(await auth.signup('ann', 'e', 'p', 'p')).toBe(false);
+    expect(auth.error).toBe('Username taken');
+    expect(auth.maintenanceMessage).toBe('kept');
+  });
+});
+
+describe('logout and the checks on resume', () => {
+  async function signedIn(getVehicles: Answer = { success: true, data: [] }) {
+    const api = fakeApi({ getVehicles });
+    const made = make({ api, secure: { auth_token: 't1' }, prefs: { user_data: STORED_USER } });
+    await made.auth.restored;
+    return made;
+  }
+
+  it('unregisters, signs out at the service and clears everything stored', async () => {
+    const { auth, api, push, secureStore, preferences } = await signedIn();
+    await auth.logout();
+    expect(push.unregisterDeviceToken).toHaveBeenCalledWith('t1');
+    expect(api.logout).toHaveBeenCalledWith('t1');
+    expect(auth.hasSession).toBe(false);
+    expect(secureStore.values.has('auth_token')).toBe(false);
+    expect(preferences.values.has('user_data')).toBe(false);
+  });
+
+  it('without a token makes no service calls but still clears and notifies', async () => {
+    const { auth, api, push } = make();
+    await auth.restored;
+    const notified = jest.fn();
+    auth.addListener(notified);
+    await auth.logout();
+    expect(api.logout).not.toHaveBeenCalled();
+    expect(push.unregisterDeviceToken).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed check on resume signs out, even without a connection', async () => {
+    const { auth, api } = await signedIn();
+    api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Network error: offline' });
+    await auth.onAppResumed();
+    expect(auth.hasSession).toBe(false);
+    expect(api.logout).toHaveBeenCalledWith('t1');
+  });
+
+  it('a good check on resume keeps the session', async () => {
+    const { auth, api } = await signedIn();
+    await auth.onAppResumed();
+    expect(api.getVehicles).toHaveBeenCalledTimes(2);
+    expect(auth.hasSession).toBe(true);
+  });
+
+  it('stays silent after disposal', async () => {
+    const { auth } = make();
+    await auth.restored;
+    const notified = jest.fn();
+    auth.addListener(notified);
+    auth.dispose();
+    auth.setMaintenanceMode('x');
+    expect(notified).not.toHaveBeenCalled();
+  });
+});

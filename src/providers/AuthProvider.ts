@@ -1,0 +1,346 @@
+// AuthProvider: the session (an observable state holder, not a React component). It holds
+// the token that authenticates every service call, the signed-in user, a busy flag, the last
+// error (or the maintenance marker) and the maintenance message. It restores the stored
+// session when created, checks the token with the service at start and on every return to the
+// foreground, and signs in, up and out.
+
+import { ChangeNotifier } from './ChangeNotifier';
+import { User } from '@/models/User';
+import { preferences as defaultPreferences } from '@/platform/preferences';
+import { secureStore as defaultSecureStore } from '@/platform/secureStore';
+import type { PreferencesStore, SecureStore } from '@/platform/types';
+import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import { FCMService } from '@/services/FCMService';
+import { log as defaultLog, registerSecret } from '@/services/log';
+import { PermissionService } from '@/services/PermissionService';
+import { isUiAttached as defaultIsUiAttached } from '@/services/uiAttachment';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+export const DARK_MODE_KEY = 'dark_mode_enabled';
+
+type Api = Pick<typeof ApiService, 'login' | 'signup' | 'logout' | 'getVehicles' | 'fetchProfile'>;
+
+export interface PushRegistration {
+  registerDeviceToken(token: string): Promise<boolean>;
+  unregisterDeviceToken(token: string): Promise<boolean>;
+}
+
+export interface AuthProviderDeps {
+  api?: Api;
+  preferences?: PreferencesStore;
+  secureStore?: SecureStore;
+  push?: PushRegistration;
+  requestNotificationPermission?: () => Promise<boolean>;
+  isUiAttached?: () => boolean;
+  log?: (line: string) => void;
+}
+
+function keyOf(data: unknown): string {
+  const key = (data as Record<string, unknown> | null)?.key;
+  if (typeof key !== 'string' || key === '') throw new TypeError('The answer holds no session key');
+  return key;
+}
+
+export class AuthProvider extends ChangeNotifier {
+  user: User | null = null;
+  token: string | null = null;
+  isLoading = false;
+  error: string | null = null;
+  maintenanceMessage: string | null = null;
+  isDisposed = false;
+
+  private readonly api: Api;
+  private readonly preferences: PreferencesStore;
+  private readonly secureStore: SecureStore;
+  private readonly push: () => PushRegistration;
+  private readonly requestPermission: () => Promise<boolean>;
+  private readonly isUiAttached: () => boolean;
+  private readonly log: (line: string) => void;
+  /** Settles when the stored session has been restored (or found missing). */
+  readonly restored: Promise<void>;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this.api = deps.api ?? ApiService;
+    this.preferences = deps.preferences ?? defaultPreferences;
+    this.secureStore = deps.secureStore ?? defaultSecureStore;
+    this.push = deps.push ? () => deps.push! : () => FCMService.instance;
+    this.requestPermission =
+      deps.requestNotificationPermission ??
+      (() => PermissionService.requestNotificationPermission());
+    this.isUiAttached = deps.isUiAttached ?? defaultIsUiAttached;
+    this.log = deps.log ?? defaultLog;
+    this.restored = this._loadAuthData();
+  }
+
+  get isMaintenanceMode(): boolean {
+    return this.error === MAINTENANCE_MARKER;
+  }
+
+  /** A session exists when both the user and the token are set. */
+  get hasSession(): boolean {
+    return this.user !== null && this.token !== null;
+  }
+
+  _safeNotifyListeners(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.isDisposed = true;
+    super.dispose();
+  }
+
+  // ---- restore and check -----------------------------------------------------------------
+
+  private async _readStoredToken(): Promise<string | null> {
+    const secure = await this.secureStore.getItem(TOKEN_KEY);
+    if (secure) return secure;
+    // An earlier install kept the token in the preferences store: move it.
+    const legacy = await this.preferences.getString(TOKEN_KEY);
+    if (!legacy) return null;
+    await this.secureStore.setItem(TOKEN_KEY, legacy);
+    await this.preferences.remove(TOKEN_KEY);
+    return legacy;
+  }
+
+  async _loadAuthData(): Promise<void> {
+    this.isLoading = true;
+    this._safeNotifyListeners();
+    let restored = false;
+    try {
+      const storedToken = await this._readStoredToken();
+      const userData = await this.preferences.getString(USER_DATA_KEY);
+      if (storedToken && userData) {
+        this.token = storedToken;
+        registerSecret(storedToken);
+        this.user = User.fromJson(JSON.parse(userData));
+        restored = true;
+      }
+    } catch {
+      this.error = 'Failed to load authentication data';
+      await this._clearAuthData();
+      this.token = null;
+      this.user = null;
+    }
+    if (restored) {
+      try {
+        if (await this._validateToken()) {
+          await this._loadAndApplyPreferences();
+        } else {
+          await this._clearAuthData();
+          this.token = null;
+          this.user = null;
+        }
+      } catch {
+        // a failed check leaves whatever state it reached
+      }
+    }
+    this.isLoading = false;
+    this._safeNotifyListeners();
+  }
+
+  async _validateToken(): Promise<boolean> {
+    if (!this.token) return false;
+    const result = await this.api.getVehicles(this.token);
+    if (!result.success && result.error === MAINTENANCE_MARKER) {
+      this.error = MAINTENANCE_MARKER;
+      this.maintenanceMessage = 'message' in result ? result.message : null;
+      this._safeNotifyListeners();
+      return true;
+    }
+    return result.success;
+  }
+
+  async refreshAuth(): Promise<void> {
+    if (this.token && !(await this._validateToken())) await this.logout();
+  }
+
+  async onAppResumed(): Promise<void> {
+    try {
+      if (this.token) await this.refreshAuth();
+    } catch {
+      // the next resume checks again
+    }
+  }
+
+  async _loadAndApplyPreferences(): Promise<void> {
+    try {
+      const result = await this.api.fetchProfile(this.token ?? '');
+      this.log(`Profile result: ${result.success}`);
+      if (result.success) {
+        const data = result.data as Record<string, unknown> | null;
+        const prefs = data && typeof data === 'object' ? data.preferences : undefined;
+        if (prefs && typeof prefs === 'object' && !Array.isArray(prefs)) {
+          const darkMode = (prefs as Record<string, unknown>).dark_mode === true;
+          await this.preferences.setBool(DARK_MODE_KEY, darkMode);
+        }
+      } else {
+        this.log(`Profile API returned success=false: ${result.error}`);
+      }
+    } catch (error) {
+      this.log(`Failed to load preferences: ${String(error)}`);
+    }
+  }
+
+  // ---- stored session ----------------------------------------------------------------------
+
+  async _saveAuthData(token: string, user: User): Promise<void> {
+    await this.secureStore.setItem(TOKEN_KEY, token);
+    await this.preferences.setString(USER_DATA_KEY, JSON.stringify(user.toJson()));
+  }
+
+  async _clearAuthData(): Promise<void> {
+    const steps = [
+      () => this.secureStore.deleteItem(TOKEN_KEY),
+      () => this.preferences.remove(TOKEN_KEY),
+      () => this.preferences.remove(USER_DATA_KEY),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // remove what can be removed
+      }
+    }
+  }
+
+  // ---- sign in, up and out -----------------------------------------------------------------
+
+  async _requestNotificationPermission(): Promise<void> {
+    if (!this.isUiAttached()) return;
+    if (await this.requestPermission()) {
+      this.log('✅ NOTIFICATION: User granted notification permission');
+    }
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.maintenanceMessage = null;
+    this._safeNotifyListeners();
+    try {
+      const result = await this.api.login(username, password);
+      if (result.success) {
+        const data = result.data as Record<string, unknown>;
+        const token = keyOf(data);
+        const user = User.fromJson(data.user);
+        this.token = token;
+        this.user = user;
+        registerSecret(token);
+        await this._saveAuthData(token, user);
+        await this._loadAndApplyPreferences();
+        let permissionAsked = false;
+        try {
+          await this._requestNotificationPermission();
+          permissionAsked = true;
+        } catch (error) {
+          this.log(`⚠️ NOTIFICATION: Error requesting notification permission: ${String(error)}`);
+        }
+        if (permissionAsked) {
+          try {
+            await this.push().registerDeviceToken(token);
+          } catch (error) {
+            this.log(`⚠️ FCM: Error registering device: ${String(error)}`);
+          }
+        }
+        this.isLoading = false;
+        this._safeNotifyListeners();
+        return true;
+      }
+      if (result.error === MAINTENANCE_MARKER) {
+        this.error = MAINTENANCE_MARKER;
+        this.maintenanceMessage = 'message' in result ? result.message : null;
+      } else {
+        this.error = result.error;
+      }
+      this.isLoading = false;
+      this._safeNotifyListeners();
+      return false;
+    } catch {
+      this.error = 'An unexpected error occurred';
+      this.isLoading = false;
+      this._safeNotifyListeners();
+      return false;
+    }
+  }
+
+  async signup(
+    username: string,
+    email: string,
+    password1: string,
+    password2: string,
+    firstName?: string | null,
+    lastName?: string | null,
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this._safeNotifyListeners();
+    try {
+      const result = await this.api.signup(
+        username,
+        email,
+        password1,
+        password2,
+        firstName,
+        lastName,
+      );
+      if (result.success) {
+        const data = result.data as Record<string, unknown>;
+        const token = keyOf(data);
+        const user = User.fromJson(data.user);
+        this.token = token;
+        this.user = user;
+        registerSecret(token);
+        await this._saveAuthData(token, user);
+        try {
+          await this._requestNotificationPermission();
+        } catch (error) {
+          this.log(`⚠️ NOTIFICATION: Error requesting notification permission: ${String(error)}`);
+        }
+        this.isLoading = false;
+        this._safeNotifyListeners();
+        return true;
+      }
+      this.error = result.error;
+      this.isLoading = false;
+      this._safeNotifyListeners();
+      return false;
+    } catch {
+      this.error = 'An unexpected error occurred';
+      this.isLoading = false;
+      this._safeNotifyListeners();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    const token = this.token;
+    if (token) {
+      try {
+        await this.push().unregisterDeviceToken(token);
+      } catch (error) {
+        this.log(`⚠️ FCM: Error unregistering device: ${String(error)}`);
+      }
+      await this.api.logout(token);
+    }
+    this.user = null;
+    this.token = null;
+    this.error = null;
+    await this._clearAuthData();
+    this._safeNotifyListeners();
+  }
+
+  setMaintenanceMode(message: string | null): void {
+    this.error = MAINTENANCE_MARKER;
+    this.maintenanceMessage = message;
+    this._safeNotifyListeners();
+  }
+
+  clearMaintenanceMode(): void {
+    this.error = null;
+    this.maintenanceMessage = null;
+    this._safeNotifyListeners();
+  }
+}

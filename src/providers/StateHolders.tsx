@@ -1,0 +1,82 @@
+// Wires the four app-wide state holders into React. Each holder is created by its plain
+// constructor at its first lookup (creating it starts its own loading) and lives until the
+// root is torn down. Reading a holder with `useX()` subscribes the component; `xHolder()`
+// reads it without observing (no re-render).
+
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { AppSettingsProvider } from './AppSettingsProvider';
+import { AuthProvider } from './AuthProvider';
+import { ThemeProvider } from './ThemeProvider';
+import { useNotifier } from './useNotifier';
+import { VehiclesProvider } from './VehiclesProvider';
+
+export interface HolderFactories {
+  theme: () => ThemeProvider;
+  auth: () => AuthProvider;
+  vehicles: () => VehiclesProvider;
+  appSettings: () => AppSettingsProvider;
+}
+
+const defaultFactories: HolderFactories = {
+  theme: () => new ThemeProvider(),
+  auth: () => new AuthProvider(),
+  vehicles: () => new VehiclesProvider(),
+  appSettings: () => new AppSettingsProvider(),
+};
+
+/** The root's holders, in their declared order, each made at its first lookup. */
+export class Holders {
+  private _theme?: ThemeProvider;
+  private _auth?: AuthProvider;
+  private _vehicles?: VehiclesProvider;
+  private _appSettings?: AppSettingsProvider;
+
+  constructor(private readonly factories: HolderFactories = defaultFactories) {}
+
+  get theme(): ThemeProvider {
+    return (this._theme ??= this.factories.theme());
+  }
+  get auth(): AuthProvider {
+    return (this._auth ??= this.factories.auth());
+  }
+  get vehicles(): VehiclesProvider {
+    return (this._vehicles ??= this.factories.vehicles());
+  }
+  get appSettings(): AppSettingsProvider {
+    return (this._appSettings ??= this.factories.appSettings());
+  }
+
+  dispose(): void {
+    for (const holder of [this._theme, this._auth, this._vehicles, this._appSettings]) {
+      holder?.dispose();
+    }
+    this._theme = this._auth = this._vehicles = this._appSettings = undefined;
+  }
+}
+
+const HoldersContext = createContext<Holders | null>(null);
+
+export function StateHolders({
+  children,
+  holders: given,
+}: {
+  children: ReactNode;
+  holders?: Holders;
+}) {
+  const [holders] = useState(() => given ?? new Holders());
+  useEffect(() => () => (given ? undefined : holders.dispose()), [holders, given]);
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+/** The holders without observing any of them. */
+export function useHolders(): Holders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('useHolders must be used below <StateHolders>');
+  return holders;
+}
+
+export const useThemeHolder = () => useNotifier(useHolders().theme);
+export const useAuth = () => useNotifier(useHolders().auth);
+export const useVehicles = () => useNotifier(useHolders().vehicles);
+export const useAppSettings = () => useNotifier(useHolders().appSettings);

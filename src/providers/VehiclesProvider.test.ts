@@ -1,0 +1,131 @@
+import { VehiclesProvider } from './VehiclesProvider';
+import { ApiService } from '@/services/ApiService';
+
+function make(answers: { getVehicles?: unknown; createVehicle?: unknown } = {}) {
+  const api = {
+    getVehicles: jest.fn(async () => answers.getVehicles ?? { success: true, data: [] }),
+    createVehicle: jest.fn(
+      async () => answers.createVehicle ?? { success: false, error: 'Failed to create vehicle' },
+    ),
+    parseVehicles: ApiService.parseVehicles,
+  };
+  const lines: string[] = [];
+  const vehicles = new VehiclesProvider({ api: api as never, log: (l) => lines.push(l) });
+  const states: { isLoading: boolean; error: string | null }[] = [];
+  vehicles.addListener(() => states.push({ isLoading: vehicles.isLoading, error: vehicles.error }));
+  return { vehicles, api, lines, states };
+}
+
+const garage = [
+  { id: 1, reg: 'AB12 CDE', make: 'Ford', model: 'Focus' },
+  { id: 2, reg: 'XY70 ZZZ' },
+];
+
+describe('loadVehicles', () => {
+  it('replaces the list and notifies at the start and the end', async () => {
+    const { vehicles, states, lines } = make({ getVehicles: { success: true, data: garage } });
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.vehicles.map((v) => v.displayName)).toEqual(['Ford Focus', 'XY70 ZZZ']);
+    expect(states).toEqual([
+      { isLoading: true, error: null },
+      { isLoading: false, error: null },
+    ]);
+    expect(lines).toContain('DEBUG: Successfully parsed 2 vehicles');
+  });
+
+  it.each([
+    [
+      'an ordinary failure',
+      { success: false, error: 'Failed to fetch vehicles' },
+      'Failed to fetch vehicles',
+      null,
+    ],
+    [
+      'maintenance',
+      { success: false, error: 'maintenance_mode', message: 'Down' },
+      'maintenance_mode',
+      'Down',
+    ],
+    [
+      'data that is an object',
+      { success: true, data: { id: 1 } },
+      expect.stringMatching(/^An unexpected error occurred: /),
+      null,
+    ],
+    [
+      'one vehicle without a registration',
+      { success: true, data: [garage[0], { id: 3 }] },
+      expect.stringMatching(/^An unexpected error occurred: /),
+      null,
+    ],
+  ])('keeps the old list on %s', async (_name, answer, error, message) => {
+    const { vehicles, api } = make({ getVehicles: { success: true, data: garage } });
+    await vehicles.loadVehicles('tok');
+    api.getVehicles.mockResolvedValueOnce(answer as never);
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.vehicles).toHaveLength(2);
+    expect(vehicles.error).toEqual(error);
+    expect(vehicles.maintenanceMessage).toBe(message);
+    expect(vehicles.isLoading).toBe(false);
+  });
+
+  it('the next load clears maintenance before it starts', async () => {
+    const { vehicles, states } = make({
+      getVehicles: { success: false, error: 'maintenance_mode', message: 'Down' },
+    });
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.isMaintenanceMode).toBe(true);
+    await vehicles.loadVehicles('tok');
+    expect(states[2]).toEqual({ isLoading: true, error: null });
+  });
+});
+
+describe('addVehicle', () => {
+  it('appends exactly one record without reloading', async () => {
+    const { vehicles, api } = make({
+      getVehicles: { success: true, data: garage },
+      createVehicle: { success: true, data: { id: 9, reg: 'NEW 1', make: 'Kia' } },
+    });
+    await vehicles.loadVehicles('tok');
+    expect(
+      await vehicles.addVehicle({ token: 'tok', registration: 'NEW 1', initialMileage: 10 }),
+    ).toBe(true);
+    expect(vehicles.vehicles.map((v) => v.id)).toEqual([1, 2, 9]);
+    expect(api.getVehicles).toHaveBeenCalledTimes(1);
+    expect(api.createVehicle).toHaveBeenCalledWith({
+      token: 'tok',
+      registration: 'NEW 1',
+      initialMileage: 10,
+    });
+  });
+
+  it.each([
+    [
+      'a failure',
+      { success: false, error: 'Failed to create vehicle' },
+      'Failed to create vehicle',
+    ],
+    [
+      'a created object that does not read',
+      { success: true, data: { reg: 'X' } },
+      expect.stringMatching(/^An unexpected error occurred: /),
+    ],
+  ])('returns false and keeps the list on %s', async (_name, answer, error) => {
+    const { vehicles } = make({ createVehicle: answer });
+    expect(await vehicles.addVehicle({ token: 't', registration: 'X', initialMileage: 0 })).toBe(
+      false,
+    );
+    expect(vehicles.vehicles).toHaveLength(0);
+    expect(vehicles.error).toEqual(error);
+  });
+});
+
+it('clearVehicles empties the list and keeps the error', async () => {
+  const { vehicles, api } = make({ getVehicles: { success: true, data: garage } });
+  await vehicles.loadVehicles('t');
+  api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Boom' } as never);
+  await vehicles.loadVehicles('t');
+  vehicles.clearVehicles();
+  expect(vehicles.vehicles).toHaveLength(0);
+  expect(vehicles.error).toBe('Boom');
+});

@@ -1,0 +1,114 @@
+// VehiclesProvider: the signed-in user's garage (an observable state holder, not a React
+// component). It loads the list from the service and creates vehicles; a failed load or
+// create keeps the previous list. Every operation notifies twice: when it starts and ends.
+
+import { ChangeNotifier } from './ChangeNotifier';
+import { Vehicle } from '@/models/Vehicle';
+import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import type { CreateVehicleParams } from '@/services/api/vehicles';
+import { log as defaultLog } from '@/services/log';
+
+type Api = Pick<typeof ApiService, 'getVehicles' | 'parseVehicles' | 'createVehicle'>;
+
+export interface VehiclesProviderDeps {
+  api?: Api;
+  log?: (line: string) => void;
+}
+
+function asText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class VehiclesProvider extends ChangeNotifier {
+  vehicles: readonly Vehicle[] = [];
+  isLoading = false;
+  error: string | null = null;
+  maintenanceMessage: string | null = null;
+
+  private readonly api: Api;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: VehiclesProviderDeps = {}) {
+    super();
+    this.api = deps.api ?? ApiService;
+    this.log = deps.log ?? defaultLog;
+  }
+
+  get isMaintenanceMode(): boolean {
+    return this.error === MAINTENANCE_MARKER;
+  }
+
+  async loadVehicles(token: string): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.maintenanceMessage = null;
+    this.notifyListeners();
+    try {
+      const result = await this.api.getVehicles(token);
+      this.log(`DEBUG: fetchVehicles result: ${asText(result)}`);
+      if (result.success) {
+        this.log(`DEBUG: Parsing vehicles from data: ${asText(result.data)}`);
+        this.vehicles = this.api.parseVehicles(result.data);
+        this.log(`DEBUG: Successfully parsed ${this.vehicles.length} vehicles`);
+      } else {
+        this.log(`DEBUG: API returned error: ${result.error}`);
+        if (result.error === MAINTENANCE_MARKER) {
+          this.error = MAINTENANCE_MARKER;
+          this.maintenanceMessage = 'message' in result ? result.message : null;
+        } else {
+          this.error = result.error ?? null;
+        }
+      }
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      this.log(`DEBUG: Exception in fetchVehicles: ${String(error)}`);
+      this.error = `An unexpected error occurred: ${messageOf(error)}`;
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async addVehicle(params: CreateVehicleParams): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const result = await this.api.createVehicle(params);
+      this.log(`DEBUG: addVehicle result: ${asText(result)}`);
+      if (result.success) {
+        this.log(`DEBUG: Creating vehicle from data: ${asText(result.data)}`);
+        const vehicle = Vehicle.fromJson(result.data);
+        this.log(`DEBUG: Vehicle created successfully: ${vehicle.displayName}`);
+        this.vehicles = [...this.vehicles, vehicle];
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      this.log(`DEBUG: API returned error: ${result.error}`);
+      this.error = result.error ?? null;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    } catch (error) {
+      this.log(`DEBUG: Exception in addVehicle: ${String(error)}`);
+      this.error = `An unexpected error occurred: ${messageOf(error)}`;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  clearVehicles(): void {
+    this.vehicles = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { AppUnlockScreen } from './AppUnlockScreen';
+import { FakeBiometricService } from '@/platform/fakes/biometrics';
+import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import { FakeSecureStore } from '@/platform/fakes/secureStore';
+import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+
+// The test renderer's TextInput shares one `focus` mock; its calls record which box was focused.
+const focusMock = TextInput.prototype.focus as jest.Mock;
+const lastFocused = (): string | undefined =>
+  (focusMock.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
+
+const PIN = '2468';
+const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+const boxValues = () => [1, 2, 3, 4].map((n) => box(n).props.value);
+const typePin = (pin: string) =>
+  [...pin].forEach((digit, i) => fireEvent.changeText(box(i + 1), digit));
+/** Lets `ms` of fake time pass, running the promise callbacks in between. */
+const pass = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+/** A device with the PIN set; `biometric` switches biometric unlock on (and makes it available). */
+async function setUp({ biometric = false, answers = [] as (boolean | Error)[] } = {}) {
+  const platform = fakePlatform({
+    secureStore: new FakeSecureStore({ app_pin: PIN }),
+    preferences: new FakePreferencesStore({
+      pin_setup_completed: true,
+      biometric_setup_completed: true,
+      biometric_auth_enabled: biometric,
+    }),
+    biometrics: new FakeBiometricService({ canCheck: biometric, answers, defaultAnswer: false }),
+  });
+  const holders = makeHolders({ platform });
+  await holders.appSettings.ready;
+  const view = renderScreen(AppUnlockScreen, { as: '/app-unlock', holders });
+  await pass();
+  return { ...view, platform };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  focusMock.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('AppUnlockScreen', () => {
+  it('opens the dashboard on the right PIN, with no route left below it', async () => {
+    const { navigation, routeNames } = await setUp();
+    act(() =>
+      navigation.reset({ index: 1, routes: [{ name: '/login' }, { name: '/app-unlock' }] }),
+    );
+    expect(screen.getByText('Unlock App')).toBeTruthy();
+    expect(screen.getByText('Enter your PIN to continue')).toBeTruthy();
+    typePin(PIN);
+    await pass();
+    expect(routeNames()).toEqual(['/dashboard']);
+  });
+
+  it('on a wrong PIN shows the error, empties the boxes and focuses the first', async () => {
+    const { routeNames } = await setUp();
+    typePin('1357');
+    await pass();
+    expect(screen.getByText('Incorrect PIN. Please try again.')).toBeTruthy();
+    expect(boxValues()).toEqual(['', '', '', '']);
+    expect(lastFocused()).toBe('PIN digit 1');
+    expect(screen.queryByText('Verifying...')).toBeNull();
+    expect(routeNames()).toEqual(['/app-unlock']);
+    // The red border of every box follows the error.
+    expect(styleOf('pin-box-1').borderColor).toBe('rgba(244, 67, 54, 0.8)');
+  });
+
+  it('while verifying: a spinner, the boxes and the biometric button disabled', async () => {
+    const { holders } = await setUp({ biometric: true });
+    let answer: (matches: boolean) => void = () => {};
+    jest
+      .spyOn(holders.appSettings, 'verifyPIN')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    expect(screen.getByRole('button', { name: 'Use Biometric' })).toBeEnabled();
+    expect(screen.getByText('or enter PIN above')).toBeTruthy();
+    typePin('1111');
+    expect(screen.getByText('Verifying...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Use Biometric' })).toBeDisabled();
+    expect(box(1).props.editable).toBe(false);
+    await act(async () => answer(false));
+    expect(screen.getByRole('button', { name: 'Use Biometric' })).toBeEnabled();
+    expect(box(1).props.editable).toBe(true);
+  });
+
+  it.each([
+    ['on: a prompt 500 ms after the third and every later wrong PIN', true, [0, 0, 1, 1]],
+    ['off: nothing but the error text', false, [0, 0, 0, 0]],
+  ])('four wrong PINs with biometrics %s', async (_name, biometric, expectedNewPrompts) => {
+    const { platform } = await setUp({ biometric });
+    await pass(500); // the prompt on opening, declined
+    const before = platform.biometrics.prompts.length;
+    expect(before).toBe(biometric ? 1 : 0);
+    const newPrompts: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const count = platform.biometrics.prompts.length;
+      typePin('0000');
+      await pass(499);
+      expect(platform.biometrics.prompts.length).toBe(count);
+      await pass(1);
+      newPrompts.push(platform.biometrics.prompts.length - count);
+    }
+    expect(newPrompts).toEqual(expectedNewPrompts);
+    expect(screen.getByText('Incorrect PIN. Please try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use Biometric' }) !== null).toBe(biometric);
+  });
+
+  it('prompts 500 ms after opening and opens the dashboard when the check passes', async () => {
+    const { platform, routeNames } = await setUp({ biometric: true, answers: [true] });
+    await pass(499);
+    expect(platform.biometrics.prompts).toEqual([]);
+    await pass(1);
+    expect(platform.biometrics.prompts.map((p) => p.reason)).toEqual([
+      'Authenticate to access Quorvel',
+    ]);
+    expect(routeNames()).toEqual(['/dashboard']);
+  });
+
+  it('a declined check leaves the screen as it was; "Use Biometric" asks again', async () => {
+    const { platform, routeNames } = await setUp({ biometric: true, answers: [false, true] });
+    await pass(500);
+    expect(routeNames()).toEqual(['/app-unlock']);
+    expect(screen.queryByText('Incorrect PIN. Please try again.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use Biometric' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Use Biometric' }));
+    await pass(500);
+    expect(platform.biometrics.prompts).toHaveLength(2);
+    expect(routeNames()).toEqual(['/dashboard']);
+  });
+
+  it('when verifying fails, says so without counting it as a wrong PIN', async () => {
+    const { platform, holders } = await setUp({ biometric: true });
+    await pass(500);
+    jest.spyOn(holders.appSettings, 'verifyPIN').mockRejectedValue(new Error('keystore'));
+    for (let attempt = 0; attempt < 3; attempt++) {
+      typePin(PIN);
+      await pass(1000);
+    }
+    expect(screen.getByText('Authentication failed. Please try again.')).toBeTruthy();
+    expect(boxValues()).toEqual(['', '', '', '']);
+    expect(lastFocused()).toBe('PIN digit 1');
+    expect(platform.biometrics.prompts).toHaveLength(1);
+  });
+
+  it('never shows the digits: one masked digit per box, whatever is pasted', async () => {
+    await setUp();
+    fireEvent.changeText(box(1), 'x7');
+    fireEvent.changeText(box(2), '98');
+    fireEvent.changeText(box(3), '-');
+    expect(boxValues()).toEqual(['7', '9', '', '']);
+    expect(box(1).props.secureTextEntry).toBe(true);
+    expect(box(1).props.keyboardType).toBe('number-pad');
+    expect(screen.getAllByText('●')).toHaveLength(2);
+    expect(screen.queryByText('7')).toBeNull();
+    expect(screen.queryByText('9')).toBeNull();
+    expect(lastFocused()).toBe('PIN digit 3');
+  });
+
+  it.each([
+    // width, box size, gap
+    [200, 50, 8],
+    [230, 50, 10],
+    [260, 50, 12],
+    [300, 60, 12],
+    [340, 70, 12],
+    [500, 70, 12],
+  ])('a row %i wide has boxes of %i with gaps of %i', async (width, size, gap) => {
+    await setUp();
+    fireEvent(screen.getByTestId('pin-row'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } },
+    });
+    for (const n of [1, 2, 3, 4]) {
+      expect(styleOf(`pin-box-${n}`)).toMatchObject({
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+      });
+    }
+    const gaps = [1, 2, 3, 4].map((n) => styleOf(`pin-slot-${n}`)?.marginRight);
+    expect(gaps).toEqual([gap, gap, gap, undefined]);
+  });
+
+  it('does nothing once it has gone: no prompt after the screen closed', async () => {
+    const { platform, unmount } = await setUp({ biometric: true });
+    unmount();
+    await pass(1000);
+    expect(platform.biometrics.prompts).toEqual([]);
+  });
+
+  it('offers no way back to the route below', async () => {
+    const { navigation, routeNames } = await setUp();
+    act(() =>
+      navigation.reset({ index: 1, routes: [{ name: '/login' }, { name: '/app-unlock' }] }),
+    );
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['/login', '/app-unlock']);
+  });
+});

@@ -1,0 +1,429 @@
+// The unlock screen: the four-digit PIN, or a biometric check when the user switched it on,
+// before the dashboard opens. Shown at cold start by the entry gate (in place inside "/") and
+// as the route "/app-unlock" after the set-up screens. The PIN only ever lives in the four
+// boxes' state and goes straight to `verifyPIN`; it is never drawn, stored or logged here.
+//
+// The biometric prompt is offered 500 ms after the screen opens and again 500 ms after the
+// third and every later wrong PIN. Only one biometric attempt runs at a time, so repeated taps
+// on "Use Biometric" do not stack prompts.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+import { LinearGradient } from '@/platform/Gradient';
+import { useAppSettings, useHolders } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { useMounted } from '@/widgets/useMounted';
+
+const PIN_LENGTH = 4;
+const EMPTY_PIN = ['', '', '', ''];
+const BIOMETRIC_DELAY_MS = 500;
+const PROMPT_AGAIN_AFTER = 3;
+const ERROR_RED = '#D32F2F';
+const LIGHT_RED = '#FFEBEE';
+/** Padding of the page on each side; the PIN row gets the width that is left. */
+const PAGE_PADDING = 24;
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Box size and gap of the PIN row for the width available to it. */
+export function pinBoxGeometry(width: number): { size: number; gap: number } {
+  const size = clamp((width - 60) / 4, 50, 70);
+  const gap = clamp((width - 4 * size) / 3, 8, 12);
+  return { size, gap };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The first digit of what was typed or pasted into a box; anything else is ignored. */
+function firstDigit(text: string): string {
+  return text.match(/[0-9]/)?.[0] ?? '';
+}
+
+export function AppUnlockScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const holders = useHolders();
+  // Observed only for the biometric button; the operations read the holder at call time.
+  const settings = useAppSettings();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const { width: windowWidth } = useWindowDimensions();
+
+  const [digits, setDigitsState] = useState<string[]>(EMPTY_PIN);
+  const digitsRef = useRef<string[]>(EMPTY_PIN);
+  const [isVerifying, setIsVerifyingState] = useState(false);
+  const isVerifyingRef = useRef(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const failedAttempts = useRef(0);
+  const biometricPending = useRef(false);
+  const [rowWidth, setRowWidth] = useState(windowWidth - 2 * PAGE_PADDING);
+  const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useNoBackAction();
+
+  const setDigits = (next: string[]) => {
+    digitsRef.current = next;
+    setDigitsState(next);
+  };
+  const setIsVerifying = (value: boolean) => {
+    isVerifyingRef.current = value;
+    setIsVerifyingState(value);
+  };
+  // Focus is moved after the render that enables the box has been committed: a disabled
+  // field cannot take focus.
+  const focusBox = (index: number) => setFocusRequest({ index });
+  useEffect(() => {
+    if (focusRequest) inputs.current[focusRequest.index]?.focus();
+  }, [focusRequest]);
+
+  /** Runs `step` after `ms` unless the screen has gone by then. */
+  const after = useCallback(
+    (ms: number, step: () => void) => {
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        if (mounted()) step();
+      }, ms);
+      timers.current.add(id);
+    },
+    [mounted],
+  );
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const _tryBiometricAuth = useCallback(() => {
+    const appSettings = holders.appSettings;
+    if (!appSettings.biometricEnabled || !appSettings.biometricAvailable) return;
+    if (biometricPending.current) return;
+    biometricPending.current = true;
+    after(BIOMETRIC_DELAY_MS, () => {
+      void (async () => {
+        let passed = false;
+        try {
+          passed = await appSettings.authenticateWithBiometric();
+        } catch {
+          passed = false;
+        }
+        biometricPending.current = false;
+        if (passed && mounted()) navigation.replace('/dashboard');
+      })();
+    });
+  }, [after, holders, mounted, navigation]);
+
+  // The automatic prompt when the screen opens. At cold start the lock settings may still be
+  // loading when the gate first shows this screen, so their start-up reads are awaited first.
+  useEffect(() => {
+    let live = true;
+    void holders.appSettings.ready.then(() => {
+      if (live) _tryBiometricAuth();
+    });
+    return () => {
+      live = false;
+    };
+  }, [holders, _tryBiometricAuth]);
+
+  const _resetBoxes = (message: string) => {
+    setErrorMessage(message);
+    setIsVerifying(false);
+    setDigits(EMPTY_PIN);
+    focusBox(0);
+  };
+
+  const _checkPin = async () => {
+    const pin = digitsRef.current.join('');
+    if (pin.length !== PIN_LENGTH || isVerifyingRef.current) return;
+    setIsVerifying(true);
+    setErrorMessage('');
+    try {
+      const matches = await holders.appSettings.verifyPIN(pin);
+      if (!mounted()) return;
+      if (matches) {
+        navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+        return;
+      }
+      failedAttempts.current += 1;
+      _resetBoxes('Incorrect PIN. Please try again.');
+      if (failedAttempts.current >= PROMPT_AGAIN_AFTER) _tryBiometricAuth();
+    } catch {
+      if (mounted()) _resetBoxes('Authentication failed. Please try again.');
+    }
+  };
+
+  const _onPinChanged = (index: number, value: string) => {
+    const next = [...digitsRef.current];
+    next[index] = value;
+    setDigits(next);
+    if (value !== '' && index < PIN_LENGTH - 1) focusBox(index + 1);
+    void _checkPin();
+  };
+
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+
+  const { size, gap } = pinBoxGeometry(rowWidth);
+  const showBiometric = settings.biometricEnabled && settings.biometricAvailable;
+
+  return (
+    <LinearGradient
+      colors={[theme.colors.primary, theme.colors.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      {/* The dark theme's primary and secondary are light tones: a scrim keeps white text legible. */}
+      <View style={[styles.screen, theme.dark && styles.darkScrim]}>
+        <AppSafeArea>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <View style={styles.badge}>
+                <MaterialCommunityIcons name="lock" size={48} color="#FFFFFF" />
+              </View>
+              <Text variant="headlineMedium" style={styles.title}>
+                Unlock App
+              </Text>
+              <Text variant="bodyLarge" style={styles.subtitle}>
+                Enter your PIN to continue
+              </Text>
+              <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
+                {digits.map((digit, index) => (
+                  <View
+                    key={index}
+                    testID={`pin-slot-${index + 1}`}
+                    style={index < PIN_LENGTH - 1 ? { marginRight: gap } : null}
+                  >
+                    <_PinInputField
+                      index={index}
+                      value={digit}
+                      inputRef={(input) => {
+                        inputs.current[index] = input;
+                      }}
+                      onChanged={(value) => _onPinChanged(index, value)}
+                      enabled={!isVerifying}
+                      hasError={errorMessage !== ''}
+                      size={size}
+                      autoFocus={index === 0}
+                    />
+                  </View>
+                ))}
+              </View>
+              {isVerifying ? (
+                <View style={styles.verifying}>
+                  <ActivityIndicator size="small" color="#FFFFFF" />
+                  <Text style={styles.white}>Verifying...</Text>
+                </View>
+              ) : null}
+              {errorMessage ? (
+                <View style={styles.errorRow}>
+                  <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
+                  <Text style={styles.errorText}>{errorMessage}</Text>
+                </View>
+              ) : null}
+              {showBiometric ? (
+                <View style={styles.biometric}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Use Biometric"
+                    accessibilityState={{ disabled: isVerifying }}
+                    disabled={isVerifying}
+                    onPress={_tryBiometricAuth}
+                    style={[styles.outlinedButton, isVerifying && styles.disabled]}
+                  >
+                    <MaterialCommunityIcons name="fingerprint" size={24} color="#FFFFFF" />
+                    <Text style={styles.buttonText}>Use Biometric</Text>
+                  </Pressable>
+                  <Text variant="bodySmall" style={styles.hint}>
+                    or enter PIN above
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          </ScrollView>
+        </AppSafeArea>
+      </View>
+    </LinearGradient>
+  );
+}
+
+export interface PinInputFieldProps {
+  /** Position in the row, 0 to 3 (the label counts from 1). */
+  index: number;
+  value: string;
+  inputRef: Ref<TextInput>;
+  /** Called with the box's new content: one digit, or empty when cleared. */
+  onChanged: (value: string) => void;
+  enabled: boolean;
+  hasError: boolean;
+  size: number;
+  autoFocus?: boolean;
+}
+
+/**
+ * One unlock box: a circle holding a one-digit field. The field's own text is transparent
+ * and the circle draws "●" over it, so the digit never shows, not even for the moment some
+ * keyboards reveal the last character of a password field.
+ */
+export const _PinInputField = function PinInputField({
+  index,
+  value,
+  inputRef,
+  onChanged,
+  enabled,
+  hasError,
+  size,
+  autoFocus = false,
+}: PinInputFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = hasError
+    ? 'rgba(244, 67, 54, 0.8)'
+    : focused
+      ? '#FFFFFF'
+      : 'rgba(255, 255, 255, 0.3)';
+
+  const onChangeText = (text: string) => {
+    const next = firstDigit(text);
+    if (next !== value) onChanged(next);
+  };
+
+  return (
+    <View
+      testID={`pin-box-${index + 1}`}
+      style={[
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: focused ? 3 : 2,
+          borderColor,
+        },
+        focused && styles.glow,
+      ]}
+    >
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={`PIN digit ${index + 1}`}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        editable={enabled}
+        autoFocus={autoFocus}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        secureTextEntry
+        caretHidden
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        importantForAutofill="no"
+        textAlign="center"
+        style={styles.field}
+      />
+      {value !== '' ? (
+        <Text pointerEvents="none" importantForAccessibility="no" style={styles.mask}>
+          ●
+        </Text>
+      ) : null}
+    </View>
+  );
+};
+
+/** No back action on a lock screen: going back must not reveal what lies below it. */
+function useNoBackAction() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: PAGE_PADDING },
+  column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', width: '100%', marginVertical: 16 },
+  circle: {
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glow: { boxShadow: '0px 0px 12px 2px rgba(255, 255, 255, 0.45)' },
+  field: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: 'transparent',
+    // the box's own border shows the focus; no second (browser) outline on the web
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+    fontSize: 24,
+    padding: 0,
+  },
+  mask: { color: '#FFFFFF', fontSize: 24 },
+  verifying: { alignItems: 'center', gap: 8 },
+  white: { color: '#FFFFFF' },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: LIGHT_RED,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignSelf: 'stretch',
+  },
+  errorText: { color: ERROR_RED, flex: 1 },
+  biometric: { alignItems: 'center', gap: 8, marginTop: 8 },
+  outlinedButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    borderRadius: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 16 },
+  hint: { color: 'rgba(255, 255, 255, 0.7)' },
+});

@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LoginScreen, loginValidators } from './LoginScreen';
+import { validateForm } from '@/widgets/AuthForm';
+import { AuthWrapper } from '@/main';
+import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import type { Holders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { setHttpClient } from '@/services/api/core';
+import { captureLog, log } from '@/services/log';
+
+const USER = { id: 7, username: 'alice', email: 'alice@example.com' };
+
+type LoginAnswer = Awaited<ReturnType<typeof ApiService.login>>;
+
+/** Holders whose sign-in call answers as given; the profile fetch after it fails quietly. */
+function holdersAnswering(answer: LoginAnswer | Promise<LoginAnswer>, platform = fakePlatform()) {
+  const login = jest.fn(() => Promise.resolve(answer));
+  const api = {
+    ...ApiService,
+    login,
+    fetchProfile: jest.fn(async () => ({ success: false as const, error: 'offline' })),
+  };
+  const holders = makeHolders({ platform, auth: { api } });
+  made.push(holders);
+  return { holders, login };
+}
+
+const made: Holders[] = [];
+afterEach(() => {
+  // the theme holder re-reads its key on a timer; stop it with the test
+  made.splice(0).forEach((h) => h.dispose());
+  jest.restoreAllMocks();
+});
+
+async function renderLogin(holders: Holders, as: '/' | '/login' = '/login') {
+  await holders.auth.restored;
+  return renderScreen(LoginScreen, { as, holders });
+}
+
+function fill(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+describe('loginValidators', () => {
+  it.each([
+    [
+      'both empty',
+      '',
+      '',
+      { username: 'Please enter your username', password: 'Please enter your password' },
+    ],
+    ['username only', 'alice', '', { password: 'Please enter your password' }],
+    ['password only', '', 'secret', { username: 'Please enter your username' }],
+    ['a username of spaces counts as filled in', '   ', 'secret', {}],
+    ['a password of spaces counts as filled in', 'alice', '  ', {}],
+  ])('%s', (_name, username, password, expected) => {
+    expect(validateForm(loginValidators, { username, password })).toEqual(expected);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('checks every field on submit, sends nothing while one fails, and clears an error once fixed', async () => {
+    const { holders, login } = holdersAnswering({ success: false, error: 'x' });
+    await renderLogin(holders);
+    expect(screen.queryByText('Please enter your username')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.getByText('Please enter your username')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Username'), 'alice');
+    expect(screen.queryByText('Please enter your username')).toBeNull();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends the username trimmed (spaces only become empty) and the password as typed', async () => {
+    const { holders, login } = holdersAnswering({ success: false, error: 'Unable to log in' });
+    await renderLogin(holders);
+    fill('   ', ' pass word ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await screen.findByText('Unable to log in');
+    expect(login).toHaveBeenCalledWith('', ' pass word ');
+  });
+
+  it('as its own route: success replaces the screen with the dashboard', async () => {
+    const { holders, login } = holdersAnswering({
+      success: true,
+      data: { key: 'tok-123456', user: USER },
+    });
+    const view = await renderLogin(holders);
+    fill('  alice ', 'correct horse');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await screen.findByText('route:/dashboard');
+    expect(login).toHaveBeenCalledWith('alice', 'correct horse');
+    expect(view.routeNames()).toEqual(['/dashboard']);
+    expect(holders.auth.token).toBe('tok-123456');
+  });
+
+  it('shows the spinner while the sign-in runs and ignores further presses', async () => {
+    let answer!: (a: LoginAnswer) => void;
+    const { holders, login } = holdersAnswering(new Promise<LoginAnswer>((r) => (answer = r)));
+    await renderLogin(holders);
+    fill('alice', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    const button = await screen.findByRole('button', { name: 'Sign In', busy: true });
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Sign In')).toBeNull(); // the spinner replaces icon and text
+    fireEvent.press(button);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ success: false, error: 'Invalid credentials' }));
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      "the service's text",
+      { success: false, error: 'Invalid credentials', details: {} },
+      'Invalid credentials',
+    ],
+    [
+      'a network failure',
+      { success: false, error: 'Network error: offline' },
+      'Network error: offline',
+    ],
+    [
+      'an answer without a user record',
+      { success: true, data: { key: 'tok-123456' } },
+      'An unexpected error occurred',
+    ],
+  ] as const)(
+    'a failed sign-in shows %s in the error box and stays',
+    async (_name, answer, text) => {
+      const { holders } = holdersAnswering(answer as LoginAnswer);
+      const view = await renderLogin(holders);
+      fill('alice', 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(view.routeNames()).toEqual(['/login']);
+    },
+  );
+
+  it('never shows the maintenance marker in the error box', async () => {
+    const { holders } = holdersAnswering({
+      success: false,
+      error: 'maintenance_mode',
+      message: 'Back soon',
+    });
+    const view = await renderLogin(holders);
+    fill('alice', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(holders.auth.isMaintenanceMode).toBe(true));
+    expect(screen.queryByText('maintenance_mode')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(view.routeNames()).toEqual(['/login']);
+  });
+
+  it('shows an error left over from a failed session restore', async () => {
+    const { holders } = holdersAnswering({ success: false, error: 'x' });
+    await holders.auth.restored;
+    holders.auth.error = 'Failed to load authentication data';
+    await renderLogin(holders);
+    expect(
+      within(screen.getByRole('alert')).getByText('Failed to load authentication data'),
+    ).toBeTruthy();
+  });
+
+  it('inside the entry gate, success: the gate moves on and the discarded screen does not navigate', async () => {
+    let answer!: (a: LoginAnswer) => void;
+    const { holders } = holdersAnswering(new Promise<LoginAnswer>((r) => (answer = r)));
+    await holders.auth.restored;
+    const view = renderScreen(AuthWrapper, { as: '/', holders });
+    fill('alice', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await act(async () => answer({ success: true, data: { key: 'tok-123456', user: USER } }));
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    expect(screen.queryByTestId('auth-card')).toBeNull();
+    expect(view.routeNames()).toEqual(['/']);
+  });
+
+  it('inside the entry gate, failure: a fresh sign-in screen with empty fields shows the error', async () => {
+    const { holders } = holdersAnswering({ success: false, error: 'Invalid credentials' });
+    await holders.auth.restored;
+    const view = renderScreen(AuthWrapper, { as: '/', holders });
+    fill('alice', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(screen.getByLabelText('Username')).toHaveProp('value', '');
+    expect(view.routeNames()).toEqual(['/']);
+  });
+
+  it('"Forgot Password?" pushes the reset screen; "Sign Up" replaces this one', async () => {
+    const { holders } = holdersAnswering({ success: false, error: 'x' });
+    const view = await renderLogin(holders);
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await screen.findByText('route:ForgotPassword');
+    expect(view.routeNames()).toEqual(['/login', 'ForgotPassword']);
+
+    act(() => view.navigation.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Up' }));
+    await screen.findByText('route:/signup');
+    expect(view.routeNames()).toEqual(['/signup']);
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    const { holders } = holdersAnswering({ success: false, error: 'x' });
+    await renderLogin(holders);
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('draws in the light theme even when dark mode is on', async () => {
+    const platform = fakePlatform({
+      preferences: new FakePreferencesStore({ dark_mode_enabled: true }),
+    });
+    const { holders } = holdersAnswering({ success: false, error: 'x' }, platform);
+    await holders.auth.restored;
+    await waitFor(() => expect(holders.theme.isDarkMode).toBe(true));
+    renderScreen(LoginScreen, { as: '/login', holders, dark: true });
+    const card = StyleSheet.flatten(screen.getByTestId('auth-card-container').props.style);
+    expect(card.backgroundColor).toBe(holders.theme.lightTheme.colors.surface);
+    expect(card.backgroundColor).not.toBe(holders.theme.darkTheme.app.card.color);
+  });
+
+  it('no log line carries the password, on success or failure', async () => {
+    const password = 'Tr0ub4dor&3-unique';
+    const answers = [
+      { status: 400, text: JSON.stringify({ error: 'Invalid credentials', password }) },
+      { status: 200, text: JSON.stringify({ key: 'tok-abcdef123456', user: USER }) },
+      { status: 500, text: '' }, // the profile fetch after the sign-in
+    ];
+    const restoreHttp = setHttpClient(async () => answers.shift() ?? { status: 500, text: '' });
+    const captured = captureLog();
+    try {
+      const holders = makeHolders({ auth: { log } });
+      made.push(holders);
+      await renderLogin(holders);
+      fill('alice', password);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      await screen.findByText('Invalid credentials');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      await screen.findByText('route:/dashboard');
+    } finally {
+      captured.restore();
+      restoreHttp();
+    }
+    expect(captured.lines.some((l) => l.includes('LOGIN'))).toBe(true);
+    expect(captured.lines.filter((l) => l.includes(password))).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+// The sign-in screen, shown by the entry gate when there is no session and as the "/login"
+// route after a sign-out. It always draws in the light theme, whatever the dark-mode choice:
+// the user's preference belongs to a session, and there is none yet.
+//
+// When the gate shows this screen, a sign-in makes the gate swap it for the splash, so this
+// screen is gone before the answer comes; the gate then moves on by itself (lock screens, or
+// a fresh sign-in screen with the error). Only as a route of its own does this screen
+// navigate after a successful sign-in.
+
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button, PaperProvider, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+import { useAuth, useHolders } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { MAINTENANCE_MARKER } from '@/services/ApiService';
+import {
+  AuthFooterLink,
+  AuthMessageBox,
+  AuthScreenFrame,
+  AuthSubmitButton,
+  AuthTextField,
+  useAuthForm,
+  type Validators,
+} from '@/widgets/AuthForm';
+import { useMounted } from '@/widgets/useMounted';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type LoginField = 'username' | 'password';
+
+/** Emptiness is judged on the text as typed: a username of spaces passes and is sent trimmed. */
+export const loginValidators: Validators<LoginField> = {
+  username: (value) => (value === '' ? 'Please enter your username' : null),
+  password: (value) => (value === '' ? 'Please enter your password' : null),
+};
+
+export function LoginScreen() {
+  const holders = useHolders();
+  return (
+    <PaperProvider theme={holders.theme.lightTheme}>
+      <LoginForm />
+    </PaperProvider>
+  );
+}
+
+function LoginForm() {
+  const auth = useAuth();
+  const theme = useTheme<AppTheme>();
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+  const form = useAuthForm<LoginField>({ username: '', password: '' }, loginValidators);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const _handleLogin = async () => {
+    if (auth.isLoading) return;
+    if (!form.validate()) return;
+    const ok = await auth.login(form.values.username.trim(), form.values.password);
+    if (ok && mounted()) navigation.replace('/dashboard');
+  };
+
+  const error = auth.error !== MAINTENANCE_MARKER ? auth.error : null;
+
+  return (
+    <AuthScreenFrame
+      logoSize={80}
+      chip="Welcome back"
+      footer={
+        <AuthFooterLink
+          prompt="Don't have an account? "
+          action="Sign Up"
+          onPress={() => navigation.replace('/signup')}
+        />
+      }
+    >
+      <AuthTextField
+        label="Username"
+        icon="account"
+        value={form.values.username}
+        onChangeText={form.setField('username')}
+        error={form.errors.username}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <AuthTextField
+        inputRef={passwordRef}
+        label="Password"
+        icon="lock"
+        value={form.values.password}
+        onChangeText={form.setField('password')}
+        error={form.errors.password}
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((h) => !h)}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={_handleLogin}
+      />
+      <Button
+        mode="text"
+        compact
+        textColor={theme.app.button.background}
+        style={styles.forgot}
+        onPress={() => navigation.push('ForgotPassword')}
+      >
+        Forgot Password?
+      </Button>
+      <AuthSubmitButton label="Sign In" icon="login" busy={auth.isLoading} onPress={_handleLogin} />
+      {error ? <AuthMessageBox kind="error" text={error} /> : null}
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginTop: -4 },
+});

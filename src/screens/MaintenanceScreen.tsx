@@ -1,0 +1,184 @@
+// Shown while the service answers with its maintenance page: by the entry gate in place of
+// every other screen, and by the dashboard inside its vehicle area (`embedded`). "Check Status"
+// asks the service again; there is no automatic re-check.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { probeCredentials } from '@/config';
+import { LinearGradient } from '@/platform/Gradient';
+import { useHolders } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import { log } from '@/services/log';
+import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { useMounted } from '@/widgets/useMounted';
+
+const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';
+const ORANGE = '#FF9800';
+const BRAND_BLUE = '#1E40AF';
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function MaintenanceScreen({
+  message,
+  embedded = false,
+}: {
+  message: string;
+  embedded?: boolean;
+}) {
+  const holders = useHolders();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const [isChecking, setIsChecking] = useState(false);
+  const dark = theme.dark;
+
+  const _checkStatus = async () => {
+    if (isChecking) return;
+    setIsChecking(true);
+    const auth = holders.auth;
+    try {
+      auth.clearMaintenanceMode();
+      if (!auth.user || !auth.token) {
+        try {
+          const { username, password } = probeCredentials();
+          const result = await ApiService.login(username, password);
+          if (!result.success && result.error === MAINTENANCE_MARKER) {
+            auth.setMaintenanceMode(
+              ('message' in result ? result.message : null) ?? SHORT_MAINTENANCE_MESSAGE,
+            );
+          } else {
+            auth.clearMaintenanceMode();
+          }
+        } catch (error) {
+          log(`Error testing API status: ${String(error)}`);
+        }
+      } else {
+        const vehicles = holders.vehicles;
+        await vehicles.loadVehicles(auth.token);
+        if (vehicles.error === MAINTENANCE_MARKER) {
+          auth.setMaintenanceMode(vehicles.maintenanceMessage ?? SHORT_MAINTENANCE_MESSAGE);
+        } else {
+          auth.clearMaintenanceMode();
+        }
+      }
+      await delay(300);
+    } catch (error) {
+      log(`Error checking maintenance status: ${String(error)}`);
+    }
+    if (mounted()) setIsChecking(false);
+  };
+
+  const textColor = dark ? '#FFFFFF' : '#1F2937';
+  const boxColor = dark ? 'rgba(255,255,255,0.08)' : 'rgba(255,255,255,0.85)';
+
+  const content = (
+    <View style={styles.column}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="tools" size={56} color={ORANGE} />
+      </View>
+      <Text variant="headlineMedium" style={[styles.title, { color: textColor }]}>
+        Under Maintenance
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isChecking ? 'Checking...' : 'Check Status'}
+        accessibilityState={{ disabled: isChecking }}
+        disabled={isChecking}
+        onPress={_checkStatus}
+        style={[styles.button, isChecking && styles.buttonBusy]}
+      >
+        {isChecking ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <MaterialCommunityIcons name="refresh" size={20} color="#FFFFFF" />
+        )}
+        <Text style={styles.buttonText}>{isChecking ? 'Checking...' : 'Check Status'}</Text>
+      </Pressable>
+      <View style={[styles.box, { backgroundColor: boxColor }]}>
+        <Text style={[styles.message, { color: textColor }]}>{message}</Text>
+      </View>
+      <View style={[styles.box, styles.row, { backgroundColor: boxColor }]}>
+        <MaterialCommunityIcons name="information-outline" size={20} color={BRAND_BLUE} />
+        <Text style={[styles.flex, { color: textColor }]}>
+          We&apos;re making improvements to enhance your experience.
+        </Text>
+      </View>
+      <View style={[styles.box, { backgroundColor: boxColor }]}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={ORANGE} />
+          <Text style={[styles.tipsTitle, { color: textColor }]}>What you can do:</Text>
+        </View>
+        {_buildTip('clock-outline', 'Check back in a few moments', textColor)}
+        {_buildTip('wifi', 'Ensure you have a stable internet connection', textColor)}
+        {_buildTip('refresh', 'Try restarting the app if the issue persists', textColor)}
+      </View>
+    </View>
+  );
+
+  if (embedded) return content;
+  return (
+    <LinearGradient
+      colors={dark ? ['#121212', '#1E1B4B'] : ['#E0F2FE', '#EDE9FE']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      <AppSafeArea>
+        <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>
+      </AppSafeArea>
+    </LinearGradient>
+  );
+}
+
+function _buildTip(
+  icon: keyof typeof MaterialCommunityIcons.glyphMap,
+  text: string,
+  color: string,
+) {
+  return (
+    <View style={[styles.row, styles.tip]}>
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.flex, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'stretch', gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  badge: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: '#FFF3E0',
+    borderWidth: 3,
+    borderColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: BRAND_BLUE,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    alignSelf: 'center',
+  },
+  buttonBusy: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontWeight: '600' },
+  box: { borderRadius: 12, padding: 16 },
+  message: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  tipsTitle: { fontWeight: 'bold' },
+  tip: { marginTop: 10 },
+});

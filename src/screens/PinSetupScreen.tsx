@@ -1,0 +1,327 @@
+// The PIN set-up: the signed-in user chooses a four-digit PIN and types it a second time to
+// confirm it. Shown by the entry gate (in place inside "/") while no PIN is set, and as the
+// route "/pin-setup". After saving it moves on to the biometric set-up when the device can
+// check biometrics, and otherwise marks the biometric step done and goes to the unlock screen.
+//
+// Each completed step pauses briefly (300 ms before the confirmation, 100 ms before a mismatch
+// is shown and 200 ms more before the focus returns) so the fourth mask is seen before the
+// boxes empty. Only one step is ever pending: a newer one replaces it.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation';
+import { LinearGradient } from '@/platform/Gradient';
+import { useHolders } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { useMounted } from '@/widgets/useMounted';
+
+const PIN_LENGTH = 4;
+const EMPTY_PIN = ['', '', '', ''];
+const CONFIRM_DELAY_MS = 300;
+const MISMATCH_DELAY_MS = 100;
+const REFOCUS_DELAY_MS = 200;
+const SAVE_FAILURE_PREFIX = 'Failed to save PIN: ';
+const ERROR_RED = '#D32F2F';
+const LIGHT_RED = '#FFEBEE';
+const BOX_WIDTH = 56;
+const BOX_GAP = 12;
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** The first digit of what was typed or pasted into a box; anything else is ignored. */
+function firstDigit(text: string): string {
+  return text.match(/[0-9]/)?.[0] ?? '';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function PinSetupScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const holders = useHolders();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+
+  const [digits, setDigitsState] = useState<string[]>(EMPTY_PIN);
+  const digitsRef = useRef<string[]>(EMPTY_PIN);
+  // The first entry is never drawn, so it lives in a ref only.
+  const firstPin = useRef('');
+  const [isConfirming, setIsConfirmingState] = useState(false);
+  const isConfirmingRef = useRef(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const saving = useRef(false);
+  const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
+  const inputs = useRef<(TextInput | null)[]>([]);
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useNoBackAction();
+
+  const setDigits = (next: string[]) => {
+    digitsRef.current = next;
+    setDigitsState(next);
+  };
+  const setIsConfirming = (value: boolean) => {
+    isConfirmingRef.current = value;
+    setIsConfirmingState(value);
+  };
+  const focusBox = (index: number) => setFocusRequest({ index });
+  useEffect(() => {
+    if (focusRequest) inputs.current[focusRequest.index]?.focus();
+  }, [focusRequest]);
+
+  /** Schedules the next step after `ms`, replacing any step still pending; a step never runs
+   *  once the screen has gone. */
+  const after = useCallback(
+    (ms: number, step: () => void) => {
+      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
+      stepTimer.current = setTimeout(() => {
+        stepTimer.current = null;
+        if (mounted()) step();
+      }, ms);
+    },
+    [mounted],
+  );
+  useEffect(
+    () => () => {
+      if (stepTimer.current !== null) clearTimeout(stepTimer.current);
+    },
+    [],
+  );
+
+  const _startAgain = (message: string) => {
+    setErrorMessage(message);
+    setIsConfirming(false);
+    firstPin.current = '';
+    setDigits(EMPTY_PIN);
+  };
+
+  const _savePIN = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const appSettings = holders.appSettings;
+    try {
+      await appSettings.setPIN(firstPin.current);
+      // Saving the PIN can make the entry gate swap this screen for the next lock screen in
+      // place; the biometric step is still recorded as done then, so the flags stay true.
+      if (appSettings.biometricAvailable) {
+        if (mounted()) navigation.replace('/biometric-setup');
+      } else {
+        await appSettings.completeBiometricSetup();
+        if (mounted()) navigation.replace('/app-unlock');
+      }
+    } catch (error) {
+      if (mounted()) {
+        const text = messageOf(error);
+        _startAgain(text.startsWith(SAVE_FAILURE_PREFIX) ? text : SAVE_FAILURE_PREFIX + text);
+        focusBox(0);
+      }
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _updatePin = () => {
+    const pin = digitsRef.current.join('');
+    if (pin.length !== PIN_LENGTH) {
+      setErrorMessage('');
+      return;
+    }
+    if (!isConfirmingRef.current) {
+      firstPin.current = pin;
+      setErrorMessage('');
+      after(CONFIRM_DELAY_MS, () => {
+        setIsConfirming(true);
+        setDigits(EMPTY_PIN);
+        focusBox(0);
+      });
+    } else if (pin === firstPin.current) {
+      void _savePIN();
+    } else {
+      after(MISMATCH_DELAY_MS, () => {
+        _startAgain('Both codes did not match. Please try again.');
+        after(REFOCUS_DELAY_MS, () => focusBox(0));
+      });
+    }
+  };
+
+  const _onPinChanged = (index: number, value: string) => {
+    const next = [...digitsRef.current];
+    next[index] = value;
+    setDigits(next);
+    if (value !== '' && index < PIN_LENGTH - 1) focusBox(index + 1);
+    _updatePin();
+  };
+
+  return (
+    <LinearGradient
+      colors={[theme.colors.primary, theme.colors.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      {/* The dark theme's primary and secondary are light tones: a scrim keeps white text legible. */}
+      <View style={[styles.screen, theme.dark && styles.darkScrim]}>
+        <AppSafeArea>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <MaterialCommunityIcons name="lock-outline" size={80} color="#FFFFFF" />
+              <Text variant="headlineMedium" style={styles.title}>
+                {isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
+              </Text>
+              <Text variant="bodyLarge" style={styles.subtitle}>
+                {isConfirming
+                  ? 'Re-enter your PIN to confirm'
+                  : 'Enter a 4-digit PIN to secure your app'}
+              </Text>
+              <View style={styles.row}>
+                {digits.map((digit, index) => (
+                  <_PinBox
+                    key={index}
+                    index={index}
+                    value={digit}
+                    inputRef={(input) => {
+                      inputs.current[index] = input;
+                    }}
+                    onChanged={(value) => _onPinChanged(index, value)}
+                    autoFocus={index === 0}
+                  />
+                ))}
+              </View>
+              {errorMessage ? (
+                <View style={styles.errorRow}>
+                  <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
+                  <Text style={styles.errorText}>{errorMessage}</Text>
+                </View>
+              ) : null}
+              <Text variant="bodyMedium" style={styles.footer}>
+                Your PIN is required every time you open the app
+              </Text>
+            </View>
+          </ScrollView>
+        </AppSafeArea>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** One set-up box. Its own text is transparent and "•" is drawn over it, so the digit never
+ *  shows. */
+const _PinBox = function PinBox({
+  index,
+  value,
+  inputRef,
+  onChanged,
+  autoFocus,
+}: {
+  index: number;
+  value: string;
+  inputRef: Ref<TextInput>;
+  onChanged: (value: string) => void;
+  autoFocus: boolean;
+}) {
+  const [focused, setFocused] = useState(false);
+  const onChangeText = (text: string) => {
+    const next = firstDigit(text);
+    if (next !== value) onChanged(next);
+  };
+  return (
+    <View
+      testID={`pin-box-${index + 1}`}
+      style={[
+        styles.box,
+        index < PIN_LENGTH - 1 && { marginRight: BOX_GAP },
+        focused && styles.boxFocused,
+      ]}
+    >
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={`PIN digit ${index + 1}`}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoFocus={autoFocus}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        secureTextEntry
+        caretHidden
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        importantForAutofill="no"
+        textAlign="center"
+        style={styles.field}
+      />
+      {value !== '' ? (
+        <Text pointerEvents="none" importantForAccessibility="no" style={styles.mask}>
+          •
+        </Text>
+      ) : null}
+    </View>
+  );
+};
+
+/** No back action on a lock screen: going back must not reveal what lies below it. */
+function useNoBackAction() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
+  box: {
+    width: BOX_WIDTH,
+    height: BOX_WIDTH + 8,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFocused: { borderColor: '#FFFFFF', borderWidth: 3 },
+  field: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: 'transparent',
+    // the box's own border shows the focus; no second (browser) outline on the web
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+    fontSize: 28,
+    padding: 0,
+  },
+  mask: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: LIGHT_RED,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignSelf: 'stretch',
+  },
+  errorText: { color: ERROR_RED, flex: 1 },
+  footer: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center', marginTop: 8 },
+});

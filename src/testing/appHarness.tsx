@@ -1,0 +1,162 @@
+// Test harness for screens and the shell: real state holders over in-memory platform fakes,
+// the app's theme, and a navigation stack in which every named route is a stub that shows
+// "route:<name>", so a test sees where a screen navigated to.
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '@/navigation';
+import { FakeBiometricService } from '@/platform/fakes/biometrics';
+import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import { FakeSecureStore } from '@/platform/fakes/secureStore';
+import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
+import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
+import { Holders, StateHolders } from '@/providers/StateHolders';
+import { ThemeProvider } from '@/providers/ThemeProvider';
+import { buildDarkTheme, buildLightTheme } from '@/providers/themes';
+import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
+import { DialogHost } from '@/widgets/DialogHost';
+import { MessageBarHost } from '@/widgets/MessageBar';
+
+export const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export interface FakePlatform {
+  preferences: FakePreferencesStore;
+  secureStore: FakeSecureStore;
+  biometrics: FakeBiometricService;
+}
+
+export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: init.preferences ?? new FakePreferencesStore(),
+    secureStore: init.secureStore ?? new FakeSecureStore(),
+    biometrics: init.biometrics ?? new FakeBiometricService(),
+  };
+}
+
+export interface HolderOptions {
+  platform?: FakePlatform;
+  auth?: Omit<AuthProviderDeps, 'preferences' | 'secureStore'>;
+  vehicles?: VehiclesProviderDeps;
+}
+
+const silent = () => {};
+
+// Holders made for a test are disposed after it, so no re-read timer outlives its test.
+const made: Holders[] = [];
+afterEach(() => {
+  for (const holders of made.splice(0)) holders.dispose();
+});
+
+/** Real holders over fakes. Auth gets a fake API that fails every call unless given one. */
+export function makeHolders(options: HolderOptions = {}): Holders & { platform: FakePlatform } {
+  const platform = options.platform ?? fakePlatform();
+  const holders = new Holders({
+    theme: () => new ThemeProvider({ preferences: platform.preferences, log: silent }),
+    auth: () =>
+      new AuthProvider({
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        push: { registerDeviceToken: async () => false, unregisterDeviceToken: async () => false },
+        requestNotificationPermission: async () => false,
+        isUiAttached: () => true,
+        log: silent,
+        ...options.auth,
+      }),
+    vehicles: () => new VehiclesProvider({ log: silent, ...options.vehicles }),
+    appSettings: () =>
+      new AppSettingsProvider({
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        biometrics: platform.biometrics,
+        log: silent,
+      }),
+  });
+  made.push(holders);
+  return Object.assign(holders, { platform });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const NAMED_ROUTES: RouteName[] = [
+  '/',
+  '/login',
+  '/signup',
+  '/dashboard',
+  '/transfers',
+  '/feature-requests',
+  '/pin-setup',
+  '/biometric-setup',
+  '/app-unlock',
+  'ForgotPassword',
+  'VehicleDetail',
+  'AddVehicle',
+  'HelpCenter',
+  'SupportTickets',
+  'Profile',
+];
+
+function stub(name: string): ComponentType {
+  const Stub = () => <Text>{`route:${name}`}</Text>;
+  Stub.displayName = `Stub(${name})`;
+  return Stub;
+}
+
+export interface RenderOptions {
+  /** The route the screen under test is mounted as (its other routes are stubs). */
+  as?: RouteName;
+  params?: object;
+  holders?: Holders;
+  dark?: boolean;
+}
+
+/** Renders `screen` as route `as` of a stack whose other routes are stubs. */
+// Screens take their route's props; the stack accepts any of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function renderScreen(screen: ComponentType<any>, options: RenderOptions = {}) {
+  const as = options.as ?? '/';
+  const holders = options.holders ?? makeHolders();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const theme = options.dark ? buildDarkTheme() : buildLightTheme();
+  const ui: ReactElement = (
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <StateHolders holders={holders}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName={as}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {NAMED_ROUTES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={name === as ? screen : stub(name)}
+                  initialParams={name === as ? (options.params as never) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <MessageBarHost />
+        </PaperProvider>
+      </StateHolders>
+    </SafeAreaProvider>
+  );
+  const result = render(ui);
+  return {
+    ...result,
+    holders,
+    navigation,
+    /** The route names on the stack, bottom first. */
+    routeNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}

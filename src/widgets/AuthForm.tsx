@@ -1,0 +1,428 @@
+// The look and the form logic that the sign-in, sign-up and password-reset screens share.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, type Ref, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  Button,
+  Card,
+  HelperText,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useTheme,
+} from 'react-native-paper';
+
+import { LinearGradient } from '@/platform/Gradient';
+import type { AppTheme } from '@/providers/themes';
+import { AppSafeArea } from '@/widgets/AppSafeArea';
+import {} from '@/widgets/useMounted';
+
+// ---------------------------------------------------------------------------------------------
+// The form: field contents, and the errors of the last check. Every field is checked on
+// submit; after that the errors follow the user's typing, so a fixed field loses its error at
+// once and the confirmation is re-checked when the password changes.
+
+export type Validator<K extends string> = (
+  value: string,
+  values: Readonly<Record<K, string>>,
+) => string | null;
+export type Validators<K extends string> = Record<K, Validator<K>>;
+
+/** Each failing field with its message (the first failing rule of its validator). */
+export function validateForm<K extends string>(
+  validators: Validators<K>,
+  values: Readonly<Record<K, string>>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(validators) as K[]) {
+    const message = validators[key](values[key], values);
+    if (message !== null) errors[key] = message;
+  }
+  return errors;
+}
+
+/** Characters as the user sees them counted: an emoji is one, not two UTF-16 units. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export function useAuthForm<K extends string>(
+  initial: Record<K, string>,
+  validators: Validators<K>,
+) {
+  const [values, setValues] = useState(initial);
+  const [checked, setChecked] = useState(false);
+  const errors: Partial<Record<K, string>> = checked ? validateForm(validators, values) : {};
+  return {
+    values,
+    errors,
+    setField: (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text })),
+    /** Checks every field and shows the errors; true when all pass. */
+    validate: (): boolean => {
+      setChecked(true);
+      return Object.keys(validateForm(validators, values)).length === 0;
+    },
+    /** New contents without errors, as before the first submit. */
+    reset: (next: Record<K, string>) => {
+      setValues(next);
+      setChecked(false);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shared look: a diagonal gradient in the brand colours, the logo in a rounded translucent
+// box, a large white title, and a card with the form, at most 440 wide and centred, so it reads
+// as a phone form on a desktop browser too. The page scrolls when the keyboard is up.
+
+const CARD_MAX_WIDTH = 440;
+const WHITE = '#FFFFFF';
+const GRADIENT_LIGHT = ['#1E3A8A', '#1E40AF', '#3B82F6'] as const;
+const GRADIENT_DARK = ['#0B1533', '#1E3A8A', '#1E40AF'] as const;
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type CardElevation = 0 | 1 | 2 | 3 | 4 | 5;
+
+export function AuthScreenFrame({
+  logoSize,
+  title = 'Quorvel',
+  chip,
+  subtitle,
+  children,
+  footer,
+}: {
+  logoSize: number;
+  title?: string;
+  /** A short line in a pill under the title. */
+  chip?: string;
+  /** A short line of plain text under the title. */
+  subtitle?: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
+  const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const wide = width >= 600;
+  const cardColor = theme.app.card.color ?? theme.colors.surface;
+
+  return (
+    <LinearGradient
+      colors={theme.dark ? GRADIENT_DARK : GRADIENT_LIGHT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
+      <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+      <AppSafeArea>
+        <KeyboardAvoidingView
+          style={styles.screen}
+          behavior="padding"
+          enabled={Platform.OS !== 'web'}
+        >
+          <ScrollView
+            contentContainerStyle={[styles.scroll, wide && styles.scrollWide]}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.column}>
+              <View style={styles.header}>
+                <View style={[styles.logoBox, { borderRadius: logoSize * 0.3 }]}>
+                  <Image
+                    source={require('../../assets/images/quorvel_logo.png')}
+                    style={{ width: logoSize, height: logoSize }}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                  />
+                </View>
+                <Text
+                  accessibilityRole="header"
+                  style={[styles.title, logoSize < 80 && styles.titleSmall]}
+                >
+                  {title}
+                </Text>
+                {chip ? (
+                  <View style={styles.chip}>
+                    <Text style={styles.chipText}>{chip}</Text>
+                  </View>
+                ) : null}
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              </View>
+              <Card
+                testID="auth-card"
+                mode="elevated"
+                elevation={theme.app.card.elevation as CardElevation}
+                style={[
+                  styles.card,
+                  { borderRadius: theme.app.card.radius + 4, backgroundColor: cardColor },
+                ]}
+              >
+                <View style={[styles.cardBody, wide && styles.cardBodyWide]}>{children}</View>
+              </Card>
+              {footer}
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </AppSafeArea>
+    </LinearGradient>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'error' | 'left' | 'right' | 'label' | 'mode' | 'ref'> & {
+  label: string;
+  icon: IconName;
+  /** The validator's message, shown under the field. */
+  error?: string;
+  /** A password field: obscured while hidden, with an eye button that flips it. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  inputRef?: Ref<NativeTextInput>;
+};
+
+/** An outlined field with a leading icon, its error under it, and the password eye if asked. */
+export function AuthTextField({
+  label,
+  icon,
+  error,
+  hidden,
+  onToggleHidden,
+  inputRef,
+  style,
+  ...rest
+}: FieldProps) {
+  const theme = useTheme<AppTheme>();
+  const field = theme.app.textField;
+  const background = field.fillColor ?? theme.app.card.color ?? theme.colors.surface;
+  const secure = onToggleHidden !== undefined;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={inputRef as never}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={Boolean(error)}
+        secureTextEntry={secure ? hidden : undefined}
+        // a password is never capitalised, corrected or spell-checked
+        {...(secure ? { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } : null)}
+        outlineStyle={{ borderRadius: field.radius }}
+        style={[{ backgroundColor: background }, style]}
+        left={
+          <TextInput.Icon
+            icon={icon}
+            // decoration only: a tap on it just focuses the field
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            focusable={false}
+          />
+        }
+        right={
+          secure ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              forceTextInputFocus={false}
+              onPress={onToggleHidden}
+            />
+          ) : undefined
+        }
+        {...rest}
+      />
+      {error ? (
+        <HelperText type="error" visible style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The form's main button: icon and text, or a small white spinner while busy (then inert). */
+export function AuthSubmitButton({
+  label,
+  icon,
+  busy,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const { background, foreground, radius } = theme.app.button;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      style={({ pressed }) => [
+        styles.submit,
+        { backgroundColor: background, borderRadius: radius },
+        pressed && styles.submitPressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={WHITE} />
+      ) : (
+        <>
+          <MaterialCommunityIcons name={icon} size={20} color={foreground} />
+          <Text style={[styles.submitText, { color: foreground }]}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const BOXES = {
+  error: {
+    background: '#FEE2E2',
+    border: '#FCA5A5',
+    text: '#991B1B',
+    icon: 'alert-circle-outline',
+  },
+  success: {
+    background: '#DCFCE7',
+    border: '#86EFAC',
+    text: '#166534',
+    icon: 'check-circle-outline',
+  },
+} as const;
+
+/** A light-red box with dark-red text after a failure, light green with dark green after a success. */
+export function AuthMessageBox({ kind, text }: { kind: 'error' | 'success'; text: string }) {
+  const box = BOXES[kind];
+  return (
+    <View
+      accessible
+      accessibilityLiveRegion="polite"
+      accessibilityRole={kind === 'error' ? 'alert' : 'text'}
+      style={[styles.box, { backgroundColor: box.background, borderColor: box.border }]}
+    >
+      <MaterialCommunityIcons name={box.icon} size={20} color={box.text} />
+      <Text style={[styles.boxText, { color: box.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The line under the card: a question and a white text button. */
+export function AuthFooterLink({
+  prompt,
+  action,
+  onPress,
+}: {
+  prompt: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{prompt}</Text>
+      <Button
+        mode="text"
+        compact
+        textColor={WHITE}
+        labelStyle={styles.footerAction}
+        onPress={onPress}
+      >
+        {action}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  glow: {
+    position: 'absolute',
+    width: 420,
+    height: 420,
+    borderRadius: 210,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  glowTop: { top: -160, right: -140 },
+  glowBottom: { bottom: -200, left: -160 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
+  scrollWide: { paddingHorizontal: 32, paddingVertical: 48 },
+  column: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: 24 },
+  logoBox: {
+    padding: 16,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.28)',
+    marginBottom: 16,
+  },
+  title: {
+    color: WHITE,
+    fontSize: 36,
+    lineHeight: 44,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
+  titleSmall: { fontSize: 32, lineHeight: 40 },
+  chip: {
+    marginTop: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.25)',
+  },
+  chipText: { color: WHITE, fontSize: 14, fontWeight: '600' },
+  subtitle: { marginTop: 6, color: 'rgba(255,255,255,0.9)', fontSize: 16, textAlign: 'center' },
+  card: { overflow: 'hidden' },
+  cardBody: { padding: 20, gap: 4 },
+  cardBodyWide: { padding: 28 },
+  field: { marginBottom: 8 },
+  helper: { paddingHorizontal: 4 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 8 },
+  submit: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    marginTop: 8,
+    overflow: 'hidden',
+  },
+  submitPressed: { opacity: 0.88 },
+  submitText: { fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  boxText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  footerText: { color: 'rgba(255,255,255,0.9)', fontSize: 15 },
+  footerAction: { fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,65 @@
+// The app-wide message bar: a short message at the foot of the screen that vanishes after a
+// few seconds — green after a success, red after a failure, orange where a screen asks for
+// it. Any screen or dialog calls `showMessage`; `MessageBarHost` (in the root) draws it.
+
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+
+export interface Message {
+  id: number;
+  text: string;
+  kind: MessageKind;
+}
+
+const COLORS: Record<MessageKind, string> = {
+  success: '#4CAF50',
+  error: '#F44336',
+  warning: '#FF9800',
+  info: '#323232',
+};
+
+let current: Message | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+/** Shows a message; "Error: " goes before the text of a failure. */
+export function showMessage(text: string, kind: MessageKind = 'info'): void {
+  current = { id: nextId++, text: kind === 'error' ? `Error: ${text}` : text, kind };
+  emit();
+}
+
+export function hideMessage(): void {
+  current = null;
+  emit();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useCurrentMessage(): Message | null {
+  return useSyncExternalStore(subscribe, () => current);
+}
+
+export function MessageBarHost() {
+  const message = useCurrentMessage();
+  return (
+    <Snackbar
+      key={message?.id}
+      visible={message !== null}
+      onDismiss={hideMessage}
+      duration={4000}
+      style={[styles.bar, message && { backgroundColor: COLORS[message.kind] }]}
+      accessibilityLiveRegion="polite"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
