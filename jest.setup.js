@@ -54,3 +54,11 @@ jest.mock('expo-intent-launcher', () => ({
   openApplication: jest.fn(),
   getApplicationIconAsync: jest.fn(async () => ''),
 }));
+
+// Icon fonts count as loaded, so icons render at once instead of updating after a font load
+// that tests would have to wrap in act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

@@ -1,27 +1,506 @@
-// The signed-in home screen. For now: the greeting.
+// The signed-in home screen ("/dashboard"): greeting and summary counts, the pending-transfer
+// banner, the garage as cards, the menu to the rest of the app, and sign-out. On opening it
+// also runs the update check, reads the app version and asks the service whether the user is
+// due a mileage prompt.
+//
+// The page scrolls as one: a single FlatList whose header is the greeting, summary, banner and
+// heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
+// other states (loading, empty garage, maintenance, error). Cards are measured rather than
+// given a fixed height: their rows depend on the record and on the user's font size, and a
+// wrong fixed height would make scrolling jump. A garage of a thousand vehicles still mounts
+// only the cards near the screen.
 
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  Menu,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
-import { useAuth } from '@/providers/StateHolders';
+import type { Vehicle } from '@/models/Vehicle';
+import type { RootStackParamList } from '@/navigation';
+import { packageInfo } from '@/platform/packageInfo';
+import { useHolders, useVehicles } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
+import { log } from '@/services/log';
+import { UpdateService } from '@/services/UpdateService';
+import { parseWholeMiles } from '@/utils/mileage';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { dialogs } from '@/widgets/DialogHost';
+import { showMessage } from '@/widgets/MessageBar';
+import { useMounted } from '@/widgets/useMounted';
 
-export function greetingName(user: { firstName: string | null; username: string } | null): string {
-  if (user?.firstName) return user.firstName;
-  if (user?.username) return user.username;
-  return 'User';
+import { DashboardHeader } from './dashboard/DashboardHeader';
+import {
+  MileagePromptDialog,
+  type PromptVehicle,
+  promptReg,
+} from './dashboard/MileagePromptDialog';
+import { VehicleCard } from './dashboard/VehicleCard';
+import { MaintenanceScreen } from './MaintenanceScreen';
+
+export { greetingName } from './dashboard/DashboardHeader';
+
+type JsonObject = Record<string, unknown>;
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const DEFAULT_APP_VERSION = '1.0.0';
+const MILEAGE_NOTES = 'Weekly update via system prompt';
+const NO_VEHICLES: readonly Vehicle[] = [];
+
+/** Destinations whose screens are not built yet. */
+type PendingDestination =
+  'VehicleDetail' | 'AddVehicle' | 'HelpCenter' | 'SupportTickets' | 'Profile';
+
+/**
+ * Temporary stand-in for `navigation.navigate(destination, …)` while these screens are being
+ * built: each call site already names its destination, so switching one over is a one-line
+ * change there (and this helper goes once none is left).
+ */
+function _comingSoon(_destination: PendingDestination): void {
+  showMessage('Coming soon', 'info');
+}
+
+function asText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function DashboardScreen() {
-  const auth = useAuth();
+  const holders = useHolders();
+  const garage = useVehicles();
+  const navigation = useNavigation<Navigation>();
+  const theme = useTheme<AppTheme>();
+  const { width, height } = useWindowDimensions();
+  const mounted = useMounted();
+
+  const [dashboardData, setDashboardData] = useState<JsonObject | null>(null);
+  const [pendingTransfers, setPendingTransfers] = useState<readonly unknown[]>([]);
+  const [promptVehicles, setPromptVehicles] = useState<readonly PromptVehicle[]>([]);
+  const [mileageDialogOpen, setMileageDialogOpen] = useState(false);
+  const [appVersion, setAppVersion] = useState(DEFAULT_APP_VERSION);
+
+  // ---- loads -------------------------------------------------------------------------------
+
+  const _loadVehicles = useCallback(() => {
+    const token = holders.auth.token;
+    if (token) void holders.vehicles.loadVehicles(token);
+  }, [holders]);
+
+  const _loadDashboardData = useCallback(async () => {
+    const { user, token } = holders.auth;
+    if (!user || !token) return;
+    try {
+      const dashboard = await ApiService.getUserDashboard(token);
+      if (dashboard.success && mounted()) {
+        setDashboardData(isJsonObject(dashboard.data) ? dashboard.data : null);
+      }
+      const transfers = await ApiService.getPendingTransfers({ token });
+      if (transfers.success && mounted()) setPendingTransfers(transfers.pending ?? []);
+    } catch (error) {
+      log(`Error loading dashboard data: ${String(error)}`);
+    }
+  }, [holders, mounted]);
+
+  const _checkForUpdates = useCallback(async () => {
+    const { user, token } = holders.auth;
+    if (!user || !token) return;
+    try {
+      await UpdateService.checkForUpdates(dialogs, token);
+    } catch (error) {
+      log(`Error checking for updates: ${String(error)}`);
+    }
+  }, [holders]);
+
+  const _loadAppVersion = useCallback(() => {
+    let version: string;
+    try {
+      version = packageInfo.versionName() || DEFAULT_APP_VERSION;
+    } catch {
+      version = DEFAULT_APP_VERSION;
+    }
+    if (mounted()) setAppVersion(version);
+  }, [mounted]);
+
+  const _checkMileagePrompt = useCallback(async () => {
+    const { user, token } = holders.auth;
+    if (!user || !token) {
+      log('🔍 MILEAGE: Not authenticated, skipping check');
+      return;
+    }
+    try {
+      log('🔍 MILEAGE: Checking for mileage prompt...');
+      const result = await ApiService.checkMileagePrompt(token);
+      log(`🔍 MILEAGE: Result: ${asText(result)}`);
+      if (result.success && result.should_prompt === true) {
+        const vehicles = (result.vehicles ?? []).filter(isJsonObject);
+        log(`🔍 MILEAGE: Should prompt, vehicles count: ${vehicles.length}`);
+        if (!mounted()) return;
+        setPromptVehicles(vehicles);
+        if (vehicles.length > 0) setMileageDialogOpen(true);
+      } else {
+        const shouldPrompt = result.success ? result.should_prompt : null;
+        log(
+          `🔍 MILEAGE: No prompt needed (success: ${result.success}, should_prompt: ${shouldPrompt})`,
+        );
+      }
+    } catch (error) {
+      log(`❌ MILEAGE: Error checking mileage prompt: ${String(error)}`);
+    }
+  }, [holders, mounted]);
+
+  // ---- opening -----------------------------------------------------------------------------
+
+  // The summary follows the surroundings it is drawn in: it loads when the screen is first
+  // attached and again after a theme switch or a change of the window's size.
+  const dark = theme.dark;
+  useEffect(() => {
+    // The load sets state only after its awaited calls, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadDashboardData();
+  }, [_loadDashboardData, dark, width, height]);
+
+  // After the first frame, the opening loads side by side; none waits for another.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      _loadVehicles();
+      void _loadDashboardData();
+      void _checkForUpdates();
+      _loadAppVersion();
+      void _checkMileagePrompt();
+    });
+    return () => cancelAnimationFrame(frame);
+    // The callbacks are stable for the screen's life, so this runs once per opening.
+  }, [_loadVehicles, _loadDashboardData, _checkForUpdates, _loadAppVersion, _checkMileagePrompt]);
+
+  // ---- mileage prompt ----------------------------------------------------------------------
+
+  const _remindLater = async () => {
+    const token = holders.auth.token;
+    if (token) await ApiService.updateMileagePrompt(token);
+    if (mounted()) setMileageDialogOpen(false);
+  };
+
+  const _submitMileage = async (texts: string[]) => {
+    const token = holders.auth.token;
+    if (!token) {
+      if (mounted()) setMileageDialogOpen(false);
+      return;
+    }
+    const today = format(new Date(), 'yyyy-MM-dd');
+    for (const [index, entry] of promptVehicles.entries()) {
+      const text = (texts[index] ?? '').trim();
+      if (text === '') continue;
+      try {
+        const mileage = parseWholeMiles(text);
+        const vehicleId = entry.id;
+        if (typeof vehicleId !== 'number' || !Number.isSafeInteger(vehicleId)) {
+          throw new TypeError('the vehicle has no id');
+        }
+        await ApiService.addMileageRecord({
+          vehicleId,
+          mileage,
+          dateRecorded: today,
+          notes: MILEAGE_NOTES,
+          token,
+        });
+      } catch (error) {
+        log(`Error updating mileage for ${promptReg(entry)}: ${describeError(error)}`);
+      }
+    }
+    await ApiService.updateMileagePrompt(token);
+    if (mounted()) setMileageDialogOpen(false);
+    _loadVehicles();
+  };
+
+  // ---- navigation and sign-out -------------------------------------------------------------
+
+  const _openTransfers = useCallback(() => navigation.navigate('/transfers'), [navigation]);
+  const _openVehicle = useCallback((_vehicle: Vehicle) => _comingSoon('VehicleDetail'), []);
+  const _addVehicle = useCallback(() => _comingSoon('AddVehicle'), []);
+
+  const _handleLogout = async () => {
+    try {
+      await holders.auth.logout();
+    } catch (error) {
+      // whichever step failed, the user asked to leave: clear the garage and go to sign-in
+      log(`Error signing out: ${String(error)}`);
+    }
+    holders.vehicles.clearVehicles();
+    if (mounted()) navigation.replace('/login');
+  };
+
+  // ---- drawing -----------------------------------------------------------------------------
+
+  const showCards = !garage.isLoading && !garage.error && garage.vehicles.length > 0;
+
+  const renderItem: ListRenderItem<Vehicle> = useCallback(
+    ({ item }) => <VehicleCard vehicle={item} onPress={_openVehicle} />,
+    [_openVehicle],
+  );
+
+  const appBar = theme.app.appBar;
+
   return (
-    <AppSafeArea>
-      <View style={styles.body}>
-        <Text variant="headlineSmall">Welcome back,</Text>
-        <Text variant="headlineMedium">{greetingName(auth.user)}</Text>
-      </View>
-    </AppSafeArea>
+    <View style={[styles.frame, { backgroundColor: appBar.background }]}>
+      <AppSafeArea>
+        <Appbar.Header
+          statusBarHeight={0}
+          elevated={appBar.elevation > 0}
+          style={{ backgroundColor: appBar.background }}
+        >
+          <Image
+            source={require('../../assets/images/quorvel_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Appbar.Content title="Quorvel" color={appBar.foreground} titleStyle={styles.title} />
+          <Appbar.Action
+            icon="refresh"
+            color={appBar.foreground}
+            accessibilityLabel="Refresh"
+            onPress={_loadVehicles}
+          />
+          <AppBarMenu
+            color={appBar.foreground}
+            entries={[
+              { title: 'Transfers', icon: 'swap-horizontal', onPress: _openTransfers },
+              {
+                title: 'Feature Requests',
+                icon: 'bug',
+                onPress: () => navigation.navigate('/feature-requests'),
+              },
+              {
+                title: 'Help Center',
+                icon: 'help-circle',
+                onPress: () => _comingSoon('HelpCenter'),
+              },
+              {
+                title: 'Support Tickets',
+                icon: 'face-agent',
+                onPress: () => _comingSoon('SupportTickets'),
+              },
+              { title: 'Profile', icon: 'account', onPress: () => _comingSoon('Profile') },
+              {
+                title: 'Logout',
+                icon: 'logout',
+                dividerBefore: true,
+                onPress: () => void _handleLogout(),
+              },
+            ]}
+          />
+        </Appbar.Header>
+
+        <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]}>
+          <FlatList
+            testID="dashboard-list"
+            data={showCards ? garage.vehicles : NO_VEHICLES}
+            keyExtractor={(vehicle) => String(vehicle.id)}
+            renderItem={renderItem}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            contentContainerStyle={styles.content}
+            ListHeaderComponent={
+              <DashboardHeader
+                dashboardData={dashboardData}
+                pendingTransfers={pendingTransfers}
+                onOpenTransfers={_openTransfers}
+                onAddVehicle={_addVehicle}
+              />
+            }
+            ListEmptyComponent={
+              <VehicleAreaState
+                isLoading={garage.isLoading}
+                error={garage.error}
+                isMaintenanceMode={garage.isMaintenanceMode}
+                maintenanceMessage={garage.maintenanceMessage}
+                onRetry={_loadVehicles}
+              />
+            }
+            ListFooterComponent={
+              <Text
+                variant="bodySmall"
+                style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {`Version ${appVersion}`}
+              </Text>
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={_loadVehicles}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
+          />
+        </View>
+      </AppSafeArea>
+
+      {mileageDialogOpen ? (
+        <MileagePromptDialog
+          vehicles={promptVehicles}
+          onRemindLater={() => void _remindLater()}
+          onUpdate={(texts) => void _submitMileage(texts)}
+        />
+      ) : null}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ body: { padding: 24 } });
+interface MenuEntry {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  dividerBefore?: boolean;
+}
+
+/** The bar's overflow menu; choosing an entry closes the menu, then runs the entry. */
+function AppBarMenu({ entries, color }: { entries: readonly MenuEntry[]; color: string }) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu hands the focus back to its anchor whenever it hides, also when it first
+  // mounts hidden; on the web that would put a focus ring on this button as the page opens.
+  // So the Menu itself is mounted at the first tap and kept from then on.
+  const [used, setUsed] = useState(false);
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={color}
+      accessibilityLabel="Menu"
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!used) return button;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
+      {entries.map((entry) => (
+        <Fragment key={entry.title}>
+          {entry.dividerBefore ? <Divider /> : null}
+          <Menu.Item
+            leadingIcon={entry.icon}
+            title={entry.title}
+            onPress={() => {
+              setOpen(false);
+              entry.onPress();
+            }}
+          />
+        </Fragment>
+      ))}
+    </Menu>
+  );
+}
+
+/** The vehicle area when it holds no cards: loading, empty garage, maintenance or error. */
+function VehicleAreaState({
+  isLoading,
+  error,
+  isMaintenanceMode,
+  maintenanceMessage,
+  onRetry,
+}: {
+  isLoading: boolean;
+  error: string | null;
+  isMaintenanceMode: boolean;
+  maintenanceMessage: string | null;
+  onRetry: () => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const muted = theme.colors.onSurfaceVariant;
+
+  if (isLoading) {
+    return (
+      <View style={styles.state} testID="vehicles-loading">
+        <ActivityIndicator size="large" accessibilityLabel="Loading vehicles" />
+      </View>
+    );
+  }
+  if (!error) {
+    return (
+      <View style={styles.state}>
+        <MaterialCommunityIcons name="car-outline" size={72} color={theme.colors.outline} />
+        <Text variant="titleMedium" style={styles.stateTitle}>
+          No vehicles yet
+        </Text>
+        <Text variant="bodyMedium" style={[styles.stateText, { color: muted }]}>
+          Add your first vehicle to get started
+        </Text>
+      </View>
+    );
+  }
+  if (isMaintenanceMode) {
+    return (
+      <View style={styles.maintenance}>
+        <MaintenanceScreen message={maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE} embedded />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.state}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={64} color={theme.colors.error} />
+      <Text variant="titleMedium" style={styles.stateTitle}>
+        Error loading vehicles
+      </Text>
+      <Text variant="bodyMedium" style={[styles.stateText, { color: muted }]}>
+        {error}
+      </Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={theme.app.button.background}
+        textColor={theme.app.button.foreground}
+        style={{ borderRadius: theme.app.button.radius }}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1 },
+  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', paddingBottom: 8 },
+  logo: { width: 32, height: 32, marginLeft: 12 },
+  title: { fontWeight: 'bold' },
+  state: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40, gap: 10 },
+  stateTitle: { fontWeight: 'bold', textAlign: 'center' },
+  stateText: { textAlign: 'center', marginBottom: 8 },
+  maintenance: { paddingHorizontal: 16, paddingVertical: 8 },
+  footer: { textAlign: 'center', paddingVertical: 16 },
+});

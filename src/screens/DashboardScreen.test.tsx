@@ -1,0 +1,489 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DashboardScreen } from './DashboardScreen';
+import { User } from '@/models/User';
+import { packageInfo } from '@/platform/packageInfo';
+import { ApiService } from '@/services/ApiService';
+import { captureLog } from '@/services/log';
+import { makeHolders, renderScreen } from '@/testing/appHarness';
+
+// ---- fixtures ------------------------------------------------------------------------------
+
+const TOKEN = 'dashboard-token';
+
+const vehicleJson = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  reg: `REG ${id}`,
+  make: 'Ford',
+  model: `Focus ${id}`,
+  ...extra,
+});
+
+type Answer = Record<string, unknown>;
+
+interface Setup {
+  user?: User | null;
+  garage?: Answer | Promise<Answer>;
+  dashboard?: Answer;
+  transfers?: Answer;
+  prompt?: Answer;
+}
+
+const ALICE = new User({ id: 1, username: 'alice99', email: 'a@example.com', firstName: 'Alice' });
+
+let logLines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  ({ lines: logLines, restore: restoreLog } = captureLog());
+});
+
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/**
+ * Lets the screen's pending work run to its end inside act: the answers of resolved mocks
+ * (microtasks), then the list's cell batching, which runs on a 50 ms timer. Otherwise those
+ * updates land between assertions, outside act.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
+/** Spies on the screen's direct calls and builds signed-in holders over a fake garage. */
+async function setup(options: Setup = {}) {
+  const api = {
+    getUserDashboard: jest.spyOn(ApiService, 'getUserDashboard').mockResolvedValue(
+      (options.dashboard ?? {
+        success: true,
+        data: {
+          summary: { total_vehicles: 2, total_tasks: 5, completed_tasks: 3, pending_tasks: 2 },
+        },
+      }) as never,
+    ),
+    getPendingTransfers: jest
+      .spyOn(ApiService, 'getPendingTransfers')
+      .mockResolvedValue((options.transfers ?? { success: true, pending: [] }) as never),
+    checkMileagePrompt: jest
+      .spyOn(ApiService, 'checkMileagePrompt')
+      .mockResolvedValue(
+        (options.prompt ?? { success: true, should_prompt: false, vehicles: [] }) as never,
+      ),
+    updateMileagePrompt: jest
+      .spyOn(ApiService, 'updateMileagePrompt')
+      .mockResolvedValue({ success: true, message: 'ok' }),
+    addMileageRecord: jest
+      .spyOn(ApiService, 'addMileageRecord')
+      .mockResolvedValue({ success: true, data: {} }),
+  };
+  const getVehicles = jest.fn(async () => options.garage ?? { success: true, data: [] });
+  const holders = makeHolders({ vehicles: { api: { ...ApiService, getVehicles } as never } });
+  await holders.auth.restored;
+  const user = options.user === undefined ? ALICE : options.user;
+  if (user) {
+    holders.auth.user = user;
+    holders.auth.token = TOKEN;
+  }
+  return { api, getVehicles, holders };
+}
+
+async function open(options: Setup = {}) {
+  const ctx = await setup(options);
+  const view = renderScreen(DashboardScreen, { as: '/dashboard', holders: ctx.holders });
+  // the opening loads start after the first frame; their answers are drawn before we look
+  await waitFor(() => expect(ctx.api.checkMileagePrompt).toHaveBeenCalled());
+  await settle();
+  return { ...ctx, view };
+}
+
+const mileageLines = () => logLines.filter((l) => l.startsWith('🔍 MILEAGE: '));
+
+// ---- opening -------------------------------------------------------------------------------
+
+describe('DashboardScreen opening', () => {
+  it('starts every opening load with the session token and shows the app version', async () => {
+    jest.spyOn(packageInfo, 'versionName').mockReturnValue('2.4.1');
+    const { api, getVehicles } = await open();
+    expect(getVehicles).toHaveBeenCalledWith(TOKEN);
+    expect(api.getUserDashboard).toHaveBeenCalledWith(TOKEN);
+    expect(api.getPendingTransfers).toHaveBeenCalledWith({ token: TOKEN });
+    expect(api.checkMileagePrompt).toHaveBeenCalledWith(TOKEN);
+    expect(await screen.findByText('Version 2.4.1')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty version name', () => ''],
+    [
+      'a failing package-info service',
+      () => {
+        throw new Error('no package');
+      },
+    ],
+  ])('shows version 1.0.0 for %s', async (_name, versionName) => {
+    jest.spyOn(packageInfo, 'versionName').mockImplementation(versionName);
+    await open();
+    expect(await screen.findByText('Version 1.0.0')).toBeTruthy();
+  });
+
+  it('without a session loads nothing and logs the skipped mileage check', async () => {
+    const { api, getVehicles, holders } = await setup({ user: null });
+    renderScreen(DashboardScreen, { as: '/dashboard', holders });
+    await waitFor(() =>
+      expect(mileageLines()).toEqual(['🔍 MILEAGE: Not authenticated, skipping check']),
+    );
+    expect(getVehicles).not.toHaveBeenCalled();
+    expect(api.getUserDashboard).not.toHaveBeenCalled();
+    expect(api.checkMileagePrompt).not.toHaveBeenCalled();
+    expect(screen.getByText('User')).toBeTruthy();
+  });
+
+  it('the refresh button reloads the garage only', async () => {
+    const { api, getVehicles } = await open();
+    await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(1));
+    const dashboardCalls = api.getUserDashboard.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(getVehicles).toHaveBeenCalledTimes(2);
+    expect(api.getUserDashboard).toHaveBeenCalledTimes(dashboardCalls);
+    expect(api.checkMileagePrompt).toHaveBeenCalledTimes(1);
+  });
+});
+
+// ---- greeting, summary, banner ---------------------------------------------------------------
+
+describe('DashboardScreen greeting and summary', () => {
+  it.each([
+    ['the first name', ALICE, 'Alice'],
+    [
+      'the user name without a first name',
+      new User({ id: 2, username: 'bob', email: 'b@x.io' }),
+      'bob',
+    ],
+  ])('greets with %s', async (_name, user, shown) => {
+    await open({ user });
+    expect(screen.getByText('Welcome back,')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Manage your vehicles and maintenance')).toBeTruthy();
+  });
+
+  it('redraws the greeting when the session changes', async () => {
+    const { holders } = await open();
+    expect(screen.getByText('Alice')).toBeTruthy();
+    await act(() => holders.auth.logout());
+    expect(screen.getByText('User')).toBeTruthy();
+  });
+
+  it('shows the four summary tiles with their values', async () => {
+    await open();
+    await waitFor(() => expect(screen.getByTestId('dashboard-summary')).toBeTruthy());
+    for (const label of ['Vehicles: 2', 'Tasks: 5', 'Completed: 3', 'Pending: 2']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['without "summary"', { success: true, data: {} }],
+    ['with some counts missing', { success: true, data: { summary: { total_tasks: null } } }],
+  ])('shows zeros for a dashboard answer %s', async (_name, dashboard) => {
+    await open({ dashboard });
+    const summary = await screen.findByTestId('dashboard-summary');
+    expect(within(summary).getAllByText('0')).toHaveLength(4);
+  });
+
+  it('shows no summary box after a failed dashboard call, but still the transfer banner', async () => {
+    const { api } = await open({
+      dashboard: { success: false, error: 'Failed to fetch dashboard data' },
+      transfers: { success: true, pending: [{ id: 1 }] },
+    });
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
+    expect(api.getUserDashboard).toHaveBeenCalled();
+    expect(screen.queryByTestId('dashboard-summary')).toBeNull();
+  });
+
+  it.each([
+    [[{ id: 1 }], '1 Pending Transfer'],
+    [[{ id: 1 }, { id: 2 }], '2 Pending Transfers'],
+  ])('banner for %j reads %p and opens the transfers', async (pending, title) => {
+    await open({ transfers: { success: true, pending } });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('Tap to view and respond')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pending-transfers-banner'));
+    expect(await screen.findByText('route:/transfers')).toBeTruthy();
+  });
+
+  it('shows no banner without pending transfers or when their call fails', async () => {
+    await open({ transfers: { success: false, error: 'nope' } });
+    await waitFor(() => expect(screen.getByTestId('dashboard-summary')).toBeTruthy());
+    expect(screen.queryByText(/Pending Transfer/)).toBeNull();
+  });
+});
+
+// ---- vehicle area --------------------------------------------------------------------------
+
+describe('DashboardScreen vehicle area', () => {
+  it('shows a progress indicator while the garage loads', async () => {
+    await open({ garage: new Promise(() => {}) });
+    expect(screen.getByTestId('vehicles-loading')).toBeTruthy();
+    expect(screen.getByText('Your Vehicles')).toBeTruthy();
+  });
+
+  it('draws one card per vehicle, in list order, with badges and grouped mileage', async () => {
+    await open({
+      garage: {
+        success: true,
+        data: [
+          vehicleJson(1, {
+            year: 2019,
+            colour: 'Blue',
+            current_mileage: 1234567,
+            mot_status: 'Valid MOT until 12 May 2025',
+            tax_status: 'Tax due today',
+          }),
+          vehicleJson(2, { make: null, current_mileage: 999 }),
+          vehicleJson(3, { mot_status: 'MOT due in 5 days', tax_status: 'SORN' }),
+        ],
+      },
+    });
+    const cards = await screen.findAllByTestId(/^vehicle-card-\d+$/);
+    expect(cards.map((c) => c.props.testID)).toEqual([
+      'vehicle-card-1',
+      'vehicle-card-2',
+      'vehicle-card-3',
+    ]);
+    const first = within(screen.getByTestId('vehicle-card-1'));
+    for (const text of ['Ford Focus 1', 'REG 1', 'Valid MOT', 'Tax Due Today', '2019', 'Blue']) {
+      expect(first.getByText(text)).toBeTruthy();
+    }
+    expect(first.getByText('1,234,567 miles')).toBeTruthy();
+    const second = within(screen.getByTestId('vehicle-card-2'));
+    expect(second.getAllByText('REG 2')).toHaveLength(2); // the name falls back to the reg
+    expect(second.getByText('999 miles')).toBeTruthy();
+    expect(second.getByText('Unknown MOT')).toBeTruthy();
+    const third = within(screen.getByTestId('vehicle-card-3'));
+    expect(third.getByText('MOT due in 5 days')).toBeTruthy();
+    expect(third.getByText('Unknown Tax')).toBeTruthy();
+    expect(third.queryByText(/miles$/)).toBeNull();
+  });
+
+  it('mounts only the cards near the screen for a large garage', async () => {
+    const data = Array.from({ length: 1000 }, (_, i) => vehicleJson(i + 1));
+    await open({ garage: { success: true, data } });
+    await screen.findByTestId('vehicle-card-1');
+    const mounted = screen.getAllByTestId(/^vehicle-card-\d+$/).length;
+    expect(mounted).toBeLessThan(50);
+    expect(screen.queryByTestId('vehicle-card-1000')).toBeNull();
+  });
+
+  it('shows the empty state for an empty garage', async () => {
+    await open({ garage: { success: true, data: [] } });
+    expect(await screen.findByText('No vehicles yet')).toBeTruthy();
+    expect(screen.getByText('Add your first vehicle to get started')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'its message',
+      { success: false, error: 'maintenance_mode', message: 'Back by noon' },
+      'Back by noon',
+    ],
+    [
+      'the default text without one',
+      { success: false, error: 'maintenance_mode', message: null },
+      'The system is currently under maintenance. Please try again later.',
+    ],
+  ])('shows the maintenance view in the vehicle area with %s', async (_name, garage, shown) => {
+    await open({ garage });
+    expect(await screen.findByText('Under Maintenance')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    // the rest of the page stays
+    expect(screen.getByText('Your Vehicles')).toBeTruthy();
+    expect(screen.getByText('Welcome back,')).toBeTruthy();
+  });
+
+  it('shows an error with the text and a Retry that reloads the garage', async () => {
+    const { getVehicles } = await open({
+      garage: { success: false, error: 'Failed to fetch vehicles' },
+    });
+    expect(await screen.findByText('Error loading vehicles')).toBeTruthy();
+    expect(screen.getByText('Failed to fetch vehicles')).toBeTruthy();
+    getVehicles.mockResolvedValueOnce({ success: true, data: [vehicleJson(4)] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('vehicle-card-4')).toBeTruthy();
+    expect(screen.queryByText('Error loading vehicles')).toBeNull();
+  });
+
+  it.each([
+    ['a vehicle card', () => screen.getByTestId('vehicle-card-1')],
+    ['"Add Vehicle"', () => screen.getByRole('button', { name: 'Add Vehicle' })],
+  ])('%s says the screen is coming soon', async (_name, control) => {
+    await open({ garage: { success: true, data: [vehicleJson(1)] } });
+    await screen.findByTestId('vehicle-card-1');
+    fireEvent.press(control());
+    expect(await screen.findByText('Coming soon')).toBeTruthy();
+  });
+});
+
+// ---- mileage prompt ------------------------------------------------------------------------
+
+const PROMPTED = {
+  success: true,
+  should_prompt: true,
+  vehicles: [
+    { id: 11, reg: 'AB12 CDE', current_mileage: 42000 },
+    { id: 12, reg: 'XY34 ZZZ', current_mileage: null },
+  ],
+};
+
+describe('DashboardScreen mileage prompt', () => {
+  it('opens "Update Mileage" with one prefilled field per vehicle and logs the check', async () => {
+    await open({ prompt: PROMPTED });
+    expect(await screen.findByText('Update Mileage')).toBeTruthy();
+    expect(screen.getByLabelText('AB12 CDE Mileage').props.value).toBe('42000');
+    expect(screen.getByLabelText('XY34 ZZZ Mileage').props.value).toBe('');
+    expect(screen.getAllByPlaceholderText('Enter current mileage')).toHaveLength(2);
+    expect(mileageLines()).toEqual([
+      '🔍 MILEAGE: Checking for mileage prompt...',
+      `🔍 MILEAGE: Result: ${JSON.stringify(PROMPTED)}`,
+      '🔍 MILEAGE: Should prompt, vehicles count: 2',
+    ]);
+  });
+
+  it.each([
+    [
+      'should_prompt false',
+      { success: true, should_prompt: false, vehicles: [] },
+      '🔍 MILEAGE: No prompt needed (success: true, should_prompt: false)',
+    ],
+    [
+      'a failed check',
+      { success: false, error: 'Failed to check mileage prompt: 500 - x' },
+      '🔍 MILEAGE: No prompt needed (success: false, should_prompt: null)',
+    ],
+    [
+      'should_prompt true with no vehicles',
+      { success: true, should_prompt: true, vehicles: [] },
+      '🔍 MILEAGE: Should prompt, vehicles count: 0',
+    ],
+  ])('opens no dialog for %s', async (_name, prompt, line) => {
+    await open({ prompt });
+    await waitFor(() => expect(mileageLines()).toContain(line));
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+  });
+
+  it('"Update" posts each filled field, skips letters with a log line, then moves the prompt and reloads', async () => {
+    // late in the evening, local time: the record is dated with the local calendar day
+    jest.useFakeTimers({ now: new Date(2025, 2, 7, 23, 30), advanceTimers: true });
+    const { api, getVehicles } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    const garageLoads = getVehicles.mock.calls.length;
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), 'lots');
+    fireEvent.changeText(screen.getByLabelText('XY34 ZZZ Mileage'), '15300');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+
+    expect(api.addMileageRecord).toHaveBeenCalledTimes(1);
+    expect(api.addMileageRecord).toHaveBeenCalledWith({
+      vehicleId: 12,
+      mileage: 15300,
+      dateRecorded: '2025-03-07',
+      notes: 'Weekly update via system prompt',
+      token: TOKEN,
+    });
+    expect(logLines).toContainEqual(
+      expect.stringMatching(/^Error updating mileage for AB12 CDE: .*not a whole number/),
+    );
+    expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
+    expect(getVehicles.mock.calls.length).toBe(garageLoads + 1);
+  });
+
+  it('"Update" posts an unchanged prefilled value again', async () => {
+    const { api } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+    expect(api.addMileageRecord).toHaveBeenCalledTimes(1);
+    expect(api.addMileageRecord).toHaveBeenCalledWith(
+      expect.objectContaining({ vehicleId: 11, mileage: 42000 }),
+    );
+  });
+
+  it('"Update" with every field emptied posts nothing but still moves the prompt and reloads', async () => {
+    const { api, getVehicles } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    const garageLoads = getVehicles.mock.calls.length;
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+    expect(api.addMileageRecord).not.toHaveBeenCalled();
+    expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
+    expect(getVehicles.mock.calls.length).toBe(garageLoads + 1);
+  });
+
+  it('"Remind Me Later" only moves the prompt on', async () => {
+    const { api, getVehicles } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    const garageLoads = getVehicles.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Remind Me Later' }));
+    await settle();
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+    expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
+    expect(api.addMileageRecord).not.toHaveBeenCalled();
+    expect(getVehicles.mock.calls.length).toBe(garageLoads);
+  });
+
+  it('keeps both buttons enabled while the update runs', async () => {
+    const { api } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    let finish: () => void = () => {};
+    api.updateMileagePrompt.mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve({ success: true, message: 'ok' }))),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(api.updateMileagePrompt).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Remind Me Later' })).toBeEnabled();
+    await act(async () => finish());
+    await settle();
+    expect(screen.queryByText('Update Mileage')).toBeNull();
+  });
+});
+
+// ---- menu and sign-out -----------------------------------------------------------------------
+
+describe('DashboardScreen menu', () => {
+  async function choose(entry: string) {
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText(entry));
+    await settle();
+  }
+
+  it.each([
+    ['Transfers', 'route:/transfers'],
+    ['Feature Requests', 'route:/feature-requests'],
+  ])('"%s" opens its route', async (entry, route) => {
+    await open();
+    await choose(entry);
+    expect(await screen.findByText(route)).toBeTruthy();
+  });
+
+  it.each(['Help Center', 'Support Tickets', 'Profile'])('"%s" is coming soon', async (entry) => {
+    await open();
+    await choose(entry);
+    expect(await screen.findByText('Coming soon')).toBeTruthy();
+  });
+
+  it('"Logout" signs out, empties the garage and replaces the screen with "/login"', async () => {
+    const { holders, view } = await open({ garage: { success: true, data: [vehicleJson(1)] } });
+    await screen.findByTestId('vehicle-card-1');
+    await choose('Logout');
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+    expect(holders.auth.token).toBeNull();
+    expect(holders.auth.user).toBeNull();
+    expect(holders.vehicles.vehicles).toEqual([]);
+    expect(view.routeNames()).toEqual(['/login']);
+  });
+});

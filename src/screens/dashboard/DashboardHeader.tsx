@@ -1,0 +1,215 @@
+// The top of the dashboard's one scrolling list: the greeting with the summary tiles, the
+// pending-transfer banner and the "Your Vehicles" heading. The greeting observes the session
+// holder itself, so a change of user redraws it without the rest of the page.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { LinearGradient } from '@/platform/Gradient';
+import { useAuth } from '@/providers/StateHolders';
+import type { AppTheme } from '@/providers/themes';
+import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type JsonObject = Record<string, unknown>;
+
+export function greetingName(user: { firstName: string | null; username: string } | null): string {
+  if (user?.firstName) return user.firstName;
+  if (user?.username) return user.username;
+  return 'User';
+}
+
+/** A summary value as shown: its text form, "0" when missing. */
+export function summaryValue(summary: JsonObject, key: string): string {
+  const value = summary[key];
+  if (value === null || value === undefined) return '0';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function pendingTransferTitle(count: number): string {
+  return `${count} Pending Transfer${count > 1 ? 's' : ''}`;
+}
+
+const TILES: { key: string; label: string; icon: IconName }[] = [
+  { key: 'total_vehicles', label: 'Vehicles', icon: 'car-multiple' },
+  { key: 'total_tasks', label: 'Tasks', icon: 'clipboard-list-outline' },
+  { key: 'completed_tasks', label: 'Completed', icon: 'check-circle-outline' },
+  { key: 'pending_tasks', label: 'Pending', icon: 'clock-outline' },
+];
+
+export function DashboardHeader({
+  dashboardData,
+  pendingTransfers,
+  onOpenTransfers,
+  onAddVehicle,
+}: {
+  dashboardData: JsonObject | null;
+  pendingTransfers: readonly unknown[];
+  onOpenTransfers: () => void;
+  onAddVehicle: () => void;
+}) {
+  return (
+    <View>
+      <Greeting dashboardData={dashboardData} />
+      {pendingTransfers.length > 0 ? (
+        <TransferBanner count={pendingTransfers.length} onPress={onOpenTransfers} />
+      ) : null}
+      <VehiclesHeading onAddVehicle={onAddVehicle} />
+    </View>
+  );
+}
+
+function Greeting({ dashboardData }: { dashboardData: JsonObject | null }) {
+  const auth = useAuth();
+  const theme = useTheme<AppTheme>();
+  const colors = theme.dark ? (['#1E293B', '#1E3A8A'] as const) : (['#1E40AF', '#3B82F6'] as const);
+  return (
+    <LinearGradient
+      colors={colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.greeting, { borderRadius: theme.app.card.radius + 4 }]}
+    >
+      <Text variant="titleMedium" style={styles.greetingSmall}>
+        Welcome back,
+      </Text>
+      <Text variant="headlineMedium" style={styles.greetingName} numberOfLines={1}>
+        {greetingName(auth.user)}
+      </Text>
+      {dashboardData ? <SummaryBox dashboardData={dashboardData} /> : null}
+      <Text variant="bodyMedium" style={styles.greetingSub}>
+        Manage your vehicles and maintenance
+      </Text>
+    </LinearGradient>
+  );
+}
+
+function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
+  const raw = dashboardData.summary;
+  const summary: JsonObject =
+    raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as JsonObject) : {};
+  return (
+    <View style={styles.summary} testID="dashboard-summary">
+      {TILES.map((tile) => (
+        <View
+          key={tile.key}
+          style={styles.tile}
+          accessible
+          accessibilityLabel={`${tile.label}: ${summaryValue(summary, tile.key)}`}
+        >
+          <MaterialCommunityIcons name={tile.icon} size={22} color="#FFFFFF" />
+          <Text variant="titleLarge" style={styles.tileValue} numberOfLines={1}>
+            {summaryValue(summary, tile.key)}
+          </Text>
+          <Text variant="labelSmall" style={styles.tileLabel} numberOfLines={1}>
+            {tile.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function TransferBanner({ count, onPress }: { count: number; onPress: () => void }) {
+  const theme = useTheme<AppTheme>();
+  const title = pendingTransferTitle(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. Tap to view and respond`}
+      onPress={onPress}
+      testID="pending-transfers-banner"
+      style={({ pressed }) => [
+        styles.banner,
+        {
+          borderRadius: theme.app.card.radius,
+          backgroundColor: withOpacity(BADGE_ORANGE, theme.dark ? 0.18 : 0.1),
+          borderColor: withOpacity(BADGE_ORANGE, 0.5),
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.bannerIcon, { backgroundColor: BADGE_ORANGE }]}>
+        <MaterialCommunityIcons name="swap-horizontal" size={22} color="#FFFFFF" />
+      </View>
+      <View style={styles.bannerText}>
+        <Text variant="titleSmall" style={styles.bannerTitle}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          Tap to view and respond
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={BADGE_ORANGE} />
+    </Pressable>
+  );
+}
+
+function VehiclesHeading({ onAddVehicle }: { onAddVehicle: () => void }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleLarge" style={styles.headingText} accessibilityRole="header">
+        Your Vehicles
+      </Text>
+      <Button
+        mode="contained"
+        icon="plus"
+        compact
+        onPress={onAddVehicle}
+        buttonColor={theme.app.button.background}
+        textColor={theme.app.button.foreground}
+        style={{ borderRadius: theme.app.button.radius }}
+      >
+        Add Vehicle
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { margin: 16, padding: 20, gap: 4 },
+  greetingSmall: { color: 'rgba(255,255,255,0.85)' },
+  greetingName: { color: '#FFFFFF', fontWeight: 'bold' },
+  greetingSub: { color: 'rgba(255,255,255,0.85)', marginTop: 8 },
+  summary: { flexDirection: 'row', gap: 8, marginTop: 16 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  tileValue: { color: '#FFFFFF', fontWeight: 'bold' },
+  tileLabel: { color: 'rgba(255,255,255,0.85)' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginBottom: 16,
+    padding: 14,
+    borderWidth: 1,
+  },
+  bannerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bannerTitle: { fontWeight: 'bold' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  headingText: { fontWeight: 'bold' },
+});

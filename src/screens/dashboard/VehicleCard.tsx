@@ -1,0 +1,167 @@
+// One card of the dashboard's garage: name, registration, the MOT and tax badges, year and
+// colour chips and the mileage. The whole card is one touch target. Memoised: the garage list
+// re-renders its visible cards only when their vehicle record changes.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import type { Vehicle } from '@/models/Vehicle';
+import type { AppTheme } from '@/providers/themes';
+import { formatMiles } from '@/utils/mileage';
+import {
+  classifyMotStatus,
+  classifyTaxStatus,
+  type StatusBadge,
+  withOpacity,
+} from '@/utils/statusBadges';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const VehicleCard = memo(function VehicleCard({
+  vehicle,
+  onPress,
+}: {
+  vehicle: Vehicle;
+  onPress: (vehicle: Vehicle) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const muted = theme.colors.onSurfaceVariant;
+  const hasChips = vehicle.year !== null || vehicle.colour !== null;
+
+  return (
+    <Card
+      testID={`vehicle-card-${vehicle.id}`}
+      mode="elevated"
+      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
+      onPress={() => onPress(vehicle)}
+      style={[
+        styles.card,
+        { borderRadius: theme.app.card.radius },
+        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
+      ]}
+    >
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <View style={[styles.carIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+            <MaterialCommunityIcons name="car" size={26} color={theme.colors.onPrimaryContainer} />
+          </View>
+          <View style={styles.titles}>
+            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+              {vehicle.displayName}
+            </Text>
+            <View
+              style={[
+                styles.plate,
+                {
+                  borderColor: theme.colors.outlineVariant,
+                  backgroundColor: theme.colors.surfaceVariant,
+                },
+              ]}
+            >
+              <Text style={[styles.plateText, { color: theme.colors.onSurfaceVariant }]}>
+                {vehicle.reg}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.badges}>
+            <StatusBadgeChip badge={classifyMotStatus(vehicle.motStatus)} />
+            <StatusBadgeChip badge={classifyTaxStatus(vehicle.taxStatus)} />
+          </View>
+        </View>
+
+        {hasChips ? (
+          <View style={styles.chips}>
+            {vehicle.year !== null ? (
+              <InfoChip icon="calendar" text={String(vehicle.year)} color={muted} />
+            ) : null}
+            {vehicle.colour !== null ? (
+              <InfoChip icon="palette" text={vehicle.colour} color={muted} />
+            ) : null}
+          </View>
+        ) : null}
+
+        {vehicle.currentMileage !== null ? (
+          <View style={styles.mileage}>
+            <MaterialCommunityIcons name="speedometer" size={18} color={theme.colors.primary} />
+            <Text variant="bodyMedium" style={styles.mileageText}>
+              {formatMiles(vehicle.currentMileage)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </Card>
+  );
+});
+
+/** A rounded chip in the badge's colour: text and icon in it, fill at 10 %, border at 30 %. */
+function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
+  return (
+    <View
+      style={[
+        styles.badge,
+        {
+          backgroundColor: withOpacity(badge.colour, 0.1),
+          borderColor: withOpacity(badge.colour, 0.3),
+        },
+      ]}
+    >
+      <MaterialCommunityIcons name={badge.icon} size={14} color={badge.colour} />
+      <Text style={[styles.badgeText, { color: badge.colour }]} numberOfLines={1}>
+        {badge.text}
+      </Text>
+    </View>
+  );
+}
+
+function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+  return (
+    <View style={[styles.chip, { borderColor: withOpacity('#9E9E9E', 0.4) }]}>
+      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginBottom: 12 },
+  body: { padding: 16, gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  carIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1, gap: 6, alignItems: 'flex-start' },
+  name: { fontWeight: 'bold' },
+  plate: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  plateText: { fontWeight: '700', letterSpacing: 1, fontSize: 13 },
+  badges: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  mileage: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mileageText: { fontWeight: '600' },
+});

@@ -1,0 +1,32 @@
+// Mileage as the app shows it: the whole miles grouped in threes with commas (12,345).
+
+/**
+ * Groups the digits of `n` in threes from the right with commas: a comma goes after every run
+ * of one to three digits that is followed by a whole number of three-digit groups up to the
+ * end. Only the whole part is grouped; a sign and a fraction pass through unchanged.
+ */
+export function groupThousands(n: number): string {
+  const text = String(n);
+  if (!Number.isFinite(n) || /e/i.test(text)) return text;
+  const [whole, fraction] = text.split('.');
+  const grouped = whole.replace(/(\d{1,3})(?=(\d{3})+$)/g, '$1,');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+/** The card's mileage line: "12,345 miles". */
+export function formatMiles(n: number): string {
+  return `${groupThousands(n)} miles`;
+}
+
+/**
+ * Reads a typed mileage: a whole, non-negative number of miles, surrounding spaces allowed.
+ * Anything else (letters, a fraction, a sign, digits beyond the safe integer range) throws.
+ */
+export function parseWholeMiles(text: string): number {
+  const trimmed = text.trim();
+  const value = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(value)) {
+    throw new RangeError(`"${text}" is not a whole number of miles`);
+  }
+  return value;
+}
