@@ -15,30 +15,29 @@ import {
   ActivityIndicator,
   type LayoutChangeEvent,
   Pressable,
-  ScrollView,
   StyleSheet,
-  TextInput,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
-import { LinearGradient } from '@/platform/Gradient';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
-import { AppSafeArea } from '@/widgets/AppSafeArea';
+import {
+  LOCK_PAGE_PADDING,
+  LockDigitBox,
+  LockErrorRow,
+  LockHeading,
+  LockScreenFrame,
+  useBlockBack,
+} from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
 
 const PIN_LENGTH = 4;
 const EMPTY_PIN = ['', '', '', ''];
 const BIOMETRIC_DELAY_MS = 500;
 const PROMPT_AGAIN_AFTER = 3;
-const ERROR_RED = '#D32F2F';
-const LIGHT_RED = '#FFEBEE';
-/** Padding of the page on each side; the PIN row gets the width that is left. */
-const PAGE_PADDING = 24;
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** Box size and gap of the PIN row for the width available to it. */
 export function pinBoxGeometry(width: number): { size: number; gap: number } {
@@ -51,17 +50,11 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** The first digit of what was typed or pasted into a box; anything else is ignored. */
-function firstDigit(text: string): string {
-  return text.match(/[0-9]/)?.[0] ?? '';
-}
-
 export function AppUnlockScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const holders = useHolders();
   // Observed only for the biometric button; the operations read the holder at call time.
   const settings = useAppSettings();
-  const theme = useTheme<AppTheme>();
   const mounted = useMounted();
   const { width: windowWidth } = useWindowDimensions();
 
@@ -72,12 +65,13 @@ export function AppUnlockScreen() {
   const [errorMessage, setErrorMessage] = useState('');
   const failedAttempts = useRef(0);
   const biometricPending = useRef(false);
-  const [rowWidth, setRowWidth] = useState(windowWidth - 2 * PAGE_PADDING);
+  // Until the row is laid out: the window less the page's padding on each side.
+  const [rowWidth, setRowWidth] = useState(windowWidth - 2 * LOCK_PAGE_PADDING);
   const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
   const inputs = useRef<(TextInput | null)[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  useNoBackAction();
+  useBlockBack();
 
   const setDigits = (next: string[]) => {
     digitsRef.current = next;
@@ -185,83 +179,59 @@ export function AppUnlockScreen() {
   const showBiometric = settings.biometricEnabled && settings.biometricAvailable;
 
   return (
-    <LinearGradient
-      colors={[theme.colors.primary, theme.colors.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.screen}
-    >
-      {/* The dark theme's primary and secondary are light tones: a scrim keeps white text legible. */}
-      <View style={[styles.screen, theme.dark && styles.darkScrim]}>
-        <AppSafeArea>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <View style={styles.badge}>
-                <MaterialCommunityIcons name="lock" size={48} color="#FFFFFF" />
-              </View>
-              <Text variant="headlineMedium" style={styles.title}>
-                Unlock App
-              </Text>
-              <Text variant="bodyLarge" style={styles.subtitle}>
-                Enter your PIN to continue
-              </Text>
-              <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
-                {digits.map((digit, index) => (
-                  <View
-                    key={index}
-                    testID={`pin-slot-${index + 1}`}
-                    style={index < PIN_LENGTH - 1 ? { marginRight: gap } : null}
-                  >
-                    <_PinInputField
-                      index={index}
-                      value={digit}
-                      inputRef={(input) => {
-                        inputs.current[index] = input;
-                      }}
-                      onChanged={(value) => _onPinChanged(index, value)}
-                      enabled={!isVerifying}
-                      hasError={errorMessage !== ''}
-                      size={size}
-                      autoFocus={index === 0}
-                    />
-                  </View>
-                ))}
-              </View>
-              {isVerifying ? (
-                <View style={styles.verifying}>
-                  <ActivityIndicator size="small" color="#FFFFFF" />
-                  <Text style={styles.white}>Verifying...</Text>
-                </View>
-              ) : null}
-              {errorMessage ? (
-                <View style={styles.errorRow}>
-                  <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
-                  <Text style={styles.errorText}>{errorMessage}</Text>
-                </View>
-              ) : null}
-              {showBiometric ? (
-                <View style={styles.biometric}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Use Biometric"
-                    accessibilityState={{ disabled: isVerifying }}
-                    disabled={isVerifying}
-                    onPress={_tryBiometricAuth}
-                    style={[styles.outlinedButton, isVerifying && styles.disabled]}
-                  >
-                    <MaterialCommunityIcons name="fingerprint" size={24} color="#FFFFFF" />
-                    <Text style={styles.buttonText}>Use Biometric</Text>
-                  </Pressable>
-                  <Text variant="bodySmall" style={styles.hint}>
-                    or enter PIN above
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-          </ScrollView>
-        </AppSafeArea>
+    <LockScreenFrame keyboardShouldPersistTaps="handled">
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="lock" size={48} color="#FFFFFF" />
       </View>
-    </LinearGradient>
+      <LockHeading title="Unlock App" subtitle="Enter your PIN to continue" />
+      <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
+        {digits.map((digit, index) => (
+          <View
+            key={index}
+            testID={`pin-slot-${index + 1}`}
+            style={index < PIN_LENGTH - 1 ? { marginRight: gap } : null}
+          >
+            <_PinInputField
+              index={index}
+              value={digit}
+              inputRef={(input) => {
+                inputs.current[index] = input;
+              }}
+              onChanged={(value) => _onPinChanged(index, value)}
+              enabled={!isVerifying}
+              hasError={errorMessage !== ''}
+              size={size}
+              autoFocus={index === 0}
+            />
+          </View>
+        ))}
+      </View>
+      {isVerifying ? (
+        <View style={styles.verifying}>
+          <ActivityIndicator size="small" color="#FFFFFF" />
+          <Text style={styles.white}>Verifying...</Text>
+        </View>
+      ) : null}
+      <LockErrorRow message={errorMessage} />
+      {showBiometric ? (
+        <View style={styles.biometric}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Use Biometric"
+            accessibilityState={{ disabled: isVerifying }}
+            disabled={isVerifying}
+            onPress={_tryBiometricAuth}
+            style={[styles.outlinedButton, isVerifying && styles.disabled]}
+          >
+            <MaterialCommunityIcons name="fingerprint" size={24} color="#FFFFFF" />
+            <Text style={styles.buttonText}>Use Biometric</Text>
+          </Pressable>
+          <Text variant="bodySmall" style={styles.hint}>
+            or enter PIN above
+          </Text>
+        </View>
+      ) : null}
+    </LockScreenFrame>
   );
 }
 
@@ -278,11 +248,7 @@ export interface PinInputFieldProps {
   autoFocus?: boolean;
 }
 
-/**
- * One unlock box: a circle holding a one-digit field. The field's own text is transparent
- * and the circle draws "●" over it, so the digit never shows, not even for the moment some
- * keyboards reveal the last character of a password field.
- */
+/** One unlock box: a circle of the given size; "●" stands for its digit. */
 export const _PinInputField = function PinInputField({
   index,
   value,
@@ -293,79 +259,37 @@ export const _PinInputField = function PinInputField({
   size,
   autoFocus = false,
 }: PinInputFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const borderColor = hasError
-    ? 'rgba(244, 67, 54, 0.8)'
-    : focused
-      ? '#FFFFFF'
-      : 'rgba(255, 255, 255, 0.3)';
-
-  const onChangeText = (text: string) => {
-    const next = firstDigit(text);
-    if (next !== value) onChanged(next);
-  };
-
   return (
-    <View
-      testID={`pin-box-${index + 1}`}
-      style={[
+    <LockDigitBox
+      index={index}
+      value={value}
+      inputRef={inputRef}
+      onChanged={onChanged}
+      editable={enabled}
+      autoFocus={autoFocus}
+      boxStyle={(focused) => [
         styles.circle,
         {
           width: size,
           height: size,
           borderRadius: size / 2,
           borderWidth: focused ? 3 : 2,
-          borderColor,
+          borderColor: hasError
+            ? 'rgba(244, 67, 54, 0.8)'
+            : focused
+              ? '#FFFFFF'
+              : 'rgba(255, 255, 255, 0.3)',
         },
         focused && styles.glow,
       ]}
-    >
-      <TextInput
-        ref={inputRef}
-        accessibilityLabel={`PIN digit ${index + 1}`}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        editable={enabled}
-        autoFocus={autoFocus}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        secureTextEntry
-        caretHidden
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="off"
-        importantForAutofill="no"
-        textAlign="center"
-        style={styles.field}
-      />
-      {value !== '' ? (
-        <Text pointerEvents="none" importantForAccessibility="no" style={styles.mask}>
-          ●
-        </Text>
-      ) : null}
-    </View>
+      fontSize={24}
+      mask="●"
+      maskStyle={styles.mask}
+    />
   );
 };
 
-/** No back action on a lock screen: going back must not reveal what lies below it. */
-function useNoBackAction() {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: PAGE_PADDING },
-  column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
   badge: {
     width: 100,
     height: 100,
@@ -376,8 +300,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', width: '100%', marginVertical: 16 },
   circle: {
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
@@ -385,33 +307,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glow: { boxShadow: '0px 0px 12px 2px rgba(255, 255, 255, 0.45)' },
-  field: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    color: 'transparent',
-    // the box's own border shows the focus; no second (browser) outline on the web
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-    fontSize: 24,
-    padding: 0,
-  },
   mask: { color: '#FFFFFF', fontSize: 24 },
   verifying: { alignItems: 'center', gap: 8 },
   white: { color: '#FFFFFF' },
-  errorRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: LIGHT_RED,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    alignSelf: 'stretch',
-  },
-  errorText: { color: ERROR_RED, flex: 1 },
   biometric: { alignItems: 'center', gap: 8, marginTop: 8 },
   outlinedButton: {
     flexDirection: 'row',

@@ -7,20 +7,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
-import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
 import type { AppTheme } from '@/providers/themes';
-import { AppSafeArea } from '@/widgets/AppSafeArea';
+import {
+  LockErrorRow,
+  LockHeading,
+  LockScreenFrame,
+  useBlockBack,
+} from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
-
-const ERROR_RED = '#D32F2F';
-const LIGHT_RED = '#FFEBEE';
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -36,7 +36,7 @@ export function BiometricSetupScreen() {
   // A second tap before the disabled buttons are drawn must not start a second prompt.
   const busy = useRef(false);
 
-  useNoBackAction();
+  useBlockBack();
 
   const _enableBiometric = async () => {
     if (busy.current) return;
@@ -68,97 +68,45 @@ export function BiometricSetupScreen() {
   };
 
   return (
-    <LinearGradient
-      colors={[theme.colors.primary, theme.colors.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.screen}
-    >
-      {/* The dark theme's primary and secondary are light tones: a scrim keeps white text legible. */}
-      <View style={[styles.screen, theme.dark && styles.darkScrim]}>
-        <AppSafeArea>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <View style={styles.column}>
-              <MaterialCommunityIcons name="fingerprint" size={96} color="#FFFFFF" />
-              <Text variant="headlineMedium" style={styles.title}>
-                Enable Biometric Authentication
-              </Text>
-              <Text variant="bodyLarge" style={styles.subtitle}>
-                Use your fingerprint or face ID for faster and more secure access to the app
-              </Text>
-              {errorMessage ? (
-                <View style={styles.errorRow}>
-                  <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
-                  <Text style={styles.errorText}>{errorMessage}</Text>
-                </View>
-              ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Enable Biometric"
-                accessibilityState={{ disabled: isLoading, busy: isLoading }}
-                disabled={isLoading}
-                onPress={_enableBiometric}
-                style={[styles.button, isLoading && styles.busy]}
-              >
-                {isLoading ? (
-                  <ActivityIndicator size="small" color={theme.colors.primary} />
-                ) : (
-                  <Text style={[styles.buttonText, { color: theme.colors.primary }]}>
-                    Enable Biometric
-                  </Text>
-                )}
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Skip for now"
-                accessibilityState={{ disabled: isLoading }}
-                disabled={isLoading}
-                onPress={_skipBiometric}
-                style={[styles.textButton, isLoading && styles.busy]}
-              >
-                <Text style={styles.textButtonText}>Skip for now</Text>
-              </Pressable>
-              <Text variant="bodyMedium" style={styles.footer}>
-                You can always enable this later in App Settings
-              </Text>
-            </View>
-          </ScrollView>
-        </AppSafeArea>
-      </View>
-    </LinearGradient>
-  );
-}
-
-/** No back action on a lock screen: going back must not reveal what lies below it. */
-function useNoBackAction() {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
+    <LockScreenFrame>
+      <MaterialCommunityIcons name="fingerprint" size={96} color="#FFFFFF" />
+      <LockHeading
+        title="Enable Biometric Authentication"
+        subtitle="Use your fingerprint or face ID for faster and more secure access to the app"
+      />
+      <LockErrorRow message={errorMessage} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Enable Biometric"
+        accessibilityState={{ disabled: isLoading, busy: isLoading }}
+        disabled={isLoading}
+        onPress={_enableBiometric}
+        style={[styles.button, isLoading && styles.busy]}
+      >
+        {isLoading ? (
+          <ActivityIndicator size="small" color={theme.colors.primary} />
+        ) : (
+          <Text style={[styles.buttonText, { color: theme.colors.primary }]}>Enable Biometric</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Skip for now"
+        accessibilityState={{ disabled: isLoading }}
+        disabled={isLoading}
+        onPress={_skipBiometric}
+        style={[styles.textButton, isLoading && styles.busy]}
+      >
+        <Text style={styles.textButtonText}>Skip for now</Text>
+      </Pressable>
+      <Text variant="bodyMedium" style={styles.footer}>
+        You can always enable this later in App Settings
+      </Text>
+    </LockScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
-  errorRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: LIGHT_RED,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    alignSelf: 'stretch',
-  },
-  errorText: { color: ERROR_RED, flex: 1 },
   button: {
     alignSelf: 'stretch',
     height: 52,

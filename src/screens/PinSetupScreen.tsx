@@ -11,14 +11,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, type TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
-import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
-import { AppSafeArea } from '@/widgets/AppSafeArea';
+import {
+  LockDigitBox,
+  LockErrorRow,
+  LockHeading,
+  LockScreenFrame,
+  useBlockBack,
+} from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
 
 const PIN_LENGTH = 4;
@@ -27,16 +31,8 @@ const CONFIRM_DELAY_MS = 300;
 const MISMATCH_DELAY_MS = 100;
 const REFOCUS_DELAY_MS = 200;
 const SAVE_FAILURE_PREFIX = 'Failed to save PIN: ';
-const ERROR_RED = '#D32F2F';
-const LIGHT_RED = '#FFEBEE';
 const BOX_WIDTH = 56;
 const BOX_GAP = 12;
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-
-/** The first digit of what was typed or pasted into a box; anything else is ignored. */
-function firstDigit(text: string): string {
-  return text.match(/[0-9]/)?.[0] ?? '';
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -45,7 +41,6 @@ function messageOf(error: unknown): string {
 export function PinSetupScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const holders = useHolders();
-  const theme = useTheme<AppTheme>();
   const mounted = useMounted();
 
   const [digits, setDigitsState] = useState<string[]>(EMPTY_PIN);
@@ -60,7 +55,7 @@ export function PinSetupScreen() {
   const inputs = useRef<(TextInput | null)[]>([]);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useNoBackAction();
+  useBlockBack();
 
   const setDigits = (next: string[]) => {
     digitsRef.current = next;
@@ -159,59 +154,37 @@ export function PinSetupScreen() {
   };
 
   return (
-    <LinearGradient
-      colors={[theme.colors.primary, theme.colors.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.screen}
-    >
-      {/* The dark theme's primary and secondary are light tones: a scrim keeps white text legible. */}
-      <View style={[styles.screen, theme.dark && styles.darkScrim]}>
-        <AppSafeArea>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <MaterialCommunityIcons name="lock-outline" size={80} color="#FFFFFF" />
-              <Text variant="headlineMedium" style={styles.title}>
-                {isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
-              </Text>
-              <Text variant="bodyLarge" style={styles.subtitle}>
-                {isConfirming
-                  ? 'Re-enter your PIN to confirm'
-                  : 'Enter a 4-digit PIN to secure your app'}
-              </Text>
-              <View style={styles.row}>
-                {digits.map((digit, index) => (
-                  <_PinBox
-                    key={index}
-                    index={index}
-                    value={digit}
-                    inputRef={(input) => {
-                      inputs.current[index] = input;
-                    }}
-                    onChanged={(value) => _onPinChanged(index, value)}
-                    autoFocus={index === 0}
-                  />
-                ))}
-              </View>
-              {errorMessage ? (
-                <View style={styles.errorRow}>
-                  <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
-                  <Text style={styles.errorText}>{errorMessage}</Text>
-                </View>
-              ) : null}
-              <Text variant="bodyMedium" style={styles.footer}>
-                Your PIN is required every time you open the app
-              </Text>
-            </View>
-          </ScrollView>
-        </AppSafeArea>
+    <LockScreenFrame keyboardShouldPersistTaps="handled">
+      <MaterialCommunityIcons name="lock-outline" size={80} color="#FFFFFF" />
+      <LockHeading
+        title={isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
+        subtitle={
+          isConfirming ? 'Re-enter your PIN to confirm' : 'Enter a 4-digit PIN to secure your app'
+        }
+      />
+      <View style={styles.row}>
+        {digits.map((digit, index) => (
+          <_PinBox
+            key={index}
+            index={index}
+            value={digit}
+            inputRef={(input) => {
+              inputs.current[index] = input;
+            }}
+            onChanged={(value) => _onPinChanged(index, value)}
+            autoFocus={index === 0}
+          />
+        ))}
       </View>
-    </LinearGradient>
+      <LockErrorRow message={errorMessage} />
+      <Text variant="bodyMedium" style={styles.footer}>
+        Your PIN is required every time you open the app
+      </Text>
+    </LockScreenFrame>
   );
 }
 
-/** One set-up box. Its own text is transparent and "•" is drawn over it, so the digit never
- *  shows. */
+/** One set-up box, a rounded square; "•" stands for its digit. */
 const _PinBox = function PinBox({
   index,
   value,
@@ -225,67 +198,26 @@ const _PinBox = function PinBox({
   onChanged: (value: string) => void;
   autoFocus: boolean;
 }) {
-  const [focused, setFocused] = useState(false);
-  const onChangeText = (text: string) => {
-    const next = firstDigit(text);
-    if (next !== value) onChanged(next);
-  };
   return (
-    <View
-      testID={`pin-box-${index + 1}`}
-      style={[
+    <LockDigitBox
+      index={index}
+      value={value}
+      inputRef={inputRef}
+      onChanged={onChanged}
+      autoFocus={autoFocus}
+      boxStyle={(focused) => [
         styles.box,
         index < PIN_LENGTH - 1 && { marginRight: BOX_GAP },
         focused && styles.boxFocused,
       ]}
-    >
-      <TextInput
-        ref={inputRef}
-        accessibilityLabel={`PIN digit ${index + 1}`}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        autoFocus={autoFocus}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        secureTextEntry
-        caretHidden
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="off"
-        importantForAutofill="no"
-        textAlign="center"
-        style={styles.field}
-      />
-      {value !== '' ? (
-        <Text pointerEvents="none" importantForAccessibility="no" style={styles.mask}>
-          •
-        </Text>
-      ) : null}
-    </View>
+      fontSize={28}
+      mask="•"
+      maskStyle={styles.mask}
+    />
   );
 };
 
-/** No back action on a lock screen: going back must not reveal what lies below it. */
-function useNoBackAction() {
-  const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   box: {
     width: BOX_WIDTH,
@@ -298,30 +230,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxFocused: { borderColor: '#FFFFFF', borderWidth: 3 },
-  field: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    color: 'transparent',
-    // the box's own border shows the focus; no second (browser) outline on the web
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-    fontSize: 28,
-    padding: 0,
-  },
   mask: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
-  errorRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: LIGHT_RED,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    alignSelf: 'stretch',
-  },
-  errorText: { color: ERROR_RED, flex: 1 },
   footer: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center', marginTop: 8 },
 });

@@ -108,7 +108,7 @@ function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
       ]}
     >
       <MaterialCommunityIcons name={badge.icon} size={14} color={badge.colour} />
-      <Text style={[styles.badgeText, { color: badge.colour }]} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: badge.colour }]} numberOfLines={2}>
         {badge.text}
       </Text>
     </View>
@@ -150,6 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,
+    maxWidth: '100%',
   },
   badgeText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
