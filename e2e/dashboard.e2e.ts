@@ -1,0 +1,119 @@
+// The dashboard of an owner with three vehicles: greeting, summary, cards with their badges
+// and mileages, the pending-transfer banner, the mileage prompt, maintenance inside the
+// vehicle area, and signing out.
+
+import { expect, test } from '@playwright/test';
+
+import {
+  type Account,
+  createAccount,
+  expectNoSecretsInConsole,
+  openApp,
+  setMaintenance,
+  signInAndUnlock,
+  staff,
+} from './support';
+import { ApiService } from '../src/services/ApiService';
+
+// Registry vehicles whose MOT status gives a green, an orange and a grey badge.
+const GARAGE = [
+  { reg: 'LB19 KXP', badge: 'Valid MOT' },
+  { reg: 'MA15 TVW', badge: 'MOT due in 5 days' },
+  { reg: 'LN74 EVR', badge: /^No MOT required until / },
+];
+
+async function addFromLookup(account: Account, reg: string, initialMileage: number) {
+  const lookup = await ApiService.lookupVehicleCompare(account.token, reg);
+  if (!lookup.success) throw new Error(`lookup ${reg}: ${lookup.error}`);
+  const found = (lookup.data as { data: Record<string, unknown> }).data;
+  const created = await ApiService.createVehicle({
+    token: account.token,
+    registration: reg,
+    make: found.make as string,
+    model: found.model as string,
+    year: found.year as number,
+    colour: found.colour as string,
+    fuelType: ['petrol', 'diesel', 'electric', 'hybrid', 'lpg'].find((f) =>
+      String(found.fuel_type).toLowerCase().includes(f),
+    ),
+    initialMileage,
+    motHistoryData: found.mot_history_data,
+  });
+  if (!created.success) throw new Error(`create ${reg}: ${created.error}`);
+  return (created.data as { id: number }).id;
+}
+
+test.afterEach(async () => {
+  await setMaintenance(false);
+});
+
+test('an owner with three vehicles', async ({ browser }) => {
+  // Given an owner with three vehicles, a transfer offered to them, and a mileage prompt due.
+  const owner = await createAccount('Riley');
+  const mileages = [12345, 1234567, 999];
+  for (const [i, car] of GARAGE.entries()) await addFromLookup(owner, car.reg, mileages[i]);
+  const seller = await createAccount('Quinn');
+  const offered = await ApiService.createVehicle({
+    token: seller.token,
+    registration: 'QN21 SLR',
+    make: 'Skoda',
+    model: 'Octavia',
+    initialMileage: 40000,
+  });
+  const offeredId = (offered as { data: { id: number } }).data.id;
+  const transfer = await ApiService.initiateTransfer({
+    token: seller.token,
+    vehicleId: offeredId,
+    toEmail: owner.email,
+    message: 'Yours if you want it',
+  });
+  expect(transfer.success).toBe(true);
+  await staff(`users/${owner.username}/mileage-prompt-due/`, {});
+
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, owner, '2468');
+
+  // The mileage prompt opens by itself: one field per vehicle, prefilled.
+  const title = page.getByText('Update Mileage', { exact: true });
+  await expect(title).toBeVisible();
+  await expect(page.getByLabel('LB19 KXP Mileage')).toHaveValue('12345');
+  await page.getByLabel('LB19 KXP Mileage').fill('13001');
+  await page.getByLabel('MA15 TVW Mileage').fill('');
+  await page.getByLabel('LN74 EVR Mileage').fill('');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(title).toHaveCount(0);
+
+  // The greeting, the summary and the banner.
+  await expect(page.getByText('Riley', { exact: true })).toBeVisible();
+  await expect(page.getByText('Vehicles', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 Pending Transfer')).toBeVisible();
+
+  // The cards: badges by MOT status, mileages grouped, the new reading shown.
+  for (const car of GARAGE) {
+    const card = page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: car.reg });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText(car.badge)).toBeVisible();
+  }
+  await expect(page.getByText('13,001 miles')).toBeVisible();
+  await expect(page.getByText('1,234,567 miles')).toBeVisible();
+  await expect(page.getByText('999 miles', { exact: true })).toBeVisible();
+
+  // Maintenance while signed in: the vehicle area shows it, the greeting stays.
+  await setMaintenance(true, 'Garage records are being moved');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Under Maintenance')).toBeVisible();
+  await expect(page.getByText('Garage records are being moved')).toBeVisible();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  await setMaintenance(false);
+  await page.getByRole('button', { name: 'Check Status' }).click();
+  await expect(page.getByText('13,001 miles')).toBeVisible();
+
+  // Signing out leads to the sign-in screen.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+  expectNoSecretsInConsole(app, [owner.password, seller.password, '2468']);
+  await app.close();
+});

@@ -1,0 +1,148 @@
+// Shared steps of the journeys: the browser, a page per simulated device, the service's staff
+// controls, accounts made through the app's own API client, and the check that nothing secret
+// reached the browser console.
+
+import { randomBytes } from 'node:crypto';
+
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+
+import { readEnvironment } from './environment';
+import { ApiService } from '../src/services/ApiService';
+
+export const env = readEnvironment();
+// The app's own API client arranges accounts and data, against the journeys' service.
+process.env.EXPO_PUBLIC_SERVICE_ORIGIN = env.origin;
+
+/** What the simulated device answers (see src/platform/simulatedDevice.ts). */
+export interface DeviceConfig {
+  biometrics?: {
+    canCheck?: boolean;
+    supported?: boolean;
+    answers?: (boolean | 'error')[];
+    defaultAnswer?: boolean;
+  };
+  permissions?: Record<string, string>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the page printed, in order. */
+  console: string[];
+  /** Session tokens the service handed this page. */
+  tokens: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile (no stored session) with the given simulated device. */
+export async function openApp(browser: Browser, device: DeviceConfig = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  await context.addInitScript((config) => {
+    (window as unknown as { __quorvelDevice: unknown }).__quorvelDevice = JSON.parse(config);
+  }, JSON.stringify(device));
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const tokens: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  page.on('response', async (response) => {
+    if (/\/api\/auth\/(login|registration)\/$/.test(new URL(response.url()).pathname)) {
+      try {
+        const key = (await response.json()).key;
+        if (typeof key === 'string') tokens.push(key);
+      } catch {
+        // not a JSON answer
+      }
+    }
+  });
+  await page.goto(env.origin);
+  return { page, context, console: lines, tokens, close: () => context.close() };
+}
+
+/** Fails when any console line carries one of the secrets. */
+export function expectNoSecretsInConsole(app: AppPage, secrets: string[]): void {
+  const all = [...secrets, ...app.tokens].filter((s) => s.length > 0);
+  const leaks = app.console.filter((line) => all.some((secret) => line.includes(secret)));
+  expect(leaks).toEqual([]);
+}
+
+// ---- the service ---------------------------------------------------------------------------
+
+export async function staff(
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+) {
+  const response = await fetch(`${env.origin}/staff/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', 'X-Staff-Token': env.staffToken },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`staff ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export async function setMaintenance(enabled: boolean, message?: string): Promise<void> {
+  await staff('maintenance/', message === undefined ? { enabled } : { enabled, message });
+}
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+  firstName: string;
+  token: string;
+}
+
+/** A new account, registered through the app's own API client. */
+export async function createAccount(firstName = 'Jamie'): Promise<Account> {
+  const suffix = randomBytes(4).toString('hex');
+  const username = `${firstName.toLowerCase()}_${suffix}`;
+  const email = `${username}@example.co.uk`;
+  const password = `pw-${randomBytes(8).toString('hex')}`;
+  const result = await ApiService.signup(username, email, password, password, firstName, 'Tester');
+  if (!result.success) throw new Error(`signup failed: ${result.error}`);
+  const token = (result.data as { key: string }).key;
+  return { username, email, password, firstName, token };
+}
+
+// ---- the app -------------------------------------------------------------------------------
+
+export function passwordField(page: Page) {
+  return page.getByRole('textbox', { name: 'Password', exact: true });
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Types a PIN into the four boxes, one key at a time, as a user would. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByLabel('PIN digit 1')).toBeEditable();
+  await page.getByLabel('PIN digit 1').focus();
+  for (const digit of pin) await page.keyboard.type(digit, { delay: 30 });
+}
+
+/** Signs in at the gate and sets a PIN on a device without biometrics; ends on the dashboard. */
+export async function signInAndUnlock(app: AppPage, account: Account, pin: string): Promise<void> {
+  const { page } = app;
+  await signIn(page, account.username, account.password);
+  await expect(page.getByText('Create Your PIN')).toBeVisible();
+  await typePin(page, pin);
+  await expect(page.getByText('Confirm Your PIN')).toBeVisible();
+  await typePin(page, pin);
+  await expect(page.getByText('Unlock App')).toBeVisible();
+  await typePin(page, pin);
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+}
+
+export async function deviceState<T>(page: Page, pick: string): Promise<T> {
+  return page.evaluate((path) => {
+    let value: unknown = (window as unknown as { __quorvelDevice: unknown }).__quorvelDevice;
+    for (const key of path.split('.')) value = (value as Record<string, unknown>)[key];
+    return JSON.parse(JSON.stringify(value));
+  }, pick) as Promise<T>;
+}

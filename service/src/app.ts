@@ -1,0 +1,225 @@
+// The service factory: opens the store, seeds it, and builds the HTTP app with its hooks and
+// routes. Tests call `createService(testSettings())` and listen on port 0; the command line
+// (main.ts) does the same with the settings from the environment.
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ServiceContext } from './context';
+import { openDatabase, statementCache } from './db';
+import { requireAuth } from './http/auth';
+import { ApiError } from './http/errors';
+import { maintenancePage } from './maintenancePage';
+import { PushHub } from './push';
+import { FailureCounter } from './rateLimit';
+import { accountRoutes, publicAccountRoutes } from './routes/accounts';
+import { deviceRoutes, mediaRoutes } from './routes/devices';
+import { helpRoutes } from './routes/help';
+import { staffRoutes } from './routes/staff';
+import { supportRoutes } from './routes/support';
+import { invoicePageRoute, taskRoutes } from './routes/tasks';
+import { transferRoutes } from './routes/transfers';
+import { vehicleRoutes } from './routes/vehicles';
+import { seedDemoData } from './seed/demo';
+import { seedReferenceData } from './seed/reference';
+import type { Settings } from './settings';
+import { AutoResponder, type ResponderTiming, TypingBoard } from './support';
+import { makeUpdatePackage } from './updatePackage';
+
+export interface ServiceOptions {
+  /** The service's clock (tests move it); the real time by default. */
+  clock?: () => Date;
+  /** The demo responder's pauses (tests shorten them). */
+  responderTiming?: ResponderTiming;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  /** Starts listening; resolves to the origin, e.g. "http://127.0.0.1:8080". */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Request bodies above this size are refused (413) before they are read. */
+const BODY_LIMIT = 2 * 1024 * 1024;
+
+export async function createService(
+  settings: Settings,
+  options: ServiceOptions = {},
+): Promise<Service> {
+  const clock = options.clock ?? (() => new Date());
+  const db = openDatabase(settings.dbPath);
+  const sql = statementCache(db);
+  const push = new PushHub(sql, clock);
+  const typing = new TypingBoard(() => clock().getTime());
+  const windowMs = settings.loginWindowSeconds * 1000;
+  const state = {
+    maintenance: settings.maintenance,
+    maintenanceMessage: settings.maintenanceMessage,
+    appVersion: { ...settings.appVersion },
+  };
+  const ctx: ServiceContext = {
+    db,
+    sql,
+    settings,
+    clock,
+    state,
+    push,
+    typing,
+    autoResponder: undefined as unknown as AutoResponder,
+    loginFailures: {
+      byUser: new FailureCounter(settings.loginMaxFailuresPerUser, windowMs, Date.now),
+      byAddress: new FailureCounter(settings.loginMaxFailuresPerAddress, windowMs, Date.now),
+    },
+    updatePackage: makeUpdatePackage(state.appVersion),
+  };
+  ctx.autoResponder = new AutoResponder(ctx, settings.autoResponder, options.responderTiming);
+
+  try {
+    seedReferenceData(ctx);
+    if (settings.demoMode) await seedDemoData(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = buildApp(ctx);
+  const heartbeat = setInterval(() => push.heartbeat(), 15_000);
+  heartbeat.unref();
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      clearInterval(heartbeat);
+      ctx.autoResponder.close();
+      push.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The HTTP app over a prepared context. */
+export function buildApp(ctx: ServiceContext): FastifyInstance {
+  const { settings } = ctx;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Request lines are logged without their query: the invoice page carries a token there.
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                path: req.url.split('?')[0],
+              }),
+            },
+          },
+  });
+
+  // JSON bodies, where an empty body (a bodiless POST still says application/json) is none.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  // Cross-origin calls only from the configured development origins (the Expo web server);
+  // the web build itself is served from this origin and needs none.
+  app.register(cors, {
+    origin: settings.devOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  // Hooks run in registration order: the cross-origin headers (so a development client can
+  // read the maintenance page too), the maintenance page for every API path whoever asks, then,
+  // inside the authenticated scope, the token check.
+  app.addHook('onRequest', async (request, reply) => {
+    if (ctx.state.maintenance && request.url.startsWith('/api/')) {
+      return reply
+        .code(503)
+        .header('Retry-After', '300')
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(maintenancePage(ctx.state.maintenanceMessage));
+    }
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).headers(error.headers).send(error.body());
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+    }
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+    };
+    const text =
+      messages[error.code] ??
+      (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'The request body is not valid JSON.'
+        : 'The request could not be read.');
+    return reply.code(status).send({ error: text });
+  });
+
+  const webRoot = settings.webDir ? resolve(settings.webDir) : '';
+  const serveWeb = webRoot !== '' && existsSync(resolve(webRoot, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApp = !/^\/(api|staff|media|invoices)(\/|$)/.test(path);
+    if (serveWeb && isApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The app's own routes ("/dashboard", …) are the web build's: hand it index.html.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+  if (serveWeb) {
+    app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+  }
+
+  app.register(async (scope) => {
+    publicAccountRoutes(scope, ctx);
+    invoicePageRoute(scope, ctx);
+    mediaRoutes(scope, ctx);
+  });
+  app.register(async (scope) => {
+    scope.addHook('onRequest', requireAuth(ctx));
+    accountRoutes(scope, ctx);
+    vehicleRoutes(scope, ctx);
+    taskRoutes(scope, ctx);
+    transferRoutes(scope, ctx);
+    supportRoutes(scope, ctx);
+    helpRoutes(scope, ctx);
+    deviceRoutes(scope, ctx);
+  });
+  app.register(async (scope) => staffRoutes(scope, ctx));
+  return app;
+}

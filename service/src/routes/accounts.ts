@@ -1,0 +1,358 @@
+// Accounts and profile: registration, sign-in and sign-out, the password-reset request, the
+// profile with its statistics and preferences, the password change and the profile picture.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { ServiceContext, UserRow } from '../context';
+import { ApiError, type FieldErrors, notFound } from '../http/errors';
+import { authOf, createSession, revokeOtherSessions, revokeSession } from '../http/auth';
+import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
+
+const USERNAME_RULE = /^[\p{L}\p{N}_.@+-]+$/u;
+const USERNAME_MESSAGE =
+  'Enter a valid username. It may contain only letters, numbers and @ . + - _ characters.';
+
+const username = text('Username', 150)
+  .refine((v) => v.length >= 3, 'Username must be at least 3 characters.')
+  .refine((v) => USERNAME_RULE.test(v), USERNAME_MESSAGE);
+const email = text('Email', 254).pipe(z.email('Enter a valid email address.'));
+const newPassword = (label: string) =>
+  text(label, 1024).refine(
+    (v) => v.length >= 8,
+    'This password is too short. It must contain at least 8 characters.',
+  );
+const name = (label: string) =>
+  optionalText(label, 150).transform((v) =>
+    v === undefined || v === null || v.trim() === '' ? null : v,
+  );
+
+export interface NewUser {
+  username: string;
+  email: string;
+  password: string;
+  firstName?: string | null;
+  lastName?: string | null;
+}
+
+/** Creates an account (the password hashed); shared with the staff routes and the demo seed. */
+export async function insertUser(ctx: ServiceContext, u: NewUser): Promise<number> {
+  const passwordHash = await hashPassword(u.password);
+  const now = ctx.clock();
+  const nextPrompt = new Date(now.getTime() + 7 * 86_400_000).toISOString();
+  const { lastInsertRowid } = ctx
+    .sql(
+      `INSERT INTO users (username, email, first_name, last_name, password_hash, date_joined,
+         next_mileage_prompt_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.username,
+      u.email,
+      u.firstName ?? null,
+      u.lastName ?? null,
+      passwordHash,
+      now.toISOString(),
+      nextPrompt,
+    );
+  return Number(lastInsertRowid);
+}
+
+/** The `User` record the app keeps. */
+export function userRecord(u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    date_joined: u.date_joined,
+    is_active: u.is_active === 1,
+  };
+}
+
+function userById(ctx: ServiceContext, id: number): UserRow {
+  return ctx.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+function takenFields(
+  ctx: ServiceContext,
+  fields: { username?: string; email?: string },
+  exceptUserId = 0,
+): FieldErrors {
+  const errors: FieldErrors = {};
+  if (
+    fields.username !== undefined &&
+    ctx.sql('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(fields.username, exceptUserId)
+  ) {
+    errors.username = ['A user with that username already exists.'];
+  }
+  if (
+    fields.email !== undefined &&
+    ctx.sql('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(fields.email, exceptUserId)
+  ) {
+    errors.email = ['A user is already registered with this email address.'];
+  }
+  return errors;
+}
+
+function invalid(errors: FieldErrors): ApiError {
+  const first = Object.values(errors)[0][0];
+  return new ApiError(400, first, errors);
+}
+
+function preferences(u: UserRow) {
+  return {
+    dark_mode: u.dark_mode === 1,
+    email_notifications: u.email_notifications === 1,
+    service_reminders: u.service_reminders === 1,
+    maintenance_alerts: u.maintenance_alerts === 1,
+    default_currency: u.default_currency,
+    mileage_prompt_interval: u.mileage_prompt_interval,
+    two_factor_enabled: u.two_factor_enabled === 1,
+  };
+}
+
+export function profileOf(ctx: ServiceContext, userId: number) {
+  const u = userById(ctx, userId);
+  const stats = ctx
+    .sql(
+      `SELECT
+         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id) AS total_vehicles,
+         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id AND active = 1) AS active_vehicles,
+         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+            WHERE v.owner_id = @id) AS total_tasks,
+         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+            WHERE v.owner_id = @id AND t.completed = 1) AS completed_tasks,
+         (SELECT COUNT(*) FROM support_tickets WHERE user_id = @id) AS support_tickets`,
+    )
+    .get({ id: userId }) as Record<string, number>;
+  return {
+    user: { ...userRecord(u), last_login: u.last_login },
+    statistics: { ...stats, pending_tasks: stats.total_tasks - stats.completed_tasks },
+    preferences: preferences(u),
+    profile_picture_url: u.profile_picture_type ? '/api/profile/picture/' : null,
+  };
+}
+
+const registrationBody = z.object({
+  username,
+  email,
+  password1: newPassword('Password'),
+  password2: text('Password confirmation', 1024),
+  first_name: name('First name'),
+  last_name: name('Last name'),
+});
+
+const loginBody = z.object({
+  username: text('Username', 1024),
+  password: text('Password', 1024),
+});
+
+const LOGIN_FAILED = 'Unable to log in with provided credentials.';
+
+function tooMany(seconds: number): ApiError {
+  return new ApiError(
+    429,
+    'Too many sign-in attempts. Please wait a few minutes and try again.',
+    undefined,
+    { 'Retry-After': String(seconds) },
+  );
+}
+
+/** The endpoints without a session: registration, sign-in, the reset request. */
+export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/auth/registration/', async (request, reply) => {
+    const result = registrationBody.safeParse(request.body ?? {});
+    const errors: FieldErrors = result.success ? {} : fieldErrorsOf(result.error);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (result.success && result.data.password1 !== result.data.password2) {
+      errors.password2 = ["The two password fields didn't match."];
+    }
+    Object.assign(
+      errors,
+      takenFields(ctx, {
+        username: errors.username ? undefined : (body.username as string),
+        email: errors.email ? undefined : (body.email as string),
+      }),
+    );
+    if (!result.success || Object.keys(errors).length > 0) throw invalid(errors);
+    const d = result.data;
+    const userId = await insertUser(ctx, {
+      username: d.username,
+      email: d.email,
+      password: d.password1,
+      firstName: d.first_name,
+      lastName: d.last_name,
+    });
+    const token = createSession(ctx, userId);
+    ctx.sql('UPDATE users SET last_login = ? WHERE id = ?').run(ctx.clock().toISOString(), userId);
+    return reply.code(201).send({ key: token, user: userRecord(userById(ctx, userId)) });
+  });
+
+  app.post('/api/auth/login/', async (request: FastifyRequest) => {
+    const { username: loginName, password } = parse(loginBody, request.body);
+    const userKey = loginName.trim().toLowerCase();
+    const address = request.ip;
+    const wait = Math.max(
+      ctx.loginFailures.byUser.retryAfterSeconds(userKey),
+      ctx.loginFailures.byAddress.retryAfterSeconds(address),
+    );
+    if (wait > 0) throw tooMany(wait);
+
+    const user = ctx.sql('SELECT * FROM users WHERE username = ?').get(loginName) as
+      (UserRow & { password_hash: string }) | undefined;
+    const ok = user
+      ? await verifyPassword(password, user.password_hash)
+      : (await verifyPassword(password, await dummyPasswordHash())) && false;
+    if (!user || !ok || user.is_active !== 1) {
+      ctx.loginFailures.byUser.fail(userKey);
+      ctx.loginFailures.byAddress.fail(address);
+      throw new ApiError(400, LOGIN_FAILED, { non_field_errors: [LOGIN_FAILED] });
+    }
+    ctx.loginFailures.byUser.clear(userKey);
+    const token = createSession(ctx, user.id);
+    ctx.sql('UPDATE users SET last_login = ? WHERE id = ?').run(ctx.clock().toISOString(), user.id);
+    return { key: token, user: userRecord(user) };
+  });
+
+  app.post('/api/auth/forgot-password/', async (request) => {
+    const body = parse(
+      z.object({
+        email: text('Email', 254).refine((v) => v.includes('@'), 'Enter a valid email address.'),
+      }),
+      request.body,
+    );
+    const user = ctx.sql('SELECT id FROM users WHERE email = ?').get(body.email.trim()) as
+      { id: number } | undefined;
+    ctx
+      .sql(
+        'INSERT INTO password_reset_requests (email, user_id, remote_address, requested_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(body.email, user?.id ?? null, request.ip, ctx.clock().toISOString());
+    // The same answer whether or not the address has an account, so it tells nobody which do.
+    return {
+      message:
+        'If an account exists for that email address, password reset instructions have been sent to it.',
+    };
+  });
+}
+
+const profileBody = z.object({
+  username,
+  email,
+  first_name: name('First name'),
+  last_name: name('Last name'),
+});
+
+const passwordBody = z.object({
+  current_password: text('Current password', 1024),
+  new_password1: newPassword('New password'),
+  new_password2: text('New password confirmation', 1024),
+});
+
+const preferencesBody = z.object({
+  dark_mode: bool('Dark mode').optional(),
+  email_notifications: bool('Email notifications').optional(),
+  service_reminders: bool('Service reminders').optional(),
+  maintenance_alerts: bool('Maintenance alerts').optional(),
+  default_currency: text('Default currency', 3)
+    .refine((v) => /^[A-Z]{3}$/.test(v), 'Default currency must be a currency code such as GBP.')
+    .optional(),
+  mileage_prompt_interval: int('Mileage prompt interval', 1, 365).optional(),
+  two_factor_enabled: bool('Two-factor authentication').optional(),
+});
+
+const PREFERENCE_COLUMNS = [
+  'dark_mode',
+  'email_notifications',
+  'service_reminders',
+  'maintenance_alerts',
+  'default_currency',
+  'mileage_prompt_interval',
+  'two_factor_enabled',
+] as const;
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/auth/logout/', async (request) => {
+    revokeSession(ctx, authOf(request).sessionId);
+    return { message: 'Successfully logged out.' };
+  });
+
+  app.get('/api/profile/', async (request) => profileOf(ctx, authOf(request).user.id));
+
+  app.put('/api/profile/', async (request) => {
+    const { user } = authOf(request);
+    const body = parse(profileBody, request.body);
+    const taken = takenFields(ctx, body, user.id);
+    if (Object.keys(taken).length > 0) throw invalid(taken);
+    ctx
+      .sql('UPDATE users SET username = ?, email = ?, first_name = ?, last_name = ? WHERE id = ?')
+      .run(body.username, body.email, body.first_name, body.last_name, user.id);
+    return { message: 'Profile updated successfully', ...profileOf(ctx, user.id) };
+  });
+
+  app.post('/api/profile/change-password/', async (request) => {
+    const { user, sessionId } = authOf(request);
+    const body = parse(passwordBody, request.body);
+    const { password_hash: stored } = ctx
+      .sql('SELECT password_hash FROM users WHERE id = ?')
+      .get(user.id) as { password_hash: string };
+    if (!(await verifyPassword(body.current_password, stored))) {
+      throw invalid({ current_password: ['Your current password is incorrect.'] });
+    }
+    if (body.new_password1 !== body.new_password2) {
+      throw invalid({ new_password2: ["The two password fields didn't match."] });
+    }
+    ctx
+      .sql('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(body.new_password1), user.id);
+    // Sessions elsewhere (a lost phone, say) end with the old password; this one stays.
+    revokeOtherSessions(ctx, user.id, sessionId);
+    return { message: 'Password changed successfully' };
+  });
+
+  app.post('/api/profile/preferences/', async (request) => {
+    const { user } = authOf(request);
+    const body = parse(preferencesBody, request.body);
+    const update = ctx.db.transaction(() => {
+      for (const column of PREFERENCE_COLUMNS) {
+        const value = body[column];
+        if (value === undefined) continue;
+        // The column name comes from the fixed list above, never from the request.
+        ctx
+          .sql(`UPDATE users SET ${column} = ? WHERE id = ?`)
+          .run(typeof value === 'boolean' ? Number(value) : value, user.id);
+      }
+    });
+    update();
+    return {
+      message: 'Preferences updated successfully',
+      preferences: preferences(userById(ctx, user.id)),
+    };
+  });
+
+  app.get('/api/profile/picture/', async (request, reply) => {
+    const row = ctx
+      .sql('SELECT profile_picture, profile_picture_type FROM users WHERE id = ?')
+      .get(authOf(request).user.id) as {
+      profile_picture: Buffer | null;
+      profile_picture_type: string | null;
+    };
+    if (!row.profile_picture || !row.profile_picture_type) throw notFound('No profile picture');
+    return reply
+      .header('Content-Type', row.profile_picture_type)
+      .header('Cache-Control', 'private, max-age=0, must-revalidate')
+      .send(row.profile_picture);
+  });
+}
+
+/** Image types accepted as profile pictures, each with its leading bytes. */
+export const PICTURE_TYPES: Record<string, (b: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
+};

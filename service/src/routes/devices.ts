@@ -1,0 +1,139 @@
+// Devices and updates: push registration per user and device id, the development push
+// channel (server-sent events per device), the update check and the update package itself.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { ServiceContext } from '../context';
+import { authOf } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import { optionalText, parse, requiredText, text } from '../http/validation';
+
+const registerBody = z.object({
+  device_id: requiredText('Device id', 200),
+  token: requiredText('Push token', 4096),
+  platform: text('Platform', 20).nullish(),
+  app_version: optionalText('App version', 40),
+});
+
+const unregisterBody = z.object({ device_id: requiredText('Device id', 200) });
+
+export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const deviceRow = (userId: number, deviceId: string) =>
+    ctx
+      .sql('SELECT id FROM fcm_devices WHERE user_id = ? AND device_id = ?')
+      .get(userId, deviceId) as { id: number } | undefined;
+
+  app.post('/api/fcm/register/', async (request) => {
+    const { user } = authOf(request);
+    const body = parse(registerBody, request.body);
+    const now = ctx.clock().toISOString();
+    ctx
+      .sql(
+        `INSERT INTO fcm_devices (user_id, device_id, push_token, platform, app_version, created_at, updated_at)
+         VALUES (@user, @device, @token, @platform, @version, @now, @now)
+         ON CONFLICT (user_id, device_id) DO UPDATE SET push_token = excluded.push_token,
+           platform = excluded.platform, app_version = excluded.app_version, updated_at = excluded.updated_at`,
+      )
+      .run({
+        user: user.id,
+        device: body.device_id,
+        token: body.token,
+        platform: body.platform ?? 'android',
+        version: body.app_version ?? null,
+        now,
+      });
+    return { message: 'Device registered successfully', device_id: body.device_id };
+  });
+
+  app.post('/api/fcm/unregister/', async (request) => {
+    const { user } = authOf(request);
+    const body = parse(unregisterBody, request.body);
+    const row = deviceRow(user.id, body.device_id);
+    if (row) {
+      ctx.push.disconnect({ deviceRowId: row.id });
+      ctx.sql('DELETE FROM fcm_devices WHERE id = ?').run(row.id);
+    }
+    return { message: 'Device unregistered successfully', device_id: body.device_id };
+  });
+
+  // The development push channel. The app reads it with a streaming fetch (the token header
+  // cannot be set on an EventSource); each push message is one "push" event whose data is
+  // {"notification": {"title", "body"}, "data": {"type", "ticket_id", "title", "body"}, "sent_at"}.
+  app.get<{ Querystring: { device_id?: string } }>(
+    '/api/fcm/dev-stream/',
+    async (request, reply) => {
+      const auth = authOf(request);
+      const deviceId = request.query.device_id;
+      if (typeof deviceId !== 'string' || deviceId === '') {
+        throw badRequest('device_id is required.', { device_id: ['This field is required.'] });
+      }
+      const row = deviceRow(auth.user.id, deviceId);
+      if (!row) throw notFound('This device is not registered for push messages.');
+
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) headers[name] = String(value);
+      }
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        ...headers,
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      raw.write('retry: 3000\n\n');
+      const detach = ctx.push.subscribe(row.id, auth.sessionId, {
+        write: (chunk) => {
+          if (!raw.writableEnded) raw.write(chunk);
+        },
+        end: () => {
+          if (!raw.writableEnded) raw.end();
+        },
+      });
+      request.raw.on('close', detach);
+    },
+  );
+
+  app.get<{ Querystring: { platform?: string; version_code?: string } }>(
+    '/api/check-app-update/',
+    async (request) => {
+      const { platform, version_code: code } = request.query;
+      if (typeof code !== 'string' || !/^\d{1,10}$/.test(code)) {
+        throw badRequest('version_code must be a whole number.', {
+          version_code: ['Enter a whole number.'],
+        });
+      }
+      const installed = Number(code);
+      const latest = ctx.state.appVersion;
+      // Only the Android package is distributed by the service.
+      const android = (platform ?? 'android') === 'android';
+      const available = android && installed < latest.versionCode;
+      return {
+        update_available: available,
+        forced_update: available && installed < latest.minSupportedCode,
+        current_version_code: installed,
+        latest_version: {
+          version_code: latest.versionCode,
+          version_name: latest.versionName,
+          release_notes: latest.releaseNotes,
+          download_url: `/media/${ctx.updatePackage.fileName}`,
+          file_size: ctx.updatePackage.bytes.length,
+        },
+      };
+    },
+  );
+}
+
+/** The update package (public, like any download link; the app fetches it without a token). */
+export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    if (request.params.file !== ctx.updatePackage.fileName) throw notFound('File not found');
+    return reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${ctx.updatePackage.fileName}"`)
+      .send(ctx.updatePackage.bytes);
+  });
+}

@@ -1,0 +1,140 @@
+// Feature requests and the help centre over HTTP.
+
+import { HELP_ARTICLES, HELP_CATEGORIES } from '../seed/helpContent';
+import { type Harness, startHarness, type TestUser } from '../testing/harness';
+
+let h: Harness;
+let user: TestUser;
+beforeAll(async () => {
+  h = await startHarness();
+  user = await h.register();
+});
+afterAll(() => h.close());
+
+const articles = async (query = '') =>
+  (await h.request('GET', `/api/help/articles/${query}`, { token: user.token })).body.data as {
+    slug: string;
+    title: string;
+    category: string;
+    is_featured: boolean;
+    view_count: number;
+  }[];
+
+describe('feature requests', () => {
+  it("submits (201) and lists the user's own requests, newest first", async () => {
+    const other = await h.register();
+    for (const title of ['Dark mode everywhere', 'Export to CSV']) {
+      const answer = await h.request('POST', '/api/feature-requests/submit/', {
+        token: user.token,
+        body: { request_type: 'feature', title, description: 'Please', priority: 'medium' },
+      });
+      expect(answer.status).toBe(201);
+      expect(answer.body).toEqual({ message: expect.any(String), request_id: expect.any(Number) });
+    }
+    const mine = await h.request('GET', '/api/feature-requests/', { token: user.token });
+    expect(mine.body.requests.map((r: { title: string }) => r.title)).toEqual([
+      'Export to CSV',
+      'Dark mode everywhere',
+    ]);
+    expect(mine.body.requests[0]).toMatchObject({
+      request_type: 'feature',
+      priority: 'medium',
+      status: 'new',
+      description: 'Please',
+      created_at: expect.any(String),
+    });
+    expect(
+      (await h.request('GET', '/api/feature-requests/', { token: other.token })).body.requests,
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown type', { request_type: 'wish' }, 'request_type'],
+    ['an unknown priority', { priority: 'urgent' }, 'priority'],
+    ['a blank title', { title: '   ' }, 'title'],
+    ['an empty description', { description: '' }, 'description'],
+  ])('refuses a request with %s', async (_case, fields, field) => {
+    const answer = await h.request('POST', '/api/feature-requests/submit/', {
+      token: user.token,
+      body: { request_type: 'issue', title: 'T', description: 'D', priority: 'low', ...fields },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.errors[field]).toBeDefined();
+  });
+});
+
+describe('help centre', () => {
+  it('lists the categories with ids and names', async () => {
+    const answer = await h.request('GET', '/api/help/categories/', { token: user.token });
+    expect(answer.body.data.map((c: { name: string }) => c.name)).toEqual(
+      HELP_CATEGORIES.map((c) => c.name),
+    );
+    expect(answer.body.data[0]).toEqual(
+      expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
+    );
+  });
+
+  it('lists every article unfiltered, and filters by featured, category and search text', async () => {
+    expect(await articles()).toHaveLength(HELP_ARTICLES.length);
+
+    const featured = await articles('?featured=true');
+    expect(featured.length).toBe(HELP_ARTICLES.filter((a) => a.isFeatured).length);
+    expect(featured.every((a) => a.is_featured)).toBe(true);
+
+    const categories = (await h.request('GET', '/api/help/categories/', { token: user.token })).body
+      .data;
+    const category = categories[1];
+    const inCategory = await articles(`?category=${category.id}`);
+    expect(inCategory.length).toBe(
+      HELP_ARTICLES.filter((a) => a.categoryKey === category.key).length,
+    );
+    expect(inCategory.every((a) => a.category === category.name)).toBe(true);
+
+    const word = HELP_ARTICLES[0].title.split(' ').find((w) => w.length > 4)!;
+    const found = await articles(`?q=${encodeURIComponent(word.toLowerCase())}`);
+    expect(found.map((a) => a.slug)).toContain(HELP_ARTICLES[0].slug);
+  });
+
+  it('matches search wildcards literally', async () => {
+    // Unescaped, "e%e" and "e_e" would match nearly every article.
+    expect(await articles('?q=e%25e')).toEqual([]);
+    expect(await articles('?q=e_e')).toEqual([]);
+    expect(
+      (await h.request('GET', '/api/help/articles/?category=abc', { token: user.token })).status,
+    ).toBe(400);
+  });
+
+  it('reads an article by slug with markdown content and related articles, counting the view', async () => {
+    const seed = HELP_ARTICLES.find((a) => a.relatedSlugs.length > 0)!;
+    const first = await h.request('GET', `/api/help/articles/${seed.slug}/`, { token: user.token });
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({
+      title: seed.title,
+      content: seed.content,
+      category: expect.any(String),
+      view_count: 1,
+    });
+    expect(first.body.data.related_articles[0]).toEqual({
+      slug: seed.relatedSlugs[0],
+      title: expect.any(String),
+      excerpt: expect.any(String),
+    });
+    const second = await h.request('GET', `/api/help/articles/${seed.slug}/`, {
+      token: user.token,
+    });
+    expect(second.body.data.view_count).toBe(2);
+    const listed = (await articles()).find((a) => a.slug === seed.slug)!;
+    expect(listed.view_count).toBe(2);
+  });
+
+  it.each([['no-such-article'], ["x' OR '1'='1"], ['..%2F..%2Fetc']])(
+    'answers 404 for the slug %j',
+    async (slug) => {
+      const answer = await h.request('GET', `/api/help/articles/${encodeURIComponent(slug)}/`, {
+        token: user.token,
+      });
+      expect(answer.status).toBe(404);
+      expect(answer.body.error).toEqual(expect.any(String));
+    },
+  );
+});

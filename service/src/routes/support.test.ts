@@ -1,0 +1,326 @@
+// Support tickets over HTTP: the user's side (list, create, conversation, post, poll, typing),
+// the staff side behind its token, push messages on the development channel, and the demo
+// responder.
+
+import { type Harness, startHarness, type TestUser } from '../testing/harness';
+
+let h: Harness;
+let user: TestUser;
+beforeAll(async () => {
+  h = await startHarness({}, { responderTiming: { startMs: 20, typingMs: 150 } });
+  user = await h.register();
+});
+afterAll(() => h.close());
+
+async function newTicket(owner: TestUser, body = 'My car will not start', subject?: string) {
+  const answer = await h.request('POST', '/api/support/tickets/create/', {
+    token: owner.token,
+    body: subject === undefined ? { body } : { body, subject },
+  });
+  expect(answer.status).toBe(201);
+  return answer.body.data as { id: number };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('tickets', () => {
+  it('creates a ticket (201) and lists it with counts and the last message', async () => {
+    const created = await h.request('POST', '/api/support/tickets/create/', {
+      token: user.token,
+      body: { body: 'Hello there', subject: 'Login trouble' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({
+      id: expect.any(Number),
+      subject: 'Login trouble',
+      status: 'open',
+    });
+
+    const list = await h.request('GET', '/api/support/tickets/', { token: user.token });
+    expect(list.body.data[0]).toEqual(
+      expect.objectContaining({
+        id: created.body.data.id,
+        subject: 'Login trouble',
+        status: 'open',
+        unread_count: 0,
+        message_count: 1,
+        last_message: expect.objectContaining({ body: 'Hello there', author: 'user' }),
+        last_activity_at: expect.any(String),
+      }),
+    );
+  });
+
+  it('keeps a blank subject as none and refuses a blank message', async () => {
+    const t = await newTicket(user, 'Question', '   ');
+    const detail = await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token });
+    expect(detail.body.data.subject).toBeNull();
+    const blank = await h.request('POST', '/api/support/tickets/create/', {
+      token: user.token,
+      body: { body: '   ' },
+    });
+    expect(blank.status).toBe(400);
+    expect(blank.body.errors.body).toBeDefined();
+  });
+
+  it('posts a message (201) with the stored record', async () => {
+    const t = await newTicket(user);
+    const posted = await h.request('POST', `/api/support/tickets/${t.id}/message/`, {
+      token: user.token,
+      body: { body: 'Any news?' },
+    });
+    expect(posted.status).toBe(201);
+    expect(posted.body.data).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        author: 'user',
+        body: 'Any news?',
+        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      }),
+    );
+    const detail = await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token });
+    expect(detail.body.data.status).toBe('open');
+    expect(detail.body.data.messages.map((m: { body: string }) => m.body)).toEqual([
+      'My car will not start',
+      'Any news?',
+    ]);
+  });
+
+  it('polls for messages stored strictly after "since", with typing and status', async () => {
+    const t = await newTicket(user);
+    const first = (await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token }))
+      .body.data.messages[0];
+    const all = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, { token: user.token });
+    expect(all.body).toMatchObject({
+      messages: [expect.objectContaining({ id: first.id })],
+      support_typing: false,
+      status: 'open',
+    });
+
+    const exact = await h.request(
+      'GET',
+      `/api/support/tickets/${t.id}/poll/?since=${first.created_at}`,
+      {
+        token: user.token,
+      },
+    );
+    expect(exact.body.messages).toEqual([]);
+
+    // The app's cursor: the newest time cut to the whole second, so the newest comes back
+    // again (and is dropped by its id) but nothing later is ever skipped.
+    const cursor = `${first.created_at.slice(0, 19)}Z`;
+    await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'On it!' });
+    const newer = await h.request('GET', `/api/support/tickets/${t.id}/poll/?since=${cursor}`, {
+      token: user.token,
+    });
+    expect(newer.body.messages.map((m: { body: string }) => m.body)).toEqual(
+      expect.arrayContaining(['On it!']),
+    );
+    expect(newer.body.messages.at(-1)).toMatchObject({ author: 'support', body: 'On it!' });
+
+    const bad = await h.request('GET', `/api/support/tickets/${t.id}/poll/?since=yesterday`, {
+      token: user.token,
+    });
+    expect(bad.status).toBe(400);
+  });
+
+  it('counts unread support messages until the user reads the conversation', async () => {
+    const t = await newTicket(user);
+    await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'One' });
+    await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'Two' });
+    const unread = async () =>
+      (await h.request('GET', '/api/support/tickets/', { token: user.token })).body.data.find(
+        (x: { id: number }) => x.id === t.id,
+      ).unread_count;
+    expect(await unread()).toBe(2);
+    await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token });
+    expect(await unread()).toBe(0);
+  });
+
+  it("reports support typing to polls, and takes the user's typing signal", async () => {
+    const t = await newTicket(user);
+    const typing = await h.request('POST', `/api/support/tickets/${t.id}/typing/`, {
+      token: user.token,
+      body: {},
+    });
+    expect(typing.status).toBe(200);
+    expect(typing.body).toEqual({});
+    expect((await h.staff('GET', `/staff/tickets/${t.id}/`)).body.user_typing).toBe(true);
+
+    await h.staff('POST', `/staff/tickets/${t.id}/typing/`, { seconds: 5 });
+    const poll = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
+      token: user.token,
+    });
+    expect(poll.body.support_typing).toBe(true);
+    h.advance(6000);
+    try {
+      const later = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
+        token: user.token,
+      });
+      expect(later.body.support_typing).toBe(false);
+    } finally {
+      h.advance(-6000);
+    }
+  });
+
+  it('closes and reopens a ticket from the staff side; a closed ticket takes no messages', async () => {
+    const t = await newTicket(user);
+    expect((await h.staff('POST', `/staff/tickets/${t.id}/close/`)).body.status).toBe('closed');
+    const poll = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
+      token: user.token,
+    });
+    expect(poll.body.status).toBe('closed');
+    const refused = await h.request('POST', `/api/support/tickets/${t.id}/message/`, {
+      token: user.token,
+      body: { body: 'Hello?' },
+    });
+    expect(refused.status).toBe(400);
+    await h.staff('POST', `/staff/tickets/${t.id}/reopen/`);
+    const ok = await h.request('POST', `/api/support/tickets/${t.id}/message/`, {
+      token: user.token,
+      body: { body: 'Hello?' },
+    });
+    expect(ok.status).toBe(201);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { 'X-Staff-Token': 'not-the-staff-token' }],
+  ])('refuses the staff side with %s', async (_case, headers) => {
+    const answer = await h.request('GET', '/staff/tickets/', { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+});
+
+describe('push messages on the development channel', () => {
+  async function openStream(owner: TestUser, deviceId: string) {
+    const controller = new AbortController();
+    const response = await fetch(
+      `${h.origin}/api/fcm/dev-stream/?device_id=${encodeURIComponent(deviceId)}`,
+      {
+        headers: { Authorization: `Token ${owner.token}` },
+        signal: controller.signal,
+      },
+    );
+    const reader = response.body!.getReader();
+    let buffer = '';
+    const events: { data: Record<string, string> }[] = [];
+    const pump = (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buffer += Buffer.from(value).toString('utf8');
+          let end;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const frame = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = frame.split('\n').find((l) => l.startsWith('data: '));
+            if (data) events.push(JSON.parse(data.slice(6)));
+          }
+        }
+      } catch {
+        // aborted
+      }
+    })();
+    return {
+      response,
+      events,
+      close: async () => {
+        controller.abort();
+        await pump;
+      },
+    };
+  }
+
+  const register = (owner: TestUser, deviceId: string) =>
+    h.request('POST', '/api/fcm/register/', {
+      token: owner.token,
+      body: { device_id: deviceId, token: 'fcm-token-1', platform: 'android', app_version: null },
+    });
+
+  it("streams staff replies and closures to the owner's registered devices only", async () => {
+    const owner = await h.register();
+    const other = await h.register();
+    expect((await register(owner, 'phone-1')).status).toBe(200);
+    const t = await newTicket(owner, 'Help', 'Brakes');
+
+    const stream = await openStream(owner, 'phone-1');
+    expect(stream.response.status).toBe(200);
+    expect(stream.response.headers.get('content-type')).toMatch(/text\/event-stream/);
+    const notRegistered = await fetch(`${h.origin}/api/fcm/dev-stream/?device_id=phone-1`, {
+      headers: { Authorization: `Token ${other.token}` },
+    });
+    expect(notRegistered.status).toBe(404);
+    const noToken = await fetch(`${h.origin}/api/fcm/dev-stream/?device_id=phone-1`);
+    expect(noToken.status).toBe(401);
+
+    try {
+      await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'We can help' });
+      await h.staff('POST', `/staff/tickets/${t.id}/close/`);
+      for (let i = 0; i < 50 && stream.events.length < 2; i++) await wait(20);
+      expect(stream.events.map((e) => e.data)).toEqual([
+        {
+          type: 'support_message',
+          ticket_id: String(t.id),
+          title: expect.stringContaining('Brakes'),
+          body: 'We can help',
+        },
+        {
+          type: 'support_ticket_closed',
+          ticket_id: String(t.id),
+          title: expect.any(String),
+          body: expect.any(String),
+        },
+      ]);
+    } finally {
+      await stream.close();
+    }
+  });
+
+  it('delivers messages queued while the device was not listening, and stops after unregistering', async () => {
+    const owner = await h.register();
+    await register(owner, 'tablet');
+    const t = await newTicket(owner);
+    await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'While you were away' });
+    const stream = await openStream(owner, 'tablet');
+    try {
+      for (let i = 0; i < 50 && stream.events.length < 1; i++) await wait(20);
+      expect(stream.events[0].data.body).toBe('While you were away');
+    } finally {
+      await stream.close();
+    }
+    const gone = await h.request('POST', '/api/fcm/unregister/', {
+      token: owner.token,
+      body: { device_id: 'tablet' },
+    });
+    expect(gone.status).toBe(200);
+    const again = await fetch(`${h.origin}/api/fcm/dev-stream/?device_id=tablet`, {
+      headers: { Authorization: `Token ${owner.token}` },
+    });
+    expect(again.status).toBe(404);
+  });
+});
+
+describe('demo responder', () => {
+  it("types, then replies to a user's message when switched on", async () => {
+    await h.staff('POST', '/staff/auto-responder/', { enabled: true });
+    try {
+      const t = await newTicket(user, 'Is anybody there?');
+      await wait(80);
+      const typing = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
+        token: user.token,
+      });
+      expect(typing.body.support_typing).toBe(true);
+      await wait(250);
+      const after = await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token });
+      expect(after.body.data.messages.map((m: { author: string }) => m.author)).toEqual([
+        'user',
+        'support',
+      ]);
+      expect(after.body.data.support_typing).toBe(false);
+    } finally {
+      await h.staff('POST', '/staff/auto-responder/', { enabled: false });
+    }
+  });
+});

@@ -1,0 +1,79 @@
+// The demo data as the demo account sees it through the API, judged with the app's own badge
+// rules; and seeding only an empty database.
+
+import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, classifyMotStatus } from '@/utils/statusBadges';
+
+import { type Harness, startHarness } from '../testing/harness';
+import { seedDemoData } from './demo';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await startHarness({ demoMode: true, demoPassword: 'demo-pass-123' });
+  token = (
+    await h.request('POST', '/api/auth/login/', {
+      body: { username: 'demo', password: 'demo-pass-123' },
+    })
+  ).body.key;
+});
+afterAll(() => h.close());
+
+const get = async (path: string) => (await h.request('GET', path, { token })).body;
+
+describe('demo data', () => {
+  it('gives the demo account three vehicles with a green, an orange and a grey MOT badge', async () => {
+    const vehicles = await get('/api/vehicles/');
+    expect(vehicles).toHaveLength(3);
+    expect(
+      vehicles.map((v: { mot_status: string }) => classifyMotStatus(v.mot_status).colour),
+    ).toEqual([BADGE_GREEN, BADGE_ORANGE, BADGE_GREY]);
+    for (const v of vehicles) {
+      expect(v.current_mileage).toBeGreaterThan(0);
+      const detail = await get(`/api/vehicles/${v.id}/`);
+      expect(detail.recent_mileage_records.length).toBeGreaterThan(1);
+    }
+    const withHistory = await get(`/api/vehicles/${vehicles[0].id}/mot-history/`);
+    expect(withHistory.tests.length).toBeGreaterThan(0);
+  });
+
+  it('has tasks with parts and an invoice, and one due and one overdue interval', async () => {
+    const vehicles = await get('/api/vehicles/');
+    const intervals = (
+      await Promise.all(
+        vehicles.map((v: { id: number }) => get(`/api/vehicles/${v.id}/service-intervals/`)),
+      )
+    ).flat();
+    expect(intervals.filter((i: { is_due: boolean }) => i.is_due)).toHaveLength(1);
+    expect(intervals.filter((i: { is_overdue: boolean }) => i.is_overdue)).toHaveLength(1);
+
+    const tasks = (
+      await Promise.all(vehicles.map((v: { id: number }) => get(`/api/vehicles/${v.id}/tasks/`)))
+    ).flat();
+    const details = await Promise.all(tasks.map((t: { id: number }) => get(`/api/tasks/${t.id}/`)));
+    expect(details.some((t) => t.parts.length > 0 && t.invoices.length > 0)).toBe(true);
+    expect(details.some((t) => !t.completed && t.quotation_display)).toBe(true);
+  });
+
+  it('has a pending transfer from the second account and an open conversation', async () => {
+    const { pending } = await get('/api/transfers/pending/');
+    expect(pending).toEqual([
+      expect.objectContaining({
+        status: 'pending',
+        from_user: expect.objectContaining({ username: 'sam' }),
+      }),
+    ]);
+    const { data: tickets } = await get('/api/support/tickets/');
+    const open = tickets.find((t: { status: string }) => t.status === 'open');
+    expect(open.message_count).toBeGreaterThan(2);
+    expect(open.unread_count).toBe(1);
+    const samLogin = await h.request('POST', '/api/auth/login/', {
+      body: { username: 'sam', password: 'demo-pass-123' },
+    });
+    expect(samLogin.status).toBe(200);
+  });
+
+  it('is written only into an empty database', async () => {
+    expect(await seedDemoData(h.service.ctx)).toBe(false);
+    expect(await get('/api/vehicles/')).toHaveLength(3);
+  });
+});

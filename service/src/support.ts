@@ -1,0 +1,217 @@
+// Support conversations shared by the user's routes, the staff routes and the demo responder:
+// storing messages, the typing signals (kept in memory, they live for seconds) and the push
+// messages that announce staff replies and closed tickets.
+
+import type { Sql } from './db';
+import type { PushHub } from './push';
+
+export interface MessageRow {
+  id: number;
+  ticket_id: number;
+  author: string;
+  author_name: string | null;
+  body: string;
+  created_at: string;
+}
+
+export function messageRecord(m: MessageRow) {
+  return {
+    id: m.id,
+    ticket: m.ticket_id,
+    author: m.author,
+    author_name: m.author_name,
+    body: m.body,
+    created_at: m.created_at,
+  };
+}
+
+export interface TicketRow {
+  id: number;
+  user_id: number;
+  subject: string | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  last_activity_at: string;
+  user_read_message_id: number;
+}
+
+/** How long one typing signal keeps "is typing" on. */
+export const TYPING_SIGNAL_MS = 5000;
+
+export class TypingBoard {
+  private readonly support = new Map<number, number>();
+  private readonly user = new Map<number, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  supportTyping(ticketId: number, forMs = TYPING_SIGNAL_MS): void {
+    this.support.set(ticketId, this.now() + forMs);
+  }
+  userTyping(ticketId: number): void {
+    this.user.set(ticketId, this.now() + TYPING_SIGNAL_MS);
+  }
+  supportStopped(ticketId: number): void {
+    this.support.delete(ticketId);
+  }
+  userStopped(ticketId: number): void {
+    this.user.delete(ticketId);
+  }
+  isSupportTyping(ticketId: number): boolean {
+    return (this.support.get(ticketId) ?? 0) > this.now();
+  }
+  isUserTyping(ticketId: number): boolean {
+    return (this.user.get(ticketId) ?? 0) > this.now();
+  }
+}
+
+export interface SupportDeps {
+  sql: Sql;
+  clock: () => Date;
+  push: PushHub;
+  typing: TypingBoard;
+}
+
+/**
+ * Stores a message with a creation time strictly after every earlier message of the ticket,
+ * so that a poll cursor taken from the newest message never hides a later one.
+ */
+export function storeMessage(
+  deps: SupportDeps,
+  ticketId: number,
+  author: string,
+  body: string,
+  authorName: string | null = null,
+): MessageRow {
+  const last = deps
+    .sql('SELECT MAX(created_at) AS at FROM support_messages WHERE ticket_id = ?')
+    .get(ticketId) as { at: string | null };
+  let createdMs = deps.clock().getTime();
+  if (last.at !== null) createdMs = Math.max(createdMs, Date.parse(last.at) + 1);
+  const createdAt = new Date(createdMs).toISOString();
+  const { lastInsertRowid } = deps
+    .sql(
+      'INSERT INTO support_messages (ticket_id, author, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(ticketId, author, authorName, body, createdAt);
+  deps
+    .sql('UPDATE support_tickets SET last_activity_at = ?, updated_at = ? WHERE id = ?')
+    .run(createdAt, createdAt, ticketId);
+  return {
+    id: Number(lastInsertRowid),
+    ticket_id: ticketId,
+    author,
+    author_name: authorName,
+    body,
+    created_at: createdAt,
+  };
+}
+
+function ticketOf(deps: SupportDeps, ticketId: number): TicketRow | undefined {
+  return deps.sql('SELECT * FROM support_tickets WHERE id = ?').get(ticketId) as
+    TicketRow | undefined;
+}
+
+const ticketTitle = (t: TicketRow) => t.subject ?? `Ticket #${t.id}`;
+
+function preview(body: string): string {
+  return body.length > 140 ? `${body.slice(0, 137)}...` : body;
+}
+
+/** A reply from support staff: stored, typing cleared, the owner's devices notified. */
+export function postSupportReply(
+  deps: SupportDeps,
+  ticketId: number,
+  body: string,
+  agentName = 'Quorvel Support',
+): MessageRow | undefined {
+  const ticket = ticketOf(deps, ticketId);
+  if (!ticket) return undefined;
+  const message = storeMessage(deps, ticketId, 'support', body, agentName);
+  deps.typing.supportStopped(ticketId);
+  deps.push.notifyUser(ticket.user_id, {
+    type: 'support_message',
+    ticket_id: String(ticketId),
+    title: `New reply: ${ticketTitle(ticket)}`,
+    body: preview(body),
+  });
+  return message;
+}
+
+/** Closes or reopens a ticket; closing notifies the owner's devices. */
+export function setTicketStatus(
+  deps: SupportDeps,
+  ticketId: number,
+  status: 'open' | 'closed',
+): TicketRow | undefined {
+  const ticket = ticketOf(deps, ticketId);
+  if (!ticket) return undefined;
+  const now = deps.clock().toISOString();
+  deps
+    .sql('UPDATE support_tickets SET status = ?, updated_at = ?, last_activity_at = ? WHERE id = ?')
+    .run(status, now, now, ticketId);
+  if (status === 'closed') {
+    deps.typing.supportStopped(ticketId);
+    if (ticket.status !== 'closed') {
+      deps.push.notifyUser(ticket.user_id, {
+        type: 'support_ticket_closed',
+        ticket_id: String(ticketId),
+        title: `Ticket closed: ${ticketTitle(ticket)}`,
+        body: 'Your support ticket has been closed. You can start a new chat if you need more help.',
+      });
+    }
+  }
+  return ticketOf(deps, ticketId);
+}
+
+const CANNED_REPLIES = [
+  "Thanks for getting in touch! I've had a look at your account and I'm happy to help. Could you tell me a little more about what you're seeing?",
+  'Thanks, that helps. I have passed this on to the team and we will update this ticket as soon as we know more.',
+  'Good news: that should be sorted now. Please let me know if anything else comes up.',
+];
+
+export interface ResponderTiming {
+  /** Pause before support starts "typing". */
+  startMs: number;
+  /** How long support "types" before the reply arrives. */
+  typingMs: number;
+}
+
+/**
+ * The demo responder: a few moments after a user writes, support starts typing, and a few
+ * seconds later a canned reply arrives (with its push message), as a real agent would.
+ */
+export class AutoResponder {
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private replies = 0;
+
+  constructor(
+    private readonly deps: SupportDeps,
+    public enabled: boolean,
+    private readonly timing: ResponderTiming = { startMs: 800, typingMs: 3000 },
+  ) {}
+
+  userWrote(ticketId: number): void {
+    if (!this.enabled || this.timers.has(ticketId)) return;
+    const start = setTimeout(() => {
+      this.deps.typing.supportTyping(ticketId, this.timing.typingMs + 1000);
+      const reply = setTimeout(() => {
+        this.timers.delete(ticketId);
+        const ticket = ticketOf(this.deps, ticketId);
+        if (!ticket || ticket.status !== 'open') return;
+        postSupportReply(
+          this.deps,
+          ticketId,
+          CANNED_REPLIES[this.replies++ % CANNED_REPLIES.length],
+        );
+      }, this.timing.typingMs);
+      this.timers.set(ticketId, reply);
+    }, this.timing.startMs);
+    this.timers.set(ticketId, start);
+  }
+
+  close(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
