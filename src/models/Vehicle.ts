@@ -13,6 +13,7 @@ import {
 } from './jsonFields';
 import { log } from '@/services/log';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
+import { jsonText } from '@/utils/text';
 
 export interface VehicleFields {
   id: number;
@@ -108,7 +109,7 @@ export class Vehicle {
       });
     } catch (error) {
       log(`DEBUG: Error parsing vehicle JSON: ${String(error)}`);
-      log(`DEBUG: Problematic JSON: ${safeStringify(json)}`);
+      log(`DEBUG: Problematic JSON: ${jsonText(json)}`);
       throw error;
     }
   }
@@ -134,13 +135,5 @@ export class Vehicle {
       tax_status: this.taxStatus,
       transmission: this.transmission,
     };
-  }
-}
-
-function safeStringify(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }

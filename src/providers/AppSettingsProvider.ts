@@ -13,6 +13,7 @@ import type {
   SecureStore,
 } from '@/platform/types';
 import { log as defaultLog } from '@/services/log';
+import { errorMessage } from '@/utils/text';
 
 export const PIN_KEY = 'app_pin';
 export const PIN_SETUP_KEY = 'pin_setup_completed';
@@ -26,10 +27,6 @@ const promptOptions = (reason: string): BiometricPromptOptions => ({
   useErrorDialogs: true,
   sensitiveTransaction: true,
 });
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface AppSettingsProviderDeps {
   preferences?: PreferencesStore;
@@ -116,7 +113,7 @@ export class AppSettingsProvider extends ChangeNotifier {
       await this.secureStore.setItem(PIN_KEY, pin);
       await this.preferences.setBool(PIN_SETUP_KEY, true);
     } catch (error) {
-      throw new Error(`Failed to save PIN: ${messageOf(error)}`);
+      throw new Error(`Failed to save PIN: ${errorMessage(error)}`);
     }
     this.pinSetupCompleted = true;
     this.notifyListeners();
@@ -152,7 +149,7 @@ export class AppSettingsProvider extends ChangeNotifier {
         promptOptions('Enable biometric authentication for Quorvel'),
       );
     } catch (error) {
-      throw new Error(`Failed to authenticate: ${messageOf(error)}`);
+      throw new Error(`Failed to authenticate: ${errorMessage(error)}`);
     }
     if (!passed) throw new Error('Failed to authenticate: Biometric authentication failed');
     this.biometricEnabled = true;

@@ -7,24 +7,13 @@ import { Vehicle } from '@/models/Vehicle';
 import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
 import type { CreateVehicleParams } from '@/services/api/vehicles';
 import { log as defaultLog } from '@/services/log';
+import { errorMessage, jsonText } from '@/utils/text';
 
 type Api = Pick<typeof ApiService, 'getVehicles' | 'parseVehicles' | 'createVehicle'>;
 
 export interface VehiclesProviderDeps {
   api?: Api;
   log?: (line: string) => void;
-}
-
-function asText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class VehiclesProvider extends ChangeNotifier {
@@ -53,9 +42,9 @@ export class VehiclesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this.api.getVehicles(token);
-      this.log(`DEBUG: fetchVehicles result: ${asText(result)}`);
+      this.log(`DEBUG: fetchVehicles result: ${jsonText(result)}`);
       if (result.success) {
-        this.log(`DEBUG: Parsing vehicles from data: ${asText(result.data)}`);
+        this.log(`DEBUG: Parsing vehicles from data: ${jsonText(result.data)}`);
         this.vehicles = this.api.parseVehicles(result.data);
         this.log(`DEBUG: Successfully parsed ${this.vehicles.length} vehicles`);
       } else {
@@ -71,7 +60,7 @@ export class VehiclesProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       this.log(`DEBUG: Exception in fetchVehicles: ${String(error)}`);
-      this.error = `An unexpected error occurred: ${messageOf(error)}`;
+      this.error = `An unexpected error occurred: ${errorMessage(error)}`;
       this.isLoading = false;
       this.notifyListeners();
     }
@@ -83,9 +72,9 @@ export class VehiclesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this.api.createVehicle(params);
-      this.log(`DEBUG: addVehicle result: ${asText(result)}`);
+      this.log(`DEBUG: addVehicle result: ${jsonText(result)}`);
       if (result.success) {
-        this.log(`DEBUG: Creating vehicle from data: ${asText(result.data)}`);
+        this.log(`DEBUG: Creating vehicle from data: ${jsonText(result.data)}`);
         const vehicle = Vehicle.fromJson(result.data);
         this.log(`DEBUG: Vehicle created successfully: ${vehicle.displayName}`);
         this.vehicles = [...this.vehicles, vehicle];
@@ -100,7 +89,7 @@ export class VehiclesProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       this.log(`DEBUG: Exception in addVehicle: ${String(error)}`);
-      this.error = `An unexpected error occurred: ${messageOf(error)}`;
+      this.error = `An unexpected error occurred: ${errorMessage(error)}`;
       this.isLoading = false;
       this.notifyListeners();
       return false;

@@ -21,10 +21,7 @@ import {
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage as messageOf } from '@/utils/text';
 
 export function BiometricSetupScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

@@ -56,6 +56,7 @@ import {
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
 import { MaintenanceScreen } from './MaintenanceScreen';
+import { errorMessage, isJsonObject, jsonText } from '@/utils/text';
 
 export { greetingName } from './dashboard/DashboardHeader';
 
@@ -78,22 +79,6 @@ type PendingDestination =
  */
 function _comingSoon(_destination: PendingDestination): void {
   showMessage('Coming soon', 'info');
-}
-
-function asText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function DashboardScreen() {
@@ -161,7 +146,7 @@ export function DashboardScreen() {
     try {
       log('🔍 MILEAGE: Checking for mileage prompt...');
       const result = await ApiService.checkMileagePrompt(token);
-      log(`🔍 MILEAGE: Result: ${asText(result)}`);
+      log(`🔍 MILEAGE: Result: ${jsonText(result)}`);
       if (result.success && result.should_prompt === true) {
         const vehicles = (result.vehicles ?? []).filter(isJsonObject);
         log(`🔍 MILEAGE: Should prompt, vehicles count: ${vehicles.length}`);
@@ -235,7 +220,7 @@ export function DashboardScreen() {
           token,
         });
       } catch (error) {
-        log(`Error updating mileage for ${promptReg(entry)}: ${describeError(error)}`);
+        log(`Error updating mileage for ${promptReg(entry)}: ${errorMessage(error)}`);
       }
     }
     await ApiService.updateMileagePrompt(token);

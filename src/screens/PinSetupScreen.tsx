@@ -24,6 +24,7 @@ import {
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
+import { errorMessage as messageOf } from '@/utils/text';
 
 const PIN_LENGTH = 4;
 const EMPTY_PIN = ['', '', '', ''];
@@ -33,10 +34,6 @@ const REFOCUS_DELAY_MS = 200;
 const SAVE_FAILURE_PREFIX = 'Failed to save PIN: ';
 const BOX_WIDTH = 56;
 const BOX_GAP = 12;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function PinSetupScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

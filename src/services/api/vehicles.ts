@@ -16,17 +16,10 @@ import {
 } from './core';
 import { Vehicle } from '@/models/Vehicle';
 import { log } from '@/services/log';
+import { jsonText } from '@/utils/text';
 
 type DataResult<F = DetailedFailure> = Result<{ data: unknown }, F>;
 const data = (body: BodyReader) => ({ data: body.json() });
-
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** A member of the decoded body for a log line; never throws. */
 function memberForLog(body: BodyReader, key: string): string {
