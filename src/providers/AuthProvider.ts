@@ -215,6 +215,34 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Takes the token and the user from a sign-in or sign-up answer and stores them. */
+  private async _takeSession(data: unknown): Promise<string> {
+    const token = keyOf(data);
+    const user = User.fromJson((data as Record<string, unknown>).user);
+    this.token = token;
+    this.user = user;
+    registerSecret(token);
+    await this._saveAuthData(token, user);
+    return token;
+  }
+
+  /** The guarded permission request; false when it failed (and was logged). */
+  private async _askNotificationPermission(): Promise<boolean> {
+    try {
+      await this._requestNotificationPermission();
+      return true;
+    } catch (error) {
+      this.log(`⚠️ NOTIFICATION: Error requesting notification permission: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _finish(outcome: boolean): boolean {
+    this.isLoading = false;
+    this._safeNotifyListeners();
+    return outcome;
+  }
+
   async login(username: string, password: string): Promise<boolean> {
     this.isLoading = true;
     this.error = null;
@@ -223,31 +251,16 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const result = await this.api.login(username, password);
       if (result.success) {
-        const data = result.data as Record<string, unknown>;
-        const token = keyOf(data);
-        const user = User.fromJson(data.user);
-        this.token = token;
-        this.user = user;
-        registerSecret(token);
-        await this._saveAuthData(token, user);
+        const token = await this._takeSession(result.data);
         await this._loadAndApplyPreferences();
-        let permissionAsked = false;
-        try {
-          await this._requestNotificationPermission();
-          permissionAsked = true;
-        } catch (error) {
-          this.log(`⚠️ NOTIFICATION: Error requesting notification permission: ${String(error)}`);
-        }
-        if (permissionAsked) {
+        if (await this._askNotificationPermission()) {
           try {
             await this.push().registerDeviceToken(token);
           } catch (error) {
             this.log(`⚠️ FCM: Error registering device: ${String(error)}`);
           }
         }
-        this.isLoading = false;
-        this._safeNotifyListeners();
-        return true;
+        return this._finish(true);
       }
       if (result.error === MAINTENANCE_MARKER) {
         this.error = MAINTENANCE_MARKER;
@@ -255,14 +268,10 @@ export class AuthProvider extends ChangeNotifier {
       } else {
         this.error = result.error;
       }
-      this.isLoading = false;
-      this._safeNotifyListeners();
-      return false;
+      return this._finish(false);
     } catch {
       this.error = 'An unexpected error occurred';
-      this.isLoading = false;
-      this._safeNotifyListeners();
-      return false;
+      return this._finish(false);
     }
   }
 
@@ -287,31 +296,15 @@ export class AuthProvider extends ChangeNotifier {
         lastName,
       );
       if (result.success) {
-        const data = result.data as Record<string, unknown>;
-        const token = keyOf(data);
-        const user = User.fromJson(data.user);
-        this.token = token;
-        this.user = user;
-        registerSecret(token);
-        await this._saveAuthData(token, user);
-        try {
-          await this._requestNotificationPermission();
-        } catch (error) {
-          this.log(`⚠️ NOTIFICATION: Error requesting notification permission: ${String(error)}`);
-        }
-        this.isLoading = false;
-        this._safeNotifyListeners();
-        return true;
+        await this._takeSession(result.data);
+        await this._askNotificationPermission();
+        return this._finish(true);
       }
       this.error = result.error;
-      this.isLoading = false;
-      this._safeNotifyListeners();
-      return false;
+      return this._finish(false);
     } catch {
       this.error = 'An unexpected error occurred';
-      this.isLoading = false;
-      this._safeNotifyListeners();
-      return false;
+      return this._finish(false);
     }
   }
 
