@@ -8,7 +8,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/quorvel_logo.png',
-  userInterfaceStyle: 'automatic',
+  // The app chooses its own theme (the stored dark-mode choice), never the system's.
+  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'com.quorvel.app',
