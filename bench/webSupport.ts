@@ -1,0 +1,265 @@
+// Plumbing for the web benchmark (bench/web.bench.ts): finding Chromium, web builds, the
+// reference service in its own process, cleanup that runs even when a step fails, and the
+// small statistics the figures are made of.
+
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+// ---- cleanup ---------------------------------------------------------------------------------
+
+type Cleanup = () => void | Promise<void>;
+const cleanups: Cleanup[] = [];
+
+/** Registers a step to undo what the bench started; they run last-in, first-out. */
+export function onCleanup(step: Cleanup): void {
+  cleanups.push(step);
+}
+
+export async function runCleanups(): Promise<void> {
+  while (cleanups.length > 0) {
+    const step = cleanups.pop()!;
+    try {
+      await step();
+    } catch (error) {
+      console.error(`cleanup: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+// Ctrl-C or a kill still stops the services and the browser the bench started.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    void runCleanups().finally(() => process.exit(130));
+  });
+}
+
+// ---- the browser -----------------------------------------------------------------------------
+
+/** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live anywhere. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+// ---- builds ----------------------------------------------------------------------------------
+
+type Env = Record<string, string | undefined>;
+
+function run(command: string, args: string[], cwd: string, env: Env) {
+  return new Promise<void>((resolveRun, reject) => {
+    const child = execFile(
+      command,
+      args,
+      { cwd, env: env as NodeJS.ProcessEnv, maxBuffer: 64 * 1024 * 1024 },
+      (error, _out, err) => {
+        if (error)
+          reject(new Error(`${command} ${args.join(' ')} failed:\n${err || error.message}`));
+        else resolveRun();
+      },
+    );
+    onCleanup(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    });
+  });
+}
+
+function newestChange(paths: string[]): number {
+  return Math.max(...paths.filter(existsSync).map((p) => statSync(p).mtimeMs));
+}
+
+/**
+ * `expo export --platform web` of the project in `cwd` into `outputDir`. The environment is
+ * the caller's, minus every EXPO_PUBLIC_* value the shell happens to carry, so a build holds
+ * exactly the settings it is given.
+ */
+export async function exportWeb(
+  cwd: string,
+  outputDir: string,
+  settings: Record<string, string>,
+  extraEnv: Env = {},
+): Promise<void> {
+  const env: Env = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (!key.startsWith('EXPO_PUBLIC_')) env[key] = value;
+  }
+  Object.assign(env, { EXPO_OFFLINE: '1', CI: '1' }, extraEnv, settings);
+  const expoCli = join(ROOT, 'node_modules/.bin/expo');
+  await run(expoCli, ['export', '--platform', 'web', '--output-dir', outputDir], cwd, env);
+}
+
+/** The hello-world baseline, rebuilt only when its sources are newer than its last build. */
+export async function buildHello(): Promise<string> {
+  const dir = join(ROOT, 'bench/hello');
+  const dist = join(dir, 'dist');
+  const sources = ['App.tsx', 'index.ts', 'app.json', 'package.json'].map((f) => join(dir, f));
+  const built = join(dist, 'index.html');
+  if (!existsSync(built) || newestChange(sources) > statSync(built).mtimeMs) {
+    await exportWeb(dir, dist, {});
+  }
+  return dist;
+}
+
+// ---- the reference service -------------------------------------------------------------------
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface RunningService {
+  origin: string;
+  pid: number;
+}
+
+/**
+ * Starts the reference service (`service/src/main.ts`) in its own process with the given
+ * settings and waits until it listens; it is stopped by the cleanup steps.
+ */
+export function startService(settings: Record<string, string>): Promise<RunningService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      QUORVEL_HOST: '127.0.0.1',
+      QUORVEL_LOG_LEVEL: 'error',
+      QUORVEL_AUTO_RESPONDER: '0',
+      ...settings,
+    },
+  });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  onCleanup(
+    () =>
+      new Promise<void>((done) => {
+        if (exited) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+        setTimeout(() => {
+          if (!exited) child.kill('SIGKILL');
+          done();
+        }, 5000).unref();
+      }),
+  );
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The service did not start:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout.removeListener('data', onData);
+        child.stdout.resume();
+        resolveStart({ origin: match[1], pid: child.pid ?? 0 });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited (${code}):\n${output}`));
+    });
+  });
+}
+
+// ---- statistics ------------------------------------------------------------------------------
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Nearest-rank percentile (p in 0..100). */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)));
+  return sorted[rank - 1];
+}
+
+export interface FrameStats {
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  /** Share of frames that missed a 60 Hz frame (over 16.7 ms), 0..1. */
+  over16: number;
+  /** Share of frames longer than 50 ms, 0..1. */
+  over50: number;
+}
+
+/**
+ * Frame times come from `requestAnimationFrame` stamps, which the browser coarsens to 0.1 ms
+ * and which wobble around 16.7 ms at 60 Hz; a frame counts as over a limit only when it exceeds
+ * it by more than that wobble, so steady 60 Hz does not read as half the frames missed.
+ */
+const FRAME_JITTER_MS = 1;
+
+export function frameStats(deltas: readonly number[]): FrameStats {
+  const share = (limit: number) =>
+    deltas.length === 0
+      ? NaN
+      : deltas.filter((d) => d > limit + FRAME_JITTER_MS).length / deltas.length;
+  return {
+    frames: deltas.length,
+    medianMs: median(deltas),
+    p95Ms: percentile(deltas, 95),
+    maxMs: deltas.length === 0 ? NaN : Math.max(...deltas),
+    over16: share(16.7),
+    over50: share(50),
+  };
+}
+
+/** The median of each numeric field over several runs. */
+export function medianOf<T extends object>(runs: readonly T[]): { [K in keyof T]: number } {
+  const out = {} as { [K in keyof T]: number };
+  const keys = Object.keys(runs[0] ?? {}) as (keyof T)[];
+  for (const key of keys) {
+    out[key] = median(runs.map((r) => Number(r[key])));
+  }
+  return out;
+}
+
+export function ratio(a: number, b: number): number {
+  return b === 0 || !Number.isFinite(a) || !Number.isFinite(b) ? NaN : a / b;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
