@@ -30,12 +30,12 @@ import {
   LockErrorRow,
   LockHeading,
   LockScreenFrame,
+  usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
 
 const PIN_LENGTH = 4;
-const EMPTY_PIN = ['', '', '', ''];
 const BIOMETRIC_DELAY_MS = 500;
 const PROMPT_AGAIN_AFTER = 3;
 
@@ -58,8 +58,7 @@ export function AppUnlockScreen() {
   const mounted = useMounted();
   const { width: windowWidth } = useWindowDimensions();
 
-  const [digits, setDigitsState] = useState<string[]>(EMPTY_PIN);
-  const digitsRef = useRef<string[]>(EMPTY_PIN);
+  const { digits, digitsRef, inputs, setDigits, clear, focusBox } = usePinBoxes();
   const [isVerifying, setIsVerifyingState] = useState(false);
   const isVerifyingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState('');
@@ -67,26 +66,14 @@ export function AppUnlockScreen() {
   const biometricPending = useRef(false);
   // Until the row is laid out: the window less the page's padding on each side.
   const [rowWidth, setRowWidth] = useState(windowWidth - 2 * LOCK_PAGE_PADDING);
-  const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
-  const inputs = useRef<(TextInput | null)[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useBlockBack();
 
-  const setDigits = (next: string[]) => {
-    digitsRef.current = next;
-    setDigitsState(next);
-  };
   const setIsVerifying = (value: boolean) => {
     isVerifyingRef.current = value;
     setIsVerifyingState(value);
   };
-  // Focus is moved after the render that enables the box has been committed: a disabled
-  // field cannot take focus.
-  const focusBox = (index: number) => setFocusRequest({ index });
-  useEffect(() => {
-    if (focusRequest) inputs.current[focusRequest.index]?.focus();
-  }, [focusRequest]);
 
   /** Runs `step` after `ms` unless the screen has gone by then. */
   const after = useCallback(
@@ -141,7 +128,7 @@ export function AppUnlockScreen() {
   const _resetBoxes = (message: string) => {
     setErrorMessage(message);
     setIsVerifying(false);
-    setDigits(EMPTY_PIN);
+    clear();
     focusBox(0);
   };
 

@@ -21,13 +21,13 @@ import {
   LockErrorRow,
   LockHeading,
   LockScreenFrame,
+  usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
 import { useMounted } from '@/widgets/useMounted';
 import { errorMessage as messageOf } from '@/utils/text';
 
 const PIN_LENGTH = 4;
-const EMPTY_PIN = ['', '', '', ''];
 const CONFIRM_DELAY_MS = 300;
 const MISMATCH_DELAY_MS = 100;
 const REFOCUS_DELAY_MS = 200;
@@ -40,32 +40,21 @@ export function PinSetupScreen() {
   const holders = useHolders();
   const mounted = useMounted();
 
-  const [digits, setDigitsState] = useState<string[]>(EMPTY_PIN);
-  const digitsRef = useRef<string[]>(EMPTY_PIN);
+  const { digits, digitsRef, inputs, setDigits, clear, focusBox } = usePinBoxes();
   // The first entry is never drawn, so it lives in a ref only.
   const firstPin = useRef('');
   const [isConfirming, setIsConfirmingState] = useState(false);
   const isConfirmingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState('');
   const saving = useRef(false);
-  const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
-  const inputs = useRef<(TextInput | null)[]>([]);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useBlockBack();
 
-  const setDigits = (next: string[]) => {
-    digitsRef.current = next;
-    setDigitsState(next);
-  };
   const setIsConfirming = (value: boolean) => {
     isConfirmingRef.current = value;
     setIsConfirmingState(value);
   };
-  const focusBox = (index: number) => setFocusRequest({ index });
-  useEffect(() => {
-    if (focusRequest) inputs.current[focusRequest.index]?.focus();
-  }, [focusRequest]);
 
   /** Schedules the next step after `ms`, replacing any step still pending; a step never runs
    *  once the screen has gone. */
@@ -90,7 +79,7 @@ export function PinSetupScreen() {
     setErrorMessage(message);
     setIsConfirming(false);
     firstPin.current = '';
-    setDigits(EMPTY_PIN);
+    clear();
   };
 
   const _savePIN = async () => {
@@ -129,7 +118,7 @@ export function PinSetupScreen() {
       setErrorMessage('');
       after(CONFIRM_DELAY_MS, () => {
         setIsConfirming(true);
-        setDigits(EMPTY_PIN);
+        clear();
         focusBox(0);
       });
     } else if (pin === firstPin.current) {

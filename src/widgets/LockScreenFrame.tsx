@@ -4,7 +4,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   type ScrollViewProps,
@@ -36,6 +36,37 @@ export function firstDigit(text: string): string {
  * No back action on a lock screen: going back must not reveal what lies below it. Replacing
  * or resetting the route (how a lock screen moves on) still goes through.
  */
+const EMPTY_PIN: readonly string[] = ['', '', '', ''];
+
+/**
+ * The four PIN boxes' contents and focus. The digits live in state (to draw them) and in a ref
+ * (so a check running after an await reads the latest). Focus moves after the render that
+ * enables a box has been committed: a disabled field cannot take focus.
+ */
+export function usePinBoxes() {
+  const [digits, setDigitsState] = useState<readonly string[]>(EMPTY_PIN);
+  const digitsRef = useRef<readonly string[]>(EMPTY_PIN);
+  const inputs = useRef<(TextInputHandle | null)[]>([]);
+  const [focusRequest, setFocusRequest] = useState<{ index: number } | null>(null);
+  useEffect(() => {
+    if (focusRequest) inputs.current[focusRequest.index]?.focus();
+  }, [focusRequest]);
+  const setDigits = (next: readonly string[]) => {
+    digitsRef.current = next;
+    setDigitsState(next);
+  };
+  return {
+    digits,
+    digitsRef,
+    inputs,
+    setDigits,
+    clear: () => setDigits(EMPTY_PIN),
+    focusBox: (index: number) => setFocusRequest({ index }),
+  };
+}
+
+type TextInputHandle = { focus(): void };
+
 export function useBlockBack() {
   const navigation = useNavigation();
   useEffect(
