@@ -24,8 +24,8 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
-      'dist-e2e/**',
-      'e2e/artifacts/**',
+      'dist-e2e*/**',
+      'e2e/artifacts*/**',
       '.expo/**',
       '.jest-cache/**',
       'coverage/**',

@@ -12,7 +12,9 @@ export interface E2EEnvironment {
   workDir: string;
 }
 
-const FILE = join(tmpdir(), 'quorvel-e2e-environment.json');
+// QUORVEL_E2E_RUN names a run, so two checkouts (or two runs) on one machine keep apart.
+const RUN = process.env.QUORVEL_E2E_RUN ?? 'default';
+const FILE = join(tmpdir(), `quorvel-e2e-environment-${RUN}.json`);
 
 export function writeEnvironment(env: E2EEnvironment): void {
   writeFileSync(FILE, JSON.stringify(env));

@@ -52,7 +52,8 @@ export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const workDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const webDir = join(ROOT, 'dist-e2e');
+  const run = process.env.QUORVEL_E2E_RUN;
+  const webDir = join(ROOT, run ? `dist-e2e-${run}` : 'dist-e2e');
 
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: ROOT,

@@ -32,7 +32,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: './artifacts',
+  outputDir: process.env.QUORVEL_E2E_RUN
+    ? `./artifacts-${process.env.QUORVEL_E2E_RUN}`
+    : './artifacts',
   use: {
     viewport: { width: 420, height: 900 },
     trace: 'retain-on-failure',

@@ -5,7 +5,7 @@ import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { FCMService } from '@/services/FCMService';
-import { captureLog } from '@/services/log';
+import { captureLog } from '@/utils/log';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 
 // The gate's choices, not the screens themselves, are under test here.
@@ -21,13 +21,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@/screens/LoginScreen', () => mockScreen('LoginScreen', 'screen:login'));
-jest.mock('@/screens/PinSetupScreen', () => mockScreen('PinSetupScreen', 'screen:pin-setup'));
-jest.mock('@/screens/BiometricSetupScreen', () =>
+jest.mock('@/screens/account/LoginScreen', () => mockScreen('LoginScreen', 'screen:login'));
+jest.mock('@/screens/lock/PinSetupScreen', () => mockScreen('PinSetupScreen', 'screen:pin-setup'));
+jest.mock('@/screens/lock/BiometricSetupScreen', () =>
   mockScreen('BiometricSetupScreen', 'screen:biometric-setup'),
 );
-jest.mock('@/screens/AppUnlockScreen', () => mockScreen('AppUnlockScreen', 'screen:unlock'));
-jest.mock('@/screens/MaintenanceScreen', () =>
+jest.mock('@/screens/lock/AppUnlockScreen', () => mockScreen('AppUnlockScreen', 'screen:unlock'));
+jest.mock('@/screens/shell/MaintenanceScreen', () =>
   mockScreen('MaintenanceScreen', 'screen:maintenance'),
 );
 

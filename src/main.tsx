@@ -19,18 +19,18 @@ import {
   useHolders,
   useThemeHolder,
 } from '@/providers/StateHolders';
-import { AppUnlockScreen } from '@/screens/AppUnlockScreen';
-import { BiometricSetupScreen } from '@/screens/BiometricSetupScreen';
-import { ComingSoonScreen } from '@/screens/ComingSoonScreen';
-import { DashboardScreen } from '@/screens/DashboardScreen';
-import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { MaintenanceScreen } from '@/screens/MaintenanceScreen';
-import { PinSetupScreen } from '@/screens/PinSetupScreen';
-import { SignupScreen } from '@/screens/SignupScreen';
+import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
+import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
+import { ComingSoonScreen } from '@/screens/shell/ComingSoonScreen';
+import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
+import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
+import { SignupScreen } from '@/screens/account/SignupScreen';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
 import { markUiAttached } from '@/services/uiAttachment';
 import { DialogHost, dialogs } from '@/widgets/DialogHost';

@@ -1,5 +1,5 @@
 import { Vehicle } from './Vehicle';
-import { captureLog } from '@/services/log';
+import { captureLog } from '@/utils/log';
 
 const base = { id: 7, reg: 'AB12 CDE' };
 const read = (extra: Record<string, unknown>) => Vehicle.fromJson({ ...base, ...extra });

@@ -11,7 +11,7 @@ import {
   requiredInt,
   requiredText,
 } from './jsonFields';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
 import { jsonText } from '@/utils/text';
 

@@ -12,7 +12,7 @@ import type {
   PreferencesStore,
   SecureStore,
 } from '@/platform/types';
-import { log as defaultLog } from '@/services/log';
+import { log as defaultLog } from '@/utils/log';
 import { errorMessage } from '@/utils/text';
 
 export const PIN_KEY = 'app_pin';

@@ -11,7 +11,7 @@ import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { PreferencesStore, SecureStore } from '@/platform/types';
 import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
-import { log as defaultLog, registerSecret } from '@/services/log';
+import { log as defaultLog, registerSecret } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
 import { isUiAttached as defaultIsUiAttached } from '@/services/uiAttachment';
 

@@ -5,10 +5,10 @@
 // and notifies only when the value really changed.
 
 import { ChangeNotifier } from './ChangeNotifier';
-import { type AppTheme, buildDarkTheme, buildLightTheme } from './themes';
+import { type AppTheme, buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import type { PreferencesStore } from '@/platform/types';
-import { log as defaultLog } from '@/services/log';
+import { log as defaultLog } from '@/utils/log';
 
 export const DARK_MODE_KEY = 'dark_mode_enabled';
 const WATCH_INTERVAL_MS = 500;

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { Vehicle } from '@/models/Vehicle';
 import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
 import type { CreateVehicleParams } from '@/services/api/vehicles';
-import { log as defaultLog } from '@/services/log';
+import { log as defaultLog } from '@/utils/log';
 import { errorMessage, jsonText } from '@/utils/text';
 
 type Api = Pick<typeof ApiService, 'getVehicles' | 'parseVehicles' | 'createVehicle'>;

@@ -2,7 +2,7 @@
 // shape the rest of the app calls (start-up, sign-in and sign-out) and answers that nothing was
 // registered, so no part of the app waits on push to work.
 
-import { log } from './log';
+import { log } from '@/utils/log';
 
 export type NavigationKey = unknown;
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { PermissionService } from './PermissionService';
 import { FakePermissionService } from '@/platform/fakes/permissions';
 import type { PermissionStatus } from '@/platform/types';
-import { captureLog } from '@/services/log';
+import { captureLog } from '@/utils/log';
 import type { DialogPresenter, DialogRender } from '@/widgets/DialogHost';
 
 let platform: FakePermissionService;

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { log } from './log';
+import { log } from '@/utils/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { PermissionService as PlatformPermissions } from '@/platform/types';
 import type { DialogPresenter } from '@/widgets/DialogHost';

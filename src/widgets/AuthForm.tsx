@@ -25,9 +25,9 @@ import {
 } from 'react-native-paper';
 
 import { LinearGradient } from '@/platform/Gradient';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-import {} from '@/widgets/useMounted';
+import {} from '@/hooks/useMounted';
 
 // ---------------------------------------------------------------------------------------------
 // The form: field contents, and the errors of the last check. Every field is checked on

@@ -18,7 +18,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { LinearGradient } from '@/platform/Gradient';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
 
 /** Padding of a lock page on each side. */

@@ -9,7 +9,7 @@ import {
   optText,
   type Result,
 } from './core';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 
 type DataResult = Result<{ data: unknown }>;
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { authHeaders, isHtmlResponse, plainHeaders, setHttpClient } from './core';
 import { withLoopbackServer } from './testing/loopbackServer';
 import { ApiService as Api } from '@/services/ApiService';
-import { captureLog } from '@/services/log';
+import { captureLog } from '@/utils/log';
 
 describe('header sets', () => {
   it('gives independent maps and never changes the plain set', () => {

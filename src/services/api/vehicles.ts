@@ -15,7 +15,7 @@ import {
   type Result,
 } from './core';
 import { Vehicle } from '@/models/Vehicle';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 import { jsonText } from '@/utils/text';
 
 type DataResult<F = DetailedFailure> = Result<{ data: unknown }, F>;

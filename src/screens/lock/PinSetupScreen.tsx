@@ -24,7 +24,7 @@ import {
   usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 import { errorMessage as messageOf } from '@/utils/text';
 
 const PIN_LENGTH = 4;

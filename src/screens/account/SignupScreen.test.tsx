@@ -6,7 +6,7 @@ import { makeHolders, renderScreen } from '@/testing/appHarness';
 import type { Holders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { setHttpClient } from '@/services/api/core';
-import { captureLog, log } from '@/services/log';
+import { captureLog, log } from '@/utils/log';
 
 const USER = { id: 9, username: 'bob', email: 'bob@example.com' };
 

@@ -8,7 +8,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

@@ -38,15 +38,15 @@ import type { Vehicle } from '@/models/Vehicle';
 import type { RootStackParamList } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 import { UpdateService } from '@/services/UpdateService';
 import { parseWholeMiles } from '@/utils/mileage';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
 import { dialogs } from '@/widgets/DialogHost';
 import { showMessage } from '@/widgets/MessageBar';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import {
@@ -55,7 +55,7 @@ import {
   promptReg,
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
-import { MaintenanceScreen } from './MaintenanceScreen';
+import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { errorMessage, isJsonObject, jsonText } from '@/utils/text';
 
 export { greetingName } from './dashboard/DashboardHeader';
@@ -265,7 +265,7 @@ export function DashboardScreen() {
           style={{ backgroundColor: appBar.background }}
         >
           <Image
-            source={require('../../assets/images/quorvel_logo.png')}
+            source={require('../../../assets/images/quorvel_logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

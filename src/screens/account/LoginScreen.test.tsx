@@ -9,7 +9,7 @@ import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import type { Holders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { setHttpClient } from '@/services/api/core';
-import { captureLog, log } from '@/services/log';
+import { captureLog, log } from '@/utils/log';
 
 const USER = { id: 7, username: 'alice', email: 'alice@example.com' };
 

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 
 export function ComingSoonScreen() {
   const navigation = useNavigation();

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { formatMiles } from '@/utils/mileage';
 import {
   classifyMotStatus,

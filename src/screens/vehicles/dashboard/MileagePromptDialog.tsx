@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 
 /** One entry of the mileage-prompt check's "vehicles" list, read by key. */
 export type PromptVehicle = Record<string, unknown>;

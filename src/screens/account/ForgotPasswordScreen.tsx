@@ -18,7 +18,7 @@ import {
 } from '@/widgets/AuthForm';
 import type { RootStackParamList } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

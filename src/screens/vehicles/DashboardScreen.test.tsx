@@ -4,7 +4,7 @@ import { DashboardScreen } from './DashboardScreen';
 import { User } from '@/models/User';
 import { packageInfo } from '@/platform/packageInfo';
 import { ApiService } from '@/services/ApiService';
-import { captureLog } from '@/services/log';
+import { captureLog } from '@/utils/log';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 
 // ---- fixtures ------------------------------------------------------------------------------

@@ -15,7 +15,7 @@ import { Button, PaperProvider, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
 import { useAuth, useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { MAINTENANCE_MARKER } from '@/services/ApiService';
 import {
   AuthFooterLink,
@@ -26,7 +26,7 @@ import {
   useAuthForm,
   type Validators,
 } from '@/widgets/AuthForm';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

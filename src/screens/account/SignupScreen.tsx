@@ -21,7 +21,7 @@ import {
 import type { RootStackParamList } from '@/navigation';
 import { useAuth } from '@/providers/StateHolders';
 import { MAINTENANCE_MARKER } from '@/services/ApiService';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

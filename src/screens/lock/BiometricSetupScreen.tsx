@@ -13,14 +13,14 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import {
   LockErrorRow,
   LockHeading,
   LockScreenFrame,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 import { errorMessage as messageOf } from '@/utils/text';
 
 export function BiometricSetupScreen() {

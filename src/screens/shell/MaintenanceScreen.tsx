@@ -10,11 +10,11 @@ import { Text, useTheme } from 'react-native-paper';
 import { probeCredentials } from '@/config';
 import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/providers/themes';
+import type { AppTheme } from '@/theme/themes';
 import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
-import { log } from '@/services/log';
+import { log } from '@/utils/log';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';
 const ORANGE = '#FF9800';

@@ -33,7 +33,7 @@ import {
   usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/widgets/useMounted';
+import { useMounted } from '@/hooks/useMounted';
 
 const PIN_LENGTH = 4;
 const BIOMETRIC_DELAY_MS = 500;
