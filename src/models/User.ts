@@ -2,14 +2,14 @@
 // as JSON text, in the preferences store between runs.
 
 import {
-  asJsonMap,
+  asJsonObject,
   boolDefaultTrue,
-  type JsonMap,
+  type JsonObject,
   optionalDateTime,
   optionalText,
   requiredInt,
   requiredText,
-} from './jsonFields';
+} from './json';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
 
 export class User {
@@ -42,7 +42,7 @@ export class User {
 
   /** Reads a user object; throws when a required key is missing or a key has the wrong type. */
   static fromJson(json: unknown): User {
-    const map = asJsonMap(json, 'User');
+    const map = asJsonObject(json, 'User');
     return new User({
       id: requiredInt(map, 'id'),
       username: requiredText(map, 'username'),
@@ -55,7 +55,7 @@ export class User {
   }
 
   /** All seven keys in order, null for empty optional fields. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       username: this.username,

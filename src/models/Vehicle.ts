@@ -2,15 +2,15 @@
 // Immutable; screens that need more than these fields read the vehicle detail map.
 
 import {
-  asJsonMap,
+  asJsonObject,
   boolDefaultTrue,
-  type JsonMap,
+  type JsonObject,
   lenientInt,
   optionalDateTime,
   optionalText,
   requiredInt,
   requiredText,
-} from './jsonFields';
+} from './json';
 import { log } from '@/utils/log';
 import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
 import { jsonText } from '@/utils/text';
@@ -87,7 +87,7 @@ export class Vehicle {
    */
   static fromJson(json: unknown): Vehicle {
     try {
-      const map = asJsonMap(json, 'Vehicle');
+      const map = asJsonObject(json, 'Vehicle');
       return new Vehicle({
         id: requiredInt(map, 'id'),
         reg: requiredText(map, 'reg'),
@@ -115,7 +115,7 @@ export class Vehicle {
   }
 
   /** The seventeen keys in order; absent fields as null. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       reg: this.reg,

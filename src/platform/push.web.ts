@@ -23,6 +23,7 @@ import { randomId as defaultRandomId } from './randomId';
 import { simulation } from './simulation';
 import { createSseParser } from './sseParser';
 import type { PreferencesStore, PushChannelOptions, PushMessage, PushMessaging } from './types';
+import { isJsonObject } from '@/models/json';
 
 export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
 const FIRST_RETRY_MS = 1000;
@@ -71,7 +72,7 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     } catch {
       return; // not a message of ours
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    if (!isJsonObject(parsed)) return;
     const message: PushMessage = {
       messageId: id,
       title: null,

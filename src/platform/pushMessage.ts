@@ -2,6 +2,7 @@
 // the device and web push clients and tested on their own.
 
 import type { PushMessage } from './types';
+import { isJsonObject } from '@/models/json';
 
 /**
  * A data payload with text values only. FCM data is texts already; expo adds "dataString"
@@ -10,8 +11,8 @@ import type { PushMessage } from './types';
  */
 export function toDataPayload(raw: unknown): Record<string, string> {
   const data: Record<string, string> = {};
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return data;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+  if (!isJsonObject(raw)) return data;
+  for (const [key, value] of Object.entries(raw)) {
     if (key === 'dataString' || value === undefined || value === null) continue;
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
@@ -75,7 +76,7 @@ export function fromExpoNotification(notification: NotificationLike): PushMessag
  * A notification response (an action tap) is not a message: null.
  */
 export function fromBackgroundPayload(payload: unknown): PushMessage | null {
-  if (typeof payload !== 'object' || payload === null) return null;
+  if (!isJsonObject(payload)) return null;
   if ('actionIdentifier' in payload) return null;
   const remote = payload as RemoteMessageLike;
   return {

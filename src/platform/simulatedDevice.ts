@@ -38,6 +38,7 @@
 // the test) and the push client's permission follows the notification permission above.
 
 import type { BiometricPromptOptions, LocalNotification, PermissionStatus } from './types';
+import { isJsonObject } from '@/models/json';
 
 export type SimulatedBiometricAnswer = boolean | 'error';
 
@@ -90,20 +91,16 @@ function defaults(): SimulatedDevice {
 
 type Host = { __quorvelDevice?: unknown };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The control object, with missing fields filled in. Read it afresh at every use: a test may
  * replace a section (or the whole object) at any time.
  */
 export function simulatedDevice(host: Host = globalThis as Host): SimulatedDevice {
   const base = defaults();
-  const current = isRecord(host.__quorvelDevice) ? host.__quorvelDevice : {};
+  const current = isJsonObject(host.__quorvelDevice) ? host.__quorvelDevice : {};
   for (const section of Object.keys(base) as (keyof SimulatedDevice)[]) {
     const given = current[section];
-    const target: Record<string, unknown> = isRecord(given) ? given : {};
+    const target: Record<string, unknown> = isJsonObject(given) ? given : {};
     for (const [field, value] of Object.entries(base[section])) {
       if (target[field] === undefined) target[field] = value;
     }

@@ -5,6 +5,7 @@
 // foreground, and signs in, up and out.
 
 import { ChangeNotifier } from './ChangeNotifier';
+import { memberOf, objectOf, textOf } from '@/models/json';
 import { User } from '@/models/User';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
@@ -37,8 +38,8 @@ export interface AuthProviderDeps {
 }
 
 function keyOf(data: unknown): string {
-  const key = (data as Record<string, unknown> | null)?.key;
-  if (typeof key !== 'string' || key === '') throw new TypeError('The answer holds no session key');
+  const key = textOf(data, 'key');
+  if (key === null || key === '') throw new TypeError('The answer holds no session key');
   return key;
 }
 
@@ -170,10 +171,9 @@ export class AuthProvider extends ChangeNotifier {
       const result = await this.api.fetchProfile(this.token ?? '');
       this.log(`Profile result: ${result.success}`);
       if (result.success) {
-        const data = result.data as Record<string, unknown> | null;
-        const prefs = data && typeof data === 'object' ? data.preferences : undefined;
-        if (prefs && typeof prefs === 'object' && !Array.isArray(prefs)) {
-          const darkMode = (prefs as Record<string, unknown>).dark_mode === true;
+        const prefs = objectOf(result.data, 'preferences');
+        if (prefs) {
+          const darkMode = prefs.dark_mode === true;
           await this.preferences.setBool(DARK_MODE_KEY, darkMode);
         }
       } else {
@@ -218,7 +218,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Takes the token and the user from a sign-in or sign-up answer and stores them. */
   private async _takeSession(data: unknown): Promise<string> {
     const token = keyOf(data);
-    const user = User.fromJson((data as Record<string, unknown>).user);
+    const user = User.fromJson(memberOf(data, 'user'));
     this.token = token;
     this.user = user;
     registerSecret(token);

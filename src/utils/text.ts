@@ -14,7 +14,5 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A decoded JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** @deprecated moved to `@/models/json`; kept until the dashboard imports it from there. */
+export { isJsonObject } from '@/models/json';

@@ -6,9 +6,9 @@ import {
   describeError,
   type DetailedFailure,
   type MaintenanceFailure,
-  optText,
   type Result,
 } from './core';
+import { optText } from '@/models/json';
 import { log } from '@/utils/log';
 
 type DataResult = Result<{ data: unknown }>;

@@ -1,18 +1,8 @@
 // Ownership transfers, support tickets, feature requests and the help centre. Every
 // operation here takes one options object; the session token is `token` in each.
 
-import {
-  apiPath,
-  type BodyReader,
-  call,
-  formQuery,
-  idText,
-  optBool,
-  optList,
-  optText,
-  type Result,
-  segment,
-} from './core';
+import { apiPath, type BodyReader, call, formQuery, idText, type Result, segment } from './core';
+import { optBool, optList, optText } from '@/models/json';
 
 // ---- transfers ---------------------------------------------------------------------------
 

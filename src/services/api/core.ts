@@ -6,10 +6,10 @@
 import { parseMaintenanceMessageFromHtml } from './maintenancePage';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
 import { serviceOrigin } from '@/config';
+import { memberOf, optText } from '@/models/json';
 
 export { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
 
-export type JsonObject = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type Failure = { success: false; error: string };
@@ -137,45 +137,9 @@ export class BodyReader {
   }
 }
 
-/** Reads `key` of a decoded JSON value, which must be an object (as a map lookup would). */
-export function memberOf(value: unknown, key: string): unknown {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`Cannot read "${key}" of a JSON ${describeKind(value)}`);
-  }
-  return Object.prototype.hasOwnProperty.call(value, key) ? (value as JsonObject)[key] : undefined;
-}
-
-function describeKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-// Members that the result maps pass on. Null or missing means "not given"; a value of another
-// kind is a body of an unexpected shape and ends in the network-error form, like any other
-// failure on the way.
-
-function wrongKind(what: string, value: unknown): never {
-  throw new TypeError(`Expected ${what}, got a JSON ${describeKind(value)}`);
-}
-
-/** A text member, or undefined when it is null or missing. */
-export function optText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : wrongKind('a text', value);
-}
-
-/** A list member, or undefined when it is null or missing. */
-export function optList(value: unknown): unknown[] | undefined {
-  if (value === null || value === undefined) return undefined;
-  return Array.isArray(value) ? value : wrongKind('a list', value);
-}
-
-/** A boolean member, or undefined when it is null or missing. */
-export function optBool(value: unknown): boolean | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'boolean' ? value : wrongKind('a boolean', value);
-}
+// Members that the result maps pass on are read with the strict member readers of
+// `@/models/json`: null or missing means "not given"; a value of another kind is a body of an
+// unexpected shape and ends in the network-error form, like any other failure on the way.
 
 /** The error text a failure body offers: its "error" member, unless null or missing. */
 export function errorText(value: unknown): string | undefined {

@@ -1,15 +1,8 @@
 // Maintenance work: a vehicle's tasks with their parts, the task templates, and the
 // vehicle's service intervals. None of these look for the maintenance page.
 
-import {
-  apiPath,
-  type BodyReader,
-  call,
-  type DetailedFailure,
-  optList,
-  optText,
-  type Result,
-} from './core';
+import { apiPath, type BodyReader, call, type DetailedFailure, type Result } from './core';
+import { optList, optText } from '@/models/json';
 
 type DataResult<F = { success: false; error: string }> = Result<{ data: unknown }, F>;
 const data = (body: BodyReader) => ({ data: body.json() });

@@ -2,18 +2,15 @@
 // lookup, mileage records and the periodic mileage prompt, and the dashboard summary.
 
 import {
+  apiPath,
   type BodyReader,
   call,
   describeError,
   type DetailedFailure,
-  apiPath,
   type MaintenanceFailure,
-  memberOf,
-  optBool,
-  optList,
-  optText,
   type Result,
 } from './core';
+import { isJsonObject, type JsonObject, memberOf, optBool, optList, optText } from '@/models/json';
 import { Vehicle } from '@/models/Vehicle';
 import { log } from '@/utils/log';
 import { jsonText } from '@/utils/text';
@@ -210,12 +207,10 @@ export function getVehicleAnalytics(token: string, vehicleId: number): Promise<D
 export type DeletionFailure = DetailedFailure & { status_code?: number; body?: string };
 
 /** The answer as an object: the decoded JSON object, or {"message": raw text} otherwise. */
-function lenientObject(body: BodyReader): Record<string, unknown> {
+function lenientObject(body: BodyReader): JsonObject {
   try {
     const value = body.json();
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
+    if (isJsonObject(value)) return value;
   } catch {
     // not JSON: fall through to the raw text
   }
