@@ -10,7 +10,7 @@ import { User } from '@/models/User';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { PreferencesStore, SecureStore } from '@/platform/types';
-import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { log as defaultLog, registerSecret } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
@@ -145,9 +145,9 @@ export class AuthProvider extends ChangeNotifier {
   async _validateToken(): Promise<boolean> {
     if (!this.token) return false;
     const result = await this.api.getVehicles(this.token);
-    if (!result.success && result.error === MAINTENANCE_MARKER) {
+    if (isMaintenance(result)) {
       this.error = MAINTENANCE_MARKER;
-      this.maintenanceMessage = 'message' in result ? result.message : null;
+      this.maintenanceMessage = result.message ?? null;
       this._safeNotifyListeners();
       return true;
     }
@@ -262,9 +262,9 @@ export class AuthProvider extends ChangeNotifier {
         }
         return this._finish(true);
       }
-      if (result.error === MAINTENANCE_MARKER) {
+      if (isMaintenance(result)) {
         this.error = MAINTENANCE_MARKER;
-        this.maintenanceMessage = 'message' in result ? result.message : null;
+        this.maintenanceMessage = result.message ?? null;
       } else {
         this.error = result.error;
       }

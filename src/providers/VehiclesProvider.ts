@@ -4,7 +4,7 @@
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { Vehicle } from '@/models/Vehicle';
-import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
 import type { CreateVehicleParams } from '@/services/api/vehicles';
 import { log as defaultLog } from '@/utils/log';
 import { errorMessage, jsonText } from '@/utils/text';
@@ -49,9 +49,9 @@ export class VehiclesProvider extends ChangeNotifier {
         this.log(`DEBUG: Successfully parsed ${this.vehicles.length} vehicles`);
       } else {
         this.log(`DEBUG: API returned error: ${result.error}`);
-        if (result.error === MAINTENANCE_MARKER) {
+        if (isMaintenance(result)) {
           this.error = MAINTENANCE_MARKER;
-          this.maintenanceMessage = 'message' in result ? result.message : null;
+          this.maintenanceMessage = result.message ?? null;
         } else {
           this.error = result.error ?? null;
         }

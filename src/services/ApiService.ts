@@ -15,6 +15,7 @@ import * as vehicles from './api/vehicles';
 
 export {
   DEFAULT_MAINTENANCE_MESSAGE,
+  isMaintenance,
   MAINTENANCE_MARKER,
   setHttpClient,
   type DetailedFailure,

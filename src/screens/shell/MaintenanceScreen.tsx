@@ -11,7 +11,7 @@ import { probeCredentials } from '@/config';
 import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
-import { ApiService, MAINTENANCE_MARKER } from '@/services/ApiService';
+import { ApiService, isMaintenance } from '@/services/ApiService';
 import { log } from '@/utils/log';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
 import { useMounted } from '@/hooks/useMounted';
@@ -45,10 +45,8 @@ export function MaintenanceScreen({
         try {
           const { username, password } = probeCredentials();
           const result = await ApiService.login(username, password);
-          if (!result.success && result.error === MAINTENANCE_MARKER) {
-            auth.setMaintenanceMode(
-              ('message' in result ? result.message : null) ?? SHORT_MAINTENANCE_MESSAGE,
-            );
+          if (isMaintenance(result)) {
+            auth.setMaintenanceMode(result.message ?? SHORT_MAINTENANCE_MESSAGE);
           } else {
             auth.clearMaintenanceMode();
           }
@@ -58,7 +56,7 @@ export function MaintenanceScreen({
       } else {
         const vehicles = holders.vehicles;
         await vehicles.loadVehicles(auth.token);
-        if (vehicles.error === MAINTENANCE_MARKER) {
+        if (vehicles.isMaintenanceMode) {
           auth.setMaintenanceMode(vehicles.maintenanceMessage ?? SHORT_MAINTENANCE_MESSAGE);
         } else {
           auth.clearMaintenanceMode();

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { authHeaders, isHtmlResponse, plainHeaders, setHttpClient } from './core';
+import { authHeaders, isHtmlResponse, isMaintenance, plainHeaders, setHttpClient } from './core';
 import { withLoopbackServer } from './testing/loopbackServer';
 import { ApiService as Api } from '@/services/ApiService';
 import { captureLog } from '@/utils/log';
@@ -33,6 +33,34 @@ describe('isHtmlResponse', () => {
     ['', false],
   ])('%j → %s', (body, expected) => {
     expect(isHtmlResponse(body)).toBe(expected);
+  });
+});
+
+describe('isMaintenance', () => {
+  it.each([
+    {
+      name: 'the maintenance answer',
+      result: { success: false, error: 'maintenance_mode', message: 'm' },
+      expected: true,
+    },
+    {
+      name: 'a maintenance answer without a text',
+      result: { success: false, error: 'maintenance_mode' },
+      expected: true,
+    },
+    {
+      name: 'another failure',
+      result: { success: false, error: 'Failed to fetch vehicles' },
+      expected: false,
+    },
+    { name: 'a failure without an error', result: { success: false }, expected: false },
+    {
+      name: 'a success that happens to carry the marker',
+      result: { success: true, error: 'maintenance_mode' },
+      expected: false,
+    },
+  ])('$name: $expected', ({ result, expected }) => {
+    expect(isMaintenance(result)).toBe(expected);
   });
 });
 

@@ -27,6 +27,14 @@ export function authHeaders(token: string): Record<string, string> {
   return { ...plainHeaders(), Authorization: `Token ${token}` };
 }
 
+/**
+ * True when a result is the service's maintenance answer: a failure carrying the maintenance
+ * marker, with the text to show under "message".
+ */
+export function isMaintenance(result: { readonly success: boolean }): result is MaintenanceFailure {
+  return !result.success && (result as { error?: unknown }).error === MAINTENANCE_MARKER;
+}
+
 // ---------------------------------------------------------------------------------------
 // Transport. Production uses the platform's fetch; tests may swap it.
 
