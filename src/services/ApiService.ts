@@ -3,14 +3,17 @@
 // in ./api/; this class is their public face.
 
 import * as accounts from './api/accounts';
-import * as community from './api/community';
 import {
   authHeaders,
   isHtmlResponse,
   parseMaintenanceMessageFromHtml,
   plainHeaders,
 } from './api/core';
+import * as devices from './api/devices';
+import * as help from './api/help';
+import * as support from './api/support';
 import * as tasks from './api/tasks';
+import * as transfers from './api/transfers';
 import * as vehicles from './api/vehicles';
 
 export {
@@ -80,24 +83,30 @@ export class ApiService {
   static completeServiceInterval = tasks.completeServiceInterval;
   static deleteServiceInterval = tasks.deleteServiceInterval;
 
-  // transfers, support, feature requests, help, devices and updates
-  static getPendingTransfers = community.getPendingTransfers;
-  static getTransferHistory = community.getTransferHistory;
-  static initiateTransfer = community.initiateTransfer;
-  static acceptTransfer = community.acceptTransfer;
-  static declineTransfer = community.declineTransfer;
-  static getSupportTickets = community.getSupportTickets;
-  static createSupportTicket = community.createSupportTicket;
-  static getSupportTicketDetail = community.getSupportTicketDetail;
-  static postSupportTicketMessage = community.postSupportTicketMessage;
-  static pollSupportTicketMessages = community.pollSupportTicketMessages;
-  static sendSupportTicketTyping = community.sendSupportTicketTyping;
-  static getMyFeatureRequests = community.getMyFeatureRequests;
-  static submitFeatureRequest = community.submitFeatureRequest;
-  static getHelpCategories = community.getHelpCategories;
-  static getHelpArticles = community.getHelpArticles;
-  static getHelpArticle = community.getHelpArticle;
-  static registerFCMDevice = community.registerFCMDevice;
-  static unregisterFCMDevice = community.unregisterFCMDevice;
-  static checkAppUpdate = community.checkAppUpdate;
+  // transfers
+  static getPendingTransfers = transfers.getPendingTransfers;
+  static getTransferHistory = transfers.getTransferHistory;
+  static initiateTransfer = transfers.initiateTransfer;
+  static acceptTransfer = transfers.acceptTransfer;
+  static declineTransfer = transfers.declineTransfer;
+
+  // support tickets
+  static getSupportTickets = support.getSupportTickets;
+  static createSupportTicket = support.createSupportTicket;
+  static getSupportTicketDetail = support.getSupportTicketDetail;
+  static postSupportTicketMessage = support.postSupportTicketMessage;
+  static pollSupportTicketMessages = support.pollSupportTicketMessages;
+  static sendSupportTicketTyping = support.sendSupportTicketTyping;
+
+  // feature requests and the help centre
+  static getMyFeatureRequests = help.getMyFeatureRequests;
+  static submitFeatureRequest = help.submitFeatureRequest;
+  static getHelpCategories = help.getHelpCategories;
+  static getHelpArticles = help.getHelpArticles;
+  static getHelpArticle = help.getHelpArticle;
+
+  // device registration and the update check
+  static registerFCMDevice = devices.registerFCMDevice;
+  static unregisterFCMDevice = devices.unregisterFCMDevice;
+  static checkAppUpdate = devices.checkAppUpdate;
 }

@@ -1,0 +1,47 @@
+// Device registration for push messages and the app-update check. These three decode the body
+// only on success and report any other status as "HTTP <status>: <raw body>". Every operation
+// takes one options object; the session token is `token` in each.
+
+import { call, idText, type Result } from './core';
+
+type DataResult = Result<{ data: unknown }>;
+
+export function registerFCMDevice(p: {
+  token: string;
+  deviceId: string;
+  fcmToken: string;
+}): Promise<DataResult> {
+  return call({
+    method: 'POST',
+    path: '/api/fcm/register/',
+    token: p.token,
+    json: { device_id: p.deviceId, token: p.fcmToken, platform: 'android', app_version: null },
+    decodeFirst: false,
+    failure: 'http',
+    success: (body) => ({ data: body.json() }),
+  });
+}
+
+export function unregisterFCMDevice(p: { token: string; deviceId: string }): Promise<DataResult> {
+  return call({
+    method: 'POST',
+    path: '/api/fcm/unregister/',
+    token: p.token,
+    json: { device_id: p.deviceId },
+    decodeFirst: false,
+    failure: 'http',
+    success: (body) => ({ data: body.json() }),
+  });
+}
+
+export function checkAppUpdate(p: { token: string; versionCode: number }): Promise<DataResult> {
+  return call({
+    method: 'GET',
+    path: '/api/check-app-update/',
+    query: () => `platform=android&version_code=${idText(p.versionCode)}`,
+    token: p.token,
+    decodeFirst: false,
+    failure: 'http',
+    success: (body) => ({ data: body.json() }),
+  });
+}

@@ -1,0 +1,90 @@
+// Feature requests and the help centre (the service serves both from one route module). Every
+// operation takes one options object; the session token is `token` in each.
+
+import { apiPath, type BodyReader, call, formQuery, type Result, segment } from './core';
+import { optList, optText } from '@/models/json';
+
+type DataResult = Result<{ data: unknown }>;
+const dataMember = (body: BodyReader) => ({ data: body.member('data') ?? null });
+const dataList = (key: string) => (body: BodyReader) => ({
+  data: optList(body.member(key)) ?? [],
+});
+
+export function getMyFeatureRequests(p: {
+  token: string;
+}): Promise<Result<{ requests: unknown[] }>> {
+  return call({
+    method: 'GET',
+    path: '/api/feature-requests/',
+    token: p.token,
+    fallback: 'Failed to fetch feature requests',
+    success: (body) => ({ requests: optList(body.member('requests')) ?? [] }),
+  });
+}
+
+export function submitFeatureRequest(p: {
+  token: string;
+  requestType: string;
+  title: string;
+  description: string;
+  priority: string;
+}): Promise<Result<{ message: string; request_id: unknown }>> {
+  return call({
+    method: 'POST',
+    path: '/api/feature-requests/submit/',
+    token: p.token,
+    json: {
+      request_type: p.requestType,
+      title: p.title,
+      description: p.description,
+      priority: p.priority,
+    },
+    ok: [200, 201],
+    fallback: 'Failed to submit request',
+    success: (body) => ({
+      message: optText(body.member('message')) ?? 'Request submitted successfully',
+      request_id: body.member('request_id') ?? null,
+    }),
+  });
+}
+
+export function getHelpCategories(p: { token: string }): Promise<Result<{ data: unknown[] }>> {
+  return call({
+    method: 'GET',
+    path: '/api/help/categories/',
+    token: p.token,
+    fallback: 'Failed to fetch categories',
+    success: dataList('data'),
+  });
+}
+
+export function getHelpArticles(p: {
+  token: string;
+  searchQuery?: string | null;
+  categoryId?: string | null;
+  featuredOnly?: boolean;
+}): Promise<Result<{ data: unknown[] }>> {
+  const pairs: [string, string][] = [];
+  if (p.searchQuery) pairs.push(['q', p.searchQuery]);
+  if (p.categoryId) pairs.push(['category', p.categoryId]);
+  if (p.featuredOnly === true) pairs.push(['featured', 'true']);
+  return call({
+    method: 'GET',
+    path: '/api/help/articles/',
+    query: () => formQuery(pairs),
+    token: p.token,
+    fallback: 'Failed to fetch help articles',
+    success: dataList('data'),
+  });
+}
+
+export function getHelpArticle(p: { token: string; slug: string }): Promise<DataResult> {
+  return call({
+    method: 'GET',
+    // The slug is one percent-encoded segment: no slug can reach another endpoint.
+    path: apiPath`/api/help/articles/${segment(p.slug)}/`,
+    token: p.token,
+    fallback: 'Failed to fetch article',
+    success: dataMember,
+  });
+}

@@ -1,0 +1,110 @@
+// Support tickets and their live conversation: the list, a new ticket, one ticket, posting a
+// message, the poll and the typing signal. Every operation takes one options object; the
+// session token is `token` in each.
+
+import { apiPath, type BodyReader, call, type Result } from './core';
+import { optBool, optList, optText } from '@/models/json';
+
+type DataResult = Result<{ data: unknown }>;
+const dataMember = (body: BodyReader) => ({ data: body.member('data') ?? null });
+const dataList = (key: string) => (body: BodyReader) => ({
+  data: optList(body.member(key)) ?? [],
+});
+
+export function getSupportTickets(p: { token: string }): Promise<Result<{ data: unknown[] }>> {
+  return call({
+    method: 'GET',
+    path: '/api/support/tickets/',
+    token: p.token,
+    fallback: 'Failed to fetch support tickets',
+    success: dataList('data'),
+  });
+}
+
+export function createSupportTicket(p: {
+  token: string;
+  message: string;
+  subject?: string | null;
+}): Promise<DataResult> {
+  const json: Record<string, unknown> = { body: p.message };
+  if (p.subject !== null && p.subject !== undefined) json.subject = p.subject;
+  return call({
+    method: 'POST',
+    path: '/api/support/tickets/create/',
+    token: p.token,
+    json,
+    ok: [201],
+    fallback: 'Failed to create ticket',
+    success: dataMember,
+  });
+}
+
+export function getSupportTicketDetail(p: {
+  token: string;
+  ticketId: number;
+}): Promise<DataResult> {
+  return call({
+    method: 'GET',
+    path: apiPath`/api/support/tickets/${p.ticketId}/`,
+    token: p.token,
+    fallback: 'Failed to fetch ticket',
+    success: dataMember,
+  });
+}
+
+export function postSupportTicketMessage(p: {
+  token: string;
+  ticketId: number;
+  message: string;
+}): Promise<DataResult> {
+  return call({
+    method: 'POST',
+    path: apiPath`/api/support/tickets/${p.ticketId}/message/`,
+    token: p.token,
+    json: { body: p.message },
+    ok: [201],
+    fallback: 'Failed to post message',
+    success: dataMember,
+  });
+}
+
+/**
+ * The poll cursor goes into the query as written (a time such as 2025-03-01T10:15:30Z keeps
+ * its colons); anything that could end the value or start another parameter is escaped.
+ */
+function sinceQuery(since: string): string {
+  return `since=${encodeURIComponent(since).replace(/%3A/gi, ':')}`;
+}
+
+export function pollSupportTicketMessages(p: {
+  token: string;
+  ticketId: number;
+  since: string;
+}): Promise<Result<{ data: unknown[]; support_typing: boolean; status: string }>> {
+  return call({
+    method: 'GET',
+    path: apiPath`/api/support/tickets/${p.ticketId}/poll/`,
+    query: p.since ? sinceQuery(p.since) : undefined,
+    token: p.token,
+    fallback: 'Failed to poll messages',
+    success: (body) => ({
+      data: optList(body.member('messages')) ?? [],
+      support_typing: optBool(body.member('support_typing')) ?? false,
+      status: optText(body.member('status')) ?? 'open',
+    }),
+  });
+}
+
+export function sendSupportTicketTyping(p: {
+  token: string;
+  ticketId: number;
+}): Promise<Result<object>> {
+  return call({
+    method: 'POST',
+    path: apiPath`/api/support/tickets/${p.ticketId}/typing/`,
+    token: p.token,
+    json: {},
+    fallback: 'Failed to send typing indicator',
+    success: () => ({}),
+  });
+}
