@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ServiceContext } from './context';
-import { openDatabase, statementCache } from './db';
+import { openDatabase, statementCache } from './store/db';
 import { requireAuth } from './http/auth';
 import { ApiError } from './http/errors';
 import { maintenancePage } from './maintenancePage';

@@ -2,7 +2,7 @@
 // message in the paragraph whose class names text-white and then text-lg, so that paragraph
 // holds the message and nothing else (no inner tags).
 
-import { escapeText } from './format';
+import { escapeText } from './html';
 
 export function maintenancePage(message: string): string {
   return `<!DOCTYPE html>

@@ -3,7 +3,8 @@
 // device (GET /api/fcm/dev-stream/). A device that is not listening gets its queued messages
 // when it next subscribes; a real deployment would hand the same payload to FCM instead.
 
-import type { Sql } from './db';
+import type { Sql } from './store/db';
+import { deviceRowIdsOfUser, markPushDelivered, queuePush, waitingPushes } from './store/devices';
 
 /** The data keys the app reads from a push message; all values are texts. */
 export interface PushData {
@@ -38,20 +39,15 @@ export class PushHub {
 
   /** Queues the message for every device of the user and sends it to those listening. */
   notifyUser(userId: number, data: PushData): void {
-    const devices = this.sql('SELECT id FROM fcm_devices WHERE user_id = ?').all(userId) as {
-      id: number;
-    }[];
+    const devices = deviceRowIdsOfUser(this.sql, userId);
     const createdAt = this.clock().toISOString();
-    for (const device of devices) {
+    for (const deviceRowId of devices) {
       const payload = JSON.stringify({
         notification: { title: data.title, body: data.body },
         data,
         sent_at: createdAt,
       });
-      const { lastInsertRowid } = this.sql(
-        'INSERT INTO push_messages (device_row_id, payload, created_at) VALUES (?, ?, ?)',
-      ).run(device.id, payload, createdAt);
-      this.deliver(device.id, Number(lastInsertRowid), payload);
+      this.deliver(deviceRowId, queuePush(this.sql, deviceRowId, payload, createdAt), payload);
     }
   }
 
@@ -60,11 +56,8 @@ export class PushHub {
     const subscriber = { deviceRowId, sessionId, stream };
     this.subscribers.add(subscriber);
     const since = new Date(this.clock().getTime() - MAX_AGE_MS).toISOString();
-    const waiting = this.sql(
-      `SELECT id, payload FROM push_messages
-       WHERE device_row_id = ? AND delivered_at IS NULL AND created_at >= ? ORDER BY id`,
-    ).all(deviceRowId, since) as { id: number; payload: string }[];
-    for (const message of waiting) this.deliver(deviceRowId, message.id, message.payload);
+    for (const message of waitingPushes(this.sql, deviceRowId, since))
+      this.deliver(deviceRowId, message.id, message.payload);
     return () => {
       this.subscribers.delete(subscriber);
     };
@@ -78,10 +71,7 @@ export class PushHub {
       delivered = true;
     }
     if (delivered) {
-      this.sql('UPDATE push_messages SET delivered_at = ? WHERE id = ?').run(
-        this.clock().toISOString(),
-        messageId,
-      );
+      markPushDelivered(this.sql, messageId, this.clock().toISOString());
     }
   }
 

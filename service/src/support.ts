@@ -1,40 +1,16 @@
 // Support conversations shared by the user's routes, the staff routes and the demo responder:
-// storing messages, the typing signals (kept in memory, they live for seconds) and the push
-// messages that announce staff replies and closed tickets.
+// the typing signals (kept in memory, they live for seconds), staff replies and closing with
+// the push messages that announce them, and the demo responder. Rows live in store/support.
 
-import type { Sql } from './db';
 import type { PushHub } from './push';
-
-export interface MessageRow {
-  id: number;
-  ticket_id: number;
-  author: string;
-  author_name: string | null;
-  body: string;
-  created_at: string;
-}
-
-export function messageRecord(m: MessageRow) {
-  return {
-    id: m.id,
-    ticket: m.ticket_id,
-    author: m.author,
-    author_name: m.author_name,
-    body: m.body,
-    created_at: m.created_at,
-  };
-}
-
-export interface TicketRow {
-  id: number;
-  user_id: number;
-  subject: string | null;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  last_activity_at: string;
-  user_read_message_id: number;
-}
+import type { Sql } from './store/db';
+import {
+  setTicketStatusRow,
+  storeMessage,
+  ticketOf,
+  type MessageRow,
+  type TicketRow,
+} from './store/support';
 
 /** How long one typing signal keeps "is typing" on. */
 export const TYPING_SIGNAL_MS = 5000;
@@ -72,46 +48,6 @@ export interface SupportDeps {
   typing: TypingBoard;
 }
 
-/**
- * Stores a message with a creation time strictly after every earlier message of the ticket,
- * so that a poll cursor taken from the newest message never hides a later one.
- */
-export function storeMessage(
-  deps: SupportDeps,
-  ticketId: number,
-  author: string,
-  body: string,
-  authorName: string | null = null,
-): MessageRow {
-  const last = deps
-    .sql('SELECT MAX(created_at) AS at FROM support_messages WHERE ticket_id = ?')
-    .get(ticketId) as { at: string | null };
-  let createdMs = deps.clock().getTime();
-  if (last.at !== null) createdMs = Math.max(createdMs, Date.parse(last.at) + 1);
-  const createdAt = new Date(createdMs).toISOString();
-  const { lastInsertRowid } = deps
-    .sql(
-      'INSERT INTO support_messages (ticket_id, author, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(ticketId, author, authorName, body, createdAt);
-  deps
-    .sql('UPDATE support_tickets SET last_activity_at = ?, updated_at = ? WHERE id = ?')
-    .run(createdAt, createdAt, ticketId);
-  return {
-    id: Number(lastInsertRowid),
-    ticket_id: ticketId,
-    author,
-    author_name: authorName,
-    body,
-    created_at: createdAt,
-  };
-}
-
-function ticketOf(deps: SupportDeps, ticketId: number): TicketRow | undefined {
-  return deps.sql('SELECT * FROM support_tickets WHERE id = ?').get(ticketId) as
-    TicketRow | undefined;
-}
-
 const ticketTitle = (t: TicketRow) => t.subject ?? `Ticket #${t.id}`;
 
 function preview(body: string): string {
@@ -146,10 +82,7 @@ export function setTicketStatus(
 ): TicketRow | undefined {
   const ticket = ticketOf(deps, ticketId);
   if (!ticket) return undefined;
-  const now = deps.clock().toISOString();
-  deps
-    .sql('UPDATE support_tickets SET status = ?, updated_at = ?, last_activity_at = ? WHERE id = ?')
-    .run(status, now, now, ticketId);
+  setTicketStatusRow(deps, ticketId, status);
   if (status === 'closed') {
     deps.typing.supportStopped(ticketId);
     if (ticket.status !== 'closed') {

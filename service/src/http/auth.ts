@@ -4,35 +4,33 @@
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './errors';
-import type { Auth, ServiceContext, UserRow } from '../context';
+import type { Auth, ServiceContext } from '../context';
 import { newSessionToken, sha256, tokenFromHeader } from '../security';
+import {
+  insertSession,
+  otherSessionIds,
+  revokeSessionRow,
+  sessionByTokenHash,
+  touchSession,
+} from '../store/accounts';
 
 export function createSession(ctx: ServiceContext, userId: number): string {
   const token = newSessionToken();
-  const now = ctx.clock().toISOString();
-  ctx
-    .sql('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(userId, sha256(token), now, now);
+  insertSession(ctx, userId, sha256(token));
   return token;
 }
 
 /** The active user and session behind a token, or undefined. */
 export function authForToken(ctx: ServiceContext, token: string): Auth | undefined {
-  const row = ctx
-    .sql(
-      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.*
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.is_active = 1`,
-    )
-    .get(sha256(token)) as (UserRow & { session_id: number; session_used_at: string }) | undefined;
+  const row = sessionByTokenHash(ctx, sha256(token));
   if (!row) return undefined;
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   const now = ctx.clock();
   // Touch the session at most once a minute: polling clients would otherwise write every call.
   if (now.getTime() - Date.parse(usedAt) > 60_000) {
-    ctx.sql('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now.toISOString(), sessionId);
+    touchSession(ctx, sessionId, now.toISOString());
   }
-  return { user: user as UserRow, sessionId };
+  return { user, sessionId };
 }
 
 /** The onRequest hook of every endpoint that needs a session. */
@@ -56,15 +54,10 @@ export function authOf(request: FastifyRequest): Auth {
 }
 
 export function revokeSession(ctx: ServiceContext, sessionId: number): void {
-  ctx
-    .sql('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(ctx.clock().toISOString(), sessionId);
+  revokeSessionRow(ctx, sessionId);
   ctx.push.disconnect({ sessionId });
 }
 
 export function revokeOtherSessions(ctx: ServiceContext, userId: number, keep: number): void {
-  const others = ctx
-    .sql('SELECT id FROM sessions WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
-    .all(userId, keep) as { id: number }[];
-  for (const s of others) revokeSession(ctx, s.id);
+  for (const id of otherSessionIds(ctx, userId, keep)) revokeSession(ctx, id);
 }

@@ -4,11 +4,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { ServiceContext, UserRow } from '../context';
+import type { ServiceContext } from '../context';
 import { ApiError, type FieldErrors, notFound } from '../http/errors';
 import { authOf, createSession, revokeOtherSessions, revokeSession } from '../http/auth';
 import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
+import {
+  emailTaken,
+  insertPasswordReset,
+  insertUser,
+  passwordHashOf,
+  pictureOf,
+  preferencesRecord,
+  profileOf,
+  setLastLogin,
+  setPasswordHash,
+  updatePreferences,
+  updateProfile,
+  userById,
+  userForLogin,
+  userIdByEmail,
+  usernameTaken,
+  userRecord,
+} from '../store/accounts';
 
 const USERNAME_RULE = /^[\p{L}\p{N}_.@+-]+$/u;
 const USERNAME_MESSAGE =
@@ -28,69 +46,16 @@ const name = (label: string) =>
     v === undefined || v === null || v.trim() === '' ? null : v,
   );
 
-export interface NewUser {
-  username: string;
-  email: string;
-  password: string;
-  firstName?: string | null;
-  lastName?: string | null;
-}
-
-/** Creates an account (the password hashed); shared with the staff routes and the demo seed. */
-export async function insertUser(ctx: ServiceContext, u: NewUser): Promise<number> {
-  const passwordHash = await hashPassword(u.password);
-  const now = ctx.clock();
-  const nextPrompt = new Date(now.getTime() + 7 * 86_400_000).toISOString();
-  const { lastInsertRowid } = ctx
-    .sql(
-      `INSERT INTO users (username, email, first_name, last_name, password_hash, date_joined,
-         next_mileage_prompt_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.username,
-      u.email,
-      u.firstName ?? null,
-      u.lastName ?? null,
-      passwordHash,
-      now.toISOString(),
-      nextPrompt,
-    );
-  return Number(lastInsertRowid);
-}
-
-/** The `User` record the app keeps. */
-export function userRecord(u: UserRow) {
-  return {
-    id: u.id,
-    username: u.username,
-    email: u.email,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    date_joined: u.date_joined,
-    is_active: u.is_active === 1,
-  };
-}
-
-function userById(ctx: ServiceContext, id: number): UserRow {
-  return ctx.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-}
-
 function takenFields(
   ctx: ServiceContext,
   fields: { username?: string; email?: string },
   exceptUserId = 0,
 ): FieldErrors {
   const errors: FieldErrors = {};
-  if (
-    fields.username !== undefined &&
-    ctx.sql('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(fields.username, exceptUserId)
-  ) {
+  if (fields.username !== undefined && usernameTaken(ctx, fields.username, exceptUserId)) {
     errors.username = ['A user with that username already exists.'];
   }
-  if (
-    fields.email !== undefined &&
-    ctx.sql('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(fields.email, exceptUserId)
-  ) {
+  if (fields.email !== undefined && emailTaken(ctx, fields.email, exceptUserId)) {
     errors.email = ['A user is already registered with this email address.'];
   }
   return errors;
@@ -99,40 +64,6 @@ function takenFields(
 function invalid(errors: FieldErrors): ApiError {
   const first = Object.values(errors)[0][0];
   return new ApiError(400, first, errors);
-}
-
-function preferences(u: UserRow) {
-  return {
-    dark_mode: u.dark_mode === 1,
-    email_notifications: u.email_notifications === 1,
-    service_reminders: u.service_reminders === 1,
-    maintenance_alerts: u.maintenance_alerts === 1,
-    default_currency: u.default_currency,
-    mileage_prompt_interval: u.mileage_prompt_interval,
-    two_factor_enabled: u.two_factor_enabled === 1,
-  };
-}
-
-export function profileOf(ctx: ServiceContext, userId: number) {
-  const u = userById(ctx, userId);
-  const stats = ctx
-    .sql(
-      `SELECT
-         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id) AS total_vehicles,
-         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id AND active = 1) AS active_vehicles,
-         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-            WHERE v.owner_id = @id) AS total_tasks,
-         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-            WHERE v.owner_id = @id AND t.completed = 1) AS completed_tasks,
-         (SELECT COUNT(*) FROM support_tickets WHERE user_id = @id) AS support_tickets`,
-    )
-    .get({ id: userId }) as Record<string, number>;
-  return {
-    user: { ...userRecord(u), last_login: u.last_login },
-    statistics: { ...stats, pending_tasks: stats.total_tasks - stats.completed_tasks },
-    preferences: preferences(u),
-    profile_picture_url: u.profile_picture_type ? '/api/profile/picture/' : null,
-  };
 }
 
 const registrationBody = z.object({
@@ -186,7 +117,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       lastName: d.last_name,
     });
     const token = createSession(ctx, userId);
-    ctx.sql('UPDATE users SET last_login = ? WHERE id = ?').run(ctx.clock().toISOString(), userId);
+    setLastLogin(ctx, userId);
     return reply.code(201).send({ key: token, user: userRecord(userById(ctx, userId)) });
   });
 
@@ -200,8 +131,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     );
     if (wait > 0) throw tooMany(wait);
 
-    const user = ctx.sql('SELECT * FROM users WHERE username = ?').get(loginName) as
-      (UserRow & { password_hash: string }) | undefined;
+    const user = userForLogin(ctx, loginName);
     const ok = user
       ? await verifyPassword(password, user.password_hash)
       : (await verifyPassword(password, await dummyPasswordHash())) && false;
@@ -212,7 +142,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     }
     ctx.loginFailures.byUser.clear(userKey);
     const token = createSession(ctx, user.id);
-    ctx.sql('UPDATE users SET last_login = ? WHERE id = ?').run(ctx.clock().toISOString(), user.id);
+    setLastLogin(ctx, user.id);
     return { key: token, user: userRecord(user) };
   });
 
@@ -223,13 +153,8 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }),
       request.body,
     );
-    const user = ctx.sql('SELECT id FROM users WHERE email = ?').get(body.email.trim()) as
-      { id: number } | undefined;
-    ctx
-      .sql(
-        'INSERT INTO password_reset_requests (email, user_id, remote_address, requested_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(body.email, user?.id ?? null, request.ip, ctx.clock().toISOString());
+    const userId = userIdByEmail(ctx, body.email.trim());
+    insertPasswordReset(ctx, body.email, userId ?? null, request.ip);
     // The same answer whether or not the address has an account, so it tells nobody which do.
     return {
       message:
@@ -263,16 +188,6 @@ const preferencesBody = z.object({
   two_factor_enabled: bool('Two-factor authentication').optional(),
 });
 
-const PREFERENCE_COLUMNS = [
-  'dark_mode',
-  'email_notifications',
-  'service_reminders',
-  'maintenance_alerts',
-  'default_currency',
-  'mileage_prompt_interval',
-  'two_factor_enabled',
-] as const;
-
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/auth/logout/', async (request) => {
     revokeSession(ctx, authOf(request).sessionId);
@@ -286,27 +201,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = parse(profileBody, request.body);
     const taken = takenFields(ctx, body, user.id);
     if (Object.keys(taken).length > 0) throw invalid(taken);
-    ctx
-      .sql('UPDATE users SET username = ?, email = ?, first_name = ?, last_name = ? WHERE id = ?')
-      .run(body.username, body.email, body.first_name, body.last_name, user.id);
+    updateProfile(ctx, user.id, body);
     return { message: 'Profile updated successfully', ...profileOf(ctx, user.id) };
   });
 
   app.post('/api/profile/change-password/', async (request) => {
     const { user, sessionId } = authOf(request);
     const body = parse(passwordBody, request.body);
-    const { password_hash: stored } = ctx
-      .sql('SELECT password_hash FROM users WHERE id = ?')
-      .get(user.id) as { password_hash: string };
-    if (!(await verifyPassword(body.current_password, stored))) {
+    if (!(await verifyPassword(body.current_password, passwordHashOf(ctx, user.id)))) {
       throw invalid({ current_password: ['Your current password is incorrect.'] });
     }
     if (body.new_password1 !== body.new_password2) {
       throw invalid({ new_password2: ["The two password fields didn't match."] });
     }
-    ctx
-      .sql('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(body.new_password1), user.id);
+    setPasswordHash(ctx, user.id, await hashPassword(body.new_password1));
     // Sessions elsewhere (a lost phone, say) end with the old password; this one stays.
     revokeOtherSessions(ctx, user.id, sessionId);
     return { message: 'Password changed successfully' };
@@ -315,30 +223,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/profile/preferences/', async (request) => {
     const { user } = authOf(request);
     const body = parse(preferencesBody, request.body);
-    const update = ctx.db.transaction(() => {
-      for (const column of PREFERENCE_COLUMNS) {
-        const value = body[column];
-        if (value === undefined) continue;
-        // The column name comes from the fixed list above, never from the request.
-        ctx
-          .sql(`UPDATE users SET ${column} = ? WHERE id = ?`)
-          .run(typeof value === 'boolean' ? Number(value) : value, user.id);
-      }
-    });
-    update();
+    updatePreferences(ctx, user.id, body);
     return {
       message: 'Preferences updated successfully',
-      preferences: preferences(userById(ctx, user.id)),
+      preferences: preferencesRecord(userById(ctx, user.id)),
     };
   });
 
   app.get('/api/profile/picture/', async (request, reply) => {
-    const row = ctx
-      .sql('SELECT profile_picture, profile_picture_type FROM users WHERE id = ?')
-      .get(authOf(request).user.id) as {
-      profile_picture: Buffer | null;
-      profile_picture_type: string | null;
-    };
+    const row = pictureOf(ctx, authOf(request).user.id);
     if (!row.profile_picture || !row.profile_picture_type) throw notFound('No profile picture');
     return reply
       .header('Content-Type', row.profile_picture_type)

@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { optionalText, parse, requiredText, text } from '../http/validation';
+import { deleteDevice, deviceRowId, upsertDevice } from '../store/devices';
 
 const registerBody = z.object({
   device_id: requiredText('Device id', 200),
@@ -19,40 +20,25 @@ const registerBody = z.object({
 const unregisterBody = z.object({ device_id: requiredText('Device id', 200) });
 
 export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const deviceRow = (userId: number, deviceId: string) =>
-    ctx
-      .sql('SELECT id FROM fcm_devices WHERE user_id = ? AND device_id = ?')
-      .get(userId, deviceId) as { id: number } | undefined;
-
   app.post('/api/fcm/register/', async (request) => {
     const { user } = authOf(request);
     const body = parse(registerBody, request.body);
-    const now = ctx.clock().toISOString();
-    ctx
-      .sql(
-        `INSERT INTO fcm_devices (user_id, device_id, push_token, platform, app_version, created_at, updated_at)
-         VALUES (@user, @device, @token, @platform, @version, @now, @now)
-         ON CONFLICT (user_id, device_id) DO UPDATE SET push_token = excluded.push_token,
-           platform = excluded.platform, app_version = excluded.app_version, updated_at = excluded.updated_at`,
-      )
-      .run({
-        user: user.id,
-        device: body.device_id,
-        token: body.token,
-        platform: body.platform ?? 'android',
-        version: body.app_version ?? null,
-        now,
-      });
+    upsertDevice(ctx, user.id, {
+      deviceId: body.device_id,
+      token: body.token,
+      platform: body.platform ?? 'android',
+      appVersion: body.app_version ?? null,
+    });
     return { message: 'Device registered successfully', device_id: body.device_id };
   });
 
   app.post('/api/fcm/unregister/', async (request) => {
     const { user } = authOf(request);
     const body = parse(unregisterBody, request.body);
-    const row = deviceRow(user.id, body.device_id);
-    if (row) {
-      ctx.push.disconnect({ deviceRowId: row.id });
-      ctx.sql('DELETE FROM fcm_devices WHERE id = ?').run(row.id);
+    const rowId = deviceRowId(ctx, user.id, body.device_id);
+    if (rowId !== undefined) {
+      ctx.push.disconnect({ deviceRowId: rowId });
+      deleteDevice(ctx, rowId);
     }
     return { message: 'Device unregistered successfully', device_id: body.device_id };
   });
@@ -68,8 +54,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (typeof deviceId !== 'string' || deviceId === '') {
         throw badRequest('device_id is required.', { device_id: ['This field is required.'] });
       }
-      const row = deviceRow(auth.user.id, deviceId);
-      if (!row) throw notFound('This device is not registered for push messages.');
+      const rowId = deviceRowId(ctx, auth.user.id, deviceId);
+      if (rowId === undefined) throw notFound('This device is not registered for push messages.');
 
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -85,7 +71,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         'X-Accel-Buffering': 'no',
       });
       raw.write('retry: 3000\n\n');
-      const detach = ctx.push.subscribe(row.id, auth.sessionId, {
+      const detach = ctx.push.subscribe(rowId, auth.sessionId, {
         write: (chunk) => {
           if (!raw.writableEnded) raw.write(chunk);
         },

@@ -17,45 +17,50 @@ import {
   requiredText,
   text,
 } from '../http/validation';
-import { makeUpdatePackage } from '../updatePackage';
 import { secretsEqual } from '../security';
 import {
+  emailOfUser,
+  insertUser,
+  passwordResets,
+  setNextMileagePrompt,
+  setPicture,
+  userIdByUsername,
+  usernameOfUser,
+  usernameOrEmailTaken,
+} from '../store/accounts';
+import { pushMessagesOfUser } from '../store/devices';
+import {
+  insertTicket,
   type MessageRow,
   messageRecord,
-  postSupportReply,
-  setTicketStatus,
-  storeMessage,
+  staffTicketRows,
+  ticketMessages,
+  ticketOf,
   type TicketRow,
-  TYPING_SIGNAL_MS,
-} from '../support';
-import { insertUser, PICTURE_TYPES } from './accounts';
-import { ticketMessages } from './support';
-import { offerVehicle } from './transfers';
+} from '../store/support';
+import { offerVehicle } from '../store/transfers';
+import { isOwnedBy, vehicleIdByRegistration } from '../store/vehicles';
+import { postSupportReply, setTicketStatus, TYPING_SIGNAL_MS } from '../support';
+import { makeUpdatePackage } from '../updatePackage';
+import { PICTURE_TYPES } from './accounts';
 
 function userId(ctx: ServiceContext, username: string): number {
-  const row = ctx.sql('SELECT id FROM users WHERE username = ?').get(username) as
-    { id: number } | undefined;
-  if (!row) throw notFound(`No user named ${username}`);
-  return row.id;
+  const id = userIdByUsername(ctx, username);
+  if (id === undefined) throw notFound(`No user named ${username}`);
+  return id;
 }
 
 function ticket(ctx: ServiceContext, idText: string): TicketRow {
   const id = pathId(idText);
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx.sql('SELECT * FROM support_tickets WHERE id = ?').get(id) as TicketRow | undefined);
+  const row = id === undefined ? undefined : ticketOf(ctx, id);
   if (!row) throw notFound('Ticket not found');
   return row;
 }
 
 function staffTicket(ctx: ServiceContext, t: TicketRow) {
-  const owner = ctx.sql('SELECT username FROM users WHERE id = ?').get(t.user_id) as {
-    username: string;
-  };
   return {
     id: t.id,
-    username: owner.username,
+    username: usernameOfUser(ctx, t.user_id),
     subject: t.subject,
     status: t.status,
     created_at: t.created_at,
@@ -134,9 +139,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }),
       request.body,
     );
-    if (
-      ctx.sql('SELECT 1 FROM users WHERE username = ? OR email = ?').get(body.username, body.email)
-    ) {
+    if (usernameOrEmailTaken(ctx, body.username, body.email)) {
       throw badRequest('That username or email is already in use.');
     }
     const id = await insertUser(ctx, {
@@ -152,7 +155,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<Params>('/staff/users/:username/mileage-prompt-due/', async (request) => {
     const id = userId(ctx, request.params.username);
     const now = ctx.clock().toISOString();
-    ctx.sql('UPDATE users SET next_mileage_prompt_at = ? WHERE id = ?').run(now, id);
+    setNextMileagePrompt(ctx, id, now);
     return { next_prompt_date: now };
   });
 
@@ -173,34 +176,23 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ) {
       throw badRequest(`The data is not a ${body.content_type} image of at most 1 MB.`);
     }
-    ctx
-      .sql('UPDATE users SET profile_picture = ?, profile_picture_type = ? WHERE id = ?')
-      .run(bytes, body.content_type, id);
+    setPicture(ctx, id, { bytes, type: body.content_type });
     return { profile_picture_url: '/api/profile/picture/', bytes: bytes.length };
   });
 
   app.delete<Params>('/staff/users/:username/profile-picture/', async (request) => {
     const id = userId(ctx, request.params.username);
-    ctx
-      .sql('UPDATE users SET profile_picture = NULL, profile_picture_type = NULL WHERE id = ?')
-      .run(id);
+    setPicture(ctx, id, null);
     return { profile_picture_url: null };
   });
 
   app.get('/staff/password-resets/', async () => ({
-    requests: ctx
-      .sql('SELECT id, email, user_id, requested_at FROM password_reset_requests ORDER BY id')
-      .all(),
+    requests: passwordResets(ctx),
   }));
 
   app.get<Params>('/staff/users/:username/push-messages/', async (request) => {
     const id = userId(ctx, request.params.username);
-    const rows = ctx
-      .sql(
-        `SELECT p.id, d.device_id, p.payload, p.created_at, p.delivered_at FROM push_messages p
-         JOIN fcm_devices d ON d.id = p.device_row_id WHERE d.user_id = ? ORDER BY p.id`,
-      )
-      .all(id) as { payload: string }[];
+    const rows = pushMessagesOfUser(ctx, id);
     return { messages: rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) })) };
   });
 
@@ -218,37 +210,25 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       request.body,
     );
     const from = userId(ctx, body.from_username);
-    const to = ctx
-      .sql('SELECT email FROM users WHERE id = ?')
-      .get(userId(ctx, body.to_username)) as {
-      email: string;
-    };
-    const vehicle = (
+    const toEmail = emailOfUser(ctx, userId(ctx, body.to_username));
+    const vehicleId =
       body.vehicle_id !== undefined
-        ? ctx
-            .sql('SELECT id FROM vehicles WHERE id = ? AND owner_id = ?')
-            .get(body.vehicle_id, from)
-        : ctx
-            .sql(
-              "SELECT id FROM vehicles WHERE owner_id = ? AND replace(reg, ' ', '') = replace(upper(?), ' ', '')",
-            )
-            .get(from, body.reg ?? '')
-    ) as { id: number } | undefined;
-    if (!vehicle) throw notFound(`${body.from_username} has no such vehicle`);
-    const id = offerVehicle(ctx, from, vehicle.id, to.email, body.message ?? '');
-    return reply.code(201).send({ transfer_id: id, vehicle_id: vehicle.id });
+        ? isOwnedBy(ctx, body.vehicle_id, from)
+          ? body.vehicle_id
+          : undefined
+        : vehicleIdByRegistration(ctx, from, body.reg ?? '');
+    if (vehicleId === undefined) throw notFound(`${body.from_username} has no such vehicle`);
+    const id = offerVehicle(ctx, from, vehicleId, toEmail, body.message ?? '');
+    return reply.code(201).send({ transfer_id: id, vehicle_id: vehicleId });
   });
 
   // ---- support tickets ----
 
   app.get<{ Querystring: { username?: string } }>('/staff/tickets/', async (request) => {
-    const rows = (
-      request.query.username
-        ? ctx
-            .sql('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY last_activity_at DESC')
-            .all(userId(ctx, request.query.username))
-        : ctx.sql('SELECT * FROM support_tickets ORDER BY last_activity_at DESC LIMIT 200').all()
-    ) as TicketRow[];
+    const rows = staffTicketRows(
+      ctx,
+      request.query.username ? userId(ctx, request.query.username) : undefined,
+    );
     return { tickets: rows.map((t) => staffTicket(ctx, t)) };
   });
 
@@ -262,17 +242,10 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       request.body,
     );
     const owner = userId(ctx, body.username);
-    const id = ctx.db.transaction(() => {
-      const now = ctx.clock().toISOString();
-      const { lastInsertRowid } = ctx
-        .sql(
-          `INSERT INTO support_tickets (user_id, subject, status, created_at, updated_at, last_activity_at)
-           VALUES (?, ?, 'open', ?, ?, ?)`,
-        )
-        .run(owner, body.subject ?? null, now, now, now);
-      storeMessage(ctx, Number(lastInsertRowid), 'user', body.body, body.username);
-      return Number(lastInsertRowid);
-    })();
+    const id = insertTicket(ctx, owner, body.subject ?? null, {
+      body: body.body,
+      authorName: body.username,
+    });
     return reply.code(201).send(staffTicket(ctx, ticket(ctx, String(id))));
   });
 

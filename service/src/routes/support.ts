@@ -8,48 +8,18 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { optionalText, parse, pathId, requiredText } from '../http/validation';
-import { type MessageRow, messageRecord, storeMessage, type TicketRow } from '../support';
-
-type TicketListRow = TicketRow & {
-  message_count: number;
-  unread_count: number;
-  last_message_id: number | null;
-};
-
-const TICKET_SELECT = `
-  SELECT t.*,
-    (SELECT COUNT(*) FROM support_messages m WHERE m.ticket_id = t.id) AS message_count,
-    (SELECT COUNT(*) FROM support_messages m
-       WHERE m.ticket_id = t.id AND m.author <> 'user' AND m.id > t.user_read_message_id) AS unread_count,
-    (SELECT m.id FROM support_messages m WHERE m.ticket_id = t.id
-       ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_message_id
-  FROM support_tickets t`;
-
-export function ticketRecord(ctx: ServiceContext, t: TicketListRow) {
-  const last =
-    t.last_message_id === null
-      ? null
-      : (ctx
-          .sql('SELECT * FROM support_messages WHERE id = ?')
-          .get(t.last_message_id) as MessageRow);
-  return {
-    id: t.id,
-    subject: t.subject,
-    status: t.status,
-    created_at: t.created_at,
-    updated_at: t.updated_at,
-    last_activity_at: t.last_activity_at,
-    unread_count: t.unread_count,
-    message_count: t.message_count,
-    last_message: last ? messageRecord(last) : null,
-  };
-}
-
-export function ticketMessages(ctx: ServiceContext, ticketId: number): MessageRow[] {
-  return ctx
-    .sql('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id')
-    .all(ticketId) as MessageRow[];
-}
+import {
+  insertTicket,
+  markRead,
+  messageRecord,
+  messagesSince,
+  ownTicketRow,
+  storeMessage,
+  ticketMessages,
+  ticketRecord,
+  ticketsOf,
+  type TicketListRow,
+} from '../store/support';
 
 // A time as the app sends it (2025-03-01T10:15:30Z), with or without fractions or an offset; a
 // time without a zone is taken as UTC, the zone every stored time is in.
@@ -76,48 +46,23 @@ const createBody = z.object({
 export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const ownTicket = (userId: number, idText: string): TicketListRow => {
     const id = pathId(idText);
-    const row =
-      id === undefined
-        ? undefined
-        : (ctx.sql(`${TICKET_SELECT} WHERE t.id = ? AND t.user_id = ?`).get(id, userId) as
-            TicketListRow | undefined);
+    const row = id === undefined ? undefined : ownTicketRow(ctx, userId, id);
     if (!row) throw notFound('Ticket not found');
     return row;
   };
 
-  /** Everything the user has now seen counts as read. */
-  const markRead = (ticketId: number, upTo: number | null) => {
-    if (upTo === null) return;
-    ctx
-      .sql(
-        'UPDATE support_tickets SET user_read_message_id = ? WHERE id = ? AND user_read_message_id < ?',
-      )
-      .run(upTo, ticketId, upTo);
-  };
-
   app.get('/api/support/tickets/', async (request) => {
-    const rows = ctx
-      .sql(`${TICKET_SELECT} WHERE t.user_id = ? ORDER BY t.last_activity_at DESC, t.id DESC`)
-      .all(authOf(request).user.id) as TicketListRow[];
-    return { data: rows.map((t) => ticketRecord(ctx, t)) };
+    return { data: ticketsOf(ctx, authOf(request).user.id).map((t) => ticketRecord(ctx, t)) };
   });
 
   app.post('/api/support/tickets/create/', async (request, reply) => {
     const { user } = authOf(request);
     const body = parse(createBody, request.body);
     const subject = body.subject && body.subject.trim() !== '' ? body.subject : null;
-    const ticketId = ctx.db.transaction(() => {
-      const now = ctx.clock().toISOString();
-      const { lastInsertRowid } = ctx
-        .sql(
-          `INSERT INTO support_tickets (user_id, subject, status, created_at, updated_at, last_activity_at)
-           VALUES (?, ?, 'open', ?, ?, ?)`,
-        )
-        .run(user.id, subject, now, now, now);
-      const id = Number(lastInsertRowid);
-      storeMessage(ctx, id, 'user', body.body, user.username);
-      return id;
-    })();
+    const ticketId = insertTicket(ctx, user.id, subject, {
+      body: body.body,
+      authorName: user.username,
+    });
     ctx.autoResponder.userWrote(ticketId);
     return reply.code(201).send({ data: ticketRecord(ctx, ownTicket(user.id, String(ticketId))) });
   });
@@ -125,7 +70,8 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/api/support/tickets/:id/', async (request) => {
     const t = ownTicket(authOf(request).user.id, request.params.id);
     const messages = ticketMessages(ctx, t.id);
-    markRead(t.id, t.last_message_id);
+    // Everything the user has now seen counts as read.
+    if (t.last_message_id !== null) markRead(ctx, t.id, t.last_message_id);
     return {
       data: {
         ...ticketRecord(ctx, t),
@@ -157,20 +103,8 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const t = ownTicket(authOf(request).user.id, request.params.id);
       const since = parseSince(request.query.since);
-      const rows = (
-        since === undefined
-          ? ctx
-              .sql(
-                'SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id LIMIT 500',
-              )
-              .all(t.id)
-          : ctx
-              .sql(
-                'SELECT * FROM support_messages WHERE ticket_id = ? AND created_at > ? ORDER BY created_at, id LIMIT 500',
-              )
-              .all(t.id, since)
-      ) as MessageRow[];
-      if (rows.length > 0) markRead(t.id, Math.max(...rows.map((m) => m.id)));
+      const rows = messagesSince(ctx, t.id, since, 500);
+      if (rows.length > 0) markRead(ctx, t.id, Math.max(...rows.map((m) => m.id)));
       return {
         messages: rows.map(messageRecord),
         support_typing: ctx.typing.isSupportTyping(t.id),

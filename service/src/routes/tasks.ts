@@ -1,11 +1,10 @@
 // Maintenance work: a vehicle's tasks with their parts and invoices, the task templates, the
-// vehicle's service intervals, and the invoice page opened outside the app.
+// vehicle's service intervals, and the route of the invoice page opened outside the app.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import { escapeHtml, money, taskStatusDisplay } from '../format';
 import { authForToken, authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import {
@@ -18,39 +17,42 @@ import {
   pathId,
   requiredText,
 } from '../http/validation';
+import { INVOICE_NOT_FOUND_PAGE, invoicePage } from '../invoicePage';
+import { tokenFromHeader } from '../security';
+import { today } from '../store/format';
 import {
+  completeInterval,
+  completeTaskRow,
+  deleteInterval,
+  deletePart,
+  deleteTask,
+  insertInterval,
+  insertPart,
+  insertTask,
   intervalOf,
   intervalRecord,
-  type IntervalRow,
+  intervalsOfVehicle,
   invoiceOf,
   partOf,
   partRecord,
-  type PartRow,
+  partsOfTask,
+  setPartPrice,
+  taskById,
   taskDetail,
   taskOf,
   taskRecord,
-  type TaskRow,
-  today,
-  vehicleOf,
-} from '../records';
-import { tokenFromHeader } from '../security';
+  tasksOfVehicle,
+  templateList,
+  templateOf,
+  templatePartRecord,
+  templateParts,
+  updateInterval,
+  updateTask,
+} from '../store/tasks';
+import { vehicleName, vehicleOf } from '../store/vehicles';
 
 export const CUSTOM_TASK = 'Custom Task';
 const MAX_MILEAGE = 2_000_000;
-
-interface TemplateRow {
-  id: number;
-  name: string;
-  description: string | null;
-}
-interface TemplatePartRow {
-  id: number;
-  template_id: number;
-  name: string;
-  quantity: number;
-  part_number: string | null;
-  price_pence: number | null;
-}
 
 const createTaskBody = z.object({
   name: optionalText('Task name', 200),
@@ -98,172 +100,22 @@ const completeIntervalBody = (ctx: ServiceContext) =>
     current_mileage: mileage('Current mileage').nullish(),
   });
 
-/** A completed task costs what its priced parts cost, or its quotation when none is priced. */
-function actualCost(ctx: ServiceContext, task: TaskRow): number | null {
-  const { total, priced } = ctx
-    .sql(
-      'SELECT SUM(ROUND(price_pence * quantity)) AS total, COUNT(price_pence) AS priced FROM parts WHERE task_id = ?',
-    )
-    .get(task.id) as { total: number | null; priced: number };
-  return priced > 0 ? (total ?? 0) : task.quotation_pence;
-}
-
-function touchTask(ctx: ServiceContext, taskId: number): void {
-  const task = ctx.sql('SELECT * FROM tasks WHERE id = ?').get(taskId) as TaskRow;
-  const now = ctx.clock().toISOString();
-  ctx.sql('UPDATE tasks SET updated_at = ? WHERE id = ?').run(now, taskId);
-  if (task.completed === 1) {
-    ctx
-      .sql('UPDATE tasks SET actual_cost_pence = ? WHERE id = ?')
-      .run(actualCost(ctx, task), taskId);
-  }
-}
-
-function templateOf(ctx: ServiceContext, id: number | undefined): TemplateRow | undefined {
-  return id === undefined
-    ? undefined
-    : (ctx.sql('SELECT * FROM task_templates WHERE id = ?').get(id) as TemplateRow | undefined);
-}
-
-function templateParts(ctx: ServiceContext, templateId: number): TemplatePartRow[] {
-  return ctx
-    .sql('SELECT * FROM template_parts WHERE template_id = ? ORDER BY position, id')
-    .all(templateId) as TemplatePartRow[];
-}
-
-/** Creates a task (with its template's parts) in one transaction; shared with the demo seed. */
-export function insertTask(
-  ctx: ServiceContext,
-  vehicleId: number,
-  t: {
-    name: string;
-    description?: string | null;
-    quotationPence?: number | null;
-    templateId?: number | null;
-  },
-): number {
-  return ctx.db.transaction(() => {
-    const now = ctx.clock().toISOString();
-    const { lastInsertRowid } = ctx
-      .sql(
-        `INSERT INTO tasks (vehicle_id, template_id, name, description, quotation_pence, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        vehicleId,
-        t.templateId ?? null,
-        t.name,
-        t.description ?? null,
-        t.quotationPence ?? null,
-        now,
-        now,
-      );
-    const taskId = Number(lastInsertRowid);
-    if (t.templateId) {
-      for (const p of templateParts(ctx, t.templateId)) {
-        ctx
-          .sql(
-            `INSERT INTO parts (task_id, name, part_number, price_pence, quantity, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(taskId, p.name, p.part_number, p.price_pence, p.quantity, now);
-      }
-    }
-    return taskId;
-  })();
-}
-
-/** Marks a task done: status, time, mileage and cost recorded, its parts counted as bought. */
-export function completeTaskRow(ctx: ServiceContext, task: TaskRow, completedBy: string): void {
-  ctx.db.transaction(() => {
-    const vehicle = ctx
-      .sql('SELECT current_mileage FROM vehicles WHERE id = ?')
-      .get(task.vehicle_id) as { current_mileage: number | null };
-    ctx.sql('UPDATE parts SET bought = 1 WHERE task_id = ?').run(task.id);
-    const now = ctx.clock().toISOString();
-    ctx
-      .sql(
-        `UPDATE tasks SET status = 'completed', completed = 1, completed_at = ?, completed_by = ?,
-           mileage = COALESCE(mileage, ?), actual_cost_pence = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(now, completedBy, vehicle.current_mileage, actualCost(ctx, task), now, task.id);
-  })();
-}
-
 function intervalAnswer(ctx: ServiceContext, ownerId: number, id: number) {
   const row = intervalOf(ctx, ownerId, id);
   return intervalRecord(row, row.vehicle_mileage, today(ctx));
 }
 
-function invoicePage(
-  invoice: {
-    file_name: string;
-    supplier: string | null;
-    amount_pence: number | null;
-    uploaded_at: string;
-  },
-  task: TaskRow,
-  vehicle: { reg: string; make: string | null; model: string | null },
-  parts: PartRow[],
-): string {
-  const rows = parts
-    .map(
-      (p) =>
-        `<tr><td>${escapeHtml(p.name)}</td><td>${escapeHtml(p.part_number ?? '')}</td>` +
-        `<td>${p.quantity}</td><td class="num">${p.price_pence === null ? '' : escapeHtml(money(p.price_pence))}</td></tr>`,
-    )
-    .join('\n');
-  const vehicleName = [vehicle.make, vehicle.model].filter(Boolean).join(' ');
-  const total = invoice.amount_pence ?? task.actual_cost_pence ?? task.quotation_pence;
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(invoice.file_name)} - Quorvel</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 44rem; padding: 0 1rem; color: #1f2937; }
-  h1 { color: #1e40af; margin-bottom: 0.25rem; }
-  table { width: 100%; border-collapse: collapse; margin-top: 1rem; }
-  th, td { text-align: left; padding: 0.5rem; border-bottom: 1px solid #e5e7eb; }
-  .num { text-align: right; }
-  .muted { color: #6b7280; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(invoice.file_name)}</h1>
-<p class="muted">Uploaded ${escapeHtml(invoice.uploaded_at.slice(0, 10))}${invoice.supplier ? ` &middot; ${escapeHtml(invoice.supplier)}` : ''}</p>
-<p><strong>${escapeHtml(vehicle.reg)}</strong> ${escapeHtml(vehicleName)}</p>
-<p>Task: <strong>${escapeHtml(task.name)}</strong> (${escapeHtml(taskStatusDisplay(task.status))})</p>
-<table>
-<thead><tr><th>Part</th><th>Part number</th><th>Qty</th><th class="num">Price</th></tr></thead>
-<tbody>
-${rows || '<tr><td colspan="4" class="muted">No parts listed</td></tr>'}
-</tbody>
-</table>
-<p class="num"><strong>Total: ${escapeHtml(money(total))}</strong></p>
-</body>
-</html>
-`;
-}
-
-const NOT_FOUND_PAGE =
-  '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>Not found</title></head><body><h1>Invoice not found</h1></body></html>\n';
-
 export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/tasks/', async (request) => {
     const v = vehicleOf(ctx, authOf(request).user.id, pathId(request.params.id));
-    const rows = ctx
-      .sql('SELECT * FROM tasks WHERE vehicle_id = ? ORDER BY created_at DESC, id DESC')
-      .all(v.id) as TaskRow[];
-    return rows.map(taskRecord);
+    return tasksOfVehicle(ctx, v.id).map(taskRecord);
   });
 
   app.post<{ Params: { id: string } }>('/api/vehicles/:id/tasks/', async (request, reply) => {
     const { user } = authOf(request);
     const v = vehicleOf(ctx, user.id, pathId(request.params.id));
     const body = parse(createTaskBody, request.body);
-    let template: TemplateRow | undefined;
+    let template: ReturnType<typeof templateOf>;
     if (body.template !== null && body.template !== undefined) {
       template = templateOf(ctx, body.template);
       if (!template)
@@ -301,17 +153,11 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { user } = authOf(request);
     const task = taskOf(ctx, user.id, pathId(request.params.id));
     const body = parse(updateTaskBody, request.body);
-    ctx.db.transaction(() => {
-      ctx
-        .sql('UPDATE tasks SET quotation_pence = ? WHERE id = ?')
-        .run(body.quotation ?? null, task.id);
-      if (body.name !== undefined)
-        ctx.sql('UPDATE tasks SET name = ? WHERE id = ?').run(body.name, task.id);
-      if (body.description !== undefined) {
-        ctx.sql('UPDATE tasks SET description = ? WHERE id = ?').run(body.description, task.id);
-      }
-      touchTask(ctx, task.id);
-    })();
+    updateTask(ctx, task.id, {
+      quotationPence: body.quotation ?? null,
+      name: body.name,
+      description: body.description,
+    });
     return taskDetail(ctx, taskOf(ctx, user.id, task.id));
   });
 
@@ -326,7 +172,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete<{ Params: { id: string } }>('/api/tasks/:id/', async (request, reply) => {
     const task = taskOf(ctx, authOf(request).user.id, pathId(request.params.id));
-    ctx.sql('DELETE FROM tasks WHERE id = ?').run(task.id);
+    deleteTask(ctx, task.id);
     return reply.code(204).send();
   });
 
@@ -334,24 +180,13 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { user } = authOf(request);
     const body = parse(partBody, request.body);
     const task = taskOf(ctx, user.id, body.task);
-    const partId = ctx.db.transaction(() => {
-      const { lastInsertRowid } = ctx
-        .sql(
-          `INSERT INTO parts (task_id, name, part_number, price_pence, quantity, bought, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          task.id,
-          body.name,
-          body.part_number ?? null,
-          body.price ?? null,
-          body.quantity ?? 1,
-          Number(body.bought ?? false),
-          ctx.clock().toISOString(),
-        );
-      touchTask(ctx, task.id);
-      return Number(lastInsertRowid);
-    })();
+    const partId = insertPart(ctx, task.id, {
+      name: body.name,
+      partNumber: body.part_number ?? null,
+      pricePence: body.price ?? null,
+      quantity: body.quantity ?? 1,
+      bought: body.bought ?? false,
+    });
     return reply.code(201).send(partRecord(partOf(ctx, user.id, partId)));
   });
 
@@ -359,30 +194,18 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { user } = authOf(request);
     const part = partOf(ctx, user.id, pathId(request.params.id));
     const body = parse(z.object({ price: moneyNumber('Price') }), request.body);
-    ctx.db.transaction(() => {
-      ctx.sql('UPDATE parts SET price_pence = ? WHERE id = ?').run(body.price, part.id);
-      touchTask(ctx, part.task_id);
-    })();
+    setPartPrice(ctx, part, body.price);
     return partRecord(partOf(ctx, user.id, part.id));
   });
 
   app.delete<{ Params: { id: string } }>('/api/parts/:id/', async (request) => {
     const part = partOf(ctx, authOf(request).user.id, pathId(request.params.id));
-    ctx.db.transaction(() => {
-      ctx.sql('DELETE FROM parts WHERE id = ?').run(part.id);
-      touchTask(ctx, part.task_id);
-    })();
+    deletePart(ctx, part);
     return { message: 'Part deleted successfully' };
   });
 
   app.get('/api/task-templates/', async () => {
-    const templates = ctx
-      .sql(
-        `SELECT t.id, t.name, t.description, COUNT(p.id) AS parts_count FROM task_templates t
-         LEFT JOIN template_parts p ON p.template_id = t.id GROUP BY t.id ORDER BY t.position, t.id`,
-      )
-      .all();
-    return { templates };
+    return { templates: templateList(ctx) };
   });
 
   app.get<{ Params: { id: string } }>('/api/task-templates/:id/parts/', async (request) => {
@@ -390,14 +213,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!template) throw notFound('Task template not found');
     return {
       template: template.id,
-      parts: templateParts(ctx, template.id).map((p) => ({
-        id: p.id,
-        name: p.name,
-        quantity: p.quantity,
-        part_number: p.part_number,
-        price: p.price_pence === null ? null : p.price_pence / 100,
-        price_display: p.price_pence === null ? null : money(p.price_pence),
-      })),
+      parts: templateParts(ctx, template.id).map(templatePartRecord),
     };
   });
 
@@ -405,12 +221,9 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/service-intervals/', async (request) => {
     const v = vehicleOf(ctx, authOf(request).user.id, pathId(request.params.id));
-    const rows = ctx
-      .sql(
-        'SELECT * FROM service_intervals WHERE vehicle_id = ? AND active = 1 ORDER BY created_at, id',
-      )
-      .all(v.id) as IntervalRow[];
-    return rows.map((i) => intervalRecord(i, v.current_mileage, today(ctx)));
+    return intervalsOfVehicle(ctx, v.id).map((i) =>
+      intervalRecord(i, v.current_mileage, today(ctx)),
+    );
   });
 
   app.post<{ Params: { id: string } }>(
@@ -425,26 +238,16 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         });
       }
       const current = body.current_mileage ?? v.current_mileage;
-      const now = ctx.clock().toISOString();
       // Without a last service the interval counts from today and the current mileage.
-      const { lastInsertRowid } = ctx
-        .sql(
-          `INSERT INTO service_intervals (vehicle_id, name, mileage_interval, time_interval_months,
-             last_service_date, last_service_mileage, current_mileage, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          v.id,
-          body.name.trim(),
-          body.mileage_interval ?? null,
-          body.time_interval_months ?? null,
-          body.last_service_date ?? today(ctx),
-          body.last_service_mileage ?? current ?? null,
-          current ?? null,
-          now,
-          now,
-        );
-      return reply.code(201).send(intervalAnswer(ctx, user.id, Number(lastInsertRowid)));
+      const id = insertInterval(ctx, v.id, {
+        name: body.name.trim(),
+        mileageInterval: body.mileage_interval ?? null,
+        timeIntervalMonths: body.time_interval_months ?? null,
+        lastServiceDate: body.last_service_date ?? today(ctx),
+        lastServiceMileage: body.last_service_mileage ?? current ?? null,
+        currentMileage: current ?? null,
+      });
+      return reply.code(201).send(intervalAnswer(ctx, user.id, id));
     },
   );
 
@@ -474,19 +277,12 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (next.mileage_interval === null && next.time_interval_months === null) {
       throw badRequest('Give a mileage interval, a time interval or both.');
     }
-    ctx
-      .sql(
-        `UPDATE service_intervals SET name = ?, mileage_interval = ?, time_interval_months = ?,
-           current_mileage = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        body.name.trim(),
-        next.mileage_interval,
-        next.time_interval_months,
-        next.current_mileage,
-        ctx.clock().toISOString(),
-        interval.id,
-      );
+    updateInterval(ctx, interval.id, {
+      name: body.name.trim(),
+      mileageInterval: next.mileage_interval,
+      timeIntervalMonths: next.time_interval_months,
+      currentMileage: next.current_mileage,
+    });
     return intervalAnswer(ctx, user.id, interval.id);
   });
 
@@ -498,24 +294,17 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       body.current_mileage ??
       Math.max(interval.current_mileage ?? 0, interval.vehicle_mileage ?? 0);
     const serviceMileage = body.service_mileage ?? current;
-    ctx
-      .sql(
-        `UPDATE service_intervals SET last_service_date = ?, last_service_mileage = ?,
-           current_mileage = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        body.service_date ?? today(ctx),
-        serviceMileage,
-        Math.max(current, serviceMileage),
-        ctx.clock().toISOString(),
-        interval.id,
-      );
+    completeInterval(ctx, interval.id, {
+      date: body.service_date ?? today(ctx),
+      serviceMileage,
+      currentMileage: Math.max(current, serviceMileage),
+    });
     return intervalAnswer(ctx, user.id, interval.id);
   });
 
   app.delete<{ Params: { id: string } }>('/api/service-intervals/:id/', async (request, reply) => {
     const interval = intervalOf(ctx, authOf(request).user.id, pathId(request.params.id));
-    ctx.sql('DELETE FROM service_intervals WHERE id = ?').run(interval.id);
+    deleteInterval(ctx, interval.id);
     return reply.code(204).send();
   });
 }
@@ -539,15 +328,10 @@ export function invoicePageRoute(app: FastifyInstance, ctx: ServiceContext): voi
         : tokenFromHeader(request.headers.authorization);
       const auth = token === undefined ? undefined : authForToken(ctx, token);
       const invoice = auth ? invoiceOf(ctx, auth.user.id, pathId(request.params.id)) : undefined;
-      if (!auth || !invoice) return reply.code(404).send(NOT_FOUND_PAGE);
-      const task = ctx.sql('SELECT * FROM tasks WHERE id = ?').get(invoice.task_id) as TaskRow;
-      const vehicle = ctx
-        .sql('SELECT reg, make, model FROM vehicles WHERE id = ?')
-        .get(task.vehicle_id) as { reg: string; make: string | null; model: string | null };
-      const parts = ctx
-        .sql('SELECT * FROM parts WHERE task_id = ? ORDER BY id')
-        .all(task.id) as PartRow[];
-      return reply.send(invoicePage(invoice, task, vehicle, parts));
+      if (!auth || !invoice) return reply.code(404).send(INVOICE_NOT_FOUND_PAGE);
+      const task = taskById(ctx, invoice.task_id);
+      const vehicle = vehicleName(ctx, task.vehicle_id);
+      return reply.send(invoicePage(invoice, task, vehicle, partsOfTask(ctx, task.id)));
     },
   );
 }

@@ -5,12 +5,22 @@
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
 
 import type { ServiceContext } from '../context';
-import { dateOf } from '../format';
-import { knownVehicle, refreshCurrentMileage } from '../records';
-import { insertUser } from '../routes/accounts';
-import { completeTaskRow, insertTask } from '../routes/tasks';
-import { offerVehicle } from '../routes/transfers';
-import { storeMessage } from '../support';
+import { insertUser, userCount } from '../store/accounts';
+import { dateOf } from '../store/format';
+import { insertFeatureRequest } from '../store/help';
+import { insertTicketAt, markRead, storeMessage } from '../store/support';
+import {
+  completeTaskRow,
+  insertInterval,
+  insertInvoice,
+  insertPartRow,
+  insertTask,
+  setTaskTimes,
+  taskById,
+  templateIdByName,
+} from '../store/tasks';
+import { insertAnsweredTransfer, offerVehicle, setTransferCreatedAt } from '../store/transfers';
+import { currentMileageOf, insertMileage, insertVehicle, knownVehicle } from '../store/vehicles';
 import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';
 
 export const DEMO_USERS = {
@@ -20,8 +30,7 @@ export const DEMO_USERS = {
 
 /** Seeds the demo data when the database has no users yet; true when it did. */
 export async function seedDemoData(ctx: ServiceContext): Promise<boolean> {
-  const { n } = ctx.sql('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return false;
+  if (userCount(ctx) > 0) return false;
   const password = ctx.settings.demoPassword;
   const demo = await insertUser(ctx, { ...DEMO_USERS.demo, password });
   const sam = await insertUser(ctx, { ...DEMO_USERS.second, password });
@@ -42,54 +51,38 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     const lastTest = Number(v.motTests[0]?.odometer_value ?? NaN);
     const current = Number.isFinite(lastTest) ? lastTest + sinceLastTest : sinceLastTest;
     const initial = Math.max(0, current - 4200);
-    const { lastInsertRowid } = ctx
-      .sql(
-        `INSERT INTO vehicles (owner_id, reg, make, model, year, colour, fuel_type, engine_size,
-           transmission, vin, initial_mileage, current_mileage, mot_history_data, mot_status,
-           tax_status, created_at, updated_at, date_bought)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        owner,
-        v.registration,
-        v.make,
-        v.model,
-        v.year,
-        v.colour,
-        v.fuelType,
-        v.engineCapacity > 0 ? String(v.engineCapacity) : null,
-        v.transmission,
-        v.vin,
-        initial,
-        initial,
-        JSON.stringify(lookupResultOf(v).mot_history_data),
-        v.motStatus,
-        v.taxStatus,
-        iso(addedDaysAgo),
-        iso(addedDaysAgo),
-        date(addedDaysAgo + 30),
-      );
-    const id = Number(lastInsertRowid);
+    const id = insertVehicle(ctx, owner, {
+      reg: v.registration,
+      make: v.make,
+      model: v.model,
+      year: v.year,
+      colour: v.colour,
+      fuelType: v.fuelType,
+      engineSize: v.engineCapacity > 0 ? String(v.engineCapacity) : null,
+      transmission: v.transmission,
+      vin: v.vin,
+      dateBought: date(addedDaysAgo + 30),
+      initialMileage: initial,
+      motHistoryData: JSON.stringify(lookupResultOf(v).mot_history_data),
+      motStatus: v.motStatus,
+      taxStatus: v.taxStatus,
+      createdAt: iso(addedDaysAgo),
+    });
     // Monthly readings from the day the vehicle was added up to last week.
     const readings = 6;
     for (let i = 0; i < readings; i++) {
       const daysAgo = Math.round(addedDaysAgo - (i * (addedDaysAgo - 7)) / (readings - 1));
-      const mileage = Math.round(initial + ((current - initial) * i) / (readings - 1));
-      ctx
-        .sql(
-          'INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(id, mileage, date(daysAgo), i === 0 ? 'Mileage when added' : null, iso(daysAgo));
+      insertMileage(ctx, id, {
+        mileage: Math.round(initial + ((current - initial) * i) / (readings - 1)),
+        dateRecorded: date(daysAgo),
+        notes: i === 0 ? 'Mileage when added' : null,
+        createdAt: iso(daysAgo),
+      });
     }
-    refreshCurrentMileage(ctx, id);
     return id;
   };
 
-  const template = (name: string) =>
-    (
-      ctx.sql('SELECT id FROM task_templates WHERE name = ?').get(name) as
-        { id: number } | undefined
-    )?.id ?? null;
+  const template = (name: string) => templateIdByName(ctx, name) ?? null;
 
   const task = (
     vehicleId: number,
@@ -106,30 +99,27 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
       templateId: opts.template ? template(opts.template) : null,
       quotationPence: opts.quotation ?? null,
     });
-    ctx
-      .sql('UPDATE tasks SET created_at = ?, updated_at = ? WHERE id = ?')
-      .run(iso(opts.createdDaysAgo), iso(opts.createdDaysAgo), id);
+    setTaskTimes(ctx, id, {
+      createdAt: iso(opts.createdDaysAgo),
+      updatedAt: iso(opts.createdDaysAgo),
+    });
     if (opts.completedDaysAgo !== undefined) {
-      const row = ctx.sql('SELECT * FROM tasks WHERE id = ?').get(id) as Parameters<
-        typeof completeTaskRow
-      >[1];
-      completeTaskRow(ctx, row, 'self');
-      ctx
-        .sql('UPDATE tasks SET completed_at = ?, updated_at = ? WHERE id = ?')
-        .run(iso(opts.completedDaysAgo), iso(opts.completedDaysAgo), id);
+      completeTaskRow(ctx, taskById(ctx, id), 'self');
+      setTaskTimes(ctx, id, {
+        completedAt: iso(opts.completedDaysAgo),
+        updatedAt: iso(opts.completedDaysAgo),
+      });
     }
     return id;
   };
 
   const invoice = (taskId: number, file: string, supplier: string, daysAgo: number) => {
-    const { actual_cost_pence: amount } = ctx
-      .sql('SELECT actual_cost_pence FROM tasks WHERE id = ?')
-      .get(taskId) as { actual_cost_pence: number | null };
-    ctx
-      .sql(
-        'INSERT INTO invoices (task_id, file_name, supplier, amount_pence, uploaded_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(taskId, file, supplier, amount, iso(daysAgo));
+    insertInvoice(ctx, taskId, {
+      fileName: file,
+      supplier,
+      amountPence: taskById(ctx, taskId).actual_cost_pence,
+      uploadedAt: iso(daysAgo),
+    });
   };
 
   const interval = (
@@ -137,30 +127,17 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     name: string,
     i: { miles?: number; months?: number; lastDate: string; lastMileage: number | null },
   ) => {
-    ctx
-      .sql(
-        `INSERT INTO service_intervals (vehicle_id, name, mileage_interval, time_interval_months,
-           last_service_date, last_service_mileage, current_mileage, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        vehicleId,
-        name,
-        i.miles ?? null,
-        i.months ?? null,
-        i.lastDate,
-        i.lastMileage,
-        i.lastMileage,
-        iso(200),
-        iso(200),
-      );
+    insertInterval(ctx, vehicleId, {
+      name,
+      mileageInterval: i.miles ?? null,
+      timeIntervalMonths: i.months ?? null,
+      lastServiceDate: i.lastDate,
+      lastServiceMileage: i.lastMileage,
+      currentMileage: i.lastMileage,
+      createdAt: iso(200),
+    });
   };
-  const mileageOf = (vehicleId: number) =>
-    (
-      ctx.sql('SELECT current_mileage FROM vehicles WHERE id = ?').get(vehicleId) as {
-        current_mileage: number;
-      }
-    ).current_mileage;
+  const mileageOf = (vehicleId: number) => currentMileageOf(ctx, vehicleId) as number;
 
   // ---- the demo account's garage ----
   const green = addVehicle(demo, DEMO_REGISTRATIONS.green, 2600, 240);
@@ -182,11 +159,18 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     template: 'Custom Task',
     createdDaysAgo: 3,
   });
-  ctx
-    .sql(
-      'INSERT INTO parts (task_id, name, part_number, price_pence, quantity, bought, created_at) VALUES (?, ?, ?, ?, 1, 0, ?)',
-    )
-    .run(wipers, 'Wiper blade set (front)', 'QW-WB-2420', 1899, iso(3));
+  insertPartRow(
+    ctx,
+    wipers,
+    {
+      name: 'Wiper blade set (front)',
+      partNumber: 'QW-WB-2420',
+      pricePence: 1899,
+      quantity: 1,
+      bought: false,
+    },
+    iso(3),
+  );
 
   const interim = task(orange, 'Interim Service', {
     template: 'Interim Service',
@@ -245,26 +229,23 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     DEMO_USERS.demo.email,
     "Hi Alex, here's the Fiesta as agreed. Its full service history is in the app.",
   );
-  ctx.sql('UPDATE transfers SET created_at = ? WHERE id = ?').run(iso(0, 5), transferId);
+  setTransferCreatedAt(ctx, transferId, iso(0, 5));
 
   const given = addVehicle(sam, 'YK12 HNF', 800, 300);
-  ctx
-    .sql(
-      `INSERT INTO transfers (vehicle_id, from_user_id, to_user_id, to_email, message, status,
-         created_at, responded_at) VALUES (?, ?, ?, ?, ?, 'accepted', ?, ?)`,
-    )
-    .run(given, demo, sam, DEMO_USERS.second.email, 'All yours, Sam!', iso(62), iso(61));
+  insertAnsweredTransfer(ctx, {
+    vehicleId: given,
+    fromUserId: demo,
+    toUserId: sam,
+    toEmail: DEMO_USERS.second.email,
+    message: 'All yours, Sam!',
+    status: 'accepted',
+    createdAt: iso(62),
+    respondedAt: iso(61),
+  });
 
   // ---- support: an open conversation with an unread reply, and a closed one ----
-  const ticket = (subject: string, status: string, daysAgo: number) => {
-    const { lastInsertRowid } = ctx
-      .sql(
-        `INSERT INTO support_tickets (user_id, subject, status, created_at, updated_at, last_activity_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(demo, subject, status, iso(daysAgo), iso(daysAgo), iso(daysAgo));
-    return Number(lastInsertRowid);
-  };
+  const ticket = (subject: string, status: string, daysAgo: number) =>
+    insertTicketAt(ctx, demo, { subject, status, at: iso(daysAgo) });
   const say = (ticketId: number, author: 'user' | 'support', body: string, at: Date) =>
     storeMessage(
       { ...ctx, clock: () => at },
@@ -294,7 +275,7 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     'Open the Corsa, tap "Service Intervals" and then the + button. Give it a name such as "MOT" and a time interval of 12 months.',
     ago(1, 19),
   );
-  ctx.sql('UPDATE support_tickets SET user_read_message_id = ? WHERE id = ?').run(read.id, open);
+  markRead(ctx, open, read.id);
 
   const closed = ticket('Adding a second vehicle', 'closed', 40);
   say(closed, 'user', "How do I add my partner's car to my garage?", ago(40));
@@ -304,7 +285,7 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     'Tap "Add Vehicle" on the dashboard, type the registration and tap "Lookup": the details fill themselves in.',
     ago(40, -2),
   );
-  ctx.sql('UPDATE support_tickets SET user_read_message_id = ? WHERE id = ?').run(last.id, closed);
+  markRead(ctx, closed, last.id);
 
   // ---- feature requests ----
   const request = (
@@ -315,12 +296,14 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     status: string,
     daysAgo: number,
   ) =>
-    ctx
-      .sql(
-        `INSERT INTO feature_requests (user_id, request_type, title, description, priority, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(demo, type, title, description, priority, status, iso(daysAgo), iso(daysAgo));
+    insertFeatureRequest(ctx, demo, {
+      requestType: type,
+      title,
+      description,
+      priority,
+      status,
+      at: iso(daysAgo),
+    });
   request(
     'feature',
     'Fuel cost tracking',

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { MIGRATIONS } from './migrations';
-import { SettingsError } from './settings';
+import { SettingsError } from '../settings';
 
 export type Db = Database.Database;
 

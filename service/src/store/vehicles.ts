@@ -1,0 +1,506 @@
+// Vehicles in the store: the vehicle rows as the JSON records the app reads (garage, detail,
+// analytics), the owner-scoped lookups every vehicle endpoint goes through (another user's
+// vehicle is simply not found), mileage records, deletion requests and the dashboard figures.
+
+import type { ServiceContext } from '../context';
+import { notFound } from '../http/errors';
+import {
+  normaliseRegistration as registryKey,
+  registry,
+  type RegistryVehicle,
+} from '../seed/registry';
+import { dateOf, fuelTypeDisplay, money, today, transmissionDisplay } from './format';
+import {
+  evaluateInterval,
+  intervalsOfVehicle,
+  recentTasks,
+  type TaskRow,
+  taskRecord,
+} from './tasks';
+
+export interface VehicleRow {
+  id: number;
+  owner_id: number;
+  reg: string;
+  make: string | null;
+  model: string | null;
+  year: number | null;
+  colour: string | null;
+  fuel_type: string | null;
+  engine_size: string | null;
+  transmission: string | null;
+  vin: string | null;
+  key_code: string | null;
+  radio_code: string | null;
+  date_bought: string | null;
+  initial_mileage: number | null;
+  current_mileage: number | null;
+  mot_history_data: string | null;
+  mot_status: string | null;
+  tax_status: string | null;
+  active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** "ab12  cde " → "AB12 CDE": upper case, single inner spaces. */
+export function normaliseRegistration(reg: string): string {
+  return reg.trim().toUpperCase().replace(/\s+/g, ' ');
+}
+
+// The registry is worked out per calendar day (its dates are relative to today), so one copy
+// per day serves every lookup of that day.
+let registryCache: { day: string; byReg: Map<string, RegistryVehicle> } | undefined;
+
+/** The registry's vehicle for a registration (any case or spacing), as of `now`. */
+export function knownVehicle(reg: string, now: Date): RegistryVehicle | undefined {
+  const day = dateOf(now);
+  if (registryCache?.day !== day) {
+    registryCache = {
+      day,
+      byReg: new Map(registry(now).map((v) => [registryKey(v.registration), v])),
+    };
+  }
+  return registryCache.byReg.get(registryKey(reg));
+}
+
+/**
+ * MOT and road-tax phrases. For a registration the registry knows they are worked out afresh
+ * on every read (they are relative to today); otherwise the stored phrase, if any, stands.
+ */
+export function vehicleStatuses(ctx: ServiceContext, v: VehicleRow) {
+  const known = knownVehicle(v.reg, ctx.clock());
+  return {
+    mot_status: known?.motStatus ?? v.mot_status,
+    tax_status: known?.taxStatus ?? v.tax_status,
+  };
+}
+
+/** The engine size as a whole number of cc when the stored text is one. */
+function engineCc(text: string | null): number | null {
+  return text !== null && /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** A vehicle of the garage list and of the create answer. */
+export function vehicleRecord(ctx: ServiceContext, v: VehicleRow) {
+  return {
+    id: v.id,
+    reg: v.reg,
+    make: v.make,
+    model: v.model,
+    year: v.year,
+    colour: v.colour,
+    fuel_type: v.fuel_type,
+    engine_size: engineCc(v.engine_size),
+    created_at: v.created_at,
+    updated_at: v.updated_at,
+    active: v.active === 1,
+    initial_mileage: v.initial_mileage,
+    current_mileage: v.current_mileage,
+    vin: v.vin,
+    ...vehicleStatuses(ctx, v),
+    transmission: v.transmission,
+    fuel_type_display: fuelTypeDisplay(v.fuel_type),
+    transmission_display: transmissionDisplay(v.transmission),
+  };
+}
+
+/** Whether the owner has a vehicle with this registration, spaces not counting. */
+export function ownsRegistration(ctx: ServiceContext, ownerId: number, reg: string): boolean {
+  return (
+    ctx
+      .sql("SELECT 1 FROM vehicles WHERE owner_id = ? AND replace(reg, ' ', '') = ?")
+      .get(ownerId, reg.replace(/\s+/g, '').toUpperCase()) !== undefined
+  );
+}
+
+export function vehicleOf(ctx: ServiceContext, ownerId: number, id: number | undefined) {
+  const row =
+    id === undefined
+      ? undefined
+      : (ctx.sql('SELECT * FROM vehicles WHERE id = ? AND owner_id = ?').get(id, ownerId) as
+          VehicleRow | undefined);
+  if (!row) throw notFound('Vehicle not found');
+  return row;
+}
+
+/** The owner's garage, oldest first. */
+export function vehiclesOf(ctx: ServiceContext, ownerId: number): VehicleRow[] {
+  return ctx
+    .sql('SELECT * FROM vehicles WHERE owner_id = ? ORDER BY created_at, id')
+    .all(ownerId) as VehicleRow[];
+}
+
+/** The owner's vehicle with this registration (spaces and case not counting), if any. */
+export function vehicleIdByRegistration(
+  ctx: ServiceContext,
+  ownerId: number,
+  reg: string,
+): number | undefined {
+  return (
+    ctx
+      .sql(
+        "SELECT id FROM vehicles WHERE owner_id = ? AND replace(reg, ' ', '') = replace(upper(?), ' ', '')",
+      )
+      .get(ownerId, reg) as { id: number } | undefined
+  )?.id;
+}
+
+/** Whether the vehicle still belongs to this owner. */
+export function isOwnedBy(ctx: ServiceContext, vehicleId: number, ownerId: number): boolean {
+  return (
+    ctx.sql('SELECT id FROM vehicles WHERE id = ? AND owner_id = ?').get(vehicleId, ownerId) !==
+    undefined
+  );
+}
+
+export interface NewVehicle {
+  reg: string;
+  make: string | null;
+  model: string | null;
+  year: number | null;
+  colour: string | null;
+  fuelType: string | null;
+  engineSize: string | null;
+  transmission: string | null;
+  vin: string | null;
+  dateBought: string | null;
+  initialMileage: number;
+  motHistoryData: string | null;
+  motStatus: string | null;
+  taxStatus: string | null;
+  /** When it was added (now unless given: the demo seed dates its vehicles). */
+  createdAt?: string;
+}
+
+export function insertVehicle(ctx: ServiceContext, ownerId: number, v: NewVehicle): number {
+  const created = v.createdAt ?? ctx.clock().toISOString();
+  const { lastInsertRowid } = ctx
+    .sql(
+      `INSERT INTO vehicles (owner_id, reg, make, model, year, colour, fuel_type, engine_size,
+         transmission, vin, date_bought, initial_mileage, current_mileage, mot_history_data,
+         mot_status, tax_status, created_at, updated_at)
+       VALUES (@owner, @reg, @make, @model, @year, @colour, @fuel, @engine, @transmission, @vin,
+         @bought, @mileage, @mileage, @mot, @motStatus, @taxStatus, @now, @now)`,
+    )
+    .run({
+      owner: ownerId,
+      reg: v.reg,
+      make: v.make,
+      model: v.model,
+      year: v.year,
+      colour: v.colour,
+      fuel: v.fuelType,
+      engine: v.engineSize,
+      transmission: v.transmission,
+      vin: v.vin,
+      bought: v.dateBought,
+      mileage: v.initialMileage,
+      mot: v.motHistoryData,
+      motStatus: v.motStatus,
+      taxStatus: v.taxStatus,
+      now: created,
+    });
+  return Number(lastInsertRowid);
+}
+
+// The columns an update may change, in a fixed list: request keys never become SQL.
+export const UPDATABLE_VEHICLE_COLUMNS = [
+  'make',
+  'model',
+  'year',
+  'vin',
+  'engine_size',
+  'fuel_type',
+  'transmission',
+  'colour',
+  'key_code',
+  'radio_code',
+  'date_bought',
+  'initial_mileage',
+] as const;
+type VehicleColumn = (typeof UPDATABLE_VEHICLE_COLUMNS)[number];
+const SET_VEHICLE_COLUMN = Object.fromEntries(
+  UPDATABLE_VEHICLE_COLUMNS.map((c) => [c, `UPDATE vehicles SET ${c} = ? WHERE id = ?`]),
+) as Record<VehicleColumn, string>;
+
+/** Changes the columns given, in one transaction; a new initial mileage moves the current one. */
+export function updateVehicle(
+  ctx: ServiceContext,
+  vehicleId: number,
+  values: Partial<Record<VehicleColumn, unknown>>,
+): void {
+  ctx.db.transaction(() => {
+    for (const column of UPDATABLE_VEHICLE_COLUMNS) {
+      if (values[column] === undefined) continue;
+      ctx.sql(SET_VEHICLE_COLUMN[column]).run(values[column], vehicleId);
+    }
+    ctx
+      .sql('UPDATE vehicles SET updated_at = ? WHERE id = ?')
+      .run(ctx.clock().toISOString(), vehicleId);
+    if (values.initial_mileage !== undefined) refreshCurrentMileage(ctx, vehicleId);
+  })();
+}
+
+export function currentMileageOf(ctx: ServiceContext, vehicleId: number): number | null {
+  return (
+    ctx.sql('SELECT current_mileage FROM vehicles WHERE id = ?').get(vehicleId) as {
+      current_mileage: number | null;
+    }
+  ).current_mileage;
+}
+
+/** The registration, make and model (the invoice page names the vehicle). */
+export function vehicleName(ctx: ServiceContext, vehicleId: number) {
+  return ctx.sql('SELECT reg, make, model FROM vehicles WHERE id = ?').get(vehicleId) as {
+    reg: string;
+    make: string | null;
+    model: string | null;
+  };
+}
+
+/** The owner's active vehicles, as the mileage prompt lists them. */
+export function vehiclesForPrompt(ctx: ServiceContext, ownerId: number) {
+  return ctx
+    .sql(
+      'SELECT id, reg, make, model, current_mileage FROM vehicles WHERE owner_id = ? AND active = 1 ORDER BY created_at, id',
+    )
+    .all(ownerId);
+}
+
+/** Hands the vehicle (and everything recorded for it) to a new owner. */
+export function setVehicleOwner(ctx: ServiceContext, vehicleId: number, ownerId: number): void {
+  ctx
+    .sql('UPDATE vehicles SET owner_id = ?, updated_at = ? WHERE id = ?')
+    .run(ownerId, ctx.clock().toISOString(), vehicleId);
+}
+
+// ---- the detail, MOT history and analytics -------------------------------------------------
+
+/** One vehicle as its detail shows it, with its newest tasks and mileage readings. */
+export function vehicleDetail(ctx: ServiceContext, v: VehicleRow) {
+  return {
+    ...vehicleRecord(ctx, v),
+    engine_size: v.engine_size,
+    key_code: v.key_code,
+    radio_code: v.radio_code,
+    date_bought: v.date_bought,
+    mot_history_available: motTests(v, ctx.clock()).length > 0,
+    recent_tasks: recentTasks(ctx, v.id, 5).map(taskRecord),
+    recent_mileage_records: recentMileage(ctx, v.id, 5),
+  };
+}
+
+/** The vehicle's MOT tests, newest first: as stored with it, else from the registry. */
+export function motTests(v: VehicleRow, now: Date): unknown[] {
+  if (v.mot_history_data !== null) {
+    try {
+      const stored = JSON.parse(v.mot_history_data) as { tests?: unknown };
+      if (Array.isArray(stored.tests)) return stored.tests;
+    } catch {
+      // a stored value that does not read falls back to the registry
+    }
+  }
+  return knownVehicle(v.reg, now)?.motTests ?? [];
+}
+
+function motCode(phrase: string | null): string {
+  const p = (phrase ?? '').toLowerCase();
+  if (p.startsWith('expired')) return 'expired';
+  if (p.startsWith('failed')) return 'failed';
+  if (
+    p.startsWith('valid') ||
+    p.startsWith('no mot required') ||
+    p.includes('due in') ||
+    p.includes('due today')
+  ) {
+    return 'valid';
+  }
+  return 'unknown';
+}
+
+function taxCode(phrase: string | null): string {
+  const p = (phrase ?? '').toLowerCase();
+  if (p.includes('sorn')) return 'sorn';
+  if (p.startsWith('expired') || p.includes('untaxed')) return 'untaxed';
+  if (
+    p.startsWith('valid') ||
+    p.startsWith('taxed') ||
+    p.includes('due in') ||
+    p.includes('due today')
+  ) {
+    return 'taxed';
+  }
+  return 'unknown';
+}
+
+/** The vehicle's running costs, service states and statuses. */
+export function vehicleAnalytics(ctx: ServiceContext, v: VehicleRow) {
+  const tasks = ctx.sql('SELECT * FROM tasks WHERE vehicle_id = ?').all(v.id) as TaskRow[];
+  const completed = tasks.filter((t) => t.completed === 1);
+  const pending = tasks.filter((t) => t.completed === 0 && t.status !== 'cancelled');
+  const spentPence = completed.reduce((sum, t) => sum + (t.actual_cost_pence ?? 0), 0);
+  const firstReading = ctx
+    .sql('SELECT MIN(mileage) AS m FROM mileage_records WHERE vehicle_id = ?')
+    .get(v.id) as { m: number | null };
+  const startMileage = v.initial_mileage ?? firstReading.m ?? v.current_mileage ?? 0;
+  const milesDriven = Math.max(0, (v.current_mileage ?? 0) - startMileage);
+  const costPerMilePence = milesDriven > 0 ? spentPence / milesDriven : 0;
+
+  const intervals = intervalsOfVehicle(ctx, v.id);
+  const states = intervals.map((i) => evaluateInterval(i, v.current_mileage, today(ctx)).state);
+  const count = (s: string) => states.filter((x) => x === s).length;
+
+  const expensive = completed
+    .filter((t) => t.actual_cost_pence !== null && t.actual_cost_pence > 0)
+    .sort((a, b) => (b.actual_cost_pence ?? 0) - (a.actual_cost_pence ?? 0))
+    .slice(0, 5)
+    .map((t) => ({
+      task_id: t.id,
+      task_name: t.name,
+      completed_at: (t.completed_at ?? t.created_at).slice(0, 10),
+      cost: (t.actual_cost_pence ?? 0) / 100,
+      cost_display: money(t.actual_cost_pence),
+    }));
+
+  const statuses = vehicleStatuses(ctx, v);
+  return {
+    vehicle_id: v.id,
+    reg: v.reg,
+    total_tasks: tasks.length,
+    completed_tasks: completed.length,
+    pending_tasks: pending.length,
+    total_spent: spentPence / 100,
+    total_spent_display: money(spentPence),
+    average_cost_per_service: completed.length ? spentPence / completed.length / 100 : 0,
+    average_cost_per_service_display: money(completed.length ? spentPence / completed.length : 0),
+    miles_driven: milesDriven,
+    cost_per_mile: Math.round(costPerMilePence) / 100,
+    cost_per_mile_display: money(costPerMilePence),
+    overdue_services: count('overdue'),
+    due_services: count('due'),
+    upcoming_services: count('upcoming'),
+    active_service_intervals: intervals.length,
+    expensive_services: expensive,
+    current_mileage: v.current_mileage ?? 0,
+    mot_status: motCode(statuses.mot_status),
+    mot_status_text: statuses.mot_status,
+    tax_status: taxCode(statuses.tax_status),
+    tax_status_text: statuses.tax_status,
+    recent_mileage_records: recentMileage(ctx, v.id, 10),
+  };
+}
+
+/** The dashboard's summary tiles over the owner's active vehicles. */
+export function dashboardSummary(ctx: ServiceContext, ownerId: number) {
+  return ctx
+    .sql(
+      `SELECT
+         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id AND active = 1) AS total_vehicles,
+         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+            WHERE v.owner_id = @id AND v.active = 1) AS total_tasks,
+         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+            WHERE v.owner_id = @id AND v.active = 1 AND t.completed = 1) AS completed_tasks,
+         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+            WHERE v.owner_id = @id AND v.active = 1 AND t.completed = 0
+            AND t.status <> 'cancelled') AS pending_tasks`,
+    )
+    .get({ id: ownerId });
+}
+
+// ---- deletion requests ---------------------------------------------------------------------
+
+export function pendingDeletionRequestId(ctx: ServiceContext, vehicleId: number) {
+  return (
+    ctx
+      .sql("SELECT id FROM vehicle_deletion_requests WHERE vehicle_id = ? AND status = 'pending'")
+      .get(vehicleId) as { id: number } | undefined
+  )?.id;
+}
+
+export function insertDeletionRequest(
+  ctx: ServiceContext,
+  vehicleId: number,
+  userId: number,
+  reason: string,
+  exportRequested: boolean,
+): number {
+  const { lastInsertRowid } = ctx
+    .sql(
+      `INSERT INTO vehicle_deletion_requests (vehicle_id, user_id, reason, export_requested, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(vehicleId, userId, reason, Number(exportRequested), ctx.clock().toISOString());
+  return Number(lastInsertRowid);
+}
+
+/** The previous owner's pending deletion requests end when the vehicle changes hands. */
+export function withdrawDeletionRequests(ctx: ServiceContext, vehicleId: number): void {
+  ctx
+    .sql(
+      "UPDATE vehicle_deletion_requests SET status = 'withdrawn' WHERE vehicle_id = ? AND status = 'pending'",
+    )
+    .run(vehicleId);
+}
+
+// ---- mileage records -----------------------------------------------------------------------
+
+export interface MileageRow {
+  id: number;
+  vehicle_id: number;
+  mileage: number;
+  date_recorded: string;
+  notes: string | null;
+  created_at: string;
+}
+
+export function mileageRecord(m: MileageRow) {
+  return {
+    id: m.id,
+    vehicle: m.vehicle_id,
+    mileage: m.mileage,
+    date_recorded: m.date_recorded,
+    notes: m.notes,
+    created_at: m.created_at,
+  };
+}
+
+/** The newest mileage records first (by the date they were taken, then by entry). */
+export function recentMileage(ctx: ServiceContext, vehicleId: number, limit: number) {
+  return (
+    ctx
+      .sql(
+        'SELECT * FROM mileage_records WHERE vehicle_id = ? ORDER BY date_recorded DESC, id DESC LIMIT ?',
+      )
+      .all(vehicleId, limit) as MileageRow[]
+  ).map(mileageRecord);
+}
+
+/** The vehicle's current mileage follows its latest reading (or the initial mileage). */
+export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): void {
+  ctx
+    .sql(
+      `UPDATE vehicles SET current_mileage = COALESCE(
+         (SELECT mileage FROM mileage_records WHERE vehicle_id = @id
+          ORDER BY date_recorded DESC, id DESC LIMIT 1), initial_mileage),
+         updated_at = @now WHERE id = @id`,
+    )
+    .run({ id: vehicleId, now: ctx.clock().toISOString() });
+}
+
+/** Stores a reading and moves the vehicle's current mileage; returns the stored record. */
+export function insertMileage(
+  ctx: ServiceContext,
+  vehicleId: number,
+  m: { mileage: number; dateRecorded: string; notes: string | null; createdAt?: string },
+): MileageRow {
+  return ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx
+      .sql(
+        'INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(vehicleId, m.mileage, m.dateRecorded, m.notes, m.createdAt ?? ctx.clock().toISOString());
+    refreshCurrentMileage(ctx, vehicleId);
+    return ctx.sql('SELECT * FROM mileage_records WHERE id = ?').get(lastInsertRowid) as MileageRow;
+  })();
+}
