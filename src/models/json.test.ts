@@ -10,6 +10,7 @@ import {
   memberOf,
   numberOf,
   objectList,
+  objectValue,
   objectOf,
   objectsOf,
   optBool,
@@ -138,6 +139,19 @@ describe('strict member readers for result maps', () => {
     },
   ])('$name throws a TypeError', ({ read, value, message }) => {
     expect(() => (read as (v: unknown) => unknown)(value)).toThrow(new TypeError(message));
+  });
+
+  it.each([
+    { name: 'a list', value: [] },
+    { name: 'null', value: null },
+    { name: 'missing', value: undefined },
+  ])('objectValue refuses $name', ({ value }) => {
+    expect(() => objectValue(value)).toThrow(TypeError);
+  });
+
+  it('objectValue passes an object on', () => {
+    const object = { a: 1 };
+    expect(objectValue(object)).toBe(object);
   });
 
   it.each([

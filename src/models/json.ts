@@ -3,7 +3,7 @@
 // anything from the prototype chain):
 //
 // - strict member readers for result maps (`memberOf`, `optText`, `optList`, `optBool`,
-//   `optObject`, `objectList`): a value of the wrong kind throws a TypeError, which the request
+//   `optObject`, `objectValue`, `objectList`): a value of the wrong kind throws a TypeError, which the request
 //   core turns into the network-error form;
 // - strict key readers for the typed records `User` and `Vehicle` (`asJsonObject`,
 //   `requiredInt`, …): they throw a `RecordFormatError` naming the key;
@@ -83,6 +83,11 @@ export function optBool(value: unknown): boolean | undefined {
 /** An object, or undefined when it is null or missing. */
 export function optObject<T extends object = JsonObject>(value: unknown): T | undefined {
   if (value === null || value === undefined) return undefined;
+  return isJsonObject(value) ? (value as T) : wrongKind('an object', value);
+}
+
+/** An object; anything else (null included) throws. */
+export function objectValue<T extends object = JsonObject>(value: unknown): T {
   return isJsonObject(value) ? (value as T) : wrongKind('an object', value);
 }
 

@@ -3,6 +3,8 @@
 // takes one options object; the session token is `token` in each.
 
 import { call, idText, type Result } from './core';
+import { objectValue } from '@/models/json';
+import type { UpdateInfoRecord } from '@/models/records';
 
 type DataResult = Result<{ data: unknown }>;
 
@@ -34,7 +36,10 @@ export function unregisterFCMDevice(p: { token: string; deviceId: string }): Pro
   });
 }
 
-export function checkAppUpdate(p: { token: string; versionCode: number }): Promise<DataResult> {
+export function checkAppUpdate(p: {
+  token: string;
+  versionCode: number;
+}): Promise<Result<{ data: UpdateInfoRecord }>> {
   return call({
     method: 'GET',
     path: '/api/check-app-update/',
@@ -42,6 +47,6 @@ export function checkAppUpdate(p: { token: string; versionCode: number }): Promi
     token: p.token,
     decodeFirst: false,
     failure: 'http',
-    success: (body) => ({ data: body.json() }),
+    success: (body) => ({ data: objectValue<UpdateInfoRecord>(body.json()) }),
   });
 }

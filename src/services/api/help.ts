@@ -2,23 +2,28 @@
 // operation takes one options object; the session token is `token` in each.
 
 import { apiPath, type BodyReader, call, formQuery, type Result, segment } from './core';
-import { optList, optText } from '@/models/json';
+import { objectList, optObject, optText } from '@/models/json';
+import type {
+  FeatureRequestRecord,
+  HelpArticleRecord,
+  HelpArticleSummaryRecord,
+  HelpCategoryRecord,
+} from '@/models/records';
 
-type DataResult = Result<{ data: unknown }>;
-const dataMember = (body: BodyReader) => ({ data: body.member('data') ?? null });
-const dataList = (key: string) => (body: BodyReader) => ({
-  data: optList(body.member(key)) ?? [],
-});
+/** The body's "data" list of records, empty when it is null or missing. */
+const dataList =
+  <T extends object>() =>
+  (body: BodyReader) => ({ data: objectList<T>(body.member('data')) });
 
 export function getMyFeatureRequests(p: {
   token: string;
-}): Promise<Result<{ requests: unknown[] }>> {
+}): Promise<Result<{ requests: FeatureRequestRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/feature-requests/',
     token: p.token,
     fallback: 'Failed to fetch feature requests',
-    success: (body) => ({ requests: optList(body.member('requests')) ?? [] }),
+    success: (body) => ({ requests: objectList<FeatureRequestRecord>(body.member('requests')) }),
   });
 }
 
@@ -48,13 +53,15 @@ export function submitFeatureRequest(p: {
   });
 }
 
-export function getHelpCategories(p: { token: string }): Promise<Result<{ data: unknown[] }>> {
+export function getHelpCategories(p: {
+  token: string;
+}): Promise<Result<{ data: HelpCategoryRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/help/categories/',
     token: p.token,
     fallback: 'Failed to fetch categories',
-    success: dataList('data'),
+    success: dataList<HelpCategoryRecord>(),
   });
 }
 
@@ -63,7 +70,7 @@ export function getHelpArticles(p: {
   searchQuery?: string | null;
   categoryId?: string | null;
   featuredOnly?: boolean;
-}): Promise<Result<{ data: unknown[] }>> {
+}): Promise<Result<{ data: HelpArticleSummaryRecord[] }>> {
   const pairs: [string, string][] = [];
   if (p.searchQuery) pairs.push(['q', p.searchQuery]);
   if (p.categoryId) pairs.push(['category', p.categoryId]);
@@ -74,17 +81,20 @@ export function getHelpArticles(p: {
     query: () => formQuery(pairs),
     token: p.token,
     fallback: 'Failed to fetch help articles',
-    success: dataList('data'),
+    success: dataList<HelpArticleSummaryRecord>(),
   });
 }
 
-export function getHelpArticle(p: { token: string; slug: string }): Promise<DataResult> {
+export function getHelpArticle(p: {
+  token: string;
+  slug: string;
+}): Promise<Result<{ data: HelpArticleRecord | null }>> {
   return call({
     method: 'GET',
     // The slug is one percent-encoded segment: no slug can reach another endpoint.
     path: apiPath`/api/help/articles/${segment(p.slug)}/`,
     token: p.token,
     fallback: 'Failed to fetch article',
-    success: dataMember,
+    success: (body) => ({ data: optObject<HelpArticleRecord>(body.member('data')) ?? null }),
   });
 }

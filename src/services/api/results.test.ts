@@ -196,6 +196,32 @@ const vehicles: Row[] = [
     NETWORK,
   ],
   [
+    'getVehicleDetail 200: the detail object',
+    () => Api.getVehicleDetail(T, 1),
+    json(200, { reg: 'AB12CDE', recent_tasks: [] }),
+    { success: true, data: { reg: 'AB12CDE', recent_tasks: [] } },
+  ],
+  ['getVehicleDetail 200 with a list', () => Api.getVehicleDetail(T, 1), json(200, [{}]), NETWORK],
+  ['getVehicleDetail 200 with null', () => Api.getVehicleDetail(T, 1), json(200, null), NETWORK],
+  [
+    'lookupVehicleCompare 200: the answer with its lookup object',
+    () => Api.lookupVehicleCompare(T, 'AB12CDE'),
+    json(200, { data: { registration: 'AB12CDE', mot_history_available: true } }),
+    { success: true, data: { data: { registration: 'AB12CDE', mot_history_available: true } } },
+  ],
+  [
+    'lookupVehicleCompare 200 without a lookup object',
+    () => Api.lookupVehicleCompare(T, 'AB12CDE'),
+    json(200, { message: 'x' }),
+    { success: true, data: { message: 'x' } },
+  ],
+  [
+    'lookupVehicleCompare 200 with a lookup list',
+    () => Api.lookupVehicleCompare(T, 'AB12CDE'),
+    json(200, { data: [] }),
+    NETWORK,
+  ],
+  [
     'getVehicleDetail 404 with an error list',
     () => Api.getVehicleDetail(T, 1),
     json(404, { error: ['x'] }),
@@ -378,6 +404,44 @@ const tasks: Row[] = [
     json(200, { id: 4 }),
     { success: true, data: { id: 4 } },
   ],
+  [
+    'getVehicleTasks 200: the task list',
+    () => Api.getVehicleTasks(T, 1),
+    json(200, [{ id: 1, name: 'Oil' }]),
+    { success: true, data: [{ id: 1, name: 'Oil' }] },
+  ],
+  ['getVehicleTasks 200 with an object', () => Api.getVehicleTasks(T, 1), json(200, {}), NETWORK],
+  [
+    'getVehicleTasks 200 with a list holding a text',
+    () => Api.getVehicleTasks(T, 1),
+    json(200, [{ id: 1 }, 'x']),
+    NETWORK,
+  ],
+  ['getTaskDetail 200 with a list', () => Api.getTaskDetail(T, 1), json(200, []), NETWORK],
+  [
+    'createTask 201: the new task',
+    () => Api.createTask(T, 1, 'n'),
+    json(201, { id: 9, name: 'n' }),
+    { success: true, data: { id: 9, name: 'n' } },
+  ],
+  [
+    'getTaskTemplates 200 with a template that is no object',
+    () => Api.getTaskTemplates(T),
+    json(200, { templates: [null] }),
+    NETWORK,
+  ],
+  [
+    'getServiceIntervals 200: the interval list',
+    () => Api.getServiceIntervals(T, 1),
+    json(200, [{ id: 2, is_due: true }]),
+    { success: true, data: [{ id: 2, is_due: true }] },
+  ],
+  [
+    'getServiceIntervals 200 with an object',
+    () => Api.getServiceIntervals(T, 1),
+    json(200, { data: [] }),
+    NETWORK,
+  ],
   ['getVehicleTasks 200 with a page', () => Api.getVehicleTasks(T, 1), html(200, ''), NETWORK],
   [
     'createTask 400',
@@ -431,6 +495,12 @@ const community: Row[] = [
     NETWORK,
   ],
   [
+    'getPendingTransfers with a list holding a number',
+    () => Api.getPendingTransfers({ token: T }),
+    json(200, { pending: [{ id: 1 }, 2] }),
+    NETWORK,
+  ],
+  [
     'getTransferHistory 200 {}',
     () => Api.getTransferHistory({ token: T }),
     json(200, {}),
@@ -461,6 +531,12 @@ const community: Row[] = [
     { success: true, data: [{ id: 1 }] },
   ],
   [
+    'getSupportTickets 200 with "data" of the wrong kind',
+    () => Api.getSupportTickets({ token: T }),
+    json(200, { data: { id: 1 } }),
+    NETWORK,
+  ],
+  [
     'createSupportTicket 200 is a failure',
     () => Api.createSupportTicket({ token: T, message: 'm' }),
     json(200, {}),
@@ -479,6 +555,12 @@ const community: Row[] = [
     { success: true, data: { status: 'open' } },
   ],
   [
+    'getSupportTicketDetail 200 with a list as "data"',
+    () => Api.getSupportTicketDetail({ token: T, ticketId: 1 }),
+    json(200, { data: [] }),
+    NETWORK,
+  ],
+  [
     'postSupportTicketMessage 201 {}',
     () => Api.postSupportTicketMessage({ token: T, ticketId: 1, message: 'm' }),
     json(201, {}),
@@ -489,6 +571,12 @@ const community: Row[] = [
     () => Api.pollSupportTicketMessages({ token: T, ticketId: 1, since: '' }),
     json(200, {}),
     { success: true, data: [], support_typing: false, status: 'open' },
+  ],
+  [
+    'pollSupportTicketMessages 200 with a message that is no object',
+    () => Api.pollSupportTicketMessages({ token: T, ticketId: 1, since: '' }),
+    json(200, { messages: ['hi'] }),
+    NETWORK,
   ],
   [
     'sendSupportTicketTyping 200 with an empty body',
@@ -528,6 +616,18 @@ const community: Row[] = [
     { success: true, data: [] },
   ],
   [
+    'getHelpArticles 200 with an article that is no object',
+    () => Api.getHelpArticles({ token: T }),
+    json(200, { data: [[]] }),
+    NETWORK,
+  ],
+  [
+    'getHelpArticle 200 without "data"',
+    () => Api.getHelpArticle({ token: T, slug: 's' }),
+    json(200, {}),
+    { success: true, data: null },
+  ],
+  [
     'getHelpArticle 404',
     () => Api.getHelpArticle({ token: T, slug: 's' }),
     json(404, {}),
@@ -550,6 +650,18 @@ const community: Row[] = [
     () => Api.checkAppUpdate({ token: T, versionCode: 1 }),
     text(404, ''),
     { success: false, error: 'HTTP 404: ' },
+  ],
+  [
+    'checkAppUpdate 200: the update information',
+    () => Api.checkAppUpdate({ token: T, versionCode: 1 }),
+    json(200, { update_available: false }),
+    { success: true, data: { update_available: false } },
+  ],
+  [
+    'checkAppUpdate 200 with a list',
+    () => Api.checkAppUpdate({ token: T, versionCode: 1 }),
+    json(200, []),
+    NETWORK,
   ],
   [
     'checkAppUpdate 200 with a page',

@@ -3,21 +3,23 @@
 // session token is `token` in each.
 
 import { apiPath, type BodyReader, call, type Result } from './core';
-import { optBool, optList, optText } from '@/models/json';
+import { objectList, optBool, optObject, optText } from '@/models/json';
+import type { MessageRecord, SupportTicketRecord, TicketDetailRecord } from '@/models/records';
 
-type DataResult = Result<{ data: unknown }>;
-const dataMember = (body: BodyReader) => ({ data: body.member('data') ?? null });
-const dataList = (key: string) => (body: BodyReader) => ({
-  data: optList(body.member(key)) ?? [],
-});
+/** The body's "data" object, null when it is null or missing. */
+const dataObject =
+  <T extends object>() =>
+  (body: BodyReader) => ({ data: optObject<T>(body.member('data')) ?? null });
 
-export function getSupportTickets(p: { token: string }): Promise<Result<{ data: unknown[] }>> {
+export function getSupportTickets(p: {
+  token: string;
+}): Promise<Result<{ data: SupportTicketRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/support/tickets/',
     token: p.token,
     fallback: 'Failed to fetch support tickets',
-    success: dataList('data'),
+    success: (body) => ({ data: objectList<SupportTicketRecord>(body.member('data')) }),
   });
 }
 
@@ -25,7 +27,7 @@ export function createSupportTicket(p: {
   token: string;
   message: string;
   subject?: string | null;
-}): Promise<DataResult> {
+}): Promise<Result<{ data: SupportTicketRecord | null }>> {
   const json: Record<string, unknown> = { body: p.message };
   if (p.subject !== null && p.subject !== undefined) json.subject = p.subject;
   return call({
@@ -35,20 +37,20 @@ export function createSupportTicket(p: {
     json,
     ok: [201],
     fallback: 'Failed to create ticket',
-    success: dataMember,
+    success: dataObject<SupportTicketRecord>(),
   });
 }
 
 export function getSupportTicketDetail(p: {
   token: string;
   ticketId: number;
-}): Promise<DataResult> {
+}): Promise<Result<{ data: TicketDetailRecord | null }>> {
   return call({
     method: 'GET',
     path: apiPath`/api/support/tickets/${p.ticketId}/`,
     token: p.token,
     fallback: 'Failed to fetch ticket',
-    success: dataMember,
+    success: dataObject<TicketDetailRecord>(),
   });
 }
 
@@ -56,7 +58,7 @@ export function postSupportTicketMessage(p: {
   token: string;
   ticketId: number;
   message: string;
-}): Promise<DataResult> {
+}): Promise<Result<{ data: MessageRecord | null }>> {
   return call({
     method: 'POST',
     path: apiPath`/api/support/tickets/${p.ticketId}/message/`,
@@ -64,7 +66,7 @@ export function postSupportTicketMessage(p: {
     json: { body: p.message },
     ok: [201],
     fallback: 'Failed to post message',
-    success: dataMember,
+    success: dataObject<MessageRecord>(),
   });
 }
 
@@ -80,7 +82,7 @@ export function pollSupportTicketMessages(p: {
   token: string;
   ticketId: number;
   since: string;
-}): Promise<Result<{ data: unknown[]; support_typing: boolean; status: string }>> {
+}): Promise<Result<{ data: MessageRecord[]; support_typing: boolean; status: string }>> {
   return call({
     method: 'GET',
     path: apiPath`/api/support/tickets/${p.ticketId}/poll/`,
@@ -88,7 +90,7 @@ export function pollSupportTicketMessages(p: {
     token: p.token,
     fallback: 'Failed to poll messages',
     success: (body) => ({
-      data: optList(body.member('messages')) ?? [],
+      data: objectList<MessageRecord>(body.member('messages')),
       support_typing: optBool(body.member('support_typing')) ?? false,
       status: optText(body.member('status')) ?? 'open',
     }),

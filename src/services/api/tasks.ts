@@ -2,7 +2,13 @@
 // vehicle's service intervals. None of these look for the maintenance page.
 
 import { apiPath, type BodyReader, call, type DetailedFailure, type Result } from './core';
-import { optList, optText } from '@/models/json';
+import { objectList, objectValue, optText } from '@/models/json';
+import type {
+  ServiceIntervalRecord,
+  TaskRecord,
+  TaskTemplateRecord,
+  TemplatePartRecord,
+} from '@/models/records';
 
 type DataResult<F = { success: false; error: string }> = Result<{ data: unknown }, F>;
 const data = (body: BodyReader) => ({ data: body.json() });
@@ -15,28 +21,33 @@ function withGiven(body: Record<string, unknown>, pairs: [string, unknown][]) {
   return body;
 }
 
+const task = (body: BodyReader) => ({ data: objectValue<TaskRecord>(body.json()) });
+
 export function getVehicleTasks(
   token: string,
   vehicleId: number,
-): Promise<DataResult<DetailedFailure>> {
+): Promise<Result<{ data: TaskRecord[] }, DetailedFailure>> {
   return call({
     method: 'GET',
     path: apiPath`/api/vehicles/${vehicleId}/tasks/`,
     token,
     fallback: 'Failed to fetch tasks',
     failure: 'details',
-    success: data,
+    success: (body) => ({ data: objectList<TaskRecord>(body.json()) }),
   });
 }
 
-export function getTaskDetail(token: string, taskId: number): Promise<DataResult<DetailedFailure>> {
+export function getTaskDetail(
+  token: string,
+  taskId: number,
+): Promise<Result<{ data: TaskRecord }, DetailedFailure>> {
   return call({
     method: 'GET',
     path: apiPath`/api/tasks/${taskId}/`,
     token,
     fallback: 'Failed to fetch task details',
     failure: 'details',
-    success: data,
+    success: task,
   });
 }
 
@@ -47,7 +58,7 @@ export function createTask(
   description?: string | null,
   quotation?: string | null,
   templateId?: number | null,
-): Promise<DataResult<DetailedFailure>> {
+): Promise<Result<{ data: TaskRecord }, DetailedFailure>> {
   return call({
     method: 'POST',
     path: apiPath`/api/vehicles/${vehicleId}/tasks/`,
@@ -61,7 +72,7 @@ export function createTask(
     ok: [201],
     fallback: 'Failed to create task',
     failure: 'details',
-    success: data,
+    success: task,
   });
 }
 
@@ -153,7 +164,9 @@ export function deletePart(token: string, partId: number): Promise<Result<{ mess
   });
 }
 
-export function getTaskTemplates(token: string): Promise<Result<{ templates: unknown[] }>> {
+export function getTaskTemplates(
+  token: string,
+): Promise<Result<{ templates: TaskTemplateRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/task-templates/',
@@ -161,14 +174,14 @@ export function getTaskTemplates(token: string): Promise<Result<{ templates: unk
     decodeFirst: false,
     fallback: 'Failed to fetch task templates',
     failure: 'fixed',
-    success: (body) => ({ templates: optList(body.member('templates')) ?? [] }),
+    success: (body) => ({ templates: objectList<TaskTemplateRecord>(body.member('templates')) }),
   });
 }
 
 export function getTaskTemplateParts(
   token: string,
   templateId: number,
-): Promise<Result<{ parts: unknown[] }>> {
+): Promise<Result<{ parts: TemplatePartRecord[] }>> {
   return call({
     method: 'GET',
     path: apiPath`/api/task-templates/${templateId}/parts/`,
@@ -176,17 +189,20 @@ export function getTaskTemplateParts(
     decodeFirst: false,
     fallback: 'Failed to fetch template parts',
     failure: 'fixed',
-    success: (body) => ({ parts: optList(body.member('parts')) ?? [] }),
+    success: (body) => ({ parts: objectList<TemplatePartRecord>(body.member('parts')) }),
   });
 }
 
-export function getServiceIntervals(token: string, vehicleId: number): Promise<DataResult> {
+export function getServiceIntervals(
+  token: string,
+  vehicleId: number,
+): Promise<Result<{ data: ServiceIntervalRecord[] }>> {
   return call({
     method: 'GET',
     path: apiPath`/api/vehicles/${vehicleId}/service-intervals/`,
     token,
     fallback: 'Failed to fetch service intervals',
-    success: data,
+    success: (body) => ({ data: objectList<ServiceIntervalRecord>(body.json()) }),
   });
 }
 

@@ -3,29 +3,32 @@
 // session token is `token` in each.
 
 import { apiPath, call, idText, type Result } from './core';
-import { optList, optText } from '@/models/json';
+import { objectList, optText } from '@/models/json';
+import type { TransferRecord } from '@/models/records';
 
-export function getPendingTransfers(p: { token: string }): Promise<Result<{ pending: unknown[] }>> {
+export function getPendingTransfers(p: {
+  token: string;
+}): Promise<Result<{ pending: TransferRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/transfers/pending/',
     token: p.token,
     fallback: 'Failed to fetch pending transfers',
-    success: (body) => ({ pending: optList(body.member('pending')) ?? [] }),
+    success: (body) => ({ pending: objectList<TransferRecord>(body.member('pending')) }),
   });
 }
 
 export function getTransferHistory(p: {
   token: string;
-}): Promise<Result<{ sent: unknown[]; received: unknown[] }>> {
+}): Promise<Result<{ sent: TransferRecord[]; received: TransferRecord[] }>> {
   return call({
     method: 'GET',
     path: '/api/transfers/history/',
     token: p.token,
     fallback: 'Failed to fetch transfer history',
     success: (body) => ({
-      sent: optList(body.member('sent')) ?? [],
-      received: optList(body.member('received')) ?? [],
+      sent: objectList<TransferRecord>(body.member('sent')),
+      received: objectList<TransferRecord>(body.member('received')),
     }),
   });
 }

@@ -10,7 +10,17 @@ import {
   type MaintenanceFailure,
   type Result,
 } from './core';
-import { isJsonObject, type JsonObject, memberOf, optBool, optList, optText } from '@/models/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  memberOf,
+  objectValue,
+  optBool,
+  optList,
+  optObject,
+  optText,
+} from '@/models/json';
+import type { LookupAnswerRecord, VehicleDetailRecord } from '@/models/records';
 import { Vehicle } from '@/models/Vehicle';
 import { log } from '@/utils/log';
 import { jsonText } from '@/utils/text';
@@ -134,18 +144,24 @@ export function updateVehicle(
   });
 }
 
-export function getVehicleDetail(token: string, vehicleId: number): Promise<DataResult> {
+export function getVehicleDetail(
+  token: string,
+  vehicleId: number,
+): Promise<Result<{ data: VehicleDetailRecord }, DetailedFailure>> {
   return call({
     method: 'GET',
     path: apiPath`/api/vehicles/${vehicleId}/`,
     token,
     fallback: 'Failed to fetch vehicle details',
     failure: 'details',
-    success: data,
+    success: (body) => ({ data: objectValue<VehicleDetailRecord>(body.json()) }),
   });
 }
 
-export function lookupVehicleCompare(token: string, registration: string): Promise<DataResult> {
+export function lookupVehicleCompare(
+  token: string,
+  registration: string,
+): Promise<Result<{ data: LookupAnswerRecord }, DetailedFailure>> {
   return call({
     method: 'POST',
     path: '/api/lookup-vehicle-compare/',
@@ -153,7 +169,11 @@ export function lookupVehicleCompare(token: string, registration: string): Promi
     json: { registration },
     fallback: 'Failed to lookup vehicle for comparison',
     failure: 'details',
-    success: data,
+    success: (body) => {
+      const answer = objectValue<LookupAnswerRecord>(body.json());
+      optObject(memberOf(answer, 'data'));
+      return { data: answer };
+    },
   });
 }
 
