@@ -5,8 +5,7 @@
 import { preferences } from './preferences';
 import { randomId as defaultRandomId } from './randomId';
 import type { DeviceInfo, PreferencesStore } from './types';
-
-export const WEB_DEVICE_ID_KEY = 'web_device_id';
+import { WEB_DEVICE_ID_KEY } from '@/storageKeys';
 
 export function createWebDeviceInfo(
   store: PreferencesStore,

@@ -10,7 +10,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { ensureNotificationChannel } from './notificationChannel';
-import type { PermissionService, PermissionStatus } from './types';
+import type { PermissionsAdapter, PermissionStatus } from './types';
 
 export const ANDROID_PACKAGE = 'com.quorvel.app';
 
@@ -50,4 +50,4 @@ export const permissions = {
   async openAppSettings() {
     await Linking.openSettings();
   },
-} satisfies PermissionService;
+} satisfies PermissionsAdapter;

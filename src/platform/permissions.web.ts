@@ -5,7 +5,7 @@
 // In a simulated-device build every answer comes from the control object instead.
 
 import { simulation } from './simulation';
-import type { PermissionService, PermissionStatus } from './types';
+import type { PermissionsAdapter, PermissionStatus } from './types';
 
 type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
 
@@ -26,7 +26,7 @@ export function fromBrowserPermission(
 export function createWebPermissions(
   notificationApi: () => NotificationApi | undefined = () =>
     typeof Notification === 'undefined' ? undefined : Notification,
-): PermissionService {
+): PermissionsAdapter {
   return {
     async notificationStatus() {
       const sim = simulation();
@@ -64,4 +64,4 @@ export function createWebPermissions(
   };
 }
 
-export const permissions = createWebPermissions() satisfies PermissionService;
+export const permissions = createWebPermissions() satisfies PermissionsAdapter;

@@ -1,5 +1,6 @@
 import { FakePreferencesStore } from './fakes/preferences';
-import { createWebPush, devStreamUrl, WEB_PUSH_TOKEN_KEY } from './push.web';
+import { createWebPush, devStreamUrl } from './push.web';
+import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 import { createSseParser, type ServerSentEvent } from './sseParser';
 import type { PushMessage } from './types';
 

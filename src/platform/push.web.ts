@@ -24,8 +24,8 @@ import { simulation } from './simulation';
 import { createSseParser } from './sseParser';
 import type { PreferencesStore, PushChannelOptions, PushMessage, PushMessaging } from './types';
 import { isJsonObject } from '@/models/json';
+import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 
-export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 30000;
 

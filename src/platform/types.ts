@@ -43,7 +43,7 @@ export interface BiometricService {
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
-export interface PermissionService {
+export interface PermissionsAdapter {
   notificationStatus(): Promise<PermissionStatus>;
   requestNotification(): Promise<PermissionStatus>;
   installPackagesStatus(): Promise<PermissionStatus>;

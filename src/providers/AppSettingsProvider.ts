@@ -12,13 +12,9 @@ import type {
   PreferencesStore,
   SecureStore,
 } from '@/platform/types';
+import { BIOMETRIC_ENABLED_KEY, BIOMETRIC_SETUP_KEY, PIN_KEY, PIN_SETUP_KEY } from '@/storageKeys';
 import { log as defaultLog } from '@/utils/log';
 import { errorMessage } from '@/utils/text';
-
-export const PIN_KEY = 'app_pin';
-export const PIN_SETUP_KEY = 'pin_setup_completed';
-export const BIOMETRIC_SETUP_KEY = 'biometric_setup_completed';
-export const BIOMETRIC_ENABLED_KEY = 'biometric_auth_enabled';
 
 const promptOptions = (reason: string): BiometricPromptOptions => ({
   reason,

@@ -15,10 +15,7 @@ import { FCMService } from '@/services/FCMService';
 import { log as defaultLog, registerSecret } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
 import { isUiAttached as defaultIsUiAttached } from '@/services/uiAttachment';
-
-export const TOKEN_KEY = 'auth_token';
-export const USER_DATA_KEY = 'user_data';
-export const DARK_MODE_KEY = 'dark_mode_enabled';
+import { DARK_MODE_KEY, TOKEN_KEY, USER_DATA_KEY } from '@/storageKeys';
 
 type Api = Pick<typeof ApiService, 'login' | 'signup' | 'logout' | 'getVehicles' | 'fetchProfile'>;
 

@@ -8,9 +8,9 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { type AppTheme, buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import type { PreferencesStore } from '@/platform/types';
+import { DARK_MODE_KEY } from '@/storageKeys';
 import { log as defaultLog } from '@/utils/log';
 
-export const DARK_MODE_KEY = 'dark_mode_enabled';
 const WATCH_INTERVAL_MS = 500;
 
 export interface ThemeProviderDeps {

@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { PermissionService } from './PermissionService';
-import { FakePermissionService } from '@/platform/fakes/permissions';
+import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import type { PermissionStatus } from '@/platform/types';
 import { captureLog } from '@/utils/log';
-import type { DialogPresenter, DialogRender } from '@/widgets/DialogHost';
+import type { DialogPresenter, DialogRender } from '@/services/dialogs';
 
-let platform: FakePermissionService;
+let platform: FakePermissionsAdapter;
 let restore: () => void;
 beforeEach(() => {
-  platform = new FakePermissionService();
+  platform = new FakePermissionsAdapter();
   restore = PermissionService.usePlatform(platform);
 });
 afterEach(() => restore());

@@ -7,16 +7,16 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { log } from '@/utils/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
-import type { PermissionService as PlatformPermissions } from '@/platform/types';
-import type { DialogPresenter } from '@/widgets/DialogHost';
+import type { PermissionsAdapter } from '@/platform/types';
+import type { DialogPresenter } from '@/services/dialogs';
 
-let platform: PlatformPermissions = defaultPermissions;
+let platform: PermissionsAdapter = defaultPermissions;
 
 export class PermissionService {
   private constructor() {}
 
   /** Swaps the platform adapter (tests); returns a function that puts the previous one back. */
-  static usePlatform(next: PlatformPermissions): () => void {
+  static usePlatform(next: PermissionsAdapter): () => void {
     const previous = platform;
     platform = next;
     return () => {

@@ -6,7 +6,7 @@ import type { PreferencesStore } from '../types';
 import { FakeBiometricService } from './biometrics';
 import { FakeFileStore } from './files';
 import { FakeLocalNotifications } from './localNotifications';
-import { FakePermissionService } from './permissions';
+import { FakePermissionsAdapter } from './permissions';
 import { FakePreferencesStore } from './preferences';
 import { FakePushMessaging, pushMessage } from './push';
 
@@ -46,7 +46,7 @@ describe('fake preferences store', () => {
 
 describe('fake permission service', () => {
   it('changes only an undecided status on request, like a real prompt', async () => {
-    const p = new FakePermissionService({
+    const p = new FakePermissionsAdapter({
       notification: 'denied',
       notificationAfterRequest: 'permanentlyDenied',
     });
@@ -54,7 +54,7 @@ describe('fake permission service', () => {
     expect(await p.requestNotification()).toBe('permanentlyDenied');
     expect(p.notificationRequests).toBe(2);
 
-    const granted = new FakePermissionService({
+    const granted = new FakePermissionsAdapter({
       installPackages: 'granted',
       installPackagesAfterRequest: 'denied',
     });

@@ -1,9 +1,9 @@
-// A permission service for tests. A request changes only an undecided ('denied') status, to
+// A permissions adapter for tests. A request changes only an undecided ('denied') status, to
 // the `…AfterRequest` answer, like a real prompt; requests and settings visits are counted.
 
-import type { PermissionService, PermissionStatus } from '../types';
+import type { PermissionsAdapter, PermissionStatus } from '../types';
 
-export class FakePermissionService implements PermissionService {
+export class FakePermissionsAdapter implements PermissionsAdapter {
   notification: PermissionStatus = 'denied';
   notificationAfterRequest: PermissionStatus = 'granted';
   installPackages: PermissionStatus = 'granted';
@@ -17,7 +17,7 @@ export class FakePermissionService implements PermissionService {
   constructor(
     init: Partial<
       Pick<
-        FakePermissionService,
+        FakePermissionsAdapter,
         | 'notification'
         | 'notificationAfterRequest'
         | 'installPackages'
