@@ -34,12 +34,9 @@ import {
 
 import {
   buildHello,
-  CHROMIUM_ARGS,
   exportWeb,
-  findChromium,
   type FrameStats,
   frameStats,
-  freePort,
   median,
   medianOf,
   onCleanup,
@@ -47,8 +44,17 @@ import {
   ROOT,
   runCleanups,
   sleep,
-  startService,
 } from './webSupport';
+import {
+  type Account,
+  CHROMIUM_ARGS,
+  createAccount,
+  findChromium,
+  freePort,
+  signIn,
+  startService,
+  typePin,
+} from '../e2e/browserKit';
 import {
   cardCount,
   domNodeCount,
@@ -170,27 +176,6 @@ async function coldLoad(browser: Browser, url: string, readyTestId: string): Pro
 
 // ---- accounts and garages ----------------------------------------------------------------------
 
-interface Account {
-  username: string;
-  password: string;
-  token: string;
-}
-
-async function createAccount(firstName: string): Promise<Account> {
-  const username = `${firstName.toLowerCase()}_${randomBytes(4).toString('hex')}`;
-  const password = `pw-${randomBytes(8).toString('hex')}`;
-  const result = await ApiService.signup(
-    username,
-    `${username}@example.co.uk`,
-    password,
-    password,
-    firstName,
-    'Bench',
-  );
-  if (!result.success) throw new Error(`signup failed: ${result.error}`);
-  return { username, password, token: (result.data as { key: string }).key };
-}
-
 const FUELS = new Set(['petrol', 'diesel', 'electric', 'hybrid', 'lpg']);
 
 /**
@@ -225,28 +210,15 @@ async function fillGarage(account: Account, count: number): Promise<void> {
 
 // ---- the app's lock screens ----------------------------------------------------------------------
 
-async function typePin(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.keyboard.type(digit, { delay: 30 });
-}
-
-async function focusPin(page: Page): Promise<void> {
-  const first = page.getByLabel('PIN digit 1');
-  await first.waitFor({ state: 'visible', timeout: 60_000 });
-  await first.focus();
-}
-
 /** Signs in and sets the PIN, leaving the profile with a stored session and a lock. */
 async function enrol(context: BrowserContext, origin: string, account: Account): Promise<void> {
   const page = await context.newPage();
   try {
     await page.goto(origin);
-    await page.getByLabel('Username', { exact: true }).fill(account.username);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, account.username, account.password);
     for (const heading of ['Create Your PIN', 'Confirm Your PIN']) {
       await page.getByText(heading).waitFor({ timeout: 60_000 });
-      await focusPin(page);
-      await typePin(page, PIN);
+      await typePin(page, PIN, { timeout: 60_000 });
     }
     await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
   } finally {
@@ -341,14 +313,13 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
 
     await page.goto(origin);
     await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
-    await focusPin(page);
-    await typePin(page, PIN.slice(0, -1));
+    await typePin(page, PIN.slice(0, -1), { timeout: 60_000 });
     await inPage(page, markNextKey);
     await inPage(page, watchForElement, {
       selector: '[data-testid^="vehicle-card-"]',
       testId: '^vehicle-card-\\d+$',
     });
-    await typePin(page, PIN.slice(-1));
+    await typePin(page, PIN.slice(-1), { focus: false });
     const readyAt = await waitForValue(page, '__benchReady');
     const keyAt = await waitForValue(page, '__benchKeyAt');
 
@@ -472,17 +443,21 @@ async function main(): Promise<void> {
   ]);
 
   const service = await startService({
+    QUORVEL_LOG_LEVEL: 'error',
     PORT: String(port),
     QUORVEL_DB: join(workDir, 'quorvel.db'),
     QUORVEL_WEB_DIR: appDist,
     QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
   });
+  onCleanup(service.stop);
   const hello = await startService({
+    QUORVEL_LOG_LEVEL: 'error',
     PORT: '0',
     QUORVEL_DB: ':memory:',
     QUORVEL_WEB_DIR: helloDist,
     QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
   });
+  onCleanup(hello.stop);
   // The app's own API client arranges the accounts, against the bench's service.
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = service.origin;
 
@@ -517,7 +492,7 @@ async function main(): Promise<void> {
   console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
   const profiles = new Map<number, BrowserContext>();
   for (const size of GARAGES) {
-    const account = await createAccount(`Garage${size}`);
+    const account = await createAccount(`Garage${size}`, 'Bench');
     await fillGarage(account, size);
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript({ content: script(installProbes) });

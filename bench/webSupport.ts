@@ -1,13 +1,14 @@
-// Plumbing for the web benchmark (bench/web.bench.ts): finding Chromium, web builds, the
-// reference service in its own process, cleanup that runs even when a step fails, and the
-// small statistics the figures are made of.
+// Plumbing for the web benchmark (bench/web.bench.ts): web builds, cleanup that runs even when
+// a step fails, and the small statistics the figures are made of. The browser, the service,
+// accounts and the PIN steps come from e2e/browserKit.ts, which the journeys share.
 
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { delimiter, join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-export const ROOT = resolve(__dirname, '..');
+import { ROOT } from '../e2e/browserKit';
+
+export { ROOT };
 
 // ---- cleanup ---------------------------------------------------------------------------------
 
@@ -36,29 +37,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     void runCleanups().finally(() => process.exit(130));
   });
 }
-
-// ---- the browser -----------------------------------------------------------------------------
-
-/** Chromium from CHROMIUM_PATH or the PATH; users' browsers may live anywhere. */
-export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given && existsSync(given)) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 // ---- builds ----------------------------------------------------------------------------------
 
@@ -116,84 +94,6 @@ export async function buildHello(): Promise<string> {
     await exportWeb(dir, dist, {});
   }
   return dist;
-}
-
-// ---- the reference service -------------------------------------------------------------------
-
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-export interface RunningService {
-  origin: string;
-  pid: number;
-}
-
-/**
- * Starts the reference service (`service/src/main.ts`) in its own process with the given
- * settings and waits until it listens; it is stopped by the cleanup steps.
- */
-export function startService(settings: Record<string, string>): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_LOG_LEVEL: 'error',
-      QUORVEL_AUTO_RESPONDER: '0',
-      ...settings,
-    },
-  });
-  let exited = false;
-  child.once('exit', () => {
-    exited = true;
-  });
-  onCleanup(
-    () =>
-      new Promise<void>((done) => {
-        if (exited) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-        setTimeout(() => {
-          if (!exited) child.kill('SIGKILL');
-          done();
-        }, 5000).unref();
-      }),
-  );
-  return new Promise((resolveStart, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`The service did not start:\n${output}`)),
-      60_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout.removeListener('data', onData);
-        child.stdout.resume();
-        resolveStart({ origin: match[1], pid: child.pid ?? 0 });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited (${code}):\n${output}`));
-    });
-  });
 }
 
 // ---- statistics ------------------------------------------------------------------------------

@@ -1,13 +1,14 @@
-// Shared steps of the journeys: the browser, a page per simulated device, the service's staff
-// controls, accounts made through the app's own API client, and the check that nothing secret
-// reached the browser console.
-
-import { randomBytes } from 'node:crypto';
+// Shared steps of the journeys: a page per simulated device, the service's staff controls, the
+// check that nothing secret reached the browser console, and the sign-in at the gate. The
+// browser, service, account and PIN steps they share with the web benchmark are in
+// browserKit.ts.
 
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 
+import { type Account, signIn, typePin } from './browserKit';
 import { readEnvironment } from './environment';
-import { ApiService } from '../src/services/ApiService';
+
+export { type Account, createAccount, passwordField, signIn, typePin } from './browserKit';
 
 export const env = readEnvironment();
 // The app's own API client arranges accounts and data, against the journeys' service.
@@ -85,45 +86,6 @@ export async function staff(
 
 export async function setMaintenance(enabled: boolean, message?: string): Promise<void> {
   await staff('maintenance/', message === undefined ? { enabled } : { enabled, message });
-}
-
-export interface Account {
-  username: string;
-  email: string;
-  password: string;
-  firstName: string;
-  token: string;
-}
-
-/** A new account, registered through the app's own API client. */
-export async function createAccount(firstName = 'Jamie'): Promise<Account> {
-  const suffix = randomBytes(4).toString('hex');
-  const username = `${firstName.toLowerCase()}_${suffix}`;
-  const email = `${username}@example.co.uk`;
-  const password = `pw-${randomBytes(8).toString('hex')}`;
-  const result = await ApiService.signup(username, email, password, password, firstName, 'Tester');
-  if (!result.success) throw new Error(`signup failed: ${result.error}`);
-  const token = (result.data as { key: string }).key;
-  return { username, email, password, firstName, token };
-}
-
-// ---- the app -------------------------------------------------------------------------------
-
-export function passwordField(page: Page) {
-  return page.getByRole('textbox', { name: 'Password', exact: true });
-}
-
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** Types a PIN into the four boxes, one key at a time, as a user would. */
-export async function typePin(page: Page, pin: string): Promise<void> {
-  await expect(page.getByLabel('PIN digit 1')).toBeEditable();
-  await page.getByLabel('PIN digit 1').focus();
-  for (const digit of pin) await page.keyboard.type(digit, { delay: 30 });
 }
 
 /** Signs in at the gate and sets a PIN on a device without biometrics; ends on the dashboard. */
