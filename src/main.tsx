@@ -2,65 +2,53 @@
 // holders, `_AppContent` (themes, routes, lifecycle) and the entry gate `AuthWrapper`, the
 // home route, which chooses the first screen from the session and the app-lock state.
 
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
-import {
-  type Holders,
-  StateHolders,
-  useAppSettings,
-  useAuth,
-  useHolders,
-  useThemeHolder,
-} from '@/providers/StateHolders';
-import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
-import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
-import { ComingSoonScreen } from '@/screens/shell/ComingSoonScreen';
-import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
-import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '@/screens/account/LoginScreen';
-import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
-import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
-import { SignupScreen } from '@/screens/account/SignupScreen';
-import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
+import { type Holders, StateHolders, useHolders, useThemeHolder } from '@/providers/StateHolders';
+import { GATE_ROUTES, ROUTES } from '@/routes';
 import { FCMService } from '@/services/FCMService';
-import { log } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
 import { markUiAttached } from '@/services/uiAttachment';
+import { log } from '@/utils/log';
 import { DialogHost, dialogs } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
-import { Splash } from '@/widgets/Splash';
+
+export { AuthWrapper } from '@/AuthWrapper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-/** The lock screens have no way back. */
-const lockScreen = { gestureEnabled: false } as const;
 
-/** The entry gate. Rebuilt whenever the session or the app-lock settings change. */
-export function AuthWrapper() {
-  const auth = useAuth();
-  const settings = useAppSettings();
+/** Addresses in the web build only; the Android app has no deep links. */
+const appLinking = Platform.OS === 'web' ? createAppLinking(ROUTES, GATE_ROUTES) : null;
 
-  if (auth.isMaintenanceMode) {
-    return <MaintenanceScreen message={auth.maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE} />;
-  }
-  if (auth.isLoading) return <Splash />;
-  if (!auth.user || !auth.token) return <LoginScreen />;
-  if (settings.pinSetupCompleted) {
-    if (settings.biometricSetupCompleted || !settings.biometricAvailable) {
-      log('🔐 AuthWrapper: Fully set up, showing unlock screen');
-      return <AppUnlockScreen />;
-    }
-    log('🔐 AuthWrapper: Biometric available but not set up, showing biometric setup screen');
-    return <BiometricSetupScreen />;
-  }
-  log('🔐 AuthWrapper: PIN not set up, showing PIN setup screen');
-  return <PinSetupScreen />;
+/**
+ * Once the stack holds just the dashboard (the user is signed in and unlocked), the screen of
+ * the address the web app was opened at goes on top of it.
+ */
+function openPendingAddress(): void {
+  if (!appLinking || !navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  if (state?.routes.length !== 1 || state.routes[0].name !== '/dashboard') return;
+  const pending = appLinking.takePending();
+  if (!pending) return;
+  navigatorKey.dispatch(
+    CommonActions.reset({
+      index: pending.length,
+      routes: [{ name: '/dashboard' }, ...pending],
+    }),
+  );
 }
 
 /** Builds the app: themes, the route table, the lifecycle hook. */
@@ -103,23 +91,19 @@ export const _AppContent = function AppContent() {
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme}
+        linking={appLinking?.linking}
+        onStateChange={openPendingAddress}
         documentTitle={{ formatter: () => 'Quorvel' }}
       >
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={AuthWrapper} />
-          <Stack.Screen name="/login" component={LoginScreen} />
-          <Stack.Screen name="/signup" component={SignupScreen} />
-          <Stack.Screen name="/dashboard" component={DashboardScreen} />
-          <Stack.Screen name="/transfers" component={ComingSoonScreen} />
-          <Stack.Screen name="/feature-requests" component={ComingSoonScreen} />
-          <Stack.Screen name="/pin-setup" component={PinSetupScreen} options={lockScreen} />
-          <Stack.Screen
-            name="/biometric-setup"
-            component={BiometricSetupScreen}
-            options={lockScreen}
-          />
-          <Stack.Screen name="/app-unlock" component={AppUnlockScreen} options={lockScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          {ROUTES.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={route.component}
+              options={route.options}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

@@ -1,6 +1,7 @@
 // Test harness for screens and the shell: real state holders over in-memory platform fakes,
-// the app's theme, and a navigation stack in which every named route is a stub that shows
-// "route:<name>", so a test sees where a screen navigated to.
+// the app's theme, and the app's route table in which every route but the one under test is a
+// stub that shows "route:<name>", so a test sees where a screen navigated to (and can only
+// navigate where the app can).
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -20,6 +21,7 @@ import { Holders, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
+import { ROUTES } from '@/routes';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
 
@@ -86,24 +88,6 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const NAMED_ROUTES: RouteName[] = [
-  '/',
-  '/login',
-  '/signup',
-  '/dashboard',
-  '/transfers',
-  '/feature-requests',
-  '/pin-setup',
-  '/biometric-setup',
-  '/app-unlock',
-  'ForgotPassword',
-  'VehicleDetail',
-  'AddVehicle',
-  'HelpCenter',
-  'SupportTickets',
-  'Profile',
-];
-
 function stub(name: string): ComponentType {
   const Stub = () => <Text>{`route:${name}`}</Text>;
   Stub.displayName = `Stub(${name})`;
@@ -135,7 +119,7 @@ export function renderScreen(screen: ComponentType<any>, options: RenderOptions 
               initialRouteName={as}
               screenOptions={{ headerShown: false, animation: 'none' }}
             >
-              {NAMED_ROUTES.map((name) => (
+              {ROUTES.map(({ name }) => (
                 <Stack.Screen
                   key={name}
                   name={name}

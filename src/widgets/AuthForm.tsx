@@ -1,7 +1,8 @@
-// The look and the form logic that the sign-in, sign-up and password-reset screens share.
+// The look that the sign-in, sign-up and password-reset screens share (their form logic is
+// `useForm`).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, type Ref, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -27,60 +28,6 @@ import {
 import { LinearGradient } from '@/platform/Gradient';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-import {} from '@/hooks/useMounted';
-
-// ---------------------------------------------------------------------------------------------
-// The form: field contents, and the errors of the last check. Every field is checked on
-// submit; after that the errors follow the user's typing, so a fixed field loses its error at
-// once and the confirmation is re-checked when the password changes.
-
-export type Validator<K extends string> = (
-  value: string,
-  values: Readonly<Record<K, string>>,
-) => string | null;
-export type Validators<K extends string> = Record<K, Validator<K>>;
-
-/** Each failing field with its message (the first failing rule of its validator). */
-export function validateForm<K extends string>(
-  validators: Validators<K>,
-  values: Readonly<Record<K, string>>,
-): Partial<Record<K, string>> {
-  const errors: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(validators) as K[]) {
-    const message = validators[key](values[key], values);
-    if (message !== null) errors[key] = message;
-  }
-  return errors;
-}
-
-/** Characters as the user sees them counted: an emoji is one, not two UTF-16 units. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
-export function useAuthForm<K extends string>(
-  initial: Record<K, string>,
-  validators: Validators<K>,
-) {
-  const [values, setValues] = useState(initial);
-  const [checked, setChecked] = useState(false);
-  const errors: Partial<Record<K, string>> = checked ? validateForm(validators, values) : {};
-  return {
-    values,
-    errors,
-    setField: (key: K) => (text: string) => setValues((v) => ({ ...v, [key]: text })),
-    /** Checks every field and shows the errors; true when all pass. */
-    validate: (): boolean => {
-      setChecked(true);
-      return Object.keys(validateForm(validators, values)).length === 0;
-    },
-    /** New contents without errors, as before the first submit. */
-    reset: (next: Record<K, string>) => {
-      setValues(next);
-      setChecked(false);
-    },
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // The shared look: a diagonal gradient in the brand colours, the logo in a rounded translucent

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ForgotPasswordScreen, forgotPasswordValidators } from './ForgotPasswordScreen';
-import { validateForm } from '@/widgets/AuthForm';
+import { validateForm } from '@/hooks/useForm';
 import { renderScreen } from '@/testing/appHarness';
 import { ApiService } from '@/services/ApiService';
 

@@ -2,8 +2,6 @@
 // reset instructions; the request needs no session, so it calls the API client directly.
 // Its messages stay until the next request, which clears both first.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,14 +11,11 @@ import {
   AuthScreenFrame,
   AuthSubmitButton,
   AuthTextField,
-  useAuthForm,
-  type Validators,
 } from '@/widgets/AuthForm';
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
+import { useForm, type Validators } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const DEFAULT_SUCCESS = 'Password reset instructions have been sent to your email.';
 const DEFAULT_FAILURE = 'Failed to request password reset';
@@ -36,9 +31,9 @@ export const forgotPasswordValidators: Validators<'email'> = {
 };
 
 export function ForgotPasswordScreen() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const mounted = useMounted();
-  const form = useAuthForm<'email'>({ email: '' }, forgotPasswordValidators);
+  const form = useForm<'email'>({ email: '' }, forgotPasswordValidators);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [successMessage, setSuccessMessage] = useState('');

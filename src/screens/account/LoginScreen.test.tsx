@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { LoginScreen, loginValidators } from './LoginScreen';
-import { validateForm } from '@/widgets/AuthForm';
+import { validateForm } from '@/hooks/useForm';
 import { AuthWrapper } from '@/main';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';

@@ -7,13 +7,11 @@
 // a fresh sign-in screen with the error). Only as a route of its own does this screen
 // navigate after a successful sign-in.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, PaperProvider, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useAuth, useHolders } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
 import { MAINTENANCE_MARKER } from '@/services/ApiService';
@@ -23,12 +21,9 @@ import {
   AuthScreenFrame,
   AuthSubmitButton,
   AuthTextField,
-  useAuthForm,
-  type Validators,
 } from '@/widgets/AuthForm';
+import { useForm, type Validators } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export type LoginField = 'username' | 'password';
 
@@ -50,9 +45,9 @@ export function LoginScreen() {
 function LoginForm() {
   const auth = useAuth();
   const theme = useTheme<AppTheme>();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const mounted = useMounted();
-  const form = useAuthForm<LoginField>({ username: '', password: '' }, loginValidators);
+  const form = useForm<LoginField>({ username: '', password: '' }, loginValidators);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SignupScreen, signupValidators, type SignupField } from './SignupScreen';
-import { validateForm } from '@/widgets/AuthForm';
+import { validateForm } from '@/hooks/useForm';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import type { Holders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';

@@ -2,8 +2,6 @@
 // entry gate), so a successful sign-up always goes on to the dashboard here; the lock screens
 // come at the next cold start.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
@@ -14,16 +12,12 @@ import {
   AuthScreenFrame,
   AuthSubmitButton,
   AuthTextField,
-  characterCount,
-  useAuthForm,
-  type Validators,
 } from '@/widgets/AuthForm';
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useAuth } from '@/providers/StateHolders';
 import { MAINTENANCE_MARKER } from '@/services/ApiService';
+import { characterCount, useForm, type Validators } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export type SignupField =
   'username' | 'email' | 'firstName' | 'lastName' | 'password' | 'confirmPassword';
@@ -72,9 +66,9 @@ function optionalName(text: string): string | null {
 
 export function SignupScreen() {
   const auth = useAuth();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const mounted = useMounted();
-  const form = useAuthForm<SignupField>(EMPTY, signupValidators);
+  const form = useForm<SignupField>(EMPTY, signupValidators);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
   const emailRef = useRef<NativeTextInput>(null);

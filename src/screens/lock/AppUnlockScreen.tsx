@@ -8,8 +8,6 @@
 // on "Use Biometric" do not stack prompts.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,7 +20,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
 import {
   LOCK_PAGE_PADDING,
@@ -51,7 +49,7 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 export function AppUnlockScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const holders = useHolders();
   // Observed only for the biometric button; the operations read the holder at call time.
   const settings = useAppSettings();

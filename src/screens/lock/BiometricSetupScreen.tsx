@@ -5,13 +5,11 @@
 // route "/biometric-setup".
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
 import {
@@ -24,7 +22,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { errorMessage as messageOf } from '@/utils/text';
 
 export function BiometricSetupScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const holders = useHolders();
   const theme = useTheme<AppTheme>();
   const mounted = useMounted();

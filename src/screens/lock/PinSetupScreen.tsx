@@ -8,13 +8,11 @@
 // boxes empty. Only one step is ever pending: a newer one replaces it.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import {
   LockDigitBox,
@@ -36,7 +34,7 @@ const BOX_WIDTH = 56;
 const BOX_GAP = 12;
 
 export function PinSetupScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const holders = useHolders();
   const mounted = useMounted();
 

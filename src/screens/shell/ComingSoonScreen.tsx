@@ -1,32 +1,29 @@
-// Stands in for an area of the app that is not built yet.
+// Stands in for an area of the app that is not built yet: a frame with the area's name as
+// its title and "Coming soon". The route table points a route here until its screen lands.
 
-import { useNavigation } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '@/theme/themes';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
 
-export function ComingSoonScreen() {
-  const navigation = useNavigation();
-  const theme = useTheme<AppTheme>();
+export function ComingSoonScreen({ feature }: { feature: string }) {
   return (
-    <View style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.app.appBar.background }}>
-        <Appbar.BackAction
-          color={theme.app.appBar.foreground}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Quorvel" color={theme.app.appBar.foreground} />
-      </Appbar.Header>
+    <ScreenFrame title={feature}>
       <View style={styles.body}>
         <Text variant="titleMedium">Coming soon</Text>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
+/** The placeholder screen of one area, for the route table. */
+export function comingSoon(feature: string): ComponentType {
+  const Placeholder = () => <ComingSoonScreen feature={feature} />;
+  Placeholder.displayName = `ComingSoon(${feature})`;
+  return Placeholder;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -314,13 +314,26 @@ describe('DashboardScreen vehicle area', () => {
   });
 
   it.each([
-    ['a vehicle card', () => screen.getByTestId('vehicle-card-1')],
-    ['"Add Vehicle"', () => screen.getByRole('button', { name: 'Add Vehicle' })],
-  ])('%s says the screen is coming soon', async (_name, control) => {
-    await open({ garage: { success: true, data: [vehicleJson(1)] } });
+    {
+      name: 'a vehicle card',
+      control: () => screen.getByTestId('vehicle-card-1'),
+      route: 'VehicleDetail',
+      params: { vehicleId: 1 },
+    },
+    {
+      name: '"Add Vehicle"',
+      control: () => screen.getByRole('button', { name: 'Add Vehicle' }),
+      route: 'AddVehicle',
+      params: undefined,
+    },
+  ])('$name opens $route on top of the dashboard', async ({ control, route, params }) => {
+    const { view } = await open({ garage: { success: true, data: [vehicleJson(1)] } });
     await screen.findByTestId('vehicle-card-1');
     fireEvent.press(control());
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    const routes = view.navigation.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['/dashboard', route]);
+    expect(routes[1].params).toEqual(params);
   });
 });
 
@@ -470,10 +483,14 @@ describe('DashboardScreen menu', () => {
     expect(await screen.findByText(route)).toBeTruthy();
   });
 
-  it.each(['Help Center', 'Support Tickets', 'Profile'])('"%s" is coming soon', async (entry) => {
+  it.each([
+    ['Help Center', 'route:HelpCenter'],
+    ['Support Tickets', 'route:SupportTickets'],
+    ['Profile', 'route:Profile'],
+  ])('"%s" pushes its screen', async (entry, route) => {
     await open();
     await choose(entry);
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(await screen.findByText(route)).toBeTruthy();
   });
 
   it('"Logout" signs out, empties the garage and replaces the screen with "/login"', async () => {

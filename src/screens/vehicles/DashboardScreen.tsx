@@ -10,11 +10,8 @@
 // wrong fixed height would make scrolling jump. A garage of a thousand vehicles still mounts
 // only the cards near the screen.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -24,18 +21,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Divider,
-  Menu,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
-import type { RootStackParamList } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
@@ -43,9 +32,10 @@ import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import { log } from '@/utils/log';
 import { UpdateService } from '@/services/UpdateService';
 import { parseWholeMiles } from '@/utils/mileage';
-import { AppSafeArea } from '@/widgets/AppSafeArea';
 import { dialogs } from '@/widgets/DialogHost';
-import { showMessage } from '@/widgets/MessageBar';
+import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import type { MenuEntry } from '@/widgets/OverflowMenu';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { useMounted } from '@/hooks/useMounted';
 
 import { DashboardHeader } from './dashboard/DashboardHeader';
@@ -61,30 +51,15 @@ import { errorMessage, isJsonObject, jsonText } from '@/utils/text';
 export { greetingName } from './dashboard/DashboardHeader';
 
 type JsonObject = Record<string, unknown>;
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const DEFAULT_APP_VERSION = '1.0.0';
 const MILEAGE_NOTES = 'Weekly update via system prompt';
 const NO_VEHICLES: readonly Vehicle[] = [];
 
-/** Destinations whose screens are not built yet. */
-type PendingDestination =
-  'VehicleDetail' | 'AddVehicle' | 'HelpCenter' | 'SupportTickets' | 'Profile';
-
-/**
- * Temporary stand-in for `navigation.navigate(destination, …)` while these screens are being
- * built: each call site already names its destination, so switching one over is a one-line
- * change there (and this helper goes once none is left).
- */
-function _comingSoon(_destination: PendingDestination): void {
-  showMessage('Coming soon', 'info');
-}
-
 export function DashboardScreen() {
   const holders = useHolders();
   const garage = useVehicles();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const theme = useTheme<AppTheme>();
   const { width, height } = useWindowDimensions();
   const mounted = useMounted();
@@ -231,8 +206,11 @@ export function DashboardScreen() {
   // ---- navigation and sign-out -------------------------------------------------------------
 
   const _openTransfers = useCallback(() => navigation.navigate('/transfers'), [navigation]);
-  const _openVehicle = useCallback((_vehicle: Vehicle) => _comingSoon('VehicleDetail'), []);
-  const _addVehicle = useCallback(() => _comingSoon('AddVehicle'), []);
+  const _openVehicle = useCallback(
+    (vehicle: Vehicle) => navigation.push('VehicleDetail', { vehicleId: vehicle.id }),
+    [navigation],
+  );
+  const _addVehicle = useCallback(() => navigation.push('AddVehicle'), [navigation]);
 
   const _handleLogout = async () => {
     try {
@@ -254,105 +232,92 @@ export function DashboardScreen() {
     [_openVehicle],
   );
 
-  const appBar = theme.app.appBar;
+  const menuEntries: readonly MenuEntry[] = [
+    { title: 'Transfers', icon: 'swap-horizontal', onPress: _openTransfers },
+    {
+      title: 'Feature Requests',
+      icon: 'bug',
+      onPress: () => navigation.navigate('/feature-requests'),
+    },
+    {
+      title: 'Help Center',
+      icon: 'help-circle',
+      onPress: () => navigation.push('HelpCenter'),
+    },
+    {
+      title: 'Support Tickets',
+      icon: 'face-agent',
+      onPress: () => navigation.push('SupportTickets'),
+    },
+    { title: 'Profile', icon: 'account', onPress: () => navigation.push('Profile') },
+    {
+      title: 'Logout',
+      icon: 'logout',
+      dividerBefore: true,
+      onPress: () => void _handleLogout(),
+    },
+  ];
 
   return (
-    <View style={[styles.frame, { backgroundColor: appBar.background }]}>
-      <AppSafeArea>
-        <Appbar.Header
-          statusBarHeight={0}
-          elevated={appBar.elevation > 0}
-          style={{ backgroundColor: appBar.background }}
-        >
+    <>
+      <ScreenFrame
+        title="Quorvel"
+        onBack={false}
+        leading={
           <Image
             source={require('../../../assets/images/quorvel_logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Appbar.Content title="Quorvel" color={appBar.foreground} titleStyle={styles.title} />
-          <Appbar.Action
-            icon="refresh"
-            color={appBar.foreground}
-            accessibilityLabel="Refresh"
-            onPress={_loadVehicles}
-          />
-          <AppBarMenu
-            color={appBar.foreground}
-            entries={[
-              { title: 'Transfers', icon: 'swap-horizontal', onPress: _openTransfers },
-              {
-                title: 'Feature Requests',
-                icon: 'bug',
-                onPress: () => navigation.navigate('/feature-requests'),
-              },
-              {
-                title: 'Help Center',
-                icon: 'help-circle',
-                onPress: () => _comingSoon('HelpCenter'),
-              },
-              {
-                title: 'Support Tickets',
-                icon: 'face-agent',
-                onPress: () => _comingSoon('SupportTickets'),
-              },
-              { title: 'Profile', icon: 'account', onPress: () => _comingSoon('Profile') },
-              {
-                title: 'Logout',
-                icon: 'logout',
-                dividerBefore: true,
-                onPress: () => void _handleLogout(),
-              },
-            ]}
-          />
-        </Appbar.Header>
-
-        <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]}>
-          <FlatList
-            testID="dashboard-list"
-            data={showCards ? garage.vehicles : NO_VEHICLES}
-            keyExtractor={(vehicle) => String(vehicle.id)}
-            renderItem={renderItem}
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={7}
-            contentContainerStyle={styles.content}
-            ListHeaderComponent={
-              <DashboardHeader
-                dashboardData={dashboardData}
-                pendingTransfers={pendingTransfers}
-                onOpenTransfers={_openTransfers}
-                onAddVehicle={_addVehicle}
-              />
-            }
-            ListEmptyComponent={
-              <VehicleAreaState
-                isLoading={garage.isLoading}
-                error={garage.error}
-                isMaintenanceMode={garage.isMaintenanceMode}
-                maintenanceMessage={garage.maintenanceMessage}
-                onRetry={_loadVehicles}
-              />
-            }
-            ListFooterComponent={
-              <Text
-                variant="bodySmall"
-                style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
-              >
-                {`Version ${appVersion}`}
-              </Text>
-            }
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={_loadVehicles}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-              />
-            }
-          />
-        </View>
-      </AppSafeArea>
+        }
+        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadVehicles }]}
+        menu={{ label: 'Menu', entries: menuEntries }}
+      >
+        <FlatList
+          testID="dashboard-list"
+          data={showCards ? garage.vehicles : NO_VEHICLES}
+          keyExtractor={(vehicle) => String(vehicle.id)}
+          renderItem={renderItem}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <DashboardHeader
+              dashboardData={dashboardData}
+              pendingTransfers={pendingTransfers}
+              onOpenTransfers={_openTransfers}
+              onAddVehicle={_addVehicle}
+            />
+          }
+          ListEmptyComponent={
+            <VehicleAreaState
+              isLoading={garage.isLoading}
+              error={garage.error}
+              isMaintenanceMode={garage.isMaintenanceMode}
+              maintenanceMessage={garage.maintenanceMessage}
+              onRetry={_loadVehicles}
+            />
+          }
+          ListFooterComponent={
+            <Text
+              variant="bodySmall"
+              style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {`Version ${appVersion}`}
+            </Text>
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={_loadVehicles}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
+        />
+      </ScreenFrame>
 
       {mileageDialogOpen ? (
         <MileagePromptDialog
@@ -361,52 +326,7 @@ export function DashboardScreen() {
           onUpdate={(texts) => void _submitMileage(texts)}
         />
       ) : null}
-    </View>
-  );
-}
-
-interface MenuEntry {
-  title: string;
-  icon: IconName;
-  onPress: () => void;
-  dividerBefore?: boolean;
-}
-
-/** The bar's overflow menu; choosing an entry closes the menu, then runs the entry. */
-function AppBarMenu({ entries, color }: { entries: readonly MenuEntry[]; color: string }) {
-  const [open, setOpen] = useState(false);
-  // Paper's Menu hands the focus back to its anchor whenever it hides, also when it first
-  // mounts hidden; on the web that would put a focus ring on this button as the page opens.
-  // So the Menu itself is mounted at the first tap and kept from then on.
-  const [used, setUsed] = useState(false);
-  const button = (
-    <Appbar.Action
-      icon="dots-vertical"
-      color={color}
-      accessibilityLabel="Menu"
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
-    />
-  );
-  if (!used) return button;
-  return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
-      {entries.map((entry) => (
-        <Fragment key={entry.title}>
-          {entry.dividerBefore ? <Divider /> : null}
-          <Menu.Item
-            leadingIcon={entry.icon}
-            title={entry.title}
-            onPress={() => {
-              setOpen(false);
-              entry.onPress();
-            }}
-          />
-        </Fragment>
-      ))}
-    </Menu>
+    </>
   );
 }
 
@@ -424,27 +344,14 @@ function VehicleAreaState({
   maintenanceMessage: string | null;
   onRetry: () => void;
 }) {
-  const theme = useTheme<AppTheme>();
-  const muted = theme.colors.onSurfaceVariant;
-
-  if (isLoading) {
-    return (
-      <View style={styles.state} testID="vehicles-loading">
-        <ActivityIndicator size="large" accessibilityLabel="Loading vehicles" />
-      </View>
-    );
-  }
+  if (isLoading) return <LoadingState label="Loading vehicles" testID="vehicles-loading" />;
   if (!error) {
     return (
-      <View style={styles.state}>
-        <MaterialCommunityIcons name="car-outline" size={72} color={theme.colors.outline} />
-        <Text variant="titleMedium" style={styles.stateTitle}>
-          No vehicles yet
-        </Text>
-        <Text variant="bodyMedium" style={[styles.stateText, { color: muted }]}>
-          Add your first vehicle to get started
-        </Text>
-      </View>
+      <EmptyState
+        icon="car-outline"
+        title="No vehicles yet"
+        text="Add your first vehicle to get started"
+      />
     );
   }
   if (isMaintenanceMode) {
@@ -454,27 +361,7 @@ function VehicleAreaState({
       </View>
     );
   }
-  return (
-    <View style={styles.state}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={64} color={theme.colors.error} />
-      <Text variant="titleMedium" style={styles.stateTitle}>
-        Error loading vehicles
-      </Text>
-      <Text variant="bodyMedium" style={[styles.stateText, { color: muted }]}>
-        {error}
-      </Text>
-      <Button
-        mode="contained"
-        icon="refresh"
-        onPress={onRetry}
-        buttonColor={theme.app.button.background}
-        textColor={theme.app.button.foreground}
-        style={{ borderRadius: theme.app.button.radius }}
-      >
-        Retry
-      </Button>
-    </View>
-  );
+  return <ErrorState title="Error loading vehicles" error={error} onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({
@@ -483,9 +370,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', paddingBottom: 8 },
   logo: { width: 32, height: 32, marginLeft: 12 },
   title: { fontWeight: 'bold' },
-  state: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40, gap: 10 },
-  stateTitle: { fontWeight: 'bold', textAlign: 'center' },
-  stateText: { textAlign: 'center', marginBottom: 8 },
   maintenance: { paddingHorizontal: 16, paddingVertical: 8 },
   footer: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type LoadAnswer, type ReloadMode, useServiceLoad } from '@/hooks/useServiceLoad';
+import { StateHolders } from '@/providers/StateHolders';
+import { makeHolders, SAFE_AREA } from '@/testing/appHarness';
+import { buildLightTheme } from '@/theme/themes';
+import { LoadStateView } from '@/widgets/LoadStateView';
+
+// A load whose answers the test hands out one by one, in any order.
+function controlledLoad() {
+  const calls: { token: string; answer: (a: LoadAnswer<string[]>) => void }[] = [];
+  const load = jest.fn(
+    (token: string) =>
+      new Promise<LoadAnswer<string[]>>((resolve) => calls.push({ token, answer: resolve })),
+  );
+  return { load, calls };
+}
+
+const reloadRef: { current: ((mode?: ReloadMode) => Promise<void>) | null } = { current: null };
+
+function Probe({ load }: { load: (token: string) => Promise<LoadAnswer<string[]>> }) {
+  const state = useServiceLoad(load);
+  useEffect(() => {
+    reloadRef.current = state.reload;
+  });
+  return (
+    <LoadStateView
+      load={state}
+      loadingLabel="Loading items"
+      errorTitle="Error loading items"
+      isEmpty={(items) => items.length === 0}
+      empty={<Text>No items</Text>}
+    >
+      {(items) => <Text>{`items:${items.join(',')}`}</Text>}
+    </LoadStateView>
+  );
+}
+
+async function mount(load: (token: string) => Promise<LoadAnswer<string[]>>, signedIn = true) {
+  const holders = makeHolders();
+  await holders.auth.restored;
+  if (signedIn) holders.auth.token = 'tok-1';
+  const view = render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <StateHolders holders={holders}>
+        <PaperProvider theme={buildLightTheme()}>
+          <Probe load={load} />
+        </PaperProvider>
+      </StateHolders>
+    </SafeAreaProvider>,
+  );
+  return { holders, view };
+}
+
+const answerWith = async (
+  call: { answer: (a: LoadAnswer<string[]>) => void },
+  a: LoadAnswer<string[]>,
+) => {
+  await act(async () => call.answer(a));
+};
+
+describe('useServiceLoad with LoadStateView', () => {
+  it('sends nothing without a session and shows "Not authenticated"', async () => {
+    const { load } = controlledLoad();
+    await mount(load, false);
+    expect(await screen.findByText('Not authenticated')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'content', answer: { success: true, data: ['a', 'b'] }, shown: 'items:a,b' },
+    { name: 'empty', answer: { success: true, data: [] }, shown: 'No items' },
+    { name: 'error', answer: { success: false, error: 'Boom' }, shown: 'Boom' },
+  ] as const)('shows progress, then the $name state', async ({ answer, shown }) => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    expect(screen.getByLabelText('Loading items')).toBeTruthy();
+    expect(calls[0].token).toBe('tok-1');
+    await answerWith(calls[0], answer as LoadAnswer<string[]>);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading items')).toBeNull();
+  });
+
+  it('"Retry" loads again visibly and replaces the error with the content', async () => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    await answerWith(calls[0], { success: false, error: 'Boom' });
+    expect(screen.getByText('Error loading items')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Loading items')).toBeTruthy();
+    await answerWith(calls[1], { success: true, data: ['x'] });
+    expect(screen.getByText('items:x')).toBeTruthy();
+  });
+
+  it('a reload keeps the content on screen until its answer is in', async () => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    await answerWith(calls[0], { success: true, data: ['old'] });
+    void act(() => void reloadRef.current!());
+    expect(screen.getByText('items:old')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading items')).toBeNull();
+    await answerWith(calls[1], { success: true, data: ['new'] });
+    expect(screen.getByText('items:new')).toBeTruthy();
+  });
+
+  it('a silent refresh that fails changes nothing; one that succeeds keeps the error view', async () => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    await answerWith(calls[0], { success: true, data: ['a'] });
+    void act(() => void reloadRef.current!('silent'));
+    await answerWith(calls[1], { success: false, error: 'Boom' });
+    expect(screen.getByText('items:a')).toBeTruthy();
+
+    void act(() => void reloadRef.current!('visible'));
+    await answerWith(calls[2], { success: false, error: 'Down' });
+    void act(() => void reloadRef.current!('silent'));
+    await answerWith(calls[3], { success: true, data: ['b'] });
+    expect(screen.getByText('Down')).toBeTruthy();
+  });
+
+  it('only the newest load counts: an overtaken answer is dropped', async () => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    void act(() => void reloadRef.current!('visible'));
+    await answerWith(calls[1], { success: true, data: ['newest'] });
+    await answerWith(calls[0], { success: true, data: ['stale'] });
+    expect(screen.getByText('items:newest')).toBeTruthy();
+  });
+
+  it('an answer after the screen closed changes nothing', async () => {
+    const { load, calls } = controlledLoad();
+    const { view } = await mount(load);
+    view.unmount();
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await answerWith(calls[0], { success: true, data: ['late'] });
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('the maintenance marker shows the maintenance view, not an error text', async () => {
+    const { load, calls } = controlledLoad();
+    await mount(load);
+    await answerWith(calls[0], {
+      success: false,
+      error: 'maintenance_mode',
+      message: 'Back at noon',
+    });
+    expect(screen.getByText('Back at noon')).toBeTruthy();
+    expect(screen.queryByText('maintenance_mode')).toBeNull();
+    expect(screen.getByText('Check Status')).toBeTruthy();
+  });
+});

@@ -1,0 +1,103 @@
+// The one route table of the app: every route's name, screen, web address and stack options.
+// The app's stack (main.tsx) and the screen-test harness are both built from it, so a screen
+// can only navigate where the app can. A route whose screen is not built yet points at the
+// "Coming soon" placeholder of its area.
+//
+// Addresses: the gate and the lock screens have none of their own (they share the gate's),
+// so they never appear in the browser's history. Path params are the ids a screen needs;
+// anything else a route carries (a record handed over as a head start) stays off the address.
+
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { AuthWrapper } from '@/AuthWrapper';
+import type { RouteName } from '@/navigation';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { SignupScreen } from '@/screens/account/SignupScreen';
+import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
+import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
+import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
+import { comingSoon } from '@/screens/shell/ComingSoonScreen';
+import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
+
+export interface RouteEntry {
+  name: RouteName;
+  // Each screen takes its own route's props; the stack accepts any of them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  /** The web address ('' is the root); none for the gate's own screens. */
+  path?: string;
+  options?: NativeStackNavigationOptions;
+}
+
+/** The lock screens have no way back. */
+const lockScreen: NativeStackNavigationOptions = { gestureEnabled: false };
+
+export const ROUTES: readonly RouteEntry[] = [
+  { name: '/', component: AuthWrapper, path: '' },
+  { name: '/login', component: LoginScreen, path: 'login' },
+  { name: '/signup', component: SignupScreen, path: 'signup' },
+  { name: '/dashboard', component: DashboardScreen, path: 'dashboard' },
+  { name: '/transfers', component: comingSoon('Vehicle Transfers'), path: 'transfers' },
+  {
+    name: '/feature-requests',
+    component: comingSoon('Feature Requests'),
+    path: 'feature-requests',
+  },
+  { name: '/pin-setup', component: PinSetupScreen, options: lockScreen },
+  { name: '/biometric-setup', component: BiometricSetupScreen, options: lockScreen },
+  { name: '/app-unlock', component: AppUnlockScreen, options: lockScreen },
+  { name: 'ForgotPassword', component: ForgotPasswordScreen, path: 'forgot-password' },
+  { name: 'Profile', component: comingSoon('Profile'), path: 'profile' },
+  { name: 'AddVehicle', component: comingSoon('Add Vehicle'), path: 'vehicles/add' },
+  { name: 'VehicleDetail', component: comingSoon('Vehicle Details'), path: 'vehicles/:vehicleId' },
+  {
+    name: 'EditVehicle',
+    component: comingSoon('Edit Vehicle'),
+    path: 'vehicles/:vehicleId/edit',
+  },
+  {
+    name: 'MOTHistory',
+    component: comingSoon('MOT History'),
+    path: 'vehicles/:vehicleId/mot-history',
+  },
+  {
+    name: 'Analytics',
+    component: comingSoon('Analytics'),
+    path: 'vehicles/:vehicleId/analytics',
+  },
+  { name: 'TaskList', component: comingSoon('Tasks'), path: 'vehicles/:vehicleId/tasks' },
+  { name: 'TaskDetail', component: comingSoon('Task Details'), path: 'tasks/:taskId' },
+  {
+    name: 'ServiceIntervals',
+    component: comingSoon('Service Intervals'),
+    path: 'vehicles/:vehicleId/service-intervals',
+  },
+  {
+    name: 'TransferDetail',
+    component: comingSoon('Transfer Details'),
+    path: 'transfers/:transferId',
+  },
+  {
+    name: 'InitiateTransfer',
+    component: comingSoon('Initiate Transfer'),
+    path: 'transfers/new',
+  },
+  { name: 'SupportTickets', component: comingSoon('Support Tickets'), path: 'support' },
+  {
+    name: 'SupportTicketDetail',
+    component: comingSoon('Support Ticket'),
+    path: 'support/:ticketId',
+  },
+  { name: 'HelpCenter', component: comingSoon('Help Center'), path: 'help' },
+  { name: 'HelpArticle', component: comingSoon('Help Article'), path: 'help/:slug' },
+];
+
+/** The routes shown by the gate in place (they have no address and no history entry). */
+export const GATE_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/',
+  '/pin-setup',
+  '/biometric-setup',
+  '/app-unlock',
+]);

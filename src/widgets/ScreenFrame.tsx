@@ -1,0 +1,102 @@
+// The frame of a pushed or named screen: the app bar in the theme's colours (the back action,
+// the title, the screen's actions, each with its accessibility label), the safe area, and the
+// screen's background under its content. The bar's colour runs up behind the status bar.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { useAppNavigation } from '@/navigation';
+import type { AppTheme } from '@/theme/themes';
+import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { type MenuEntry, OverflowMenu } from '@/widgets/OverflowMenu';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface BarAction {
+  icon: IconName;
+  /** The tooltip: read out by screen readers and shown on hover. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+export interface ScreenFrameProps {
+  title: string;
+  /** The back action: the default goes back one screen; false draws none. */
+  onBack?: (() => void) | false;
+  /** Drawn before the title (the dashboard's logo). */
+  leading?: ReactNode;
+  actions?: readonly BarAction[];
+  /** The bar's overflow menu, after the actions. */
+  menu?: { label: string; entries: readonly MenuEntry[] };
+  /** Under the bar, outside the content's scrolling (tabs). */
+  below?: ReactNode;
+  children: ReactNode;
+  /** Drawn over the content (a floating action button). */
+  overlay?: ReactNode;
+  testID?: string;
+}
+
+export function ScreenFrame({
+  title,
+  onBack,
+  leading,
+  actions = [],
+  menu,
+  below,
+  children,
+  overlay,
+  testID,
+}: ScreenFrameProps) {
+  const theme = useTheme<AppTheme>();
+  const navigation = useAppNavigation();
+  const bar = theme.app.appBar;
+  const back =
+    onBack === false
+      ? null
+      : (onBack ?? (() => (navigation.canGoBack() ? navigation.goBack() : undefined)));
+
+  return (
+    <View style={[styles.frame, { backgroundColor: bar.background }]} testID={testID}>
+      <AppSafeArea>
+        <Appbar.Header
+          statusBarHeight={0}
+          elevated={bar.elevation > 0}
+          style={{ backgroundColor: bar.background }}
+        >
+          {back ? (
+            <Appbar.BackAction color={bar.foreground} onPress={back} accessibilityLabel="Back" />
+          ) : null}
+          {leading}
+          <Appbar.Content title={title} color={bar.foreground} titleStyle={styles.title} />
+          {actions.map((action) => (
+            <Appbar.Action
+              key={action.label}
+              icon={action.icon}
+              color={bar.foreground}
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+              disabled={action.disabled}
+            />
+          ))}
+          {menu ? (
+            <OverflowMenu label={menu.label} color={bar.foreground} entries={menu.entries} />
+          ) : null}
+        </Appbar.Header>
+        {below}
+        <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]}>
+          {children}
+        </View>
+        {overlay}
+      </AppSafeArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1 },
+  title: { fontWeight: 'bold' },
+});
