@@ -1,24 +1,47 @@
-// Load on the reference service: 300 simulated devices each polling a support ticket every 3 s
-// (as the conversation screen does) while 20 users post messages, for 30 s on loopback. The
-// service runs in its own process with a file database, as `npm run service` runs it, so the
-// load generator does not share its event loop. Prints requests served, errors, median and p99
-// latency and the service's peak memory (RSS). Not a test: nothing here passes or fails.
+// Load on the reference service, on loopback, with the service in its own process and a file
+// database, as `npm run service` runs it (so the load generator does not share its event loop).
+// Not a test: nothing here passes or fails.
 //
-//   npm run bench:service [-- --seconds 30 --devices 300 --users 20]
+// 1. Capacity (closed loop): a fixed number of requests per case, a few in flight at a time,
+//    interleaved in rounds with the same cases against a bare Fastify app started the same way.
+//    Prints the server's CPU time per request (process CPU time / requests) for the garage
+//    read, the mileage write and the vehicle detail with 0 and 10,000 tasks, and the ratio to
+//    the bare route. `--baseline <commit>` runs the service of that commit beside this one in
+//    the same rounds (a before/after in one run).
+// 2. Soak (open loop): 300 simulated devices each polling a support ticket every 3 s (as the
+//    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
+//    errors, median and p99 latency and the service's peak memory (RSS).
+//
+//   npm run bench:service [-- --only capacity|soak --baseline <commit>]
+//     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
+//     soak:     --seconds 30 --devices 300 --users 20
 
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { lookupResultOf, registry } from '../service/src/seed/registry';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 }
+function textOption(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+const ONLY = textOption('only');
+const BASELINE = textOption('baseline');
 const SECONDS = option('seconds', 30);
 const DEVICES = option('devices', 300);
 const USERS = option('users', 20);
+const ROUNDS = option('rounds', 5);
+const BATCH = option('batch', 2000);
+const IN_FLIGHT = option('in-flight', 8);
+const TASKS = option('tasks', 10_000);
 const POLL_MS = 3000;
 const POST_MS = 2000;
 const STAFF_TOKEN = 'bench-staff-token-0123456789';
@@ -26,18 +49,31 @@ const STAFF_TOKEN = 'bench-staff-token-0123456789';
 const root = resolve(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 
-async function startService(): Promise<{ origin: string; pid: number; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
-    cwd: root,
+interface Proc {
+  origin: string;
+  pid: number;
+  stop(): void;
+}
+
+const running: Proc[] = [];
+
+/** Starts `node --import tsx <entry>` and waits for its "listening on" line. */
+async function startProcess(
+  entry: string,
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<Proc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd,
     env: {
       ...process.env,
       PORT: '0',
       QUORVEL_HOST: '127.0.0.1',
-      QUORVEL_DB: join(dir, 'bench.db'),
       QUORVEL_STAFF_TOKEN: STAFF_TOKEN,
       QUORVEL_AUTO_RESPONDER: '0',
       QUORVEL_LOG_LEVEL: 'error',
       QUORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -45,12 +81,22 @@ async function startService(): Promise<{ origin: string; pid: number; stop(): vo
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
-      const m = /listening on (http:\/\/[^ ]+)/.exec(out);
+      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
       if (m) resolveOrigin(m[1]);
     });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${entry} exited with ${code}`)));
   });
-  return { origin, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+  const proc = { origin, pid: child.pid!, stop: () => child.kill('SIGTERM') };
+  running.push(proc);
+  return proc;
+}
+
+let services = 0;
+/** The service of the tree at `treeRoot`, with a fresh file database. */
+function startService(treeRoot = root): Promise<Proc> {
+  return startProcess(join(treeRoot, 'service/src/main.ts'), treeRoot, {
+    QUORVEL_DB: join(dir, `bench-${++services}.db`),
+  });
 }
 
 /** Resident memory of a process in MiB, from /proc (Linux): the current value and the peak. */
@@ -110,10 +156,15 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function main() {
+// ---- soak ------------------------------------------------------------------------------------
+
+async function soak(): Promise<void> {
+  console.log(
+    `\nSoak: ${DEVICES} devices polling every ${POLL_MS / 1000} s, ${USERS} users posting every ${POST_MS / 1000} s, ${SECONDS} s`,
+  );
   const service = await startService();
   const { origin } = service;
-  try {
+  {
     // Setup (not measured): users with one open ticket each, and a session per device.
     const password = 'bench password 1';
     const users: { name: string; token: string; ticket: number }[] = [];
@@ -207,8 +258,293 @@ async function main() {
     console.log(
       `Service peak RSS:  ${Math.max(peakRss, after.peak).toFixed(1)} MiB (at start of load ${before.rss.toFixed(1)} MiB)`,
     );
+  }
+  service.stop();
+}
+
+// ---- capacity ----------------------------------------------------------------------------------
+
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+
+/** CPU time (user + system) the process has used so far, in microseconds, from /proc (Linux). */
+function cpuMicros(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  // Fields 14 and 15 of the stat line (utime, stime); the slice starts at field 3.
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
+}
+
+interface Case {
+  name: string;
+  proc: Proc;
+  method: string;
+  path: string;
+  token?: string;
+  body?: () => unknown;
+  cpu: number;
+  requests: number;
+  wallMs: number;
+}
+
+// node:http with keep-alive sockets rather than fetch: fetch costs the client several times
+// what it costs a bare server, so the server would wait on the client and each request would
+// pay a wake-up of its own.
+const agents = new Map<string, http.Agent>();
+function send(c: Case): Promise<void> {
+  const body = c.body?.();
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const url = new URL(c.proc.origin);
+  let agent = agents.get(c.proc.origin);
+  if (!agent) {
+    agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+    agents.set(c.proc.origin, agent);
+  }
+  return new Promise((resolveSend, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: c.path,
+        method: c.method,
+        agent,
+        headers: {
+          ...(payload === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
+          ...(c.token ? { Authorization: `Token ${c.token}` } : {}),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          (response.statusCode ?? 500) >= 300
+            ? reject(new Error(`${c.name}: HTTP ${response.statusCode}`))
+            : resolveSend(),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** Sends `count` requests, `IN_FLIGHT` at a time, each as soon as one answers. */
+async function closedLoop(c: Case, count: number): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      next++;
+      await send(c);
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+}
+
+/** A 256 KB "PNG" (the signature, then noise): the largest picture a real profile would have. */
+function picture(): string {
+  const bytes = Buffer.alloc(256 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]).copy(bytes);
+  return bytes.toString('base64');
+}
+
+/** Two accounts with profile pictures: a garage of three registry vehicles (with their MOT
+ * histories), and two vehicles with no tasks and with TASKS tasks. */
+async function prepare(proc: Proc, label: string): Promise<Case[]> {
+  const { origin } = proc;
+  const staff = { 'X-Staff-Token': STAFF_TOKEN };
+  const password = 'bench password 1';
+  const account = async (name: string) => {
+    await json(
+      origin,
+      'POST',
+      '/staff/users/',
+      { username: name, email: `${name}@example.org`, password },
+      staff,
+    );
+    await json(
+      origin,
+      'PUT',
+      `/staff/users/${name}/profile-picture/`,
+      { content_type: 'image/png', data_base64: picture() },
+      staff,
+    );
+    return (await json(origin, 'POST', '/api/auth/login/', { username: name, password }))
+      .key as string;
+  };
+  const vehicle = async (token: string, fields: Record<string, unknown>) =>
+    (
+      await json(
+        origin,
+        'POST',
+        '/api/vehicles/',
+        { initial_mileage: 10_000, ...fields },
+        { Authorization: `Token ${token}` },
+      )
+    ).id as number;
+
+  const owner = await account('garage');
+  const known = registry().slice(0, 3);
+  const garage: number[] = [];
+  for (const v of known) {
+    const lookup = lookupResultOf(v);
+    garage.push(
+      await vehicle(owner, {
+        reg: v.registration,
+        make: v.make,
+        model: v.model,
+        mot_history_data: lookup.mot_history_data,
+      }),
+    );
+  }
+  const tracker = await account('tracker');
+  const empty = await vehicle(tracker, { reg: 'EM01 PTY' });
+  const busy = await vehicle(tracker, { reg: 'BU51 TSK' });
+  const filler: Case = {
+    name: 'setup',
+    proc,
+    method: 'POST',
+    path: `/api/vehicles/${busy}/tasks/`,
+    token: tracker,
+    body: () => ({ name: 'Oil top-up' }),
+    cpu: 0,
+    requests: 0,
+    wallMs: 0,
+  };
+  await closedLoop(filler, TASKS);
+
+  let mileage = 10_000;
+  const today = new Date().toISOString().slice(0, 10);
+  const make = (
+    name: string,
+    method: string,
+    path: string,
+    token: string,
+    body?: () => unknown,
+  ): Case => ({
+    name: `${name} [${label}]`,
+    proc,
+    method,
+    path,
+    token,
+    body,
+    cpu: 0,
+    requests: 0,
+    wallMs: 0,
+  });
+  return [
+    make('GET /api/vehicles/', 'GET', '/api/vehicles/', owner),
+    make(
+      'POST /api/vehicles/:id/mileage/',
+      'POST',
+      `/api/vehicles/${garage[0]}/mileage/`,
+      owner,
+      () => ({
+        mileage: ++mileage,
+        date_recorded: today,
+      }),
+    ),
+    make('GET /api/vehicles/:id/ (0 tasks)', 'GET', `/api/vehicles/${empty}/`, tracker),
+    make(`GET /api/vehicles/:id/ (${TASKS} tasks)`, 'GET', `/api/vehicles/${busy}/`, tracker),
+  ];
+}
+
+/** The tree of an earlier commit (its service directory), to run beside this one. */
+function checkout(commit: string): string {
+  const tree = join(dir, `tree-${commit}`);
+  mkdirSync(tree, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', commit, 'service'], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', tree], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  return tree;
+}
+
+async function capacity(): Promise<void> {
+  console.log(
+    `Capacity: closed loop, ${IN_FLIGHT} requests in flight, ${ROUNDS} rounds of ${BATCH} requests per case, cases interleaved`,
+  );
+  const bare = await startProcess(join(root, 'bench/bareFastify.ts'), root);
+  const current = await startService();
+  const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
+  const cases: Case[] = [
+    {
+      name: 'GET /bare/',
+      proc: bare,
+      method: 'GET',
+      path: '/bare/',
+      cpu: 0,
+      requests: 0,
+      wallMs: 0,
+    },
+    {
+      name: 'POST /bare/',
+      proc: bare,
+      method: 'POST',
+      path: '/bare/',
+      body: () => ({ mileage: 42_000, date_recorded: '2025-03-01' }),
+      cpu: 0,
+      requests: 0,
+      wallMs: 0,
+    },
+  ];
+  if (baseline) cases.push(...(await prepare(baseline, BASELINE as string)));
+  cases.push(...(await prepare(current, 'this tree')));
+  console.log(
+    `Setup done: a garage of 3 vehicles, a vehicle with 0 and one with ${TASKS} tasks, 256 KB profile pictures`,
+  );
+
+  for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const c of cases) {
+      const cpu = cpuMicros(c.proc.pid);
+      const started = performance.now();
+      await closedLoop(c, BATCH);
+      c.wallMs += performance.now() - started;
+      c.cpu += cpuMicros(c.proc.pid) - cpu;
+      c.requests += BATCH;
+    }
+  }
+
+  const perRequest = (c: Case) => c.cpu / c.requests;
+  const bareGet = perRequest(cases[0]);
+  const barePost = perRequest(cases[1]);
+  console.log('');
+  console.log(
+    `${'Case'.padEnd(52)} ${'CPU/request'.padStart(12)} ${'× bare GET'.padStart(11)} ${'× bare POST'.padStart(12)} ${'requests/s'.padStart(11)}`,
+  );
+  for (const c of cases) {
+    const us = perRequest(c);
+    console.log(
+      `${c.name.padEnd(52)} ${`${us.toFixed(0)} µs`.padStart(12)} ${(us / bareGet).toFixed(2).padStart(11)} ${(us / barePost).toFixed(2).padStart(12)} ${((c.requests * 1000) / c.wallMs).toFixed(0).padStart(11)}`,
+    );
+  }
+  const detail = (label: string) => {
+    const rows = cases.filter(
+      (c) => c.name.startsWith('GET /api/vehicles/:id/') && c.name.endsWith(`[${label}]`),
+    );
+    if (rows.length === 2) {
+      console.log(
+        `Vehicle detail [${label}]: ${TASKS} tasks cost ${(perRequest(rows[1]) / perRequest(rows[0])).toFixed(2)}× the detail with none`,
+      );
+    }
+  };
+  if (BASELINE) detail(BASELINE);
+  detail('this tree');
+  for (const agent of agents.values()) agent.destroy();
+  bare.stop();
+  current.stop();
+  baseline?.stop();
+}
+
+async function main(): Promise<void> {
+  try {
+    if (ONLY !== 'soak') await capacity();
+    if (ONLY !== 'capacity') await soak();
   } finally {
-    service.stop();
+    for (const p of running) p.stop();
     await sleep(300);
     rmSync(dir, { recursive: true, force: true });
   }
@@ -216,5 +552,6 @@ async function main() {
 
 main().catch((error) => {
   console.error(`bench:service: ${(error as Error).message}`);
+  for (const p of running) p.stop();
   process.exit(1);
 });
