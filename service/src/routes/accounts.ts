@@ -80,6 +80,10 @@ const loginBody = z.object({
   password: text('Password', 1024),
 });
 
+const forgotPasswordBody = z.object({
+  email: text('Email', 254).refine((v) => v.includes('@'), 'Enter a valid email address.'),
+});
+
 const LOGIN_FAILED = 'Unable to log in with provided credentials.';
 
 function tooMany(seconds: number): ApiError {
@@ -147,12 +151,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.post('/api/auth/forgot-password/', async (request) => {
-    const body = parse(
-      z.object({
-        email: text('Email', 254).refine((v) => v.includes('@'), 'Enter a valid email address.'),
-      }),
-      request.body,
-    );
+    const body = parse(forgotPasswordBody, request.body);
     const userId = userIdByEmail(ctx, body.email.trim());
     insertPasswordReset(ctx, body.email, userId ?? null, request.ip);
     // The same answer whether or not the address has an account, so it tells nobody which do.

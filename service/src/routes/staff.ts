@@ -72,6 +72,61 @@ function staffTicket(ctx: ServiceContext, t: TicketRow) {
 
 type Params = { Params: { id: string; username: string } };
 
+// Bodies, each built once (zod compiles a schema on its first use).
+const maintenanceBody = z.object({
+  enabled: bool('enabled'),
+  message: requiredText('message', 500).optional(),
+});
+
+const appVersionBody = z.object({
+  version_code: int('version_code', 1, 2_100_000_000),
+  version_name: text('version_name', 40).refine(
+    (v) => /^[0-9A-Za-z.+-]{1,40}$/.test(v),
+    'version_name must look like 1.2.0.',
+  ),
+  release_notes: text('release_notes', 5000).optional(),
+  min_supported_code: int('min_supported_code', 0, 2_100_000_000).optional(),
+});
+
+const responderBody = z.object({ enabled: bool('enabled') });
+
+const newUserBody = z.object({
+  username: requiredText('username', 150),
+  email: text('email', 254).pipe(z.email('email must be an email address.')),
+  password: text('password', 1024).refine((v) => v.length >= 8, 'password is too short.'),
+  first_name: optionalText('first_name', 150),
+  last_name: optionalText('last_name', 150),
+});
+
+const pictureBody = z.object({
+  content_type: oneOf('content_type', ['image/png', 'image/jpeg', 'image/gif', 'image/webp']),
+  data_base64: text('data_base64', 1_400_000),
+});
+
+const transferBody = z.object({
+  from_username: requiredText('from_username', 150),
+  to_username: requiredText('to_username', 150),
+  vehicle_id: int('vehicle_id', 1, Number.MAX_SAFE_INTEGER).optional(),
+  reg: text('reg', 20).optional(),
+  message: text('message', 1000).optional(),
+});
+
+const newTicketBody = z.object({
+  username: requiredText('username', 150),
+  subject: optionalText('subject', 200),
+  body: requiredText('body', 5000),
+});
+
+const replyBody = z.object({
+  body: requiredText('body', 5000),
+  agent_name: optionalText('agent_name', 100),
+});
+
+const typingBody = z.object({
+  seconds: int('seconds', 1, 60).optional(),
+  typing: bool('typing').optional(),
+});
+
 export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-staff-token'];
@@ -88,28 +143,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }));
 
   app.post('/staff/maintenance/', async (request) => {
-    const body = parse(
-      z.object({ enabled: bool('enabled'), message: requiredText('message', 500).optional() }),
-      request.body,
-    );
+    const body = parse(maintenanceBody, request.body);
     ctx.state.maintenance = body.enabled;
     if (body.message !== undefined) ctx.state.maintenanceMessage = body.message;
     return { enabled: ctx.state.maintenance, message: ctx.state.maintenanceMessage };
   });
 
   app.post('/staff/app-version/', async (request) => {
-    const body = parse(
-      z.object({
-        version_code: int('version_code', 1, 2_100_000_000),
-        version_name: text('version_name', 40).refine(
-          (v) => /^[0-9A-Za-z.+-]{1,40}$/.test(v),
-          'version_name must look like 1.2.0.',
-        ),
-        release_notes: text('release_notes', 5000).optional(),
-        min_supported_code: int('min_supported_code', 0, 2_100_000_000).optional(),
-      }),
-      request.body,
-    );
+    const body = parse(appVersionBody, request.body);
     ctx.state.appVersion = {
       versionCode: body.version_code,
       versionName: body.version_name,
@@ -121,7 +162,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/staff/auto-responder/', async (request) => {
-    const body = parse(z.object({ enabled: bool('enabled') }), request.body);
+    const body = parse(responderBody, request.body);
     ctx.autoResponder.enabled = body.enabled;
     return { enabled: body.enabled };
   });
@@ -129,16 +170,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- users ----
 
   app.post('/staff/users/', async (request, reply) => {
-    const body = parse(
-      z.object({
-        username: requiredText('username', 150),
-        email: text('email', 254).pipe(z.email('email must be an email address.')),
-        password: text('password', 1024).refine((v) => v.length >= 8, 'password is too short.'),
-        first_name: optionalText('first_name', 150),
-        last_name: optionalText('last_name', 150),
-      }),
-      request.body,
-    );
+    const body = parse(newUserBody, request.body);
     if (usernameOrEmailTaken(ctx, body.username, body.email)) {
       throw badRequest('That username or email is already in use.');
     }
@@ -161,13 +193,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.put<Params>('/staff/users/:username/profile-picture/', async (request) => {
     const id = userId(ctx, request.params.username);
-    const body = parse(
-      z.object({
-        content_type: oneOf('content_type', ['image/png', 'image/jpeg', 'image/gif', 'image/webp']),
-        data_base64: text('data_base64', 1_400_000),
-      }),
-      request.body,
-    );
+    const body = parse(pictureBody, request.body);
     const bytes = Buffer.from(body.data_base64, 'base64');
     if (
       bytes.length === 0 ||
@@ -199,16 +225,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- transfers ----
 
   app.post('/staff/transfers/', async (request, reply) => {
-    const body = parse(
-      z.object({
-        from_username: requiredText('from_username', 150),
-        to_username: requiredText('to_username', 150),
-        vehicle_id: int('vehicle_id', 1, Number.MAX_SAFE_INTEGER).optional(),
-        reg: text('reg', 20).optional(),
-        message: text('message', 1000).optional(),
-      }),
-      request.body,
-    );
+    const body = parse(transferBody, request.body);
     const from = userId(ctx, body.from_username);
     const toEmail = emailOfUser(ctx, userId(ctx, body.to_username));
     const vehicleId =
@@ -233,14 +250,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/staff/tickets/', async (request, reply) => {
-    const body = parse(
-      z.object({
-        username: requiredText('username', 150),
-        subject: optionalText('subject', 200),
-        body: requiredText('body', 5000),
-      }),
-      request.body,
-    );
+    const body = parse(newTicketBody, request.body);
     const owner = userId(ctx, body.username);
     const id = insertTicket(ctx, owner, body.subject ?? null, {
       body: body.body,
@@ -259,20 +269,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<Params>('/staff/tickets/:id/reply/', async (request, reply) => {
     const t = ticket(ctx, request.params.id);
-    const body = parse(
-      z.object({ body: requiredText('body', 5000), agent_name: optionalText('agent_name', 100) }),
-      request.body,
-    );
+    const body = parse(replyBody, request.body);
     const message = postSupportReply(ctx, t.id, body.body, body.agent_name ?? undefined);
     return reply.code(201).send({ data: messageRecord(message as MessageRow) });
   });
 
   app.post<Params>('/staff/tickets/:id/typing/', async (request) => {
     const t = ticket(ctx, request.params.id);
-    const body = parse(
-      z.object({ seconds: int('seconds', 1, 60).optional(), typing: bool('typing').optional() }),
-      request.body,
-    );
+    const body = parse(typingBody, request.body);
     if (body.typing === false) ctx.typing.supportStopped(t.id);
     else ctx.typing.supportTyping(t.id, (body.seconds ?? TYPING_SIGNAL_MS / 1000) * 1000);
     return { support_typing: ctx.typing.isSupportTyping(t.id) };

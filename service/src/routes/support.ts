@@ -43,6 +43,8 @@ const createBody = z.object({
   subject: optionalText('Subject', 200),
 });
 
+const messageBody = z.object({ body: requiredText('Message', 5000) });
+
 export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const ownTicket = (userId: number, idText: string): TicketListRow => {
     const id = pathId(idText);
@@ -87,7 +89,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const { user } = authOf(request);
       const t = ownTicket(user.id, request.params.id);
-      const body = parse(z.object({ body: requiredText('Message', 5000) }), request.body);
+      const body = parse(messageBody, request.body);
       if (t.status !== 'open') {
         throw badRequest('This chat is closed. Please start a new ticket if you need more help.');
       }

@@ -93,6 +93,10 @@ const intervalFields = (ctx: ServiceContext) => ({
   last_service_mileage: mileage('Last service mileage').nullish(),
 });
 
+const completedByBody = z.object({ completed_by: optionalText('Completed by', 50) });
+const priceBody = z.object({ price: moneyNumber('Price') });
+
+// The interval bodies read the service's clock: built once per app, in `taskRoutes`.
 const completeIntervalBody = (ctx: ServiceContext) =>
   z.object({
     service_date: pastDate(ctx, 'Service date').nullish(),
@@ -106,6 +110,16 @@ function intervalAnswer(ctx: ServiceContext, ownerId: number, id: number) {
 }
 
 export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const fields = intervalFields(ctx);
+  const newIntervalBody = z.object(fields);
+  const intervalChangeBody = z.object({
+    name: fields.name,
+    mileage_interval: fields.mileage_interval,
+    time_interval_months: fields.time_interval_months,
+    current_mileage: fields.current_mileage,
+  });
+  const serviceDoneBody = completeIntervalBody(ctx);
+
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/tasks/', async (request) => {
     const v = vehicleOf(ctx, authOf(request).user.id, pathId(request.params.id));
     return tasksOfVehicle(ctx, v.id).map(taskRecord);
@@ -164,7 +178,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/api/tasks/:id/complete/', async (request) => {
     const { user } = authOf(request);
     const task = taskOf(ctx, user.id, pathId(request.params.id));
-    const body = parse(z.object({ completed_by: optionalText('Completed by', 50) }), request.body);
+    const body = parse(completedByBody, request.body);
     // Completing twice (a double tap) leaves the first completion as it was.
     if (task.completed === 0) completeTaskRow(ctx, task, body.completed_by ?? 'self');
     return taskDetail(ctx, taskOf(ctx, user.id, task.id));
@@ -193,7 +207,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put<{ Params: { id: string } }>('/api/parts/:id/update-price/', async (request) => {
     const { user } = authOf(request);
     const part = partOf(ctx, user.id, pathId(request.params.id));
-    const body = parse(z.object({ price: moneyNumber('Price') }), request.body);
+    const body = parse(priceBody, request.body);
     setPartPrice(ctx, part, body.price);
     return partRecord(partOf(ctx, user.id, part.id));
   });
@@ -231,7 +245,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const { user } = authOf(request);
       const v = vehicleOf(ctx, user.id, pathId(request.params.id));
-      const body = parse(z.object(intervalFields(ctx)), request.body);
+      const body = parse(newIntervalBody, request.body);
       if (body.mileage_interval == null && body.time_interval_months == null) {
         throw badRequest('Give a mileage interval, a time interval or both.', {
           mileage_interval: ['Give a mileage interval, a time interval or both.'],
@@ -254,16 +268,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put<{ Params: { id: string } }>('/api/service-intervals/:id/', async (request) => {
     const { user } = authOf(request);
     const interval = intervalOf(ctx, user.id, pathId(request.params.id));
-    const fields = intervalFields(ctx);
-    const body = parse(
-      z.object({
-        name: fields.name,
-        mileage_interval: fields.mileage_interval,
-        time_interval_months: fields.time_interval_months,
-        current_mileage: fields.current_mileage,
-      }),
-      request.body,
-    );
+    const body = parse(intervalChangeBody, request.body);
     const next = {
       mileage_interval:
         body.mileage_interval === undefined ? interval.mileage_interval : body.mileage_interval,
@@ -289,7 +294,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/api/service-intervals/:id/complete/', async (request) => {
     const { user } = authOf(request);
     const interval = intervalOf(ctx, user.id, pathId(request.params.id));
-    const body = parse(completeIntervalBody(ctx), request.body);
+    const body = parse(serviceDoneBody, request.body);
     const current =
       body.current_mileage ??
       Math.max(interval.current_mileage ?? 0, interval.vehicle_mileage ?? 0);

@@ -60,7 +60,11 @@ const registration = text('Registration', 20).transform((v, c) => {
   return reg;
 });
 
-const year = () => int('Year', 1886, new Date().getUTCFullYear() + 1);
+/** A model year from 1886 to next year ("next year" as of each check: schemas live long). */
+const year = int('Year', 1886, Number.MAX_SAFE_INTEGER).superRefine((v, c) => {
+  const max = new Date().getUTCFullYear() + 1;
+  if (v > max) c.addIssue({ code: 'custom', message: `Year must be at most ${max}.` });
+});
 
 const engineSize = z
   .union(
@@ -78,12 +82,15 @@ const motHistory = z
 
 const notInFuture = (ctx: ServiceContext) => (date: string) => date <= today(ctx);
 
+// The bodies whose checks read the service's clock are built once per app (in `vehicleRoutes`):
+// zod compiles a schema on its first use, so a schema built per request costs that every time.
+
 function createBody(ctx: ServiceContext) {
   return z.object({
     reg: registration,
     make: optionalName('Make', 100),
     model: optionalName('Model', 100),
-    year: year().nullish(),
+    year: year.nullish(),
     colour: optionalName('Colour', 50),
     fuel_type: oneOf('Fuel type', FUEL_TYPE_VALUES).nullish(),
     engine_size: engineSize.nullish(),
@@ -101,7 +108,7 @@ function updateBody(ctx: ServiceContext) {
   return z.object({
     make: requiredText('Make', 100),
     model: requiredText('Model', 100),
-    year: year().nullish(),
+    year: year.nullish(),
     vin: optionalName('VIN', 17),
     engine_size: engineSize.nullish(),
     fuel_type: oneOf('Fuel type', FUEL_TYPE_VALUES).nullish(),
@@ -130,6 +137,8 @@ const mileageBody = (ctx: ServiceContext) =>
     notes: optionalText('Notes', 500),
   });
 
+const lookupBody = z.object({ registration });
+
 const deletionBody = z.object({
   reason: text('Reason', 1000).optional(),
   export: z
@@ -140,13 +149,17 @@ const deletionBody = z.object({
 });
 
 export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const createVehicleBody = createBody(ctx);
+  const updateVehicleBody = updateBody(ctx);
+  const newMileageBody = mileageBody(ctx);
+
   app.get('/api/vehicles/', async (request) => {
     return vehiclesOf(ctx, authOf(request).user.id).map((v) => vehicleRecord(ctx, v));
   });
 
   app.post('/api/vehicles/', async (request, reply) => {
     const { user } = authOf(request);
-    const body = parse(createBody(ctx), request.body);
+    const body = parse(createVehicleBody, request.body);
     if (ownsRegistration(ctx, user.id, body.reg)) {
       throw fieldError('reg', 'You already have a vehicle with this registration.');
     }
@@ -179,7 +192,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put<{ Params: { id: string } }>('/api/vehicles/:id/', async (request) => {
     const { user } = authOf(request);
     const v = ownVehicle(ctx, user.id, request.params.id);
-    const body = parse(updateBody(ctx), request.body);
+    const body = parse(updateVehicleBody, request.body);
     updateVehicle(ctx, v.id, body);
     return vehicleDetail(ctx, vehicleOf(ctx, user.id, v.id));
   });
@@ -209,7 +222,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { id: string } }>('/api/vehicles/:id/mileage/', async (request, reply) => {
     const { user } = authOf(request);
     const v = ownVehicle(ctx, user.id, request.params.id);
-    const body = parse(mileageBody(ctx), request.body);
+    const body = parse(newMileageBody, request.body);
     const record = insertMileage(ctx, v.id, {
       mileage: body.mileage,
       dateRecorded: body.date_recorded,
@@ -230,7 +243,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/lookup-vehicle-compare/', async (request) => {
-    const body = parse(z.object({ registration }), request.body);
+    const body = parse(lookupBody, request.body);
     const found = knownVehicle(body.registration, ctx.clock());
     if (!found) {
       throw notFound(`No vehicle found for registration ${body.registration}`);
