@@ -1,0 +1,23 @@
+// The accessibility audit of the journeys: axe-core run on what the page shows at that moment
+// (a screen, an open dialog or menu). Serious and critical violations fail the journey, with
+// each rule, its help text and the offending elements in the message.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Audits the page as shown; `what` names it in the failure ("sign-in", "mileage dialog"). */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const report = blocking.map(
+    (v) =>
+      `${v.impact} ${v.id}: ${v.help}\n` +
+      v.nodes
+        .slice(0, 5)
+        .map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').join(' ')}`)
+        .join('\n'),
+  );
+  expect(report, `accessibility of ${what}`).toEqual([]);
+}
