@@ -1,6 +1,12 @@
 import { AuthProvider } from './AuthProvider';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
+import {
+  type ApiAnswer,
+  type ApiAnswers,
+  type FakeApi,
+  fakeApi as typedFakeApi,
+} from '@/testing/fakeApi';
 
 const USER = { id: 1, username: 'ann', email: 'ann@example.co.uk', first_name: 'Ann' };
 const STORED_USER = JSON.stringify({
@@ -10,30 +16,22 @@ const STORED_USER = JSON.stringify({
   is_active: true,
 });
 
-type Answer = Record<string, unknown>;
+// The answers a signed-out device gets unless a test says otherwise.
+const DEFAULTS: ApiAnswers = {
+  login: { success: false, error: 'Login failed' },
+  signup: { success: false, error: 'Registration failed' },
+  logout: { success: true },
+  getVehicles: { success: true, data: [] },
+  fetchProfile: { success: true, data: { preferences: { dark_mode: true } } },
+};
 
-function fakeApi(
-  answers: Partial<
-    Record<'login' | 'signup' | 'logout' | 'getVehicles' | 'fetchProfile', Answer>
-  > = {},
-) {
-  const answer = (name: keyof typeof answers, fallback: Answer) =>
-    jest.fn(async () => answers[name] ?? fallback);
-  return {
-    login: answer('login', { success: false, error: 'Login failed' }),
-    signup: answer('signup', { success: false, error: 'Registration failed' }),
-    logout: answer('logout', { success: true }),
-    getVehicles: answer('getVehicles', { success: true, data: [] }),
-    fetchProfile: answer('fetchProfile', {
-      success: true,
-      data: { preferences: { dark_mode: true } },
-    }),
-  };
+function fakeApi(answers: ApiAnswers = {}): FakeApi {
+  return typedFakeApi({ ...DEFAULTS, ...answers });
 }
 
 function make(
   options: {
-    api?: ReturnType<typeof fakeApi>;
+    api?: FakeApi;
     secure?: Record<string, string>;
     prefs?: Record<string, string | boolean>;
     permission?: () => Promise<boolean>;
@@ -49,7 +47,7 @@ function make(
   };
   const lines: string[] = [];
   const auth = new AuthProvider({
-    api: api as never,
+    api,
     secureStore,
     preferences,
     push,
@@ -106,7 +104,7 @@ describe('restoring the stored session', () => {
     if ('prefs' in expected.kept) expect(preferences.snapshot()).toEqual(expected.kept.prefs);
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'getVehicles'>, boolean, boolean | undefined]>([
     [
       'a valid token keeps the session and copies dark mode',
       { success: true, data: [] },
@@ -173,7 +171,7 @@ describe('restoring the stored session', () => {
 });
 
 describe('login', () => {
-  const ok = { success: true, data: { key: 'k-123456789', user: USER } };
+  const ok: ApiAnswer<'login'> = { success: true, data: { key: 'k-123456789', user: USER } };
 
   it('stores the session, copies the preferences, asks for the permission and registers the device', async () => {
     const api = fakeApi({
@@ -197,7 +195,7 @@ describe('login', () => {
     expect(auth.isLoading).toBe(false);
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'login'>, string, string | null]>([
     ['a failure', { success: false, error: 'Invalid credentials' }, 'Invalid credentials', null],
     [
       'maintenance',
@@ -301,7 +299,7 @@ describe('signup', () => {
 });
 
 describe('logout and the checks on resume', () => {
-  async function signedIn(getVehicles: Answer = { success: true, data: [] }) {
+  async function signedIn(getVehicles: ApiAnswer<'getVehicles'> = { success: true, data: [] }) {
     const api = fakeApi({ getVehicles });
     const made = make({ api, secure: { auth_token: 't1' }, prefs: { user_data: STORED_USER } });
     await made.auth.restored;

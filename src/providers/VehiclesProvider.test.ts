@@ -1,16 +1,18 @@
 import { VehiclesProvider } from './VehiclesProvider';
-import { ApiService } from '@/services/ApiService';
+import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 
-function make(answers: { getVehicles?: unknown; createVehicle?: unknown } = {}) {
-  const api = {
-    getVehicles: jest.fn(async () => answers.getVehicles ?? { success: true, data: [] }),
-    createVehicle: jest.fn(
-      async () => answers.createVehicle ?? { success: false, error: 'Failed to create vehicle' },
-    ),
-    parseVehicles: ApiService.parseVehicles,
-  };
+function make(
+  answers: {
+    getVehicles?: ApiAnswer<'getVehicles'>;
+    createVehicle?: ApiAnswer<'createVehicle'>;
+  } = {},
+) {
+  const api = fakeApi({
+    getVehicles: answers.getVehicles ?? { success: true, data: [] },
+    createVehicle: answers.createVehicle ?? { success: false, error: 'Failed to create vehicle' },
+  });
   const lines: string[] = [];
-  const vehicles = new VehiclesProvider({ api: api as never, log: (l) => lines.push(l) });
+  const vehicles = new VehiclesProvider({ api, log: (l) => lines.push(l) });
   const states: { isLoading: boolean; error: string | null }[] = [];
   vehicles.addListener(() => states.push({ isLoading: vehicles.isLoading, error: vehicles.error }));
   return { vehicles, api, lines, states };
@@ -33,7 +35,7 @@ describe('loadVehicles', () => {
     expect(lines).toContain('DEBUG: Successfully parsed 2 vehicles');
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'getVehicles'>, unknown, string | null]>([
     [
       'an ordinary failure',
       { success: false, error: 'Failed to fetch vehicles' },
@@ -61,7 +63,7 @@ describe('loadVehicles', () => {
   ])('keeps the old list on %s', async (_name, answer, error, message) => {
     const { vehicles, api } = make({ getVehicles: { success: true, data: garage } });
     await vehicles.loadVehicles('tok');
-    api.getVehicles.mockResolvedValueOnce(answer as never);
+    api.getVehicles.mockResolvedValueOnce(answer);
     await vehicles.loadVehicles('tok');
     expect(vehicles.vehicles).toHaveLength(2);
     expect(vehicles.error).toEqual(error);
@@ -99,7 +101,7 @@ describe('addVehicle', () => {
     });
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'createVehicle'>, unknown]>([
     [
       'a failure',
       { success: false, error: 'Failed to create vehicle' },
@@ -123,7 +125,7 @@ describe('addVehicle', () => {
 it('clearVehicles empties the list and keeps the error', async () => {
   const { vehicles, api } = make({ getVehicles: { success: true, data: garage } });
   await vehicles.loadVehicles('t');
-  api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Boom' } as never);
+  api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Boom' });
   await vehicles.loadVehicles('t');
   vehicles.clearVehicles();
   expect(vehicles.vehicles).toHaveLength(0);
