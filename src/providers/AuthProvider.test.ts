@@ -59,41 +59,55 @@ function make(
 }
 
 describe('restoring the stored session', () => {
-  it.each([
-    ['nothing stored', {}, {}, { session: false, error: null, kept: {} }],
-    [
-      'a token without user data',
-      { auth_token: 't1' },
-      {},
-      { session: false, error: null, kept: { secure: { auth_token: 't1' } } },
-    ],
-    [
-      'user data without a token',
-      {},
-      { user_data: STORED_USER },
-      { session: false, error: null, kept: { prefs: { user_data: STORED_USER } } },
-    ],
-    [
-      'user data that is not JSON',
-      { auth_token: 't1' },
-      { user_data: '{oops' },
-      {
+  it.each<{
+    name: string;
+    secure: Record<string, string>;
+    prefs: Record<string, string>;
+    expected: {
+      session: boolean;
+      error: string | null;
+      kept: { secure?: Record<string, string>; prefs?: Record<string, string> };
+    };
+  }>([
+    {
+      name: 'nothing stored',
+      secure: {},
+      prefs: {},
+      expected: { session: false, error: null, kept: {} },
+    },
+    {
+      name: 'a token without user data',
+      secure: { auth_token: 't1' },
+      prefs: {},
+      expected: { session: false, error: null, kept: { secure: { auth_token: 't1' } } },
+    },
+    {
+      name: 'user data without a token',
+      secure: {},
+      prefs: { user_data: STORED_USER },
+      expected: { session: false, error: null, kept: { prefs: { user_data: STORED_USER } } },
+    },
+    {
+      name: 'user data that is not JSON',
+      secure: { auth_token: 't1' },
+      prefs: { user_data: '{oops' },
+      expected: {
         session: false,
         error: 'Failed to load authentication data',
         kept: { secure: {}, prefs: {} },
       },
-    ],
-    [
-      'user data without an e-mail',
-      { auth_token: 't1' },
-      { user_data: JSON.stringify({ id: 1, username: 'ann' }) },
-      {
+    },
+    {
+      name: 'user data without an e-mail',
+      secure: { auth_token: 't1' },
+      prefs: { user_data: JSON.stringify({ id: 1, username: 'ann' }) },
+      expected: {
         session: false,
         error: 'Failed to load authentication data',
         kept: { secure: {}, prefs: {} },
       },
-    ],
-  ])('%s', async (_name, secure, prefs, expected) => {
+    },
+  ])('$name', async ({ secure, prefs, expected }) => {
     const { auth, api, secureStore, preferences } = make({ secure, prefs });
     await auth.restored;
     expect(auth.hasSession).toBe(expected.session);

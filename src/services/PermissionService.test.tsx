@@ -17,48 +17,69 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe('requestNotificationPermission', () => {
-  it.each<[string, PermissionStatus, PermissionStatus, boolean, number, string[]]>([
-    [
-      'already granted: no prompt',
-      'granted',
-      'granted',
-      true,
-      0,
-      ['✅ PERMISSION: Notification permission already granted'],
-    ],
-    [
-      'undecided, then granted',
-      'denied',
-      'granted',
-      true,
-      1,
-      [
+  it.each<{
+    name: string;
+    status: PermissionStatus;
+    after: PermissionStatus;
+    expected: boolean;
+    prompts: number;
+    lines: string[];
+  }>([
+    {
+      name: 'already granted: no prompt',
+      status: 'granted',
+      after: 'granted',
+      expected: true,
+      prompts: 0,
+      lines: ['✅ PERMISSION: Notification permission already granted'],
+    },
+    {
+      name: 'undecided, then granted',
+      status: 'denied',
+      after: 'granted',
+      expected: true,
+      prompts: 1,
+      lines: [
         '🔔 PERMISSION: Requesting notification permission...',
         '✅ PERMISSION: Notification permission granted',
       ],
-    ],
-    [
-      'undecided, then refused for good',
-      'denied',
-      'permanentlyDenied',
-      false,
-      1,
-      [
+    },
+    {
+      name: 'undecided, then refused for good',
+      status: 'denied',
+      after: 'permanentlyDenied',
+      expected: false,
+      prompts: 1,
+      lines: [
         '🔔 PERMISSION: Requesting notification permission...',
         '❌ PERMISSION: Notification permission permanently denied',
       ],
-    ],
-    [
-      'undecided, then refused once more',
-      'denied',
-      'denied',
-      false,
-      1,
-      ['🔔 PERMISSION: Requesting notification permission...'],
-    ],
-    ['refused for good: no prompt', 'permanentlyDenied', 'granted', false, 0, []],
-    ['restricted: no prompt', 'restricted', 'granted', false, 0, []],
-  ])('%s', async (_name, status, after, expected, prompts, lines) => {
+    },
+    {
+      name: 'undecided, then refused once more',
+      status: 'denied',
+      after: 'denied',
+      expected: false,
+      prompts: 1,
+      lines: ['🔔 PERMISSION: Requesting notification permission...'],
+    },
+    {
+      name: 'refused for good: no prompt',
+      status: 'permanentlyDenied',
+      after: 'granted',
+      expected: false,
+      prompts: 0,
+      lines: [],
+    },
+    {
+      name: 'restricted: no prompt',
+      status: 'restricted',
+      after: 'granted',
+      expected: false,
+      prompts: 0,
+      lines: [],
+    },
+  ])('$name', async ({ status, after, expected, prompts, lines }) => {
     platform.notification = status;
     platform.notificationAfterRequest = after;
     const log = captureLog();
