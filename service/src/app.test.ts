@@ -2,11 +2,13 @@
 // build with its fallback to index.html, and the answers to bodies it cannot read.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseMaintenanceMessageFromHtml } from '@/services/api/maintenancePage';
 
+import { MAX_JSON_DEPTH } from './http/bodies';
 import { type Harness, startHarness, type TestUser } from './testing/harness';
 
 let h: Harness;
@@ -70,6 +72,16 @@ describe('maintenance mode', () => {
     expect(answer.status).toBe(503);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
+
+  it.each(['/%61pi/vehicles/', '/%61%70%69/vehicles/', '/api%2Fvehicles/', '/%61pi/nothing/'])(
+    'cannot be passed by spelling the API path %s with escapes',
+    async (path) => {
+      await h.staff('POST', '/staff/maintenance/', { enabled: true });
+      const answer = await h.request('GET', path, { token: user.token });
+      expect(answer.status).toBe(503);
+      expect(answer.text).toMatch(/^<!DOCTYPE html>/);
+    },
+  );
 
   it('keeps the staff routes and the web build working', async () => {
     await h.staff('POST', '/staff/maintenance/', { enabled: true });
@@ -148,5 +160,199 @@ describe('bodies the service cannot use', () => {
   it('marks answers nosniff', async () => {
     const answer = await h.request('GET', '/api/vehicles/', { token: user.token });
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['an answer', 'GET', '/api/vehicles/', true],
+    ['a failure', 'GET', '/api/vehicles/987654/', true],
+    ['an unknown path', 'GET', '/api/nothing-here/', false],
+    ['a refused token', 'GET', '/api/profile/', false],
+  ])('mark %s of the API no-store', async (_case, method, path, withToken) => {
+    const answer = await h.request(method, path, withToken ? { token: user.token } : {});
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('mark the profile picture no-store too', async () => {
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await h.staff('PUT', `/staff/users/${user.username}/profile-picture/`, {
+      content_type: 'image/png',
+      data_base64: png,
+    });
+    const picture = await h.request('GET', '/api/profile/picture/', { token: user.token });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/', '/index.html', '/dashboard', '/transfers/12'])(
+    'send the web page %s with its content security policy',
+    async (path) => {
+      const answer = await h.request('GET', path);
+      expect(answer.text).toContain('app shell');
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy.split('; ')).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/);
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it('keep the invoice page on its own stricter policy', async () => {
+    const answer = await h.request('GET', `/invoices/1/view/?token=${user.token}`);
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+  });
+});
+
+describe('form bodies', () => {
+  it('are taken by the deletion request, which the app posts as a form', async () => {
+    const vehicle = await h.request('POST', '/api/vehicles/', {
+      token: user.token,
+      body: { reg: 'FO12 RMS', initial_mileage: 5 },
+    });
+    const answer = await h.request('POST', `/api/vehicles/${vehicle.body.id}/request-deletion/`, {
+      token: user.token,
+      form: { reason: '', export: '0' },
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    ['the sign-in', '/api/auth/login/', { username: 'someone', password: 'whatever 1' }],
+    ['a ticket', '/api/support/tickets/create/', { body: 'hello' }],
+  ])('are refused with 415 by %s', async (_case, path, form) => {
+    const answer = await h.request('POST', path, { token: user.token, form });
+    expect(answer.status).toBe(415);
+    expect(answer.body.error).toBe('Send the request body as JSON.');
+  });
+
+  it('must be valid percent-encoded UTF-8', async () => {
+    const answer = await h.request('POST', '/api/vehicles/1/request-deletion/', {
+      token: user.token,
+      body: 'reason=%ED%A0%80&export=0',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('text and nesting in JSON bodies', () => {
+  /** A vehicle body whose MOT history makes the whole body `depth` levels deep. */
+  const vehicleNested = (reg: string, depth: number) =>
+    `{"reg": "${reg}", "initial_mileage": 5, "mot_history_data": ` +
+    '{"a": '.repeat(depth - 1) +
+    '1' +
+    '}'.repeat(depth - 1) +
+    '}';
+
+  it.each([
+    ['nested 4,105 levels deep', 4105],
+    ['nested one level past the limit', MAX_JSON_DEPTH + 1],
+  ])('refuses an MOT history %s with 400', async (_case, depth) => {
+    const answer = await h.request('POST', '/api/vehicles/', {
+      token: user.token,
+      body: vehicleNested('DE12 EPS', depth),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/nested too deeply/);
+  });
+
+  it('takes an MOT history nested as deep as the limit allows', async () => {
+    const answer = await h.request('POST', '/api/vehicles/', {
+      token: user.token,
+      body: vehicleNested('DE13 EPS', MAX_JSON_DEPTH),
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    ['a lone high surrogate in a value', '{"body": "x\\ud800y"}'],
+    ['a lone low surrogate in a value', '{"body": "\\udc00"}'],
+    ['a lone surrogate in a key', '{"body": "hi", "\\ud83d": 1}'],
+    ['a lone surrogate deep in an array', '{"body": "hi", "more": [["\\ud800"]]}'],
+  ])('refuses %s with 400 instead of storing a replacement', async (_case, body) => {
+    const answer = await h.request('POST', '/api/support/tickets/create/', {
+      token: user.token,
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/not valid Unicode/);
+  });
+
+  it('refuses bytes that are not UTF-8', async () => {
+    const response = await fetch(`${h.origin}/api/support/tickets/create/`, {
+      method: 'POST',
+      headers: { Authorization: `Token ${user.token}`, 'Content-Type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from('{"body": "'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('keeps a well-formed pair of surrogates (an emoji) exactly', async () => {
+    const answer = await h.request('POST', '/api/support/tickets/create/', {
+      token: user.token,
+      body: '{"body": "brakes \\ud83d\\ude97"}',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.last_message.body).toBe('brakes 🚗');
+  });
+});
+
+describe('slow and idle connections', () => {
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await startHarness({ requestTimeoutMs: 400, connectionTimeoutMs: 600 });
+  });
+  afterAll(() => slow.close());
+
+  /** Opens a raw connection, writes `text`, and resolves with what came back once it closed. */
+  const exchange = (text: string) =>
+    new Promise<{ reply: string; ms: number }>((done, fail) => {
+      const { port } = new URL(slow.origin);
+      const started = Date.now();
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('close', () => done({ reply, ms: Date.now() - started }));
+      socket.on('error', fail);
+      setTimeout(() => {
+        socket.destroy();
+        fail(new Error('the service kept the connection open'));
+      }, 5000).unref();
+    });
+
+  it('answers a body that trickles in too slowly with 408 and closes', async () => {
+    const { reply } = await exchange(
+      'POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"user',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('answers a connection that sends nothing with 408 and closes it', async () => {
+    const { reply } = await exchange('');
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes a kept-alive connection once it stays idle', async () => {
+    const { reply, ms } = await exchange(
+      'GET /api/help/categories/ HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 401/);
+    expect(ms).toBeGreaterThanOrEqual(500);
   });
 });

@@ -3,7 +3,6 @@
 // (main.ts) does the same with the settings from the environment.
 
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -12,7 +11,9 @@ import { resolve } from 'node:path';
 import type { ServiceContext } from './context';
 import { openDatabase, statementCache } from './store/db';
 import { requireAuth } from './http/auth';
+import { installBodyParsers } from './http/bodies';
 import { ApiError } from './http/errors';
+import { isApiRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
 import { maintenancePage } from './maintenancePage';
 import { PushHub } from './push';
 import { FailureCounter } from './rateLimit';
@@ -47,6 +48,9 @@ export interface Service {
 
 /** Request bodies above this size are refused (413) before they are read. */
 const BODY_LIMIT = 2 * 1024 * 1024;
+
+/** The routes that take form fields (the app posts the deletion request as a form). */
+const FORM_ROUTES = new Set(['/api/vehicles/:id/request-deletion/']);
 
 export async function createService(
   settings: Settings,
@@ -117,6 +121,17 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
   const { settings } = ctx;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that sends its request too slowly (a trickled body) gets 408 and the connection
+    // closes; a connection that carries nothing for the connection timeout, also between
+    // kept-alive requests, is closed (push streams send a comment every 15 s, so they stay
+    // open). Node checks the request deadlines at this interval, otherwise 30 s.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, settings.requestTimeoutMs / 4)),
+    },
     // Request lines are logged without their query: the invoice page carries a token there.
     logger:
       settings.logLevel === 'silent'
@@ -132,15 +147,9 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
           },
   });
 
-  // JSON bodies, where an empty body (a bodiless POST still says application/json) is none.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
-  });
-  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // JSON bodies, where an empty body (a bodiless POST that still says application/json) is none;
+  // form fields only where the app posts a form.
+  installBodyParsers(app, FORM_ROUTES, BODY_LIMIT);
 
   // Cross-origin calls only from the configured development origins (the Expo web server);
   // the web build itself is served from this origin and needs none.
@@ -155,7 +164,7 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
   // read the maintenance page too), the maintenance page for every API path whoever asks, then,
   // inside the authenticated scope, the token check.
   app.addHook('onRequest', async (request, reply) => {
-    if (ctx.state.maintenance && request.url.startsWith('/api/')) {
+    if (ctx.state.maintenance && isApiRequest(request)) {
       return reply
         .code(503)
         .header('Retry-After', '300')
@@ -164,8 +173,19 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
         .send(maintenancePage(ctx.state.maintenanceMessage));
     }
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApiRequest(request)) {
+      // API answers are the user's own data: no cache on the way or on the device keeps them.
+      reply.header('Cache-Control', 'no-store');
+    } else if (
+      String(reply.getHeader('content-type') ?? '').startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      // The web build's pages (the service's own pages set a stricter policy of their own).
+      reply.header('Content-Security-Policy', WEB_CONTENT_SECURITY_POLICY);
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -32,9 +32,22 @@ export interface Settings {
   appVersion: AppVersion;
   /** Origins (scheme://host:port) allowed to call the API from another origin. */
   devOrigins: string[];
+  /** Failed sign-ins per user name from one address in a window (with growing delays). */
   loginMaxFailuresPerUser: number;
+  /** Failed sign-ins from one address in a window, whatever the user names. */
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** Registrations from one address per hour. */
+  registrationsPerAddressPerHour: number;
+  /** Password-reset requests per hour from one address, and for one e-mail address. */
+  passwordResetsPerAddressPerHour: number;
+  passwordResetsPerEmailPerHour: number;
+  /** log2 of the scrypt cost N for new password hashes (17: N = 131072). */
+  passwordHashLogN: number;
+  /** Time allowed to receive a whole request (headers and body), in milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed, in milliseconds. */
+  connectionTimeoutMs: number;
   autoResponder: boolean;
   logLevel: LogLevel;
 }
@@ -160,12 +173,40 @@ export function loadSettings(env: Env = process.env): Settings {
       1_000_000,
     ),
     loginWindowSeconds: integer(env, 'QUORVEL_LOGIN_WINDOW_SECONDS', 900, 1, 86_400),
+    registrationsPerAddressPerHour: integer(
+      env,
+      'QUORVEL_REGISTRATIONS_PER_ADDRESS_PER_HOUR',
+      20,
+      1,
+      1_000_000,
+    ),
+    passwordResetsPerAddressPerHour: integer(
+      env,
+      'QUORVEL_PASSWORD_RESETS_PER_ADDRESS_PER_HOUR',
+      10,
+      1,
+      1_000_000,
+    ),
+    passwordResetsPerEmailPerHour: integer(
+      env,
+      'QUORVEL_PASSWORD_RESETS_PER_EMAIL_PER_HOUR',
+      3,
+      1,
+      1_000_000,
+    ),
+    passwordHashLogN: integer(env, 'QUORVEL_PASSWORD_HASH_LOG_N', 17, 10, 20),
+    requestTimeoutMs: integer(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    connectionTimeoutMs: integer(env, 'QUORVEL_CONNECTION_TIMEOUT_MS', 60_000, 100, 600_000),
     autoResponder: boolean(env, 'QUORVEL_AUTO_RESPONDER', demoMode),
     logLevel,
   };
 }
 
-/** Settings for tests and tools: an in-memory database on a free port, nothing printed. */
+/**
+ * Settings for tests and tools: an in-memory database on a free port, nothing printed, cheap
+ * password hashes (N = 2^12; the default cost has a test of its own), and limits on
+ * registrations and reset requests that the many accounts of a test file stay under.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
@@ -175,6 +216,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staffToken: 'test-staff-token-0123456789',
     staffTokenGenerated: false,
     logLevel: 'silent',
+    passwordHashLogN: 12,
+    registrationsPerAddressPerHour: 100_000,
+    passwordResetsPerAddressPerHour: 100_000,
     ...overrides,
   };
 }
