@@ -19,6 +19,27 @@ const nativeModuleRule = {
   ],
 };
 
+// Screens and widgets take colours from the theme or from src/theme/palette.ts, never as
+// literals: a hex or rgb()/rgba() text in a string or template is refused there (tests may
+// still spell the values they check).
+const colourLiteralRule = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: 'Literal[value=/^\\s*#[0-9a-fA-F]{3,8}\\s*$/]',
+      message: 'Colour literal: take it from the theme or from @/theme/palette.',
+    },
+    {
+      selector: 'Literal[value=/rgba?\\(/i]',
+      message: 'Colour literal: take it from the theme or from @/theme/palette.',
+    },
+    {
+      selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/i]',
+      message: 'Colour literal: take it from the theme or from @/theme/palette.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -45,6 +66,18 @@ module.exports = defineConfig([
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: nativeModuleRule },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      // still being moved to the palette
+      'src/widgets/AuthForm.tsx',
+      'src/screens/account/ForgotPasswordScreen.tsx',
+      'src/screens/vehicles/dashboard/DashboardHeader.tsx',
+      'src/screens/vehicles/dashboard/VehicleCard.tsx',
+    ],
+    rules: colourLiteralRule,
+  },
   {
     files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },

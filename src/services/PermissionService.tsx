@@ -9,6 +9,7 @@ import { log } from '@/utils/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { PermissionsAdapter } from '@/platform/types';
 import type { DialogPresenter } from '@/services/dialogs';
+import { infoBox, status } from '@/theme/palette';
 
 let platform: PermissionsAdapter = defaultPermissions;
 
@@ -107,7 +108,7 @@ function InstallPermissionDialog({
     <Dialog visible onDismiss={() => close()} dismissable>
       <Dialog.Title>
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="shield-alert" size={24} color="#FF9800" />
+          <MaterialCommunityIcons name="shield-alert" size={24} color={status.warning} />
           <Text variant="titleLarge">App Installation Permission</Text>
         </View>
       </Dialog.Title>
@@ -124,7 +125,7 @@ function InstallPermissionDialog({
         <Text>2. Tap &quot;Install unknown apps&quot;</Text>
         <Text>3. Enable &quot;Allow from this source&quot;</Text>
         <View style={styles.infoBox}>
-          <MaterialCommunityIcons name="information" size={18} color="#1E88E5" />
+          <MaterialCommunityIcons name="information" size={18} color={infoBox.icon} />
           <Text variant="bodySmall" style={styles.infoText}>
             This permission is needed for automatic app updates.
           </Text>
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: infoBox.background,
   },
-  infoText: { flex: 1, color: '#0D47A1' },
+  infoText: { flex: 1, color: infoBox.text },
 });

@@ -11,8 +11,10 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const BRAND_BLUE = '#1E40AF';
-export const DARK_SEED = '#3B82F6';
+import { brand } from './palette';
+
+export const BRAND_BLUE = brand.blue;
+export const DARK_SEED = brand.bright;
 
 export interface AppThemeParts {
   appBar: { background: string; foreground: string; elevation: number };

@@ -4,10 +4,12 @@
 // phrase in lower case except the last, which keeps a phrase only when it names its subject
 // in the service's own capitalisation ("MOT", "Tax").
 
-export const BADGE_GREY = '#9E9E9E';
-export const BADGE_GREEN = '#4CAF50';
-export const BADGE_RED = '#F44336';
-export const BADGE_ORANGE = '#FF9800';
+import { status } from '@/theme/palette';
+
+export const BADGE_GREY = status.unknown;
+export const BADGE_GREEN = status.ok;
+export const BADGE_RED = status.bad;
+export const BADGE_ORANGE = status.warning;
 
 /** MaterialCommunityIcons names; kept as plain strings so this module stays free of React. */
 export type BadgeIcon = 'help-circle-outline' | 'check-circle' | 'alert-circle' | 'alert';

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationStrip } from '@/theme/palette';
+
 export function AppSafeArea({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
@@ -27,5 +29,5 @@ export function AppSafeArea({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { flex: 1 },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: navigationStrip },
 });

@@ -18,13 +18,12 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { LinearGradient } from '@/platform/Gradient';
+import { lockError, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
 
 /** Padding of a lock page on each side. */
 export const LOCK_PAGE_PADDING = 24;
-const ERROR_RED = '#D32F2F';
-const LIGHT_RED = '#FFEBEE';
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** The first digit of what was typed or pasted into a box; anything else is ignored. */
@@ -128,7 +127,7 @@ export function LockErrorRow({ message }: { message: string }) {
   if (!message) return null;
   return (
     <View style={styles.errorRow}>
-      <MaterialCommunityIcons name="alert-circle" size={20} color={ERROR_RED} />
+      <MaterialCommunityIcons aria-hidden name="alert-circle" size={20} color={lockError.text} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -206,22 +205,22 @@ export function LockDigitBox({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  darkScrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  darkScrim: { backgroundColor: onGradient.darkScrim },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: LOCK_PAGE_PADDING },
   column: { alignItems: 'center', gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
+  title: { color: onGradient.white, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { color: onGradient.soft, textAlign: 'center' },
   errorRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: LIGHT_RED,
+    backgroundColor: lockError.background,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 12,
     alignSelf: 'stretch',
   },
-  errorText: { color: ERROR_RED, flex: 1 },
+  errorText: { color: lockError.text, flex: 1 },
   field: {
     position: 'absolute',
     top: 0,

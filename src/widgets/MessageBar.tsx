@@ -6,6 +6,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { messageBar } from '@/theme/palette';
+
 export type MessageKind = 'success' | 'error' | 'warning' | 'info';
 
 export interface Message {
@@ -14,12 +16,7 @@ export interface Message {
   kind: MessageKind;
 }
 
-const COLORS: Record<MessageKind, string> = {
-  success: '#4CAF50',
-  error: '#F44336',
-  warning: '#FF9800',
-  info: '#323232',
-};
+const COLORS: Record<MessageKind, string> = messageBar;
 
 let current: Message | null = null;
 let nextId = 1;

@@ -3,7 +3,7 @@
 
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-export const BRAND_BLUE = '#1E40AF';
+import { brand, splashBackground } from '@/theme/palette';
 
 export function Splash() {
   return (
@@ -16,15 +16,20 @@ export function Splash() {
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.title}>Quorvel</Text>
-        <ActivityIndicator color={BRAND_BLUE} size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator color={brand.blue} size="large" accessibilityLabel="Loading" />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAFAFA' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: splashBackground,
+  },
   column: { alignItems: 'center', gap: 16 },
   logo: { width: 64, height: 64 },
-  title: { fontSize: 32, fontWeight: 'bold', color: BRAND_BLUE },
+  title: { fontSize: 32, fontWeight: 'bold', color: brand.blue },
 });

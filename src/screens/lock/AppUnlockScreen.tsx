@@ -22,6 +22,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
+import { onGradient } from '@/theme/palette';
 import {
   LOCK_PAGE_PADDING,
   LockDigitBox,
@@ -166,7 +167,7 @@ export function AppUnlockScreen() {
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="lock" size={48} color="#FFFFFF" />
+        <MaterialCommunityIcons name="lock" size={48} color={onGradient.white} />
       </View>
       <LockHeading title="Unlock App" subtitle="Enter your PIN to continue" />
       <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
@@ -193,7 +194,7 @@ export function AppUnlockScreen() {
       </View>
       {isVerifying ? (
         <View style={styles.verifying}>
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={onGradient.white} />
           <Text style={styles.white}>Verifying...</Text>
         </View>
       ) : null}
@@ -208,7 +209,7 @@ export function AppUnlockScreen() {
             onPress={_tryBiometricAuth}
             style={[styles.outlinedButton, isVerifying && styles.disabled]}
           >
-            <MaterialCommunityIcons name="fingerprint" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="fingerprint" size={24} color={onGradient.white} />
             <Text style={styles.buttonText}>Use Biometric</Text>
           </Pressable>
           <Text variant="bodySmall" style={styles.hint}>
@@ -260,10 +261,10 @@ export const _PinInputField = function PinInputField({
           borderRadius: size / 2,
           borderWidth: focused ? 3 : 2,
           borderColor: hasError
-            ? 'rgba(244, 67, 54, 0.8)'
+            ? onGradient.errorFill
             : focused
-              ? '#FFFFFF'
-              : 'rgba(255, 255, 255, 0.3)',
+              ? onGradient.white
+              : onGradient.borderFaint,
         },
         focused && styles.glow,
       ]}
@@ -279,34 +280,34 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: onGradient.fill,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
+    borderColor: onGradient.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', justifyContent: 'center', width: '100%', marginVertical: 16 },
   circle: {
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: onGradient.fillFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glow: { boxShadow: '0px 0px 12px 2px rgba(255, 255, 255, 0.45)' },
-  mask: { color: '#FFFFFF', fontSize: 24 },
+  glow: { boxShadow: `0px 0px 12px 2px ${onGradient.glow}` },
+  mask: { color: onGradient.white, fontSize: 24 },
   verifying: { alignItems: 'center', gap: 8 },
-  white: { color: '#FFFFFF' },
+  white: { color: onGradient.white },
   biometric: { alignItems: 'center', gap: 8, marginTop: 8 },
   outlinedButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: onGradient.white,
     borderRadius: 24,
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
   disabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 16 },
-  hint: { color: 'rgba(255, 255, 255, 0.7)' },
+  buttonText: { color: onGradient.white, fontWeight: '600', fontSize: 16 },
+  hint: { color: onGradient.faint },
 });

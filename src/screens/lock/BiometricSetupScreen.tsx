@@ -11,6 +11,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
+import { onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
   LockErrorRow,
@@ -64,7 +65,7 @@ export function BiometricSetupScreen() {
 
   return (
     <LockScreenFrame>
-      <MaterialCommunityIcons name="fingerprint" size={96} color="#FFFFFF" />
+      <MaterialCommunityIcons name="fingerprint" size={96} color={onGradient.white} />
       <LockHeading
         title="Enable Biometric Authentication"
         subtitle="Use your fingerprint or face ID for faster and more secure access to the app"
@@ -107,13 +108,13 @@ const styles = StyleSheet.create({
     height: 52,
     marginTop: 16,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: onGradient.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: 'bold' },
   busy: { opacity: 0.7 },
   textButton: { paddingVertical: 10, paddingHorizontal: 16 },
-  textButtonText: { color: '#FFFFFF', fontSize: 16 },
-  footer: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center', marginTop: 8 },
+  textButtonText: { color: onGradient.white, fontSize: 16 },
+  footer: { color: onGradient.muted, textAlign: 'center', marginTop: 8 },
 });

@@ -14,6 +14,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
+import { onGradient } from '@/theme/palette';
 import {
   LockDigitBox,
   LockErrorRow,
@@ -139,7 +140,7 @@ export function PinSetupScreen() {
 
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
-      <MaterialCommunityIcons name="lock-outline" size={80} color="#FFFFFF" />
+      <MaterialCommunityIcons name="lock-outline" size={80} color={onGradient.white} />
       <LockHeading
         title={isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
         subtitle={
@@ -208,12 +209,12 @@ const styles = StyleSheet.create({
     height: BOX_WIDTH + 8,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: onGradient.border,
+    backgroundColor: onGradient.fillFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxFocused: { borderColor: '#FFFFFF', borderWidth: 3 },
-  mask: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold' },
-  footer: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center', marginTop: 8 },
+  boxFocused: { borderColor: onGradient.white, borderWidth: 3 },
+  mask: { color: onGradient.white, fontSize: 32, fontWeight: 'bold' },
+  footer: { color: onGradient.muted, textAlign: 'center', marginTop: 8 },
 });

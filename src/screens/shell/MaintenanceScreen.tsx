@@ -10,6 +10,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { probeCredentials } from '@/config';
 import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
+import { brand, gradients, maintenancePage, status } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { ApiService, isMaintenance } from '@/services/ApiService';
 import { log } from '@/utils/log';
@@ -17,8 +18,6 @@ import { AppSafeArea } from '@/widgets/AppSafeArea';
 import { useMounted } from '@/hooks/useMounted';
 
 const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';
-const ORANGE = '#FF9800';
-const BRAND_BLUE = '#1E40AF';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -69,13 +68,13 @@ export function MaintenanceScreen({
     if (mounted()) setIsChecking(false);
   };
 
-  const textColor = dark ? '#FFFFFF' : '#1F2937';
-  const boxColor = dark ? 'rgba(255,255,255,0.08)' : 'rgba(255,255,255,0.85)';
+  const textColor = dark ? maintenancePage.text.dark : maintenancePage.text.light;
+  const boxColor = dark ? maintenancePage.box.dark : maintenancePage.box.light;
 
   const content = (
     <View style={styles.column}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="tools" size={56} color={ORANGE} />
+        <MaterialCommunityIcons name="tools" size={56} color={status.warning} />
       </View>
       <Text variant="headlineMedium" style={[styles.title, { color: textColor }]}>
         Under Maintenance
@@ -89,9 +88,9 @@ export function MaintenanceScreen({
         style={[styles.button, isChecking && styles.buttonBusy]}
       >
         {isChecking ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={maintenancePage.onButton} />
         ) : (
-          <MaterialCommunityIcons name="refresh" size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name="refresh" size={20} color={maintenancePage.onButton} />
         )}
         <Text style={styles.buttonText}>{isChecking ? 'Checking...' : 'Check Status'}</Text>
       </Pressable>
@@ -99,14 +98,14 @@ export function MaintenanceScreen({
         <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       </View>
       <View style={[styles.box, styles.row, { backgroundColor: boxColor }]}>
-        <MaterialCommunityIcons name="information-outline" size={20} color={BRAND_BLUE} />
+        <MaterialCommunityIcons name="information-outline" size={20} color={brand.blue} />
         <Text style={[styles.flex, { color: textColor }]}>
           We&apos;re making improvements to enhance your experience.
         </Text>
       </View>
       <View style={[styles.box, { backgroundColor: boxColor }]}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={ORANGE} />
+          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={status.warning} />
           <Text style={[styles.tipsTitle, { color: textColor }]}>What you can do:</Text>
         </View>
         {_buildTip('clock-outline', 'Check back in a few moments', textColor)}
@@ -119,7 +118,7 @@ export function MaintenanceScreen({
   if (embedded) return content;
   return (
     <LinearGradient
-      colors={dark ? ['#121212', '#1E1B4B'] : ['#E0F2FE', '#EDE9FE']}
+      colors={dark ? gradients.maintenance.dark : gradients.maintenance.light}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.screen}
@@ -153,9 +152,9 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 56,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: maintenancePage.signBackground,
     borderWidth: 3,
-    borderColor: ORANGE,
+    borderColor: status.warning,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -165,14 +164,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: BRAND_BLUE,
+    backgroundColor: brand.blue,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,
     alignSelf: 'center',
   },
   buttonBusy: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontWeight: '600' },
+  buttonText: { color: maintenancePage.onButton, fontWeight: '600' },
   box: { borderRadius: 12, padding: 16 },
   message: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },

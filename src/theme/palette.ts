@@ -1,0 +1,145 @@
+// The fixed colours that mean the same in both themes: the standard named colours, the brand
+// blues and the gradients made of them, the status colours of the badges, the message-bar
+// colours, the whites and scrims on the sign-in and lock screens' gradients, the MOT
+// certificate tints, the analytics page's own backgrounds and the tints of single views.
+// Screens and widgets take their colours from here or from the theme, never as literals of
+// their own (ESLint enforces it outside src/theme/). Pure constants: utils import them too.
+
+/** The standard palette's named colours. */
+export const palette = {
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+  blue: '#2196F3',
+  purple: '#9C27B0',
+  grey: '#9E9E9E',
+  yellow: '#FBC02D',
+  white: '#FFFFFF',
+} as const;
+
+/** The current-certificate tints of the MOT history (background and border). */
+export const motTint = {
+  light: {
+    current: { background: '#E8F5E9', border: '#81C784' },
+    expiringSoon: { background: '#FFF3E0', border: '#FFB74D' },
+  },
+  dark: {
+    current: { background: '#1B5E20', border: '#388E3C' },
+    expiringSoon: { background: '#E65100', border: '#F57C00' },
+  },
+} as const;
+
+/** The analytics page: background, title bar and section panels per theme. */
+export const analyticsSurfaces = {
+  light: { background: '#F5F5F5', appBar: '#1E88E5', panel: '#FFFFFF' },
+  dark: { background: '#121212', appBar: '#1A1A1A', panel: '#424242' },
+} as const;
+
+/** `colour` (#RRGGBB) at the given opacity, as #RRGGBBAA. */
+export function withOpacity(colour: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${colour.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+// ---- brand -----------------------------------------------------------------------------------
+
+export const brand = {
+  /** The brand blue: light app bar, buttons, splash title, light theme's seed. */
+  blue: '#1E40AF',
+  /** The dark theme's seed and the bright end of the light gradients. */
+  bright: '#3B82F6',
+  /** The deep end of the gradients. */
+  deep: '#1E3A8A',
+  /** The darkest blue, the dark sign-in gradient's start. */
+  night: '#0B1533',
+  /** Slate, the dark dashboard header's start. */
+  slate: '#1E293B',
+} as const;
+
+// ---- gradients (top-left to bottom-right) ------------------------------------------------------
+
+export const gradients = {
+  /** The sign-in, sign-up and password-reset pages. */
+  auth: {
+    light: [brand.deep, brand.blue, brand.bright],
+    dark: [brand.night, brand.deep, brand.blue],
+  },
+  /** The dashboard's greeting header. */
+  dashboardHeader: {
+    light: [brand.blue, brand.bright],
+    dark: [brand.slate, brand.deep],
+  },
+  /** The maintenance page. */
+  maintenance: {
+    light: ['#E0F2FE', '#EDE9FE'],
+    dark: ['#121212', '#1E1B4B'],
+  },
+} as const;
+
+// ---- status colours (badges, icons, the maintenance sign) ---------------------------------------
+
+export const status = {
+  ok: palette.green,
+  bad: palette.red,
+  warning: palette.orange,
+  unknown: palette.grey,
+} as const;
+
+// ---- message bars ------------------------------------------------------------------------------
+
+export const messageBar = {
+  success: status.ok,
+  error: status.bad,
+  warning: status.warning,
+  info: '#323232',
+} as const;
+
+// ---- on the gradients: the sign-in and lock screens' whites and scrims ---------------------------
+
+export const onGradient = {
+  white: palette.white,
+  /** Subtitles and secondary lines. */
+  soft: 'rgba(255, 255, 255, 0.85)',
+  /** Hints, instructions. */
+  muted: 'rgba(255, 255, 255, 0.75)',
+  /** Small print. */
+  faint: 'rgba(255, 255, 255, 0.7)',
+  /** An empty PIN box's border. */
+  border: 'rgba(255, 255, 255, 0.5)',
+  /** A PIN box's border on the unlock screen. */
+  borderStrong: 'rgba(255, 255, 255, 0.4)',
+  /** An empty PIN dot's border. */
+  borderFaint: 'rgba(255, 255, 255, 0.3)',
+  /** A translucent button or box. */
+  fill: 'rgba(255, 255, 255, 0.2)',
+  /** A lighter translucent fill. */
+  fillFaint: 'rgba(255, 255, 255, 0.15)',
+  /** A glow around the focused PIN box. */
+  glow: 'rgba(255, 255, 255, 0.45)',
+  /** The dark theme's scrim over a lock page's gradient. */
+  darkScrim: 'rgba(0, 0, 0, 0.45)',
+  /** A wrong-PIN flash. */
+  errorFill: 'rgba(244, 67, 54, 0.8)',
+} as const;
+
+// ---- single views -------------------------------------------------------------------------------
+
+/** The red error row of the lock screens. */
+export const lockError = { text: '#D32F2F', background: '#FFEBEE' } as const;
+
+/** The splash's page. */
+export const splashBackground = '#FAFAFA';
+
+/** The strip under the system navigation bar. */
+export const navigationStrip = '#000000';
+
+/** The blue information box of the permission dialog. */
+export const infoBox = { icon: '#1E88E5', text: '#0D47A1', background: '#E3F2FD' } as const;
+
+/** The maintenance page's text, its translucent boxes, the sign's circle and the button's text. */
+export const maintenancePage = {
+  text: { light: '#1F2937', dark: '#FFFFFF' },
+  box: { light: 'rgba(255, 255, 255, 0.85)', dark: 'rgba(255, 255, 255, 0.08)' },
+  signBackground: '#FFF3E0',
+  onButton: '#FFFFFF',
+} as const;
