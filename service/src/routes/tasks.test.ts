@@ -161,6 +161,31 @@ describe('tasks', () => {
     expect(done.body.actual_cost_display).toBe('£35.00');
   });
 
+  it('issues one invoice when a task completes, shown on the invoice page', async () => {
+    const task = await newTask({ name: 'Timing belt', quotation: '310' });
+    const complete = () =>
+      h.request('POST', `/api/tasks/${task.body.id}/complete/`, {
+        token: user.token,
+        body: { completed_by: 'self' },
+      });
+    await complete();
+    const done = await complete();
+    expect(done.body.invoices).toEqual([
+      expect.objectContaining({
+        id: expect.any(Number),
+        file: expect.stringMatching(/^Invoice_QV-\d{5}\.pdf$/),
+        uploaded_at: done.body.completed_at,
+      }),
+    ]);
+    const page = await h.request(
+      'GET',
+      `/invoices/${done.body.invoices[0].id}/view/?token=${user.token}`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Timing belt');
+    expect(page.text).toContain('Total: £310.00');
+  });
+
   it('deletes a task with 204 and an empty body', async () => {
     const task = await newTask({ name: 'Gone soon' });
     const answer = await h.request('DELETE', `/api/tasks/${task.body.id}/`, { token: user.token });

@@ -104,7 +104,7 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
       updatedAt: iso(opts.createdDaysAgo),
     });
     if (opts.completedDaysAgo !== undefined) {
-      completeTaskRow(ctx, taskById(ctx, id), 'self');
+      completeTaskRow(ctx, taskById(ctx, id), 'self', { issueInvoice: false });
       setTaskTimes(ctx, id, {
         completedAt: iso(opts.completedDaysAgo),
         updatedAt: iso(opts.completedDaysAgo),

@@ -232,8 +232,22 @@ export function insertTask(
   })();
 }
 
-/** Marks a task done: status, time, mileage and cost recorded, its parts counted as bought. */
-export function completeTaskRow(ctx: ServiceContext, task: TaskRow, completedBy: string): void {
+/** The file name of the invoice the service issues when a task is completed. */
+export function issuedInvoiceName(taskId: number): string {
+  return `Invoice_QV-${String(taskId).padStart(5, '0')}.pdf`;
+}
+
+/**
+ * Marks a task done: status, time, mileage and cost recorded, its parts counted as bought, and
+ * (unless told otherwise: the demo seed brings its garages' own invoices) an invoice issued
+ * for the cost, which the invoice page then shows.
+ */
+export function completeTaskRow(
+  ctx: ServiceContext,
+  task: TaskRow,
+  completedBy: string,
+  { issueInvoice = true }: { issueInvoice?: boolean } = {},
+): void {
   ctx.db.transaction(() => {
     const vehicle = ctx
       .sql('SELECT current_mileage FROM vehicles WHERE id = ?')
@@ -246,6 +260,14 @@ export function completeTaskRow(ctx: ServiceContext, task: TaskRow, completedBy:
            mileage = COALESCE(mileage, ?), actual_cost_pence = ?, updated_at = ? WHERE id = ?`,
       )
       .run(now, completedBy, vehicle.current_mileage, actualCost(ctx, task), now, task.id);
+    if (issueInvoice) {
+      insertInvoice(ctx, task.id, {
+        fileName: issuedInvoiceName(task.id),
+        supplier: null,
+        amountPence: taskById(ctx, task.id).actual_cost_pence,
+        uploadedAt: now,
+      });
+    }
   })();
 }
 
@@ -474,7 +496,8 @@ export function evaluateInterval(i: IntervalRow, vehicleMileage: number | null, 
     (daysLeft !== null && daysLeft <= limit.days) ||
     (milesLeft !== null && milesLeft <= limit.miles);
   let state: IntervalState = 'ok';
-  if ((daysLeft !== null && daysLeft < 0) || (milesLeft !== null && milesLeft <= 0)) {
+  // Overdue once past the next date or mileage; on the day, or at the mileage, it is due.
+  if ((daysLeft !== null && daysLeft < 0) || (milesLeft !== null && milesLeft < 0)) {
     state = 'overdue';
   } else if (within(DUE_WITHIN)) state = 'due';
   else if (within(UPCOMING_WITHIN)) state = 'upcoming';
