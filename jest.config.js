@@ -18,7 +18,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', ...nodeModules.map((d) => `<rootDir>/${d}/`)],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|react-native-paper|react-native-paper-dates|react-native-markdown-display|color|@material))',
+        '/node_modules/(?!(.pnpm|d3-.*|internmap|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|react-native-paper|react-native-paper-dates|react-native-markdown-display|color|@material))',
       ],
     },
     {
@@ -28,9 +28,10 @@ module.exports = {
       cacheDirectory: '<rootDir>/.jest-cache',
       testMatch: nodeModules.map((d) => `<rootDir>/${d}/**/*.test.ts`),
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo rewrites process.env reads into an import of expo's env module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo rewrites process.env reads into an import of expo's env module; the
+      // d3 modules (and their internmap) ship only as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|d3-.*/|internmap/))'],
     },
   ],
 };
