@@ -176,3 +176,16 @@ export interface Installer {
    */
   installApk(path: string): Promise<boolean>;
 }
+
+/** An image fetched over HTTP with headers of its own (the session token), cached by key. */
+export interface RemoteImageSource {
+  uri: string;
+  headers?: Readonly<Record<string, string>>;
+  /** The key the caches keep the image under (the address when absent). */
+  cacheKey?: string;
+}
+
+/** The image view's caches, emptied at sign-out so the next user never sees this one's. */
+export interface ImageCache {
+  clear(): Promise<void>;
+}

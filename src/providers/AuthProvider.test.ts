@@ -1,4 +1,6 @@
 import { AuthProvider } from './AuthProvider';
+import { User } from '@/models/User';
+import { FakeImageCache } from '@/platform/fakes/imageCache';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import {
@@ -46,16 +48,18 @@ function make(
     unregisterDeviceToken: jest.fn(async () => true),
   };
   const lines: string[] = [];
+  const imageCache = new FakeImageCache();
   const auth = new AuthProvider({
     api,
     secureStore,
     preferences,
     push,
+    imageCache,
     requestNotificationPermission: options.permission ?? (async () => true),
     isUiAttached: () => options.uiAttached ?? true,
     log: (l) => lines.push(l),
   });
-  return { auth, api, secureStore, preferences, push, lines };
+  return { auth, api, secureStore, preferences, push, lines, imageCache };
 }
 
 describe('restoring the stored session', () => {
@@ -328,6 +332,38 @@ describe('logout and the checks on resume', () => {
     expect(auth.hasSession).toBe(false);
     expect(secureStore.values.has('auth_token')).toBe(false);
     expect(preferences.values.has('user_data')).toBe(false);
+  });
+
+  it('empties the image caches, and signs out even when that fails', async () => {
+    const first = await signedIn();
+    await first.auth.logout();
+    expect(first.imageCache.clears).toBe(1);
+
+    const second = await signedIn();
+    second.imageCache.fail = new Error('cache locked');
+    await second.auth.logout();
+    expect(second.auth.hasSession).toBe(false);
+    expect(second.lines).toContain('Failed to clear the image caches: Error: cache locked');
+  });
+
+  it('takes an updated user record into the session and its stored copy', async () => {
+    const { auth, preferences } = await signedIn();
+    const notified = jest.fn();
+    auth.addListener(notified);
+    const renamed = User.fromJson({ ...USER, first_name: 'Annie' });
+    await auth.updateUser(renamed);
+    expect(auth.user?.firstName).toBe('Annie');
+    expect(notified).toHaveBeenCalled();
+    expect(JSON.parse(preferences.values.get('user_data') as string)).toMatchObject({
+      first_name: 'Annie',
+    });
+  });
+
+  it('ignores a user record once signed out', async () => {
+    const { auth } = await signedIn();
+    await auth.logout();
+    await auth.updateUser(User.fromJson(USER));
+    expect(auth.user).toBeNull();
   });
 
   it('without a token makes no service calls but still clears and notifies', async () => {

@@ -7,9 +7,10 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import { memberOf, objectOf, textOf } from '@/models/json';
 import { User } from '@/models/User';
+import { imageCache as defaultImageCache } from '@/platform/imageCache';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
-import type { PreferencesStore, SecureStore } from '@/platform/types';
+import type { ImageCache, PreferencesStore, SecureStore } from '@/platform/types';
 import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { log as defaultLog, registerSecret } from '@/utils/log';
@@ -29,6 +30,8 @@ export interface AuthProviderDeps {
   preferences?: PreferencesStore;
   secureStore?: SecureStore;
   push?: PushRegistration;
+  /** The image view's caches (the profile picture), emptied at sign-out. */
+  imageCache?: ImageCache;
   requestNotificationPermission?: () => Promise<boolean>;
   isUiAttached?: () => boolean;
   log?: (line: string) => void;
@@ -52,6 +55,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly preferences: PreferencesStore;
   private readonly secureStore: SecureStore;
   private readonly push: () => PushRegistration;
+  private readonly imageCache: ImageCache;
   private readonly requestPermission: () => Promise<boolean>;
   private readonly isUiAttached: () => boolean;
   private readonly log: (line: string) => void;
@@ -64,6 +68,7 @@ export class AuthProvider extends ChangeNotifier {
     this.preferences = deps.preferences ?? defaultPreferences;
     this.secureStore = deps.secureStore ?? defaultSecureStore;
     this.push = deps.push ? () => deps.push! : () => FCMService.instance;
+    this.imageCache = deps.imageCache ?? defaultImageCache;
     this.requestPermission =
       deps.requestNotificationPermission ??
       (() => PermissionService.requestNotificationPermission());
@@ -319,7 +324,27 @@ export class AuthProvider extends ChangeNotifier {
     this.token = null;
     this.error = null;
     await this._clearAuthData();
+    try {
+      await this.imageCache.clear();
+    } catch (error) {
+      this.log(`Failed to clear the image caches: ${String(error)}`);
+    }
     this._safeNotifyListeners();
+  }
+
+  /**
+   * Takes the user's changed account fields (after a profile update) into the session's
+   * user record and its stored copy, so the greeting and the rest of the app follow.
+   */
+  async updateUser(user: User): Promise<void> {
+    if (!this.token) return;
+    this.user = user;
+    this._safeNotifyListeners();
+    try {
+      await this.preferences.setString(USER_DATA_KEY, JSON.stringify(user.toJson()));
+    } catch (error) {
+      this.log(`Failed to store the user record: ${String(error)}`);
+    }
   }
 
   setMaintenanceMode(message: string | null): void {

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
+import { FakeImageCache } from '@/platform/fakes/imageCache';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
@@ -24,6 +25,7 @@ import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/Vehicle
 import { ROUTES } from '@/routes';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -68,6 +70,7 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         push: { registerDeviceToken: async () => false, unregisterDeviceToken: async () => false },
+        imageCache: new FakeImageCache(),
         requestNotificationPermission: async () => false,
         isUiAttached: () => true,
         log: silent,
@@ -113,7 +116,7 @@ export function renderScreen(screen: ComponentType<any>, options: RenderOptions 
   const ui: ReactElement = (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <StateHolders holders={holders}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator
               initialRouteName={as}

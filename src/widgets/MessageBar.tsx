@@ -23,9 +23,17 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-/** Shows a message; "Error: " goes before the text of a failure. */
-export function showMessage(text: string, kind: MessageKind = 'info'): void {
-  current = { id: nextId++, text: kind === 'error' ? `Error: ${text}` : text, kind };
+/**
+ * Shows a message; "Error: " goes before the text of a failure, unless `plain` (a failure
+ * whose text is already the whole message, "New passwords do not match").
+ */
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'info',
+  options: { plain?: boolean } = {},
+): void {
+  const prefixed = kind === 'error' && !options.plain;
+  current = { id: nextId++, text: prefixed ? `Error: ${text}` : text, kind };
   emit();
 }
 
