@@ -1,0 +1,34 @@
+// What a support ticket card and the conversation's header show: the title, open or closed,
+// the unread pill and the message count.
+
+import { intOf, textOf } from '@/models/json';
+
+/** The ticket's status, "open" when missing. */
+export function ticketStatus(ticket: unknown): string {
+  return textOf(ticket, 'status') ?? 'open';
+}
+
+/** Only "open" accepts messages; every other status counts as closed. */
+export function isOpenStatus(status: string): boolean {
+  return status === 'open';
+}
+
+/** The subject, or "Ticket #" and the id without one. */
+export function ticketTitle(ticket: unknown): string {
+  const subject = textOf(ticket, 'subject');
+  return subject !== null && subject !== '' ? subject : `Ticket #${intOf(ticket, 'id') ?? ''}`;
+}
+
+export function unreadCount(ticket: unknown): number {
+  return Math.max(0, intOf(ticket, 'unread_count') ?? 0);
+}
+
+/** The pill's text: the count, or "9+" above nine. */
+export function unreadPill(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
+
+/** "1 messages" as the list writes it (the count and " messages", whatever the count). */
+export function messageCountLabel(ticket: unknown): string {
+  return `${intOf(ticket, 'message_count') ?? 0} messages`;
+}
