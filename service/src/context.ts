@@ -4,7 +4,7 @@
 import type { PushHub } from './push';
 import type { FailureCounter } from './rateLimit';
 import type { AppVersion, Settings } from './settings';
-import type { UserRow } from './store/accounts';
+import type { SessionUser } from './store/accounts';
 import type { Db, Sql } from './store/db';
 import type { AutoResponder, TypingBoard } from './support';
 
@@ -29,7 +29,7 @@ export interface ServiceContext {
 }
 
 export interface Auth {
-  user: UserRow;
+  user: SessionUser;
   sessionId: number;
 }
 

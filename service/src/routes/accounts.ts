@@ -230,12 +230,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/api/profile/picture/', async (request, reply) => {
-    const row = pictureOf(ctx, authOf(request).user.id);
-    if (!row.profile_picture || !row.profile_picture_type) throw notFound('No profile picture');
+    const picture = pictureOf(ctx, authOf(request).user.id);
+    if (!picture) throw notFound('No profile picture');
     return reply
-      .header('Content-Type', row.profile_picture_type)
+      .header('Content-Type', picture.content_type)
       .header('Cache-Control', 'private, max-age=0, must-revalidate')
-      .send(row.profile_picture);
+      .send(picture.data);
   });
 }
 

@@ -49,7 +49,7 @@ import {
   updateInterval,
   updateTask,
 } from '../store/tasks';
-import { vehicleName, vehicleOf } from '../store/vehicles';
+import { ownedVehicle, vehicleName } from '../store/vehicles';
 
 export const CUSTOM_TASK = 'Custom Task';
 const MAX_MILEAGE = 2_000_000;
@@ -121,13 +121,13 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const serviceDoneBody = completeIntervalBody(ctx);
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/tasks/', async (request) => {
-    const v = vehicleOf(ctx, authOf(request).user.id, pathId(request.params.id));
+    const v = ownedVehicle(ctx, authOf(request).user.id, pathId(request.params.id));
     return tasksOfVehicle(ctx, v.id).map(taskRecord);
   });
 
   app.post<{ Params: { id: string } }>('/api/vehicles/:id/tasks/', async (request, reply) => {
     const { user } = authOf(request);
-    const v = vehicleOf(ctx, user.id, pathId(request.params.id));
+    const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
     const body = parse(createTaskBody, request.body);
     let template: ReturnType<typeof templateOf>;
     if (body.template !== null && body.template !== undefined) {
@@ -234,7 +234,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // ---- service intervals ----
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/service-intervals/', async (request) => {
-    const v = vehicleOf(ctx, authOf(request).user.id, pathId(request.params.id));
+    const v = ownedVehicle(ctx, authOf(request).user.id, pathId(request.params.id));
     return intervalsOfVehicle(ctx, v.id).map((i) =>
       intervalRecord(i, v.current_mileage, today(ctx)),
     );
@@ -244,7 +244,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/vehicles/:id/service-intervals/',
     async (request, reply) => {
       const { user } = authOf(request);
-      const v = vehicleOf(ctx, user.id, pathId(request.params.id));
+      const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
       const body = parse(newIntervalBody, request.body);
       if (body.mileage_interval == null && body.time_interval_months == null) {
         throw badRequest('Give a mileage interval, a time interval or both.', {

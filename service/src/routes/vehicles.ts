@@ -30,6 +30,7 @@ import {
   mileageRecord,
   motTests,
   normaliseRegistration,
+  ownedVehicle,
   ownsRegistration,
   pendingDeletionRequestId,
   updateVehicle,
@@ -201,7 +202,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/vehicles/:id/request-deletion/',
     async (request, reply) => {
       const { user } = authOf(request);
-      const v = ownVehicle(ctx, user.id, request.params.id);
+      const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
       const body = parse(deletionBody, request.body);
       const pending = pendingDeletionRequestId(ctx, v.id);
       if (pending !== undefined) {
@@ -221,15 +222,16 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Params: { id: string } }>('/api/vehicles/:id/mileage/', async (request, reply) => {
     const { user } = authOf(request);
-    const v = ownVehicle(ctx, user.id, request.params.id);
+    const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
     const body = parse(newMileageBody, request.body);
-    const record = insertMileage(ctx, v.id, {
+    const { record, currentMileage } = insertMileage(ctx, v.id, {
       mileage: body.mileage,
       dateRecorded: body.date_recorded,
       notes: body.notes ?? null,
     });
-    const current = vehicleOf(ctx, user.id, v.id).current_mileage;
-    return reply.code(201).send({ ...mileageRecord(record), vehicle_current_mileage: current });
+    return reply
+      .code(201)
+      .send({ ...mileageRecord(record), vehicle_current_mileage: currentMileage });
   });
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/mot-history/', async (request) => {

@@ -5,7 +5,7 @@
 import type { ServiceContext } from '../context';
 import { hashPassword } from '../security';
 
-/** The signed-in user of a request, as the token check found it. */
+/** A user row (the password hash apart). */
 export interface UserRow {
   id: number;
   username: string;
@@ -16,7 +16,6 @@ export interface UserRow {
   is_staff: number;
   date_joined: string;
   last_login: string | null;
-  profile_picture_type: string | null;
   dark_mode: number;
   email_notifications: number;
   service_reminders: number;
@@ -24,6 +23,17 @@ export interface UserRow {
   default_currency: string;
   mileage_prompt_interval: number;
   two_factor_enabled: number;
+  next_mileage_prompt_at: string | null;
+}
+
+/**
+ * The signed-in user of a request, as the token check finds it: only what handlers read on
+ * every request, so the check stays one small row (no hash, no picture, no preferences).
+ */
+export interface SessionUser {
+  id: number;
+  username: string;
+  mileage_prompt_interval: number;
   next_mileage_prompt_at: string | null;
 }
 
@@ -177,7 +187,7 @@ export const PREFERENCE_COLUMNS = [
 export type PreferenceColumn = (typeof PREFERENCE_COLUMNS)[number];
 
 // One statement per column, from the fixed list above: request keys never become SQL.
-const SET_PREFERENCE = Object.fromEntries(
+export const SET_PREFERENCE = Object.fromEntries(
   PREFERENCE_COLUMNS.map((c) => [c, `UPDATE users SET ${c} = ? WHERE id = ?`]),
 ) as Record<PreferenceColumn, string>;
 
@@ -213,6 +223,8 @@ export function preferencesRecord(u: UserRow) {
 /** The profile answer: the user, their statistics, preferences and picture address. */
 export function profileOf(ctx: ServiceContext, userId: number) {
   const u = userById(ctx, userId);
+  const hasPicture =
+    ctx.sql('SELECT 1 FROM profile_pictures WHERE user_id = ?').get(userId) !== undefined;
   const stats = ctx
     .sql(
       `SELECT
@@ -229,16 +241,16 @@ export function profileOf(ctx: ServiceContext, userId: number) {
     user: { ...userRecord(u), last_login: u.last_login },
     statistics: { ...stats, pending_tasks: stats.total_tasks - stats.completed_tasks },
     preferences: preferencesRecord(u),
-    profile_picture_url: u.profile_picture_type ? '/api/profile/picture/' : null,
+    profile_picture_url: hasPicture ? '/api/profile/picture/' : null,
   };
 }
 
-// ---- profile picture -----------------------------------------------------------------------
+// ---- profile picture (its own table: only the picture endpoint reads the bytes) -----------
 
 export function pictureOf(ctx: ServiceContext, userId: number) {
   return ctx
-    .sql('SELECT profile_picture, profile_picture_type FROM users WHERE id = ?')
-    .get(userId) as { profile_picture: Buffer | null; profile_picture_type: string | null };
+    .sql('SELECT content_type, data FROM profile_pictures WHERE user_id = ?')
+    .get(userId) as { content_type: string; data: Buffer } | undefined;
 }
 
 export function setPicture(
@@ -246,9 +258,16 @@ export function setPicture(
   userId: number,
   picture: { bytes: Buffer; type: string } | null,
 ): void {
+  if (picture === null) {
+    ctx.sql('DELETE FROM profile_pictures WHERE user_id = ?').run(userId);
+    return;
+  }
   ctx
-    .sql('UPDATE users SET profile_picture = ?, profile_picture_type = ? WHERE id = ?')
-    .run(picture?.bytes ?? null, picture?.type ?? null, userId);
+    .sql(
+      `INSERT INTO profile_pictures (user_id, content_type, data) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
+    )
+    .run(userId, picture.type, picture.bytes);
 }
 
 // ---- sessions ------------------------------------------------------------------------------
@@ -264,11 +283,12 @@ export function insertSession(ctx: ServiceContext, userId: number, tokenHash: st
 export function sessionByTokenHash(ctx: ServiceContext, tokenHash: string) {
   return ctx
     .sql(
-      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.*
+      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.id, u.username,
+         u.mileage_prompt_interval, u.next_mileage_prompt_at
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.is_active = 1`,
     )
-    .get(tokenHash) as (UserRow & { session_id: number; session_used_at: string }) | undefined;
+    .get(tokenHash) as (SessionUser & { session_id: number; session_used_at: string }) | undefined;
 }
 
 export function touchSession(ctx: ServiceContext, sessionId: number, at: string): void {

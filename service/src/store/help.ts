@@ -80,30 +80,34 @@ export function helpCategories(ctx: ServiceContext) {
     .all();
 }
 
+/** The article search's statement for the filters given (one text per combination). */
+export function articleSearchSql(filter: { q: boolean; category: boolean; featured: boolean }) {
+  const where: string[] = [];
+  if (filter.q) {
+    where.push(
+      "(a.title LIKE @q ESCAPE '\\' OR a.excerpt LIKE @q ESCAPE '\\' OR a.content LIKE @q ESCAPE '\\')",
+    );
+  }
+  if (filter.category) where.push('a.category_id = @category');
+  if (filter.featured) where.push('a.is_featured = 1');
+  return `${ARTICLE_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY a.is_featured DESC, a.position, a.id`;
+}
+
 /** Articles matching a search text, a category and featuring, featured first. */
 export function searchArticles(
   ctx: ServiceContext,
   filter: { q?: string; categoryId?: number; featuredOnly: boolean },
 ): ArticleRow[] {
-  const where: string[] = [];
   const params: Record<string, unknown> = {};
-  if (filter.q) {
-    where.push(
-      "(a.title LIKE @q ESCAPE '\\' OR a.excerpt LIKE @q ESCAPE '\\' OR a.content LIKE @q ESCAPE '\\')",
-    );
-    params.q = likePattern(filter.q);
-  }
-  if (filter.categoryId !== undefined) {
-    where.push('a.category_id = @category');
-    params.category = filter.categoryId;
-  }
-  if (filter.featuredOnly) where.push('a.is_featured = 1');
-  return ctx
-    .sql(
-      `${ARTICLE_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY a.is_featured DESC, a.position, a.id`,
-    )
-    .all(params) as ArticleRow[];
+  if (filter.q) params.q = likePattern(filter.q);
+  if (filter.categoryId !== undefined) params.category = filter.categoryId;
+  const searchSql = articleSearchSql({
+    q: Boolean(filter.q),
+    category: filter.categoryId !== undefined,
+    featured: filter.featuredOnly,
+  });
+  return ctx.sql(searchSql).all(params) as ArticleRow[];
 }
 
 /** An article by its slug, its view counted; undefined when there is none. */

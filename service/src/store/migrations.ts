@@ -271,4 +271,32 @@ CREATE TABLE push_messages (
 CREATE INDEX push_messages_device ON push_messages(device_row_id, delivered_at);
 `,
   },
+  {
+    // Profile pictures (up to 1 MB) move out of the user row, which the token check reads on
+    // every request; and the indexes that keep each query from scanning a table that grows.
+    version: 2,
+    sql: `
+CREATE TABLE profile_pictures (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL
+);
+INSERT INTO profile_pictures (user_id, content_type, data)
+  SELECT id, profile_picture_type, profile_picture FROM users
+  WHERE profile_picture IS NOT NULL AND profile_picture_type IS NOT NULL;
+ALTER TABLE users DROP COLUMN profile_picture;
+ALTER TABLE users DROP COLUMN profile_picture_type;
+
+DROP INDEX tasks_vehicle;
+CREATE INDEX tasks_vehicle_created ON tasks(vehicle_id, created_at);
+CREATE INDEX tasks_template ON tasks(template_id);
+CREATE INDEX vehicle_deletion_requests_vehicle ON vehicle_deletion_requests(vehicle_id);
+CREATE INDEX vehicle_deletion_requests_user ON vehicle_deletion_requests(user_id);
+CREATE INDEX transfers_vehicle ON transfers(vehicle_id);
+CREATE INDEX template_parts_template ON template_parts(template_id, position);
+CREATE INDEX help_articles_category ON help_articles(category_id);
+CREATE INDEX password_reset_requests_user ON password_reset_requests(user_id);
+CREATE INDEX support_tickets_activity ON support_tickets(last_activity_at);
+`,
+  },
 ];

@@ -43,6 +43,14 @@ export interface VehicleRow {
   updated_at: string;
 }
 
+/** The columns of the garage list: not the MOT history (up to 256 KB) nor the codes. */
+const LIST_COLUMNS = `id, reg, make, model, year, colour, fuel_type, engine_size, transmission, vin,
+  initial_mileage, current_mileage, mot_status, tax_status, active, created_at, updated_at`;
+export type VehicleListRow = Omit<
+  VehicleRow,
+  'owner_id' | 'key_code' | 'radio_code' | 'date_bought' | 'mot_history_data'
+>;
+
 /** "ab12  cde " → "AB12 CDE": upper case, single inner spaces. */
 export function normaliseRegistration(reg: string): string {
   return reg.trim().toUpperCase().replace(/\s+/g, ' ');
@@ -68,7 +76,10 @@ export function knownVehicle(reg: string, now: Date): RegistryVehicle | undefine
  * MOT and road-tax phrases. For a registration the registry knows they are worked out afresh
  * on every read (they are relative to today); otherwise the stored phrase, if any, stands.
  */
-export function vehicleStatuses(ctx: ServiceContext, v: VehicleRow) {
+export function vehicleStatuses(
+  ctx: ServiceContext,
+  v: Pick<VehicleRow, 'reg' | 'mot_status' | 'tax_status'>,
+) {
   const known = knownVehicle(v.reg, ctx.clock());
   return {
     mot_status: known?.motStatus ?? v.mot_status,
@@ -82,7 +93,7 @@ function engineCc(text: string | null): number | null {
 }
 
 /** A vehicle of the garage list and of the create answer. */
-export function vehicleRecord(ctx: ServiceContext, v: VehicleRow) {
+export function vehicleRecord(ctx: ServiceContext, v: VehicleListRow) {
   return {
     id: v.id,
     reg: v.reg,
@@ -124,11 +135,23 @@ export function vehicleOf(ctx: ServiceContext, ownerId: number, id: number | und
   return row;
 }
 
+/** The owner's vehicle, only what a request about its tasks, intervals or mileage needs. */
+export function ownedVehicle(ctx: ServiceContext, ownerId: number, id: number | undefined) {
+  const row =
+    id === undefined
+      ? undefined
+      : (ctx
+          .sql('SELECT id, reg, current_mileage FROM vehicles WHERE id = ? AND owner_id = ?')
+          .get(id, ownerId) as Pick<VehicleRow, 'id' | 'reg' | 'current_mileage'> | undefined);
+  if (!row) throw notFound('Vehicle not found');
+  return row;
+}
+
 /** The owner's garage, oldest first. */
-export function vehiclesOf(ctx: ServiceContext, ownerId: number): VehicleRow[] {
+export function vehiclesOf(ctx: ServiceContext, ownerId: number): VehicleListRow[] {
   return ctx
-    .sql('SELECT * FROM vehicles WHERE owner_id = ? ORDER BY created_at, id')
-    .all(ownerId) as VehicleRow[];
+    .sql(`SELECT ${LIST_COLUMNS} FROM vehicles WHERE owner_id = ? ORDER BY created_at, id`)
+    .all(ownerId) as VehicleListRow[];
 }
 
 /** The owner's vehicle with this registration (spaces and case not counting), if any. */
@@ -220,7 +243,7 @@ export const UPDATABLE_VEHICLE_COLUMNS = [
   'initial_mileage',
 ] as const;
 type VehicleColumn = (typeof UPDATABLE_VEHICLE_COLUMNS)[number];
-const SET_VEHICLE_COLUMN = Object.fromEntries(
+export const SET_VEHICLE_COLUMN = Object.fromEntries(
   UPDATABLE_VEHICLE_COLUMNS.map((c) => [c, `UPDATE vehicles SET ${c} = ? WHERE id = ?`]),
 ) as Record<VehicleColumn, string>;
 
@@ -336,10 +359,16 @@ function taxCode(phrase: string | null): string {
 
 /** The vehicle's running costs, service states and statuses. */
 export function vehicleAnalytics(ctx: ServiceContext, v: VehicleRow) {
-  const tasks = ctx.sql('SELECT * FROM tasks WHERE vehicle_id = ?').all(v.id) as TaskRow[];
-  const completed = tasks.filter((t) => t.completed === 1);
-  const pending = tasks.filter((t) => t.completed === 0 && t.status !== 'cancelled');
-  const spentPence = completed.reduce((sum, t) => sum + (t.actual_cost_pence ?? 0), 0);
+  // The task figures as aggregates, and only the five dearest tasks as rows.
+  const totals = ctx
+    .sql(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(completed = 1), 0) AS completed,
+         COALESCE(SUM(completed = 0 AND status <> 'cancelled'), 0) AS pending,
+         COALESCE(SUM(CASE WHEN completed = 1 THEN COALESCE(actual_cost_pence, 0) END), 0) AS spent
+       FROM tasks WHERE vehicle_id = ?`,
+    )
+    .get(v.id) as { total: number; completed: number; pending: number; spent: number };
+  const spentPence = totals.spent;
   const firstReading = ctx
     .sql('SELECT MIN(mileage) AS m FROM mileage_records WHERE vehicle_id = ?')
     .get(v.id) as { m: number | null };
@@ -351,29 +380,35 @@ export function vehicleAnalytics(ctx: ServiceContext, v: VehicleRow) {
   const states = intervals.map((i) => evaluateInterval(i, v.current_mileage, today(ctx)).state);
   const count = (s: string) => states.filter((x) => x === s).length;
 
-  const expensive = completed
-    .filter((t) => t.actual_cost_pence !== null && t.actual_cost_pence > 0)
-    .sort((a, b) => (b.actual_cost_pence ?? 0) - (a.actual_cost_pence ?? 0))
-    .slice(0, 5)
-    .map((t) => ({
-      task_id: t.id,
-      task_name: t.name,
-      completed_at: (t.completed_at ?? t.created_at).slice(0, 10),
-      cost: (t.actual_cost_pence ?? 0) / 100,
-      cost_display: money(t.actual_cost_pence),
-    }));
+  const dearest = ctx
+    .sql(
+      `SELECT id, name, created_at, completed_at, actual_cost_pence FROM tasks
+       WHERE vehicle_id = ? AND completed = 1 AND actual_cost_pence > 0
+       ORDER BY actual_cost_pence DESC, id LIMIT 5`,
+    )
+    .all(v.id) as Pick<
+    TaskRow,
+    'id' | 'name' | 'created_at' | 'completed_at' | 'actual_cost_pence'
+  >[];
+  const expensive = dearest.map((t) => ({
+    task_id: t.id,
+    task_name: t.name,
+    completed_at: (t.completed_at ?? t.created_at).slice(0, 10),
+    cost: (t.actual_cost_pence ?? 0) / 100,
+    cost_display: money(t.actual_cost_pence),
+  }));
 
   const statuses = vehicleStatuses(ctx, v);
   return {
     vehicle_id: v.id,
     reg: v.reg,
-    total_tasks: tasks.length,
-    completed_tasks: completed.length,
-    pending_tasks: pending.length,
+    total_tasks: totals.total,
+    completed_tasks: totals.completed,
+    pending_tasks: totals.pending,
     total_spent: spentPence / 100,
     total_spent_display: money(spentPence),
-    average_cost_per_service: completed.length ? spentPence / completed.length / 100 : 0,
-    average_cost_per_service_display: money(completed.length ? spentPence / completed.length : 0),
+    average_cost_per_service: totals.completed ? spentPence / totals.completed / 100 : 0,
+    average_cost_per_service_display: money(totals.completed ? spentPence / totals.completed : 0),
     miles_driven: milesDriven,
     cost_per_mile: Math.round(costPerMilePence) / 100,
     cost_per_mile_display: money(costPerMilePence),
@@ -391,21 +426,17 @@ export function vehicleAnalytics(ctx: ServiceContext, v: VehicleRow) {
   };
 }
 
-/** The dashboard's summary tiles over the owner's active vehicles. */
+/** The dashboard's summary tiles over the owner's active vehicles, in one pass. */
 export function dashboardSummary(ctx: ServiceContext, ownerId: number) {
   return ctx
     .sql(
-      `SELECT
-         (SELECT COUNT(*) FROM vehicles WHERE owner_id = @id AND active = 1) AS total_vehicles,
-         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-            WHERE v.owner_id = @id AND v.active = 1) AS total_tasks,
-         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-            WHERE v.owner_id = @id AND v.active = 1 AND t.completed = 1) AS completed_tasks,
-         (SELECT COUNT(*) FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-            WHERE v.owner_id = @id AND v.active = 1 AND t.completed = 0
-            AND t.status <> 'cancelled') AS pending_tasks`,
+      `SELECT COUNT(DISTINCT v.id) AS total_vehicles, COUNT(t.id) AS total_tasks,
+         COALESCE(SUM(t.completed = 1), 0) AS completed_tasks,
+         COALESCE(SUM(t.completed = 0 AND t.status <> 'cancelled'), 0) AS pending_tasks
+       FROM vehicles v LEFT JOIN tasks t ON t.vehicle_id = v.id
+       WHERE v.owner_id = ? AND v.active = 1`,
     )
-    .get({ id: ownerId });
+    .get(ownerId);
 }
 
 // ---- deletion requests ---------------------------------------------------------------------
@@ -477,30 +508,38 @@ export function recentMileage(ctx: ServiceContext, vehicleId: number, limit: num
 }
 
 /** The vehicle's current mileage follows its latest reading (or the initial mileage). */
-export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): void {
-  ctx
+export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): number | null {
+  const row = ctx
     .sql(
       `UPDATE vehicles SET current_mileage = COALESCE(
          (SELECT mileage FROM mileage_records WHERE vehicle_id = @id
           ORDER BY date_recorded DESC, id DESC LIMIT 1), initial_mileage),
-         updated_at = @now WHERE id = @id`,
+         updated_at = @now WHERE id = @id RETURNING current_mileage`,
     )
-    .run({ id: vehicleId, now: ctx.clock().toISOString() });
+    .get({ id: vehicleId, now: ctx.clock().toISOString() }) as
+    { current_mileage: number | null } | undefined;
+  return row?.current_mileage ?? null;
 }
 
-/** Stores a reading and moves the vehicle's current mileage; returns the stored record. */
+/** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */
 export function insertMileage(
   ctx: ServiceContext,
   vehicleId: number,
   m: { mileage: number; dateRecorded: string; notes: string | null; createdAt?: string },
-): MileageRow {
+): { record: MileageRow; currentMileage: number | null } {
   return ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx
+    const record = ctx
       .sql(
-        'INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at)
+         VALUES (?, ?, ?, ?, ?) RETURNING *`,
       )
-      .run(vehicleId, m.mileage, m.dateRecorded, m.notes, m.createdAt ?? ctx.clock().toISOString());
-    refreshCurrentMileage(ctx, vehicleId);
-    return ctx.sql('SELECT * FROM mileage_records WHERE id = ?').get(lastInsertRowid) as MileageRow;
+      .get(
+        vehicleId,
+        m.mileage,
+        m.dateRecorded,
+        m.notes,
+        m.createdAt ?? ctx.clock().toISOString(),
+      ) as MileageRow;
+    return { record, currentMileage: refreshCurrentMileage(ctx, vehicleId) };
   })();
 }
