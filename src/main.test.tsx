@@ -7,6 +7,7 @@ import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { FCMService } from '@/services/FCMService';
 import { captureLog } from '@/utils/log';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+import { type ApiAnswer, type FakeApi, fakeApi } from '@/testing/fakeApi';
 
 // The gate's choices, not the screens themselves, are under test here.
 function mockScreen(name: string, label: string) {
@@ -38,7 +39,8 @@ function holdersFor(opts: {
   flags?: Record<string, boolean>;
   pin?: boolean;
   biometrics?: boolean;
-  getVehicles?: object;
+  getVehicles?: ApiAnswer<'getVehicles'>;
+  api?: FakeApi;
 }) {
   const prefs: Record<string, string | boolean> = { ...opts.flags };
   const secure: Record<string, string> = {};
@@ -52,19 +54,17 @@ function holdersFor(opts: {
     secureStore: new FakeSecureStore(secure),
     biometrics: new FakeBiometricService({ canCheck: opts.biometrics ?? false }),
   });
-  const getVehicles = jest.fn(async () => opts.getVehicles ?? { success: true, data: [] });
-  const api = {
-    getVehicles,
-    fetchProfile: async () => ({ success: false, error: 'x' }),
-    login: async () => ({ success: false, error: 'x' }),
-    signup: async () => ({ success: false, error: 'x' }),
-    logout: async () => ({ success: true }),
-  };
-  return makeHolders({ platform, auth: { api: api as never } });
+  const api =
+    opts.api ??
+    fakeApi({
+      getVehicles: opts.getVehicles ?? { success: true, data: [] },
+      logout: { success: true },
+    });
+  return makeHolders({ platform, auth: { api } });
 }
 
 describe('AuthWrapper', () => {
-  it.each([
+  it.each<[string, Parameters<typeof holdersFor>[0], string]>([
     ['no stored session', {}, 'screen:login'],
     ['a session and no PIN', { session: true }, 'screen:pin-setup'],
     [
@@ -112,11 +112,10 @@ describe('AuthWrapper', () => {
   });
 
   it('shows the splash while the session is restored, then the next screen', async () => {
-    const holders = holdersFor({ session: true });
-    let finish!: (v: object) => void;
-    const pending = new Promise<object>((resolve) => (finish = resolve));
-    (holders.auth as unknown as { api: { getVehicles: () => Promise<object> } }).api.getVehicles =
-      () => pending;
+    let finish!: (answer: ApiAnswer<'getVehicles'>) => void;
+    const api = fakeApi();
+    api.getVehicles.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    const holders = holdersFor({ session: true, api });
     renderScreen(AuthWrapper, { holders });
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.getByText('Quorvel')).toBeTruthy();

@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MaintenanceScreen } from './MaintenanceScreen';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
+import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -24,7 +26,7 @@ describe('MaintenanceScreen', () => {
     }
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'login'>, string | null]>([
     [
       'the probe meets maintenance again: the marker is set with the new message',
       { success: false, error: 'maintenance_mode', message: 'Still down' },
@@ -46,7 +48,7 @@ describe('MaintenanceScreen', () => {
       null,
     ],
   ])('signed out, %s', async (_name, answer, expected) => {
-    const login = jest.spyOn(ApiService, 'login').mockResolvedValue(answer as never);
+    const login = jest.spyOn(ApiService, 'login').mockResolvedValue(answer);
     const holders = makeHolders();
     await holders.auth.restored;
     holders.auth.setMaintenanceMode('Down');
@@ -61,7 +63,7 @@ describe('MaintenanceScreen', () => {
     expect(holders.auth.maintenanceMessage).toBe(expected);
   });
 
-  it.each([
+  it.each<[string, ApiAnswer<'getVehicles'>, string | null]>([
     [
       'an HTML maintenance page',
       { success: false, error: 'maintenance_mode', message: 'Upgrading' },
@@ -75,15 +77,15 @@ describe('MaintenanceScreen', () => {
     ['the garage again', { success: true, data: [] }, null],
     ['an ordinary failure', { success: false, error: 'Failed to fetch vehicles' }, null],
   ])('signed in, the garage load decides: %s', async (_name, answer, expected) => {
-    const getVehicles = jest.fn().mockResolvedValue(answer);
-    const holders = makeHolders({ vehicles: { api: { ...ApiService, getVehicles } } });
+    const api = fakeApi({ getVehicles: answer });
+    const holders = makeHolders({ vehicles: { api } });
     await holders.auth.restored;
     holders.auth.token = 'tok';
-    holders.auth.user = { id: 1 } as never;
+    holders.auth.user = new User({ id: 1, username: 'ann', email: 'ann@example.co.uk' });
     renderScreen(Screen, { holders });
     fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Check Status' })).toBeEnabled());
-    expect(getVehicles).toHaveBeenCalledWith('tok');
+    expect(api.getVehicles).toHaveBeenCalledWith('tok');
     expect(holders.auth.maintenanceMessage).toBe(expected);
   });
 });
