@@ -1,15 +1,24 @@
 // The accessibility audit of the journeys: axe-core run on what the page shows at that moment
 // (a screen, an open dialog or menu). Serious and critical violations fail the journey, with
-// each rule, its help text and the offending elements in the message.
+// each rule, its help text and the offending elements in the message. QUORVEL_AXE_REPORT=1
+// also prints one line per audit with every violation found (any impact), for the figures.
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** Audits the page as shown; `what` names it in the failure ("sign-in", "mileage dialog"). */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  { soft = false }: { soft?: boolean } = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
+  if (process.env.QUORVEL_AXE_REPORT) {
+    const all = results.violations.map((v) => `${v.impact} ${v.id}×${v.nodes.length}`);
+    console.log(`axe ${what}: ${all.length === 0 ? 'none' : all.join(', ')}`);
+  }
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const report = blocking.map(
     (v) =>
@@ -19,5 +28,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
         .map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').join(' ')}`)
         .join('\n'),
   );
-  expect(report, `accessibility of ${what}`).toEqual([]);
+  (soft
+    ? expect.soft(report, `accessibility of ${what}`)
+    : expect(report, `accessibility of ${what}`)
+  ).toEqual([]);
 }

@@ -25,6 +25,7 @@ import { markUiAttached } from '@/services/uiAttachment';
 import { log } from '@/utils/log';
 import { DialogHost, dialogs } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export { AuthWrapper } from '@/AuthWrapper';
 
@@ -87,7 +88,7 @@ export const _AppContent = function AppContent() {
   };
 
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme}

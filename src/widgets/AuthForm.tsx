@@ -92,6 +92,8 @@ export function AuthScreenFrame({
                     style={{ width: logoSize, height: logoSize }}
                     resizeMode="contain"
                     accessibilityIgnoresInvertColors
+                    accessibilityRole="image"
+                    accessibilityLabel="Quorvel logo"
                   />
                 </View>
                 <Text
@@ -138,6 +140,26 @@ type FieldProps = Omit<TextInputProps, 'error' | 'left' | 'right' | 'label' | 'm
   inputRef?: Ref<NativeTextInput>;
 };
 
+/**
+ * The autofill hints that Android spells differently from HTML: the browser ignores (and an
+ * audit refuses) the Android spelling, so the web build sends the HTML token.
+ */
+const HTML_AUTOCOMPLETE: Partial<Record<string, TextInputProps['autoComplete']>> = {
+  'name-given': 'given-name',
+  'name-family': 'family-name',
+  'name-middle': 'additional-name',
+  'username-new': 'username',
+};
+
+/** The autofill hint as the platform spells it. */
+export function platformAutoComplete(
+  hint: TextInputProps['autoComplete'],
+  os: string = Platform.OS,
+): TextInputProps['autoComplete'] {
+  if (os !== 'web' || hint === undefined) return hint;
+  return HTML_AUTOCOMPLETE[hint] ?? hint;
+}
+
 /** An outlined field with a leading icon, its error under it, and the password eye if asked. */
 export function AuthTextField({
   label,
@@ -147,6 +169,7 @@ export function AuthTextField({
   onToggleHidden,
   inputRef,
   style,
+  autoComplete,
   ...rest
 }: FieldProps) {
   const theme = useTheme<AppTheme>();
@@ -164,6 +187,7 @@ export function AuthTextField({
         secureTextEntry={secure ? hidden : undefined}
         // a password is never capitalised, corrected or spell-checked
         {...(secure ? { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } : null)}
+        autoComplete={platformAutoComplete(autoComplete)}
         outlineStyle={{ borderRadius: field.radius }}
         style={[{ backgroundColor: background }, style]}
         left={
@@ -228,7 +252,7 @@ export function AuthSubmitButton({
         <ActivityIndicator size="small" color={WHITE} />
       ) : (
         <>
-          <MaterialCommunityIcons name={icon} size={20} color={foreground} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
           <Text style={[styles.submitText, { color: foreground }]}>{label}</Text>
         </>
       )}
@@ -261,7 +285,7 @@ export function AuthMessageBox({ kind, text }: { kind: 'error' | 'success'; text
       accessibilityRole={kind === 'error' ? 'alert' : 'text'}
       style={[styles.box, { backgroundColor: box.background, borderColor: box.border }]}
     >
-      <MaterialCommunityIcons name={box.icon} size={20} color={box.text} />
+      <MaterialCommunityIcons aria-hidden name={box.icon} size={20} color={box.text} />
       <Text style={[styles.boxText, { color: box.text }]}>{text}</Text>
     </View>
   );

@@ -43,6 +43,7 @@ export function ErrorState({
         name={icon}
         size={64}
         color={theme.colors.error}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
@@ -79,6 +80,7 @@ export function EmptyState({
           name={icon}
           size={72}
           color={theme.colors.outline}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />

@@ -3,6 +3,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
+import { View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu } from 'react-native-paper';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -45,20 +46,23 @@ export function OverflowMenu({
   if (!used) return button;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
-      {entries.map((entry) => (
-        <Fragment key={entry.title}>
-          {entry.dividerBefore ? <Divider /> : null}
-          <Menu.Item
-            leadingIcon={entry.icon}
-            title={entry.title}
-            disabled={entry.disabled}
-            onPress={() => {
-              setOpen(false);
-              entry.onPress();
-            }}
-          />
-        </Fragment>
-      ))}
+      {/* The entries' container carries the menu role that their menuitem role needs. */}
+      <View role="menu" aria-label={label}>
+        {entries.map((entry) => (
+          <Fragment key={entry.title}>
+            {entry.dividerBefore ? <Divider role="separator" /> : null}
+            <Menu.Item
+              leadingIcon={entry.icon}
+              title={entry.title}
+              disabled={entry.disabled}
+              onPress={() => {
+                setOpen(false);
+                entry.onPress();
+              }}
+            />
+          </Fragment>
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -24,6 +24,7 @@ import {
 } from '@/widgets/AuthForm';
 import { useForm, type Validators } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
+import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export type LoginField = 'username' | 'password';
 
@@ -36,7 +37,7 @@ export const loginValidators: Validators<LoginField> = {
 export function LoginScreen() {
   const holders = useHolders();
   return (
-    <PaperProvider theme={holders.theme.lightTheme}>
+    <PaperProvider theme={holders.theme.lightTheme} settings={PAPER_SETTINGS}>
       <LoginForm />
     </PaperProvider>
   );
