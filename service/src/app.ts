@@ -16,7 +16,7 @@ import { ApiError } from './http/errors';
 import { isApiRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
 import { maintenancePage } from './maintenancePage';
 import { PushHub } from './push';
-import { FailureCounter } from './rateLimit';
+import { LoginGuard, WindowCounter } from './rateLimit';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { deviceRoutes, mediaRoutes } from './routes/devices';
 import { helpRoutes } from './routes/help';
@@ -49,6 +49,8 @@ export interface Service {
 /** Request bodies above this size are refused (413) before they are read. */
 const BODY_LIMIT = 2 * 1024 * 1024;
 
+const HOUR_MS = 3_600_000;
+
 /** The routes that take form fields (the app posts the deletion request as a form). */
 const FORM_ROUTES = new Set(['/api/vehicles/:id/request-deletion/']);
 
@@ -62,6 +64,7 @@ export async function createService(
   const push = new PushHub(sql, clock);
   const typing = new TypingBoard(() => clock().getTime());
   const windowMs = settings.loginWindowSeconds * 1000;
+  const now = () => clock().getTime();
   const state = {
     maintenance: settings.maintenance,
     maintenanceMessage: settings.maintenanceMessage,
@@ -76,9 +79,18 @@ export async function createService(
     push,
     typing,
     autoResponder: undefined as unknown as AutoResponder,
-    loginFailures: {
-      byUser: new FailureCounter(settings.loginMaxFailuresPerUser, windowMs, Date.now),
-      byAddress: new FailureCounter(settings.loginMaxFailuresPerAddress, windowMs, Date.now),
+    loginGuard: new LoginGuard(
+      {
+        perPair: settings.loginMaxFailuresPerUser,
+        perAddress: settings.loginMaxFailuresPerAddress,
+        windowMs,
+      },
+      now,
+    ),
+    limits: {
+      registrations: new WindowCounter(settings.registrationsPerAddressPerHour, HOUR_MS, now),
+      resetsByAddress: new WindowCounter(settings.passwordResetsPerAddressPerHour, HOUR_MS, now),
+      resetsByEmail: new WindowCounter(settings.passwordResetsPerEmailPerHour, HOUR_MS, now),
     },
     updatePackage: makeUpdatePackage(state.appVersion),
   };

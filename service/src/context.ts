@@ -2,7 +2,7 @@
 // live state (the switches staff can flip at run time, typing signals, push streams).
 
 import type { PushHub } from './push';
-import type { FailureCounter } from './rateLimit';
+import type { LoginGuard, WindowCounter } from './rateLimit';
 import type { AppVersion, Settings } from './settings';
 import type { SessionUser } from './store/accounts';
 import type { Db, Sql } from './store/db';
@@ -23,7 +23,14 @@ export interface ServiceContext {
   push: PushHub;
   typing: TypingBoard;
   autoResponder: AutoResponder;
-  loginFailures: { byUser: FailureCounter; byAddress: FailureCounter };
+  /** The sign-in limits (attempts counted before the password check). */
+  loginGuard: LoginGuard;
+  /** Registrations per address; reset requests per address and per e-mail address. */
+  limits: {
+    registrations: WindowCounter;
+    resetsByAddress: WindowCounter;
+    resetsByEmail: WindowCounter;
+  };
   /** The placeholder update package served under /media/. */
   updatePackage: { fileName: string; bytes: Buffer };
 }

@@ -4,52 +4,77 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+/** log2 of the scrypt cost N for new hashes: N = 131072, r = 8, p = 1 (128 MiB per hash). */
+export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
+const SCRYPT = { r: 8, p: 1, keyLength: 64, saltLength: 16 };
 
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  params: { N: number; r: number; p: number; keyLength: number },
-): Promise<Buffer> {
+interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+  keyLength: number;
+}
+
+function scryptAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  // scrypt needs 128 * N * r * p bytes; leave room above that, or Node refuses the call.
+  const maxmem = 2 * 128 * params.N * params.r * params.p;
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
       salt,
       params.keyLength,
-      { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 },
+      { N: params.N, r: params.r, p: params.p, maxmem },
       (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
 
-/** "scrypt$N$r$p$salt$hash" with base64 salt and hash. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$hash" with base64 salt and hash, at cost N = 2^logN. */
+export async function hashPassword(
+  password: string,
+  logN = DEFAULT_PASSWORD_HASH_LOG_N,
+): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
-  const key = await scryptAsync(password, salt, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')]
+  const params = { ...SCRYPT, N: 2 ** logN };
+  const key = await scryptAsync(password, salt, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')]
     .map(String)
     .join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function storedParams(stored: string) {
   const [scheme, n, r, p, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+  if (scheme !== 'scrypt' || !saltText || !hashText) return undefined;
+  return { N: Number(n), r: Number(r), p: Number(p), saltText, hashText };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const params = storedParams(stored);
+  if (!params) return false;
+  const expected = Buffer.from(params.hashText, 'base64');
+  const key = await scryptAsync(password, Buffer.from(params.saltText, 'base64'), {
+    ...params,
     keyLength: expected.length,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** Whether a stored hash was made with other parameters than new hashes get (at 2^logN). */
+export function needsRehash(stored: string, logN = DEFAULT_PASSWORD_HASH_LOG_N): boolean {
+  const params = storedParams(stored);
+  return !params || params.N !== 2 ** logN || params.r !== SCRYPT.r || params.p !== SCRYPT.p;
+}
+
 // Checked against when the user name is unknown, so that a wrong name costs as long as a wrong
 // password and the answer time does not tell which names exist.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
+const dummyHashes = new Map<number, Promise<string>>();
+export function dummyPasswordHash(logN = DEFAULT_PASSWORD_HASH_LOG_N): Promise<string> {
+  let hash = dummyHashes.get(logN);
+  if (!hash) {
+    hash = hashPassword(randomBytes(16).toString('hex'), logN);
+    dummyHashes.set(logN, hash);
+  }
+  return hash;
 }
 
 /** A new session token: 32 random bytes as 64 hex digits. */

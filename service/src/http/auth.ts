@@ -1,5 +1,7 @@
 // Sessions: issuing a token at sign-in, finding the user behind a token, revoking it. The
-// token itself is returned once and never stored; the database holds its SHA-256.
+// token itself is returned once and never stored; the database holds its SHA-256. A session
+// ends after 30 days without use, a year after sign-in at the latest, or when it is the oldest
+// of more than 20 live sessions of its account.
 
 import type { FastifyRequest } from 'fastify';
 
@@ -8,21 +10,42 @@ import type { Auth, ServiceContext } from '../context';
 import { newSessionToken, sha256, tokenFromHeader } from '../security';
 import {
   insertSession,
+  type LiveSince,
+  liveSessionIdsBeyond,
   otherSessionIds,
   revokeSessionRow,
   sessionByTokenHash,
   touchSession,
 } from '../store/accounts';
 
+const DAY_MS = 86_400_000;
+/** A session not used for this long has ended. */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** A session this old has ended, however often it is used. */
+export const SESSION_LIFETIME_MS = 365 * DAY_MS;
+/** Live sessions an account may have; a new one ends the oldest beyond this. */
+export const MAX_LIVE_SESSIONS = 20;
+
+function liveSince(ctx: ServiceContext): LiveSince {
+  const now = ctx.clock().getTime();
+  return {
+    usedAfter: new Date(now - SESSION_IDLE_MS).toISOString(),
+    createdAfter: new Date(now - SESSION_LIFETIME_MS).toISOString(),
+  };
+}
+
 export function createSession(ctx: ServiceContext, userId: number): string {
   const token = newSessionToken();
   insertSession(ctx, userId, sha256(token));
+  for (const id of liveSessionIdsBeyond(ctx, userId, MAX_LIVE_SESSIONS, liveSince(ctx))) {
+    revokeSession(ctx, id);
+  }
   return token;
 }
 
 /** The active user and session behind a token, or undefined. */
 export function authForToken(ctx: ServiceContext, token: string): Auth | undefined {
-  const row = sessionByTokenHash(ctx, sha256(token));
+  const row = sessionByTokenHash(ctx, sha256(token), liveSince(ctx));
   if (!row) return undefined;
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   const now = ctx.clock();

@@ -7,9 +7,19 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { ApiError, type FieldErrors, notFound } from '../http/errors';
 import { authOf, createSession, revokeOtherSessions, revokeSession } from '../http/auth';
-import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../security';
 import {
+  checkPasswordLimited,
+  EMAIL_TAKEN,
+  rehashIfOld,
+  takenFieldsOf,
+  tooManyAttempts,
+  USERNAME_TAKEN,
+  userKeyOf,
+} from '../http/credentials';
+import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
+import { hashPassword } from '../security';
+import {
+  emailOfUser,
   emailTaken,
   insertPasswordReset,
   insertUser,
@@ -17,8 +27,8 @@ import {
   pictureOf,
   preferencesRecord,
   profileOf,
+  replacePasswordHash,
   setLastLogin,
-  setPasswordHash,
   updatePreferences,
   updateProfile,
   userById,
@@ -53,10 +63,10 @@ function takenFields(
 ): FieldErrors {
   const errors: FieldErrors = {};
   if (fields.username !== undefined && usernameTaken(ctx, fields.username, exceptUserId)) {
-    errors.username = ['A user with that username already exists.'];
+    errors.username = [USERNAME_TAKEN];
   }
   if (fields.email !== undefined && emailTaken(ctx, fields.email, exceptUserId)) {
-    errors.email = ['A user is already registered with this email address.'];
+    errors.email = [EMAIL_TAKEN];
   }
   return errors;
 }
@@ -86,13 +96,15 @@ const forgotPasswordBody = z.object({
 
 const LOGIN_FAILED = 'Unable to log in with provided credentials.';
 
-function tooMany(seconds: number): ApiError {
-  return new ApiError(
-    429,
-    'Too many sign-in attempts. Please wait a few minutes and try again.',
-    undefined,
-    { 'Retry-After': String(seconds) },
-  );
+/** Inserts the account, turning a name or address taken meanwhile into its field error. */
+async function insertUserOnce(ctx: ServiceContext, u: Parameters<typeof insertUser>[1]) {
+  try {
+    return await insertUser(ctx, u);
+  } catch (error) {
+    const taken = takenFieldsOf(error);
+    if (taken) throw invalid(taken);
+    throw error;
+  }
 }
 
 /** The endpoints without a session: registration, sign-in, the reset request. */
@@ -112,8 +124,12 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }),
     );
     if (!result.success || Object.keys(errors).length > 0) throw invalid(errors);
+    const wait = ctx.limits.registrations.take(request.ip);
+    if (wait > 0) {
+      throw tooManyAttempts(wait, 'Too many sign-ups from this address. Please try again later.');
+    }
     const d = result.data;
-    const userId = await insertUser(ctx, {
+    const userId = await insertUserOnce(ctx, {
       username: d.username,
       email: d.email,
       password: d.password1,
@@ -127,24 +143,18 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post('/api/auth/login/', async (request: FastifyRequest) => {
     const { username: loginName, password } = parse(loginBody, request.body);
-    const userKey = loginName.trim().toLowerCase();
-    const address = request.ip;
-    const wait = Math.max(
-      ctx.loginFailures.byUser.retryAfterSeconds(userKey),
-      ctx.loginFailures.byAddress.retryAfterSeconds(address),
-    );
-    if (wait > 0) throw tooMany(wait);
-
     const user = userForLogin(ctx, loginName);
-    const ok = user
-      ? await verifyPassword(password, user.password_hash)
-      : (await verifyPassword(password, await dummyPasswordHash())) && false;
-    if (!user || !ok || user.is_active !== 1) {
-      ctx.loginFailures.byUser.fail(userKey);
-      ctx.loginFailures.byAddress.fail(address);
+    const ok = await checkPasswordLimited(
+      ctx,
+      { userKey: userKeyOf(loginName), address: request.ip },
+      password,
+      user?.password_hash,
+      user?.is_active === 1,
+    );
+    if (!user || !ok) {
       throw new ApiError(400, LOGIN_FAILED, { non_field_errors: [LOGIN_FAILED] });
     }
-    ctx.loginFailures.byUser.clear(userKey);
+    await rehashIfOld(ctx, user.id, password, user.password_hash, request.log);
     const token = createSession(ctx, user.id);
     setLastLogin(ctx, user.id);
     return { key: token, user: userRecord(user) };
@@ -152,6 +162,15 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post('/api/auth/forgot-password/', async (request) => {
     const body = parse(forgotPasswordBody, request.body);
+    const wait = Math.max(
+      ctx.limits.resetsByAddress.retryAfterSeconds(request.ip),
+      ctx.limits.resetsByEmail.retryAfterSeconds(body.email.trim().toLowerCase()),
+    );
+    if (wait > 0) {
+      throw tooManyAttempts(wait, 'Too many password reset requests. Please try again later.');
+    }
+    ctx.limits.resetsByAddress.take(request.ip);
+    ctx.limits.resetsByEmail.take(body.email.trim().toLowerCase());
     const userId = userIdByEmail(ctx, body.email.trim());
     insertPasswordReset(ctx, body.email, userId ?? null, request.ip);
     // The same answer whether or not the address has an account, so it tells nobody which do.
@@ -167,6 +186,8 @@ const profileBody = z.object({
   email,
   first_name: name('First name'),
   last_name: name('Last name'),
+  // Needed only to change the e-mail address (the one a password reset would go to).
+  current_password: text('Current password', 1024).optional(),
 });
 
 const passwordBody = z.object({
@@ -200,20 +221,53 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = parse(profileBody, request.body);
     const taken = takenFields(ctx, body, user.id);
     if (Object.keys(taken).length > 0) throw invalid(taken);
-    updateProfile(ctx, user.id, body);
+    if (body.email !== emailOfUser(ctx, user.id)) {
+      if (!body.current_password) {
+        throw invalid({
+          current_password: ['Enter your current password to change your email address.'],
+        });
+      }
+      const ok = await checkPasswordLimited(
+        ctx,
+        { userKey: userKeyOf(user.username), address: request.ip },
+        body.current_password,
+        passwordHashOf(ctx, user.id),
+      );
+      if (!ok) throw invalid({ current_password: ['Your current password is incorrect.'] });
+    }
+    try {
+      updateProfile(ctx, user.id, body);
+    } catch (error) {
+      const raced = takenFieldsOf(error);
+      if (raced) throw invalid(raced);
+      throw error;
+    }
     return { message: 'Profile updated successfully', ...profileOf(ctx, user.id) };
   });
 
   app.post('/api/profile/change-password/', async (request) => {
     const { user, sessionId } = authOf(request);
     const body = parse(passwordBody, request.body);
-    if (!(await verifyPassword(body.current_password, passwordHashOf(ctx, user.id)))) {
-      throw invalid({ current_password: ['Your current password is incorrect.'] });
-    }
+    const stored = passwordHashOf(ctx, user.id);
+    const ok = await checkPasswordLimited(
+      ctx,
+      { userKey: userKeyOf(user.username), address: request.ip },
+      body.current_password,
+      stored,
+    );
+    if (!ok) throw invalid({ current_password: ['Your current password is incorrect.'] });
     if (body.new_password1 !== body.new_password2) {
       throw invalid({ new_password2: ["The two password fields didn't match."] });
     }
-    setPasswordHash(ctx, user.id, await hashPassword(body.new_password1));
+    const fresh = await hashPassword(body.new_password1, ctx.settings.passwordHashLogN);
+    // Two changes at once: only the first to finish wins; the other must start again.
+    if (!replacePasswordHash(ctx, user.id, stored, fresh)) {
+      throw invalid({
+        current_password: [
+          'Your password was changed by another request. Please enter your new current password.',
+        ],
+      });
+    }
     // Sessions elsewhere (a lost phone, say) end with the old password; this one stays.
     revokeOtherSessions(ctx, user.id, sessionId);
     return { message: 'Password changed successfully' };

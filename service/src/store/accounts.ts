@@ -47,7 +47,7 @@ export interface NewUser {
 
 /** Creates an account (the password hashed); shared by registration, staff and the demo seed. */
 export async function insertUser(ctx: ServiceContext, u: NewUser): Promise<number> {
-  const passwordHash = await hashPassword(u.password);
+  const passwordHash = await hashPassword(u.password, ctx.settings.passwordHashLogN);
   const now = ctx.clock();
   const nextPrompt = new Date(now.getTime() + 7 * 86_400_000).toISOString();
   const { lastInsertRowid } = ctx
@@ -169,6 +169,23 @@ export function setPasswordHash(ctx: ServiceContext, userId: number, hash: strin
   ctx.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+/**
+ * Replaces the password hash only if it is still `expected`; false when another request
+ * changed it first (two password changes at once: the second must not overwrite the first).
+ */
+export function replacePasswordHash(
+  ctx: ServiceContext,
+  userId: number,
+  expected: string,
+  hash: string,
+): boolean {
+  return (
+    ctx
+      .sql('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, userId, expected).changes === 1
+  );
+}
+
 export function setNextMileagePrompt(ctx: ServiceContext, userId: number, at: string): void {
   ctx.sql('UPDATE users SET next_mileage_prompt_at = ? WHERE id = ?').run(at, userId);
 }
@@ -279,16 +296,24 @@ export function insertSession(ctx: ServiceContext, userId: number, tokenHash: st
     .run(userId, tokenHash, now, now);
 }
 
+/** Sessions used after `usedAfter` and created after `createdAfter` (ISO times) are live. */
+export interface LiveSince {
+  usedAfter: string;
+  createdAfter: string;
+}
+
 /** The live session behind a token hash with its active user, or undefined. */
-export function sessionByTokenHash(ctx: ServiceContext, tokenHash: string) {
+export function sessionByTokenHash(ctx: ServiceContext, tokenHash: string, live: LiveSince) {
   return ctx
     .sql(
       `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.id, u.username,
          u.mileage_prompt_interval, u.next_mileage_prompt_at
        FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.is_active = 1`,
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.is_active = 1
+         AND s.last_used_at > ? AND s.created_at > ?`,
     )
-    .get(tokenHash) as (SessionUser & { session_id: number; session_used_at: string }) | undefined;
+    .get(tokenHash, live.usedAfter, live.createdAfter) as
+    (SessionUser & { session_id: number; session_used_at: string }) | undefined;
 }
 
 export function touchSession(ctx: ServiceContext, sessionId: number, at: string): void {
@@ -301,7 +326,27 @@ export function revokeSessionRow(ctx: ServiceContext, sessionId: number): void {
     .run(ctx.clock().toISOString(), sessionId);
 }
 
-/** The user's live sessions other than `keep`. */
+/** The user's live sessions after the `keep` newest (ids grow with creation), oldest first. */
+export function liveSessionIdsBeyond(
+  ctx: ServiceContext,
+  userId: number,
+  keep: number,
+  live: LiveSince,
+): number[] {
+  return (
+    ctx
+      .sql(
+        `SELECT id FROM sessions
+         WHERE user_id = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?
+         ORDER BY id DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(userId, live.usedAfter, live.createdAfter, keep) as { id: number }[]
+  )
+    .map((s) => s.id)
+    .reverse();
+}
+
+/** The user's unrevoked sessions other than `keep`. */
 export function otherSessionIds(ctx: ServiceContext, userId: number, keep: number): number[] {
   return (
     ctx
