@@ -19,6 +19,7 @@ import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
+import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 
 export interface RouteEntry {
@@ -87,7 +88,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'SupportTickets', component: comingSoon('Support Tickets'), path: 'support' },
   {
     name: 'SupportTicketDetail',
-    component: comingSoon('Support Ticket'),
+    component: SupportTicketDetailScreen,
     path: 'support/:ticketId',
   },
   { name: 'HelpCenter', component: comingSoon('Help Center'), path: 'help' },

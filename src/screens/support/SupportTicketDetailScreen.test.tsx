@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { User } from '@/models/User';
+import type { MessageRecord } from '@/models/records';
+import { ApiService } from '@/services/ApiService';
+import { FCMService } from '@/services/FCMService';
+import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { captureLog } from '@/utils/log';
+
+import { SupportTicketDetailScreen } from './SupportTicketDetailScreen';
+
+const TOKEN = 'ticket-token';
+
+const message = (id: number, author: string, body: string, at: string): MessageRecord => ({
+  id,
+  author,
+  body,
+  created_at: at,
+});
+
+const CONVERSATION = [
+  message(1, 'user', 'My brakes squeal', '2025-03-01T14:05:09Z'),
+  message(2, 'support', 'Which vehicle?', '2025-03-01T14:07:30.120Z'),
+];
+
+let restoreLog: () => void;
+beforeEach(() => {
+  ({ restore: restoreLog } = captureLog());
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function spies(detail: { status?: string; messages?: MessageRecord[] } = {}) {
+  return {
+    detail: jest.spyOn(ApiService, 'getSupportTicketDetail').mockResolvedValue({
+      success: true,
+      data: { status: detail.status ?? 'open', messages: detail.messages ?? CONVERSATION },
+    }),
+    poll: jest
+      .spyOn(ApiService, 'pollSupportTicketMessages')
+      .mockResolvedValue({ success: true, data: [], support_typing: false, status: 'open' }),
+    post: jest.spyOn(ApiService, 'postSupportTicketMessage'),
+    typing: jest.spyOn(ApiService, 'sendSupportTicketTyping').mockResolvedValue({ success: true }),
+  };
+}
+
+async function open(detail?: Parameters<typeof spies>[0]) {
+  const api = spies(detail);
+  const holders = makeHolders();
+  await holders.auth.restored;
+  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
+  holders.auth.token = TOKEN;
+  const view = renderScreen(SupportTicketDetailScreen, {
+    as: 'SupportTicketDetail',
+    params: { ticketId: 42 },
+    holders,
+  });
+  await waitFor(() => expect(api.detail).toHaveBeenCalledWith({ token: TOKEN, ticketId: 42 }));
+  return { api, view };
+}
+
+describe('SupportTicketDetailScreen', () => {
+  it('shows the conversation as bubbles with their times, and an open composer', async () => {
+    await open();
+    expect(await screen.findByText('My brakes squeal')).toBeTruthy();
+    expect(screen.getByText('Ticket #42')).toBeTruthy();
+    expect(screen.getByText('Open')).toBeTruthy();
+    expect(screen.getByText('14:05')).toBeTruthy();
+    expect(screen.getByText('14:07')).toBeTruthy();
+    expect(screen.getByLabelText('You: My brakes squeal, 14:05')).toBeTruthy();
+    expect(screen.getByLabelText('Support: Which vehicle?, 14:07')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type a message...')).toBeTruthy();
+    expect(screen.queryByText(/This chat is now closed/)).toBeNull();
+  });
+
+  it('tells push which ticket is shown, and forgets it when the screen closes', async () => {
+    const setActive = jest.spyOn(FCMService, 'setActiveTicketId');
+    const { view } = await open();
+    expect(setActive).toHaveBeenLastCalledWith(42);
+    view.unmount();
+    expect(setActive).toHaveBeenLastCalledWith(null);
+    expect(FCMService.activeTicketId).toBeNull();
+  });
+
+  it('shows "No messages yet" for an empty conversation', async () => {
+    await open({ messages: [] });
+    expect(await screen.findByText('No messages yet')).toBeTruthy();
+  });
+
+  it.each([
+    ['closed', true, 'Chat is closed'],
+    ['resolved', false, 'Type a message...'],
+  ])('a %s ticket: "Closed", notice %p, hint %p, input disabled', async (status, notice, hint) => {
+    await open({ status });
+    expect(await screen.findByText('Closed')).toBeTruthy();
+    expect(screen.queryByText(/This chat is now closed/) !== null).toBe(notice);
+    const input = screen.getByPlaceholderText(hint);
+    expect(input.props.editable).toBe(false);
+    const send = screen.getByLabelText('Send Message');
+    expect(send.props.accessibilityState?.disabled ?? false).toBe(status === 'closed');
+  });
+
+  it('sends the trimmed text, empties the input at once and shows the stored message', async () => {
+    const { api } = await open();
+    let answer!: (value: Awaited<ReturnType<typeof ApiService.postSupportTicketMessage>>) => void;
+    api.post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const input = await screen.findByLabelText('Message');
+    fireEvent.changeText(input, '  Ford Focus  ');
+    expect(api.typing).toHaveBeenCalledWith({ token: TOKEN, ticketId: 42 });
+    fireEvent.press(screen.getByLabelText('Send Message'));
+    expect(api.post).toHaveBeenCalledWith({ token: TOKEN, ticketId: 42, message: 'Ford Focus' });
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    await act(async () =>
+      answer({ success: true, data: message(3, 'user', 'Ford Focus', '2025-03-01T14:09:00Z') }),
+    );
+    expect(await screen.findByText('Ford Focus')).toBeTruthy();
+    expect(screen.getByText('14:09')).toBeTruthy();
+  });
+
+  it('shows a failed post in a message bar; the text is gone', async () => {
+    const { api } = await open();
+    api.post.mockResolvedValue({ success: false, error: '' });
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'hello');
+    fireEvent(screen.getByLabelText('Message'), 'submitEditing');
+    expect(await screen.findByText('Error: Failed to send message')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.queryByText('hello')).toBeNull();
+  });
+
+  it('shows a failed load with "Retry", which loads again', async () => {
+    const { api } = await open();
+    api.detail.mockReset();
+    api.detail.mockResolvedValueOnce({ success: false, error: 'Ticket not found' });
+    fireEvent.press(await screen.findByLabelText('Refresh'));
+    expect(await screen.findByText('Ticket not found')).toBeTruthy();
+    api.detail.mockResolvedValueOnce({ success: true, data: { messages: CONVERSATION } });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Which vehicle?')).toBeTruthy();
+  });
+
+  it('polls every 3 s: "Support is typing", then the reply, then the closed state', async () => {
+    jest.useFakeTimers();
+    const { api } = await open();
+    await screen.findByText('My brakes squeal');
+    api.poll
+      .mockResolvedValueOnce({ success: true, data: [], support_typing: true, status: 'open' })
+      .mockResolvedValueOnce({
+        success: true,
+        data: [message(3, 'support', 'A Focus, thanks', '2025-03-01T14:08:00Z')],
+        support_typing: false,
+        status: 'open',
+      })
+      .mockResolvedValueOnce({ success: true, data: [], support_typing: false, status: 'closed' });
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(api.poll).toHaveBeenCalledWith({
+      token: TOKEN,
+      ticketId: 42,
+      since: '2025-03-01T14:07:30Z',
+    });
+    expect(screen.getByText('Support is typing')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('A Focus, thanks')).toBeTruthy();
+    expect(screen.queryByText('Support is typing')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText(/This chat is now closed/)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Chat is closed').props.editable).toBe(false);
+  });
+});

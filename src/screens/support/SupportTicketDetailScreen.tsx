@@ -1,0 +1,332 @@
+// The live conversation of one support ticket: the user's messages and support's replies as
+// bubbles, the composer, and the ticket's open or closed state. Its life (the full load, the
+// 3-second poll, the merge, "Support is typing", the typing signal) is in `TicketConversation`;
+// this screen draws it and hands the user's actions over.
+//
+// The list is the holder's message log itself (appended in place); it redraws by the log's
+// version, so an empty poll costs no render at all. The composer keeps its own text, so typing
+// redraws only the composer, never the list.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useScreenHolder } from '@/hooks/useScreenHolder';
+import type { MessageRecord } from '@/models/records';
+import { textOf } from '@/models/json';
+import { useAppRoute } from '@/navigation';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { FCMService } from '@/services/FCMService';
+import { conversationColours as colours } from '@/theme/conversation';
+import { status as statusColours } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { clockTime } from '@/utils/relativeTime';
+import { ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { TicketConversation } from './TicketConversation';
+
+const CLOSED_NOTICE =
+  'This chat is now closed. You can start a new chat if you need further assistance.';
+
+export function SupportTicketDetailScreen() {
+  const route = useAppRoute<'SupportTicketDetail'>();
+  const ticketId = route.params.ticketId;
+  const holders = useHolders();
+  const conversation = useScreenHolder(
+    () =>
+      new TicketConversation({
+        ticketId,
+        api: ApiService,
+        token: () => holders.auth.token,
+        setActiveTicketId: (id) => FCMService.setActiveTicketId(id),
+        showError: (text) => showMessage(text, 'error'),
+      }),
+  );
+  useEffect(() => conversation.start(), [conversation]);
+
+  const c = conversation;
+  return (
+    <ScreenFrame
+      title={`Ticket #${ticketId}`}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void c.loadTicket() }]}
+    >
+      {c.isLoading ? (
+        <LoadingState label="Loading conversation" />
+      ) : c.error !== null ? (
+        <ErrorState error={c.error} icon="alert-circle" onRetry={() => void c.loadTicket()} />
+      ) : (
+        <View style={styles.column}>
+          <StatusHeader status={c.status} />
+          {c.isClosed ? <ClosedNotice /> : null}
+          <MessageList conversation={c} />
+          <Composer
+            open={c.isOpen}
+            closed={c.isClosed}
+            isSending={c.isSending}
+            onChanged={() => c.onMessageChanged()}
+            onSend={(text) => c.sendMessage(text)}
+          />
+        </View>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function StatusHeader({ status }: { status: string }) {
+  const open = status === 'open';
+  const colour = open ? statusColours.ok : statusColours.unknown;
+  return (
+    <View style={styles.header} accessibilityRole="header">
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name={open ? 'check-circle' : 'cancel'} size={20} color={colour} />
+      </View>
+      <Text style={[styles.headerText, { color: colour }]}>{open ? 'Open' : 'Closed'}</Text>
+    </View>
+  );
+}
+
+function ClosedNotice() {
+  const notice = colours.closedNotice;
+  return (
+    <View
+      style={[styles.notice, { backgroundColor: notice.background, borderColor: notice.border }]}
+      accessibilityLiveRegion="polite"
+    >
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="information" size={20} color={notice.border} />
+      </View>
+      <Text style={[styles.noticeText, { color: notice.text }]}>{CLOSED_NOTICE}</Text>
+    </View>
+  );
+}
+
+function MessageList({ conversation }: { conversation: TicketConversation }) {
+  const list = useRef<FlatList<MessageRecord>>(null);
+  const log = conversation.messages;
+  const scrollRequest = conversation.scrollRequest;
+
+  // After the next frame, to the newest message (when the list is attached).
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const renderItem: ListRenderItem<MessageRecord> = useCallback(
+    ({ item }) => <MessageBubble message={item} />,
+    [],
+  );
+
+  if (log.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">No messages yet</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.messages}>
+      <FlatList
+        ref={list}
+        data={log.items as MessageRecord[]}
+        extraData={log.version}
+        keyExtractor={messageKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        testID="message-list"
+      />
+      {conversation.isSupportTyping ? <TypingLine /> : null}
+    </View>
+  );
+}
+
+function messageKey(item: MessageRecord, index: number): string {
+  return typeof item.id === 'number' ? String(item.id) : `i${index}`;
+}
+
+const MessageBubble = memo(function MessageBubble({ message }: { message: MessageRecord }) {
+  const theme = useTheme<AppTheme>();
+  const own = textOf(message, 'author') === 'user';
+  const mode = theme.dark ? 'dark' : 'light';
+  const background = own ? colours.ownBubble : colours.supportBubble[mode];
+  const foreground = own ? colours.onOwnBubble : colours.onSupportBubble[mode];
+  const body = textOf(message, 'body') ?? '';
+  const time = clockTime(textOf(message, 'created_at'));
+  const avatar = (
+    <View
+      style={[styles.avatar, { backgroundColor: own ? statusColours.unknown : colours.ownBubble }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <MaterialCommunityIcons
+        name={own ? 'account' : 'face-agent'}
+        size={18}
+        color={colours.onOwnBubble}
+      />
+    </View>
+  );
+  return (
+    <View
+      style={[styles.row, own ? styles.rowOwn : styles.rowSupport]}
+      accessible
+      accessibilityLabel={`${own ? 'You' : 'Support'}: ${body}${time ? `, ${time}` : ''}`}
+    >
+      {own ? null : avatar}
+      <View style={[styles.bubble, { backgroundColor: background }]}>
+        <Text style={{ color: foreground }}>{body}</Text>
+        <Text style={[styles.time, { color: foreground }]}>{time}</Text>
+      </View>
+      {own ? avatar : null}
+    </View>
+  );
+});
+
+function TypingLine() {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.typing} accessibilityLiveRegion="polite">
+      <View
+        style={[styles.smallAvatar, { backgroundColor: colours.ownBubble }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialCommunityIcons name="face-agent" size={14} color={colours.onOwnBubble} />
+      </View>
+      <Text style={[styles.typingText, { color: theme.colors.onSurfaceVariant }]}>
+        Support is typing
+      </Text>
+      <View
+        style={styles.dots}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={[styles.dot, { backgroundColor: statusColours.unknown }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface ComposerProps {
+  open: boolean;
+  closed: boolean;
+  isSending: boolean;
+  onChanged: () => void;
+  /** True when the text was taken (the input empties at once). */
+  onSend: (text: string) => boolean;
+}
+
+function Composer({ open, closed, isSending, onChanged, onSend }: ComposerProps) {
+  const theme = useTheme<AppTheme>();
+  const [text, setText] = useState('');
+  const send = () => {
+    if (onSend(text)) setText('');
+  };
+  const disabled = isSending || closed;
+  return (
+    <View style={[styles.composer, { borderTopColor: theme.colors.outlineVariant }]}>
+      <TextInput
+        mode="outlined"
+        style={styles.input}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChanged();
+        }}
+        placeholder={closed ? 'Chat is closed' : 'Type a message...'}
+        accessibilityLabel="Message"
+        editable={open}
+        disabled={!open}
+        returnKeyType="send"
+        onSubmitEditing={send}
+        submitBehavior="submit"
+        dense
+      />
+      {isSending ? (
+        <View style={styles.sending}>
+          <ActivityIndicator size="small" accessibilityLabel="Sending" />
+        </View>
+      ) : (
+        <IconButton
+          icon="send"
+          mode="contained"
+          containerColor={closed ? colours.sendButtonClosed : colours.sendButton}
+          iconColor={colours.onOwnBubble}
+          accessibilityLabel="Send Message"
+          disabled={disabled}
+          onPress={send}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  headerText: { fontWeight: 'bold', fontSize: 16 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  noticeText: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  messages: { flex: 1 },
+  listContent: { padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowSupport: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '75%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  time: { fontSize: 11, opacity: 0.7, marginTop: 4, alignSelf: 'flex-end' },
+  avatar: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallAvatar: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  typingText: { fontStyle: 'italic' },
+  dots: { flexDirection: 'row', gap: 3 },
+  dot: { width: 5, height: 5, borderRadius: 3 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1 },
+  sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
