@@ -13,6 +13,7 @@ import {
   signInAndUnlock,
   staff,
 } from './support';
+import { intOf, textOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 
 // Registry vehicles whose MOT status gives a green, an orange and a grey badge.
@@ -22,17 +23,25 @@ const GARAGE = [
   { reg: 'LN74 EVR', badge: /^No MOT required until / },
 ];
 
+/** The id of a created vehicle. */
+function idOf(vehicle: unknown): number {
+  const id = intOf(vehicle, 'id');
+  if (id === null) throw new Error('the service sent a vehicle without an id');
+  return id;
+}
+
 async function addFromLookup(account: Account, reg: string, initialMileage: number) {
   const lookup = await ApiService.lookupVehicleCompare(account.token, reg);
   if (!lookup.success) throw new Error(`lookup ${reg}: ${lookup.error}`);
-  const found = (lookup.data as { data: Record<string, unknown> }).data;
+  const found = lookup.data.data;
+  if (!found) throw new Error(`lookup ${reg}: no vehicle`);
   const created = await ApiService.createVehicle({
     token: account.token,
     registration: reg,
-    make: found.make as string,
-    model: found.model as string,
-    year: found.year as number,
-    colour: found.colour as string,
+    make: textOf(found, 'make'),
+    model: textOf(found, 'model'),
+    year: intOf(found, 'year'),
+    colour: textOf(found, 'colour'),
     fuelType: ['petrol', 'diesel', 'electric', 'hybrid', 'lpg'].find((f) =>
       String(found.fuel_type).toLowerCase().includes(f),
     ),
@@ -40,7 +49,7 @@ async function addFromLookup(account: Account, reg: string, initialMileage: numb
     motHistoryData: found.mot_history_data,
   });
   if (!created.success) throw new Error(`create ${reg}: ${created.error}`);
-  return (created.data as { id: number }).id;
+  return idOf(created.data);
 }
 
 test.afterEach(async () => {
@@ -60,7 +69,8 @@ test('an owner with three vehicles', async ({ browser }) => {
     model: 'Octavia',
     initialMileage: 40000,
   });
-  const offeredId = (offered as { data: { id: number } }).data.id;
+  if (!offered.success) throw new Error(`create QN21 SLR: ${offered.error}`);
+  const offeredId = idOf(offered.data);
   const transfer = await ApiService.initiateTransfer({
     token: seller.token,
     vehicleId: offeredId,

@@ -26,9 +26,9 @@ test('cold start without a session: a wrong password, then a new account', async
 
   // When the password is wrong, the service's own error text shows in the error box.
   const refused = await ApiService.login(account.username, 'not-the-password');
-  expect(refused.success).toBe(false);
+  if (refused.success) throw new Error('the wrong password was accepted');
   await signIn(page, account.username, 'not-the-password');
-  await expect(page.getByText((refused as { error: string }).error)).toBeVisible();
+  await expect(page.getByText(refused.error)).toBeVisible();
 
   // When a new account is made on the sign-up screen, the app goes to the dashboard.
   await page.getByRole('button', { name: 'Sign Up' }).click();
