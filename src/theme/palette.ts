@@ -98,6 +98,8 @@ export const messageBar = {
 
 export const onGradient = {
   white: palette.white,
+  /** Lines that must read almost as strongly as the title. */
+  strong: 'rgba(255, 255, 255, 0.9)',
   /** Subtitles and secondary lines. */
   soft: 'rgba(255, 255, 255, 0.85)',
   /** Hints, instructions. */
@@ -124,6 +126,24 @@ export const onGradient = {
 
 // ---- single views -------------------------------------------------------------------------------
 
+/** The sign-in pages' translucent pieces on the gradient. */
+export const authPage = {
+  /** A faint wash behind the form card. */
+  cardWash: 'rgba(255, 255, 255, 0.06)',
+  logoBox: 'rgba(255, 255, 255, 0.16)',
+  logoBorder: 'rgba(255, 255, 255, 0.28)',
+  chip: 'rgba(255, 255, 255, 0.18)',
+  chipBorder: 'rgba(255, 255, 255, 0.25)',
+  /** The ripple of a pressed button. */
+  ripple: 'rgba(255, 255, 255, 0.25)',
+} as const;
+
+/** The red and green notice boxes of the sign-in forms. */
+export const notice = {
+  error: { background: '#FEE2E2', border: '#FCA5A5', text: '#991B1B' },
+  success: { background: '#DCFCE7', border: '#86EFAC', text: '#166534' },
+} as const;
+
 /** The red error row of the lock screens. */
 export const lockError = { text: '#D32F2F', background: '#FFEBEE' } as const;
 
@@ -142,4 +162,20 @@ export const maintenancePage = {
   box: { light: 'rgba(255, 255, 255, 0.85)', dark: 'rgba(255, 255, 255, 0.08)' },
   signBackground: '#FFF3E0',
   onButton: '#FFFFFF',
+} as const;
+
+// ---- profile and help centre --------------------------------------------------------------------
+
+/** The profile page's full-height gradient, and its security notice's light-red box. */
+export const profilePage = {
+  gradient: { light: ['#1E40AF', '#9333EA'], dark: ['#121212', '#1F1F1F'] },
+  securityBox: { background: '#FFEBEE', border: '#EF9A9A', text: '#B71C1C' },
+  /** The password change's orange button. */
+  passwordButton: palette.orange,
+} as const;
+
+/** The featured star of help articles, and the article's code background per theme. */
+export const helpArticle = {
+  star: '#FFC107',
+  code: { light: '#EEEEEE', dark: '#424242' },
 } as const;
