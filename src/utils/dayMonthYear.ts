@@ -1,6 +1,7 @@
 // Dates as the app shows and sends them: day/month/year without leading zeros (7/3/2025) on
 // screen, yyyy-MM-dd local calendar dates to the service.
 
+import { profileDate } from './dateForms';
 import { parseIsoDateTime } from './isoDateTime';
 
 /** 7/3/2025 for 7 March 2025 (the local calendar date). */
@@ -24,8 +25,10 @@ export function parseServiceDate(text: unknown): Date | null {
   }
 }
 
-/** A service date shown as day/month/year, or "Unknown" when it is missing or does not parse. */
+/**
+ * A service date shown as day/month/year (by the calendar day it was written in), or "Unknown"
+ * when it is missing or does not parse.
+ */
 export function showServiceDate(text: unknown): string {
-  const date = parseServiceDate(text);
-  return date === null ? 'Unknown' : formatDayMonthYear(date);
+  return profileDate(typeof text === 'string' ? text : null);
 }

@@ -1,0 +1,406 @@
+// Adding a vehicle ("AddVehicle"): the user types a registration and asks the service to look
+// it up; the answer fills the form (replacing what was typed, emptying what it lacks) and may
+// carry the vehicle's MOT history, which is sent with the new vehicle only while the lookup
+// still stands: typing in the registration afterwards drops it. The vehicle is created
+// through `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { useForm } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { type JsonObject, objectOf } from '@/models/json';
+import type { LookupResultRecord } from '@/models/records';
+import { useAppNavigation } from '@/navigation';
+import { useHolders, useVehicles } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { palette, withOpacity } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { log } from '@/utils/log';
+import { errorMessage, jsonText } from '@/utils/text';
+import {
+  _convertFuelTypeToDatabaseValue,
+  FUEL_CHOICES,
+  type FuelChoice,
+  fuelChoiceFromLookup,
+  normaliseRegistration,
+  parseWholeNumber,
+  validateEngineSize,
+  validateMileage,
+  validateRegistration,
+  validateVin,
+  validateYear,
+} from '@/utils/vehicleForm';
+import { ChoiceChips } from '@/widgets/ChoiceChips';
+import { FormField } from '@/widgets/FormField';
+import { showMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+
+type Field =
+  'registration' | 'make' | 'model' | 'year' | 'colour' | 'engineSize' | 'mileage' | 'vin';
+
+const EMPTY: Record<Field, string> = {
+  registration: '',
+  make: '',
+  model: '',
+  year: '',
+  colour: '',
+  engineSize: '',
+  mileage: '',
+  vin: '',
+};
+
+const VALIDATORS = {
+  registration: validateRegistration,
+  // the year's bounds move with the clock: read at each check
+  year: (v: string) => validateYear(v),
+  engineSize: validateEngineSize,
+  mileage: validateMileage,
+  vin: validateVin,
+};
+
+/** A lookup value as the form's text: its text form, empty when missing. */
+function textForm(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function EnhancedAddVehicleScreen() {
+  const holders = useHolders();
+  const garage = useVehicles();
+  const navigation = useAppNavigation();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const form = useForm<Field>(EMPTY, VALIDATORS);
+
+  const [isLookingUp, setLookingUp] = useState(false);
+  const [lookupDone, setLookupDone] = useState(false);
+  const [lookupError, setLookupError] = useState<string | null>(null);
+  const [lookupData, setLookupData] = useState<LookupResultRecord | null>(null);
+  const [selectedFuelType, setSelectedFuelType] = useState<FuelChoice | null>(null);
+
+  const _onRegistrationChanged = (text: string) => {
+    form.setField('registration')(text);
+    if (lookupDone) {
+      // the lookup no longer describes this registration: its MOT history is not sent
+      setLookupDone(false);
+      setLookupData(null);
+      setLookupError(null);
+    }
+  };
+
+  const _performLookup = async () => {
+    if (form.values.registration.trim() === '') {
+      showMessage('Please enter a registration number first', 'warning');
+      return;
+    }
+    setLookingUp(true);
+    setLookupError(null);
+    setLookupData(null);
+    try {
+      const token = holders.auth.token;
+      if (!token) throw new Error('Not authenticated');
+      log('DEBUG: Testing simple lookup endpoint...');
+      const test = await ApiService.testLookup(token);
+      log(`DEBUG: Test result: ${jsonText(test)}`);
+
+      const registration = normaliseRegistration(form.values.registration);
+      log(`DEBUG: Attempting vehicle lookup for: ${registration}`);
+      const result = await ApiService.lookupVehicleCompare(token, registration);
+      log(`DEBUG: Lookup result: ${jsonText(result)}`);
+      if (!mounted()) return;
+
+      if (!result.success) {
+        setLookupError(result.error || 'Failed to lookup vehicle');
+        setLookingUp(false);
+        return;
+      }
+      const found = objectOf<LookupResultRecord>(result.data, 'data');
+      if (found === null) throw new TypeError('the lookup answer has no vehicle data');
+      setLookupData(found);
+      setLookupDone(true);
+      setLookingUp(false);
+
+      log(`DEBUG: Auto-filling form with data: ${jsonText(found)}`);
+      log(`DEBUG: Make: ${String(found.make)}`);
+      log(`DEBUG: Model: ${String(found.model)}`);
+      log(`DEBUG: Year: ${String(found.year)}`);
+      log(`DEBUG: Colour: ${String(found.colour)}`);
+      log(`DEBUG: Engine Capacity: ${String(found.engine_capacity)}`);
+      log(`DEBUG: Fuel Type: ${String(found.fuel_type)}`);
+      form.setValues({
+        make: textForm(found.make),
+        model: textForm(found.model),
+        colour: textForm(found.colour),
+        year: textForm(found.year),
+        engineSize: textForm(found.engine_capacity),
+      });
+      const fuel = fuelChoiceFromLookup(found.fuel_type);
+      if (fuel !== null) setSelectedFuelType(fuel);
+      showMessage(`Vehicle details found for ${textForm(found.registration)}`, 'success');
+    } catch (error) {
+      if (!mounted()) return;
+      setLookupError(`Network error: ${errorMessage(error)}`);
+      setLookingUp(false);
+    }
+  };
+
+  const _handleAddVehicle = () =>
+    form.submit(async (v) => {
+      const token = holders.auth.token;
+      if (!token) {
+        showMessage('Authentication required', 'error', { plain: true });
+        return;
+      }
+      const motHistoryData = lookupData
+        ? (objectOf<JsonObject>(lookupData, 'mot_history_data') ?? undefined)
+        : undefined;
+      const added = await holders.vehicles.addVehicle({
+        token,
+        registration: normaliseRegistration(v.registration),
+        make: v.make || undefined,
+        model: v.model || undefined,
+        colour: v.colour || undefined,
+        year: v.year ? (parseWholeNumber(v.year) ?? undefined) : undefined,
+        engineSize: v.engineSize ? (parseWholeNumber(v.engineSize) ?? undefined) : undefined,
+        fuelType: _convertFuelTypeToDatabaseValue(selectedFuelType),
+        // checked above: a whole number of miles
+        initialMileage: parseWholeNumber(v.mileage) ?? 0,
+        vin: v.vin ? v.vin.toUpperCase() : undefined,
+        motHistoryData,
+      });
+      if (added) {
+        showMessage('Vehicle added successfully!', 'success');
+        if (mounted() && navigation.canGoBack()) navigation.goBack();
+      }
+    });
+
+  const busy = garage.isLoading || form.isSubmitting;
+
+  return (
+    <ScreenFrame title="Add Vehicle">
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Image
+              source={require('../../../assets/images/quorvel_logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.flex}>
+              <Text variant="titleLarge" style={styles.bold}>
+                Add New Vehicle
+              </Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                Enter registration to auto-fill details
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.row}>
+            <FormField
+              label="Registration Number *"
+              hint="e.g., AB12 CDE"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              value={form.values.registration}
+              onChangeText={_onRegistrationChanged}
+              error={form.errors.registration}
+            />
+            <Button
+              mode="contained"
+              icon={isLookingUp ? undefined : 'magnify'}
+              loading={isLookingUp}
+              onPress={() => void _performLookup()}
+              disabled={isLookingUp}
+              buttonColor={theme.app.button.background}
+              textColor={theme.app.button.foreground}
+              style={[styles.lookup, { borderRadius: theme.app.button.radius }]}
+              accessibilityLabel={isLookingUp ? 'Looking...' : 'Lookup'}
+            >
+              {isLookingUp ? 'Looking...' : 'Lookup'}
+            </Button>
+          </View>
+
+          {isLookingUp ? (
+            <InfoBox colour={palette.blue} busy text="Looking up vehicle details..." />
+          ) : null}
+          {lookupError ? (
+            <InfoBox colour={palette.red} icon="alert-circle" text={lookupError} />
+          ) : null}
+          {lookupData ? (
+            <InfoBox
+              colour={palette.green}
+              icon="check-circle"
+              text="Vehicle details found and auto-filled!"
+            />
+          ) : null}
+
+          <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+            Vehicle Details
+          </Text>
+          <View style={styles.row}>
+            <FormField
+              label="Make"
+              hint="e.g., Ford"
+              value={form.values.make}
+              onChangeText={form.setField('make')}
+            />
+            <FormField
+              label="Model"
+              hint="e.g., Focus"
+              value={form.values.model}
+              onChangeText={form.setField('model')}
+            />
+          </View>
+          <View style={styles.row}>
+            <FormField
+              label="Year"
+              hint="e.g., 2020"
+              keyboardType="numeric"
+              value={form.values.year}
+              onChangeText={form.setField('year')}
+              error={form.errors.year}
+            />
+            <FormField
+              label="Colour"
+              hint="e.g., Red"
+              value={form.values.colour}
+              onChangeText={form.setField('colour')}
+            />
+          </View>
+          <ChoiceChips
+            label="Fuel Type"
+            values={FUEL_CHOICES}
+            selected={selectedFuelType}
+            onSelect={setSelectedFuelType}
+          />
+          <View style={styles.row}>
+            <FormField
+              label="Engine Size (cc)"
+              hint="e.g., 1600"
+              keyboardType="numeric"
+              value={form.values.engineSize}
+              onChangeText={form.setField('engineSize')}
+              error={form.errors.engineSize}
+            />
+            <FormField
+              label="Mileage *"
+              hint="e.g., 50000"
+              keyboardType="numeric"
+              value={form.values.mileage}
+              onChangeText={form.setField('mileage')}
+              error={form.errors.mileage}
+            />
+          </View>
+          <FormField
+            label="VIN Number"
+            hint="17-character vehicle identification number"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            counterMax={17}
+            value={form.values.vin}
+            onChangeText={form.setField('vin')}
+            error={form.errors.vin}
+          />
+
+          {lookupData?.mot_history_available === true ? (
+            <InfoBox
+              colour={palette.blue}
+              icon="history"
+              title="MOT History Available"
+              text="MOT history available for this vehicle"
+            />
+          ) : null}
+
+          <PrimaryButton
+            label="Add Vehicle"
+            icon="plus"
+            busy={busy}
+            onPress={() => void _handleAddVehicle()}
+            style={styles.submit}
+          />
+          {garage.error ? (
+            <InfoBox colour={palette.red} icon="alert-circle" text={garage.error} />
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenFrame>
+  );
+}
+
+/** A tinted box with an icon (or a progress indicator), an optional heading and a text. */
+function InfoBox({
+  colour,
+  icon,
+  busy,
+  title,
+  text,
+}: {
+  colour: string;
+  icon?: IconName;
+  busy?: boolean;
+  title?: string;
+  text: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.3) },
+      ]}
+      accessibilityLiveRegion="polite"
+    >
+      {busy ? <ActivityIndicator size={18} color={colour} /> : null}
+      {icon ? (
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name={icon} size={22} color={colour} />
+        </View>
+      ) : null}
+      <View style={styles.flex}>
+        {title ? (
+          <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.onSurface }]}>
+            {title}
+          </Text>
+        ) : null}
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: {
+    padding: 16,
+    gap: 12,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingBottom: 32,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  logo: { width: 48, height: 48 },
+  bold: { fontWeight: 'bold' },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  lookup: { marginTop: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  submit: { marginTop: 8 },
+});

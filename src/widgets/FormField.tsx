@@ -1,0 +1,61 @@
+// The vehicle forms' fields: an outlined text field in the theme's field style, labelled by its
+// visible label (also its accessibility label), with the text under it (a hint, or the
+// validator's message in the error colour) and an optional character counter.
+
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { HelperText, TextInput, type TextInputProps, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '@/theme/themes';
+
+type FieldProps = Omit<TextInputProps, 'error' | 'label' | 'mode' | 'ref' | 'style'> & {
+  label: string;
+  /** The field's box in its row. */
+  style?: StyleProp<ViewStyle>;
+  /** The text under the field ("e.g., Ford"). */
+  hint?: string;
+  /** The validator's message: shown in place of the hint. */
+  error?: string | null;
+  /** Shows "n/max" under the field and stops typing at `max`. */
+  counterMax?: number;
+};
+
+export function FormField({ label, hint, error, counterMax, style, value, ...rest }: FieldProps) {
+  const theme = useTheme<AppTheme>();
+  const field = theme.app.textField;
+  const under = error ?? hint;
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        error={Boolean(error)}
+        value={value}
+        maxLength={counterMax}
+        outlineStyle={{ borderRadius: field.radius }}
+        style={field.filled ? { backgroundColor: field.fillColor } : undefined}
+        {...rest}
+      />
+      {under || counterMax !== undefined ? (
+        <View style={styles.under}>
+          <HelperText type={error ? 'error' : 'info'} visible={Boolean(under)} style={styles.text}>
+            {under ?? ''}
+          </HelperText>
+          {counterMax !== undefined ? (
+            <HelperText type="info" visible style={styles.counter}>
+              {`${(value ?? '').length}/${counterMax}`}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, minWidth: 0 },
+  under: { flexDirection: 'row', justifyContent: 'space-between' },
+  text: { flexShrink: 1, paddingHorizontal: 4 },
+  counter: { paddingHorizontal: 4 },
+});
