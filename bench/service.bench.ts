@@ -7,12 +7,13 @@
 //    Prints the server's CPU time per request (process CPU time / requests) for the garage
 //    read, the mileage write and the vehicle detail with 0 and 10,000 tasks, and the ratio to
 //    the bare route. `--baseline <commit>` runs the service of that commit beside this one in
-//    the same rounds (a before/after in one run).
+//    the same rounds (a before/after in one run); `--candidate <commit>` measures that commit
+//    instead of the working tree.
 // 2. Soak (open loop): 300 simulated devices each polling a support ticket every 3 s (as the
 //    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
 //    errors, median and p99 latency and the service's peak memory (RSS).
 //
-//   npm run bench:service [-- --only capacity|soak --baseline <commit>]
+//   npm run bench:service [-- --only capacity|soak --baseline <commit> --candidate <commit>]
 //     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
 //     soak:     --seconds 30 --devices 300 --users 20
 
@@ -35,6 +36,7 @@ function textOption(name: string): string | undefined {
 }
 const ONLY = textOption('only');
 const BASELINE = textOption('baseline');
+const CANDIDATE = textOption('candidate');
 const SECONDS = option('seconds', 30);
 const DEVICES = option('devices', 300);
 const USERS = option('users', 20);
@@ -187,20 +189,26 @@ async function soak(): Promise<void> {
       );
       users.push({ name, token: key, ticket: data.id });
     }
-    const devices = await Promise.all(
-      Array.from({ length: DEVICES }, async (_, i) => {
-        const user = users[i % USERS];
-        const { key } = await json(origin, 'POST', '/api/auth/login/', {
-          username: user.name,
-          password,
-        });
-        return {
-          token: key as string,
+    // Each user's devices sign in one after another (parallel sign-ins of one account are
+    // what the sign-in limits hold back), the users side by side.
+    const sessions = await Promise.all(
+      users.map(async (user, u) => {
+        const tokens: string[] = [];
+        for (let i = u; i < DEVICES; i += USERS) {
+          const { key } = await json(origin, 'POST', '/api/auth/login/', {
+            username: user.name,
+            password,
+          });
+          tokens.push(key as string);
+        }
+        return tokens.map((token) => ({
+          token,
           ticket: user.ticket,
           cursor: new Date(Date.now() - 1000).toISOString(),
-        };
+        }));
       }),
     );
+    const devices = sessions.flat();
     const before = memory(service.pid);
     console.log(
       `Setup done: ${USERS} users, ${DEVICES} device sessions; service RSS ${before.rss.toFixed(1)} MiB`,
@@ -256,7 +264,7 @@ async function soak(): Promise<void> {
     console.log(`Latency p99:       ${percentile(sorted, 99).toFixed(2)} ms`);
     console.log(`Latency max:       ${sorted[sorted.length - 1].toFixed(2)} ms`);
     console.log(
-      `Service peak RSS:  ${Math.max(peakRss, after.peak).toFixed(1)} MiB (at start of load ${before.rss.toFixed(1)} MiB)`,
+      `Service peak RSS:  ${peakRss.toFixed(1)} MiB under load (at its start ${before.rss.toFixed(1)} MiB; ${after.peak.toFixed(1)} MiB since the process started, the sign-ins' password hashing included)`,
     );
   }
   service.stop();
@@ -399,19 +407,25 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
   }
   const tracker = await account('tracker');
   const empty = await vehicle(tracker, { reg: 'EM01 PTY' });
+  const few = await vehicle(tracker, { reg: 'FE05 TSK' });
   const busy = await vehicle(tracker, { reg: 'BU51 TSK' });
-  const filler: Case = {
-    name: 'setup',
-    proc,
-    method: 'POST',
-    path: `/api/vehicles/${busy}/tasks/`,
-    token: tracker,
-    body: () => ({ name: 'Oil top-up' }),
-    cpu: 0,
-    requests: 0,
-    wallMs: 0,
-  };
-  await closedLoop(filler, TASKS);
+  const addTasks = (vehicleId: number, count: number) =>
+    closedLoop(
+      {
+        name: 'setup',
+        proc,
+        method: 'POST',
+        path: `/api/vehicles/${vehicleId}/tasks/`,
+        token: tracker,
+        body: () => ({ name: 'Oil top-up' }),
+        cpu: 0,
+        requests: 0,
+        wallMs: 0,
+      },
+      count,
+    );
+  await addTasks(few, 5);
+  await addTasks(busy, TASKS);
 
   let mileage = 10_000;
   const today = new Date().toISOString().slice(0, 10);
@@ -445,6 +459,7 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
       }),
     ),
     make('GET /api/vehicles/:id/ (0 tasks)', 'GET', `/api/vehicles/${empty}/`, tracker),
+    make('GET /api/vehicles/:id/ (5 tasks)', 'GET', `/api/vehicles/${few}/`, tracker),
     make(`GET /api/vehicles/:id/ (${TASKS} tasks)`, 'GET', `/api/vehicles/${busy}/`, tracker),
   ];
 }
@@ -467,7 +482,8 @@ async function capacity(): Promise<void> {
     `Capacity: closed loop, ${IN_FLIGHT} requests in flight, ${ROUNDS} rounds of ${BATCH} requests per case, cases interleaved`,
   );
   const bare = await startProcess(join(root, 'bench/bareFastify.ts'), root);
-  const current = await startService();
+  const candidateLabel = CANDIDATE ?? 'this tree';
+  const current = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
   const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
   const cases: Case[] = [
     {
@@ -491,9 +507,9 @@ async function capacity(): Promise<void> {
     },
   ];
   if (baseline) cases.push(...(await prepare(baseline, BASELINE as string)));
-  cases.push(...(await prepare(current, 'this tree')));
+  cases.push(...(await prepare(current, candidateLabel)));
   console.log(
-    `Setup done: a garage of 3 vehicles, a vehicle with 0 and one with ${TASKS} tasks, 256 KB profile pictures`,
+    `Setup done: a garage of 3 vehicles; vehicles with 0, 5 and ${TASKS} tasks; 256 KB profile pictures`,
   );
 
   for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
@@ -525,14 +541,15 @@ async function capacity(): Promise<void> {
     const rows = cases.filter(
       (c) => c.name.startsWith('GET /api/vehicles/:id/') && c.name.endsWith(`[${label}]`),
     );
-    if (rows.length === 2) {
+    if (rows.length === 3) {
+      const [none, five, many] = rows.map(perRequest);
       console.log(
-        `Vehicle detail [${label}]: ${TASKS} tasks cost ${(perRequest(rows[1]) / perRequest(rows[0])).toFixed(2)}× the detail with none`,
+        `Vehicle detail [${label}]: with ${TASKS} tasks ${(many / none).toFixed(2)}× the cost with none, ${(many / five).toFixed(2)}× the cost with 5 (the answer lists the 5 newest)`,
       );
     }
   };
   if (BASELINE) detail(BASELINE);
-  detail('this tree');
+  detail(candidateLabel);
   for (const agent of agents.values()) agent.destroy();
   bare.stop();
   current.stop();
