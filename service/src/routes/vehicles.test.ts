@@ -237,6 +237,41 @@ describe('mileage records', () => {
   });
 });
 
+describe('mileage readings in date order', () => {
+  let id: number;
+  const post = (mileage: number, date: string) =>
+    h.request('POST', `/api/vehicles/${id}/mileage/`, {
+      token: user.token,
+      body: { mileage, date_recorded: date, notes: null },
+    });
+  beforeAll(async () => {
+    id = await addVehicle(h, user, { initial_mileage: 60_000 });
+    expect((await post(69_652, daysAgo(10))).status).toBe(201);
+    expect((await post(70_500, daysAgo(2))).status).toBe(201);
+  });
+
+  it.each([
+    ['below the highest reading, dated today', 69_752, 0, /lower than 70,500 miles/],
+    ['below an earlier reading', 69_000, 5, /lower than 69,652 miles/],
+    ['below the initial mileage', 59_000, 20, /lower than 60,000 miles/],
+    ['above a later reading', 71_000, 5, /higher than 70,500 miles/],
+  ])('refuses a reading %s with 400 and the reason', async (_case, mileage, ago, message) => {
+    const answer = await post(mileage, daysAgo(ago));
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+    expect(answer.body.errors.mileage[0]).toBe(answer.body.error);
+    const detail = await h.request('GET', `/api/vehicles/${id}/`, { token: user.token });
+    expect(detail.body.current_mileage).toBe(70_500);
+  });
+
+  it.each([
+    ['between the readings around its date', 70_000, 5],
+    ['equal to the highest, dated today', 70_500, 0],
+  ])('takes a reading %s', async (_case, mileage, ago) => {
+    expect((await post(mileage, daysAgo(ago))).status).toBe(201);
+  });
+});
+
 describe('analytics', () => {
   it('computes the figures from tasks, mileage and intervals, money only as texts', async () => {
     const id = await addVehicle(h, user, { reg: 'AN41 YTC', initial_mileage: 10_000 });

@@ -72,6 +72,12 @@ describe('demo data', () => {
     expect(samLogin.status).toBe(200);
   });
 
+  it("prompts for the demo account's mileage on a fresh database", async () => {
+    const prompt = await get('/api/mileage-prompt/check/');
+    expect(prompt.should_prompt).toBe(true);
+    expect(prompt.vehicles).toHaveLength(3);
+  });
+
   it('is written only into an empty database', async () => {
     expect(await seedDemoData(h.service.ctx)).toBe(false);
     expect(await get('/api/vehicles/')).toHaveLength(3);

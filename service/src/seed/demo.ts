@@ -5,7 +5,7 @@
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
 
 import type { ServiceContext } from '../context';
-import { insertUser, userCount } from '../store/accounts';
+import { insertUser, setNextMileagePrompt, userCount } from '../store/accounts';
 import { dateOf } from '../store/format';
 import { insertFeatureRequest } from '../store/help';
 import { insertTicketAt, markRead, storeMessage } from '../store/support';
@@ -34,6 +34,8 @@ export async function seedDemoData(ctx: ServiceContext): Promise<boolean> {
   const password = ctx.settings.demoPassword;
   const demo = await insertUser(ctx, { ...DEMO_USERS.demo, password });
   const sam = await insertUser(ctx, { ...DEMO_USERS.second, password });
+  // The demo account's mileage prompt is due at once, so a first run shows it.
+  setNextMileagePrompt(ctx, demo, ctx.clock().toISOString());
   ctx.db.transaction(() => writeDemoData(ctx, demo, sam))();
   return true;
 }

@@ -521,6 +521,31 @@ export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): n
   return row?.current_mileage ?? null;
 }
 
+/**
+ * The range a new reading dated `date` must fall in, so that readings never go down with
+ * their dates: at least the initial mileage and the highest reading dated on or before that
+ * day; at most the lowest reading dated after it (null: no bound).
+ */
+export function mileageBounds(
+  ctx: ServiceContext,
+  vehicleId: number,
+  date: string,
+): { floor: number | null; ceiling: number | null } {
+  const below = ctx
+    .sql(
+      `SELECT initial_mileage AS initial,
+         (SELECT MAX(mileage) FROM mileage_records
+          WHERE vehicle_id = @id AND date_recorded <= @date) AS reading
+       FROM vehicles WHERE id = @id`,
+    )
+    .get({ id: vehicleId, date }) as { initial: number | null; reading: number | null };
+  const floors = [below.initial, below.reading].filter((m): m is number => m !== null);
+  const ceiling = ctx
+    .sql('SELECT MIN(mileage) AS m FROM mileage_records WHERE vehicle_id = ? AND date_recorded > ?')
+    .get(vehicleId, date) as { m: number | null };
+  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: ceiling.m };
+}
+
 /** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */
 export function insertMileage(
   ctx: ServiceContext,
