@@ -14,6 +14,7 @@ import { AuthWrapper } from '@/AuthWrapper';
 import type { RouteName } from '@/navigation';
 import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
@@ -51,7 +52,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: '/biometric-setup', component: BiometricSetupScreen, options: lockScreen },
   { name: '/app-unlock', component: AppUnlockScreen, options: lockScreen },
   { name: 'ForgotPassword', component: ForgotPasswordScreen, path: 'forgot-password' },
-  { name: 'Profile', component: comingSoon('Profile'), path: 'profile' },
+  { name: 'Profile', component: ProfileScreen, path: 'profile' },
   { name: 'AddVehicle', component: EnhancedAddVehicleScreen, path: 'vehicles/add' },
   { name: 'VehicleDetail', component: comingSoon('Vehicle Details'), path: 'vehicles/:vehicleId' },
   {

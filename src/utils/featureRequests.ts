@@ -1,15 +1,10 @@
 // How a feature request is drawn: the status's colour and icon, the type chip, the priority
 // chip and the status badge's text. Unlisted values get the neutral forms (grey, "Request").
 
+import { palette } from '@/theme/palette';
+
 /** The fixed colours these chips and icons use (the same in both themes). */
-export const REQUEST_COLOURS = {
-  blue: '#2196F3',
-  orange: '#FF9800',
-  purple: '#9C27B0',
-  green: '#4CAF50',
-  red: '#F44336',
-  grey: '#9E9E9E',
-} as const;
+export const REQUEST_COLOURS = palette;
 
 /** MaterialCommunityIcons names; plain strings so this module stays free of React. */
 export type RequestStatusIcon =
