@@ -21,6 +21,7 @@ import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
 import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
+import { SupportTicketsScreen } from '@/screens/support/SupportTicketsScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
 
@@ -87,7 +88,7 @@ export const ROUTES: readonly RouteEntry[] = [
     component: comingSoon('Initiate Transfer'),
     path: 'transfers/new',
   },
-  { name: 'SupportTickets', component: comingSoon('Support Tickets'), path: 'support' },
+  { name: 'SupportTickets', component: SupportTicketsScreen, path: 'support' },
   {
     name: 'SupportTicketDetail',
     component: SupportTicketDetailScreen,

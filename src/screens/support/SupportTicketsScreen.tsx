@@ -1,0 +1,353 @@
+// The user's support tickets: one card per ticket (title, unread pill, open or closed chip,
+// the last message, the message count and the last activity), a silent refresh every 10
+// seconds while the screen is shown, the conversation on a tap and new tickets through
+// `_CreateTicketDialog`.
+//
+// The silent refresh never shows progress and never takes an error view away: after a failed
+// visible load the view stays until a visible load (Retry, the bar's refresh, a pull)
+// succeeds. A tick is skipped while a visible load or a refresh is running.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  FAB,
+  HelperText,
+  Portal,
+  Surface,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { useForm } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { useOpenForResult } from '@/hooks/useScreenResult';
+import { useServiceLoad } from '@/hooks/useServiceLoad';
+import { intOf, objectOf, textOf } from '@/models/json';
+import type { SupportTicketRecord } from '@/models/records';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { conversationColours } from '@/theme/conversation';
+import { palette, status as statusColours, withOpacity } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { ticketActivityLabel } from '@/utils/relativeTime';
+import {
+  isOpenStatus,
+  messageCountLabel,
+  ticketStatus,
+  ticketTitle,
+  unreadCount,
+  unreadPill,
+} from '@/utils/ticketCards';
+import { errorMessage } from '@/utils/text';
+import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+export const REFRESH_PERIOD_MS = 10_000;
+
+export function SupportTicketsScreen() {
+  const openForResult = useOpenForResult();
+  const [creating, setCreating] = useState(false);
+  const load = useServiceLoad<SupportTicketRecord[]>(async (token) => {
+    const result = await ApiService.getSupportTickets({ token });
+    return result.success
+      ? { success: true, data: result.data }
+      : { success: false, error: result.error || 'Failed to load tickets' };
+  });
+
+  const _loadTickets = load.reload;
+  const busy = useRef({ loading: load.isLoading, refreshing: false });
+  const isLoading = load.isLoading;
+  useEffect(() => {
+    busy.current.loading = isLoading;
+  }, [isLoading]);
+
+  // The silent refresh, every 10 s while the screen is shown.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const state = busy.current;
+      if (state.loading || state.refreshing) return;
+      state.refreshing = true;
+      void _loadTickets('silent').finally(() => {
+        state.refreshing = false;
+      });
+    }, REFRESH_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [_loadTickets]);
+
+  const openTicket = useCallback(
+    async (ticketId: number) => {
+      await openForResult('SupportTicketDetail', { ticketId });
+      void _loadTickets('visible');
+    },
+    [openForResult, _loadTickets],
+  );
+
+  const tickets = load.data ?? [];
+  let body;
+  if (load.isLoading) body = <LoadingState label="Loading tickets" />;
+  else if (load.error !== null) {
+    body = (
+      <ErrorState error={load.error} icon="alert-circle" onRetry={() => _loadTickets('visible')} />
+    );
+  } else if (tickets.length === 0) {
+    body = (
+      <EmptyState
+        icon="face-agent"
+        title="No support tickets"
+        text="Create your first support ticket"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={tickets}
+        keyExtractor={(t, i) => String(intOf(t, 'id') ?? `i${i}`)}
+        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void _loadTickets('visible')} />
+        }
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame
+      title="Support Tickets"
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => _loadTickets('visible') }]}
+      overlay={
+        <FAB
+          icon="plus"
+          style={styles.fab}
+          accessibilityLabel="New Ticket"
+          onPress={() => setCreating(true)}
+        />
+      }
+    >
+      {body}
+      {creating ? (
+        <_CreateTicketDialog
+          onClose={(created) => {
+            setCreating(false);
+            if (created === true) void _loadTickets('visible');
+          }}
+        />
+      ) : null}
+    </ScreenFrame>
+  );
+}
+
+const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: SupportTicketRecord;
+  onOpen: (ticketId: number) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const title = ticketTitle(ticket);
+  const open = isOpenStatus(ticketStatus(ticket));
+  const unread = unreadCount(ticket);
+  const highlighted = unread > 0;
+  const lastMessage = objectOf(ticket, 'last_message');
+  const chipColour = open ? statusColours.ok : statusColours.unknown;
+  const id = intOf(ticket, 'id');
+  const muted = theme.colors.onSurfaceVariant;
+  const activity = ticketActivityLabel(textOf(ticket, 'last_activity_at'));
+  return (
+    <Surface
+      elevation={highlighted ? 4 : 1}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.surface,
+          borderRadius: theme.app.card.radius,
+          borderWidth: highlighted ? 2 : 0,
+          borderColor: highlighted ? conversationColours.unreadPill : undefined,
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${open ? 'Open' : 'Closed'}${
+          highlighted ? `, ${unread} unread` : ''
+        }`}
+        onPress={() => (id !== null ? onOpen(id) : undefined)}
+        style={styles.cardBody}
+        testID={`ticket-${id ?? ''}`}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.titleRow}>
+            <Text style={[styles.title, highlighted && styles.titleHighlighted]} numberOfLines={1}>
+              {title}
+            </Text>
+            {highlighted ? (
+              <View style={[styles.pill, { backgroundColor: conversationColours.unreadPill }]}>
+                <Text style={styles.pillText}>{unreadPill(unread)}</Text>
+              </View>
+            ) : null}
+          </View>
+          <View
+            style={[
+              styles.chip,
+              { backgroundColor: withOpacity(chipColour, 0.2), borderColor: chipColour },
+            ]}
+          >
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons
+                name={open ? 'check-circle' : 'cancel'}
+                size={14}
+                color={chipColour}
+              />
+            </View>
+            <Text style={[styles.chipText, { color: chipColour }]}>{open ? 'Open' : 'Closed'}</Text>
+          </View>
+        </View>
+        {lastMessage ? (
+          <Text style={[styles.preview, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {textOf(lastMessage, 'body') ?? ''}
+          </Text>
+        ) : null}
+        <View style={styles.bottomRow}>
+          <View
+            style={styles.meta}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <MaterialCommunityIcons name="message-outline" size={14} color={muted} />
+          </View>
+          <Text style={[styles.metaText, { color: muted }]}>{messageCountLabel(ticket)}</Text>
+          <View
+            style={styles.meta}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <MaterialCommunityIcons name="clock-outline" size={14} color={muted} />
+          </View>
+          <Text style={[styles.metaText, { color: muted }]}>{activity}</Text>
+        </View>
+      </Pressable>
+    </Surface>
+  );
+});
+
+/** The new-ticket dialog: closes with true after a ticket was created, otherwise with none. */
+export const _CreateTicketDialog = memo(function CreateTicketDialog({
+  onClose,
+}: {
+  onClose: (created?: boolean) => void;
+}) {
+  const holders = useHolders();
+  const mounted = useMounted();
+  const form = useForm(
+    { subject: '', message: '' },
+    { message: (v) => (v.trim() === '' ? 'Message is required' : null) },
+  );
+  const submitting = form.isSubmitting;
+
+  const _createTicket = () =>
+    form.submit(async (values) => {
+      try {
+        const token = holders.auth.token;
+        if (!token) throw new Error('Not authenticated');
+        const result = await ApiService.createSupportTicket({
+          token,
+          message: values.message,
+          subject: values.subject === '' ? undefined : values.subject,
+        });
+        if (!mounted()) return;
+        if (result.success) onClose(true);
+        else showMessage(result.error || 'Failed to create ticket', 'error');
+      } catch (error) {
+        showMessage(errorMessage(error), 'error');
+      }
+    });
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => (submitting ? undefined : onClose())}>
+        <Dialog.Title>Create Support Ticket</Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          <TextInput
+            mode="outlined"
+            label="Subject (optional)"
+            accessibilityLabel="Subject (optional)"
+            value={form.values.subject}
+            onChangeText={form.setField('subject')}
+            disabled={submitting}
+          />
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Message *"
+              accessibilityLabel="Message *"
+              value={form.values.message}
+              onChangeText={form.setField('message')}
+              multiline
+              numberOfLines={5}
+              style={styles.messageInput}
+              error={form.errors.message !== undefined}
+              disabled={submitting}
+            />
+            {form.errors.message ? (
+              <HelperText type="error" visible>
+                {form.errors.message}
+              </HelperText>
+            ) : null}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose()} disabled={submitting}>
+            Cancel
+          </Button>
+          <Button
+            onPress={() => void _createTicket()}
+            disabled={submitting}
+            accessibilityLabel="Create"
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" accessibilityLabel="Creating" />
+            ) : (
+              'Create'
+            )}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  card: { overflow: 'hidden' },
+  cardBody: { padding: 16, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '600', fontSize: 16, flexShrink: 1 },
+  titleHighlighted: { fontWeight: '800' },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  preview: { fontSize: 14 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  meta: { marginLeft: 4 },
+  metaText: { fontSize: 12, marginRight: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  dialogContent: { gap: 12 },
+  messageInput: { minHeight: 110 },
+});
