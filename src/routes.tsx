@@ -20,6 +20,8 @@ import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
+import { TaskDetailScreen } from '@/screens/tasks/TaskDetailScreen';
+import { TaskListScreen } from '@/screens/tasks/TaskListScreen';
 import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
 import { SupportTicketsScreen } from '@/screens/support/SupportTicketsScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
@@ -71,8 +73,8 @@ export const ROUTES: readonly RouteEntry[] = [
     component: comingSoon('Analytics'),
     path: 'vehicles/:vehicleId/analytics',
   },
-  { name: 'TaskList', component: comingSoon('Tasks'), path: 'vehicles/:vehicleId/tasks' },
-  { name: 'TaskDetail', component: comingSoon('Task Details'), path: 'tasks/:taskId' },
+  { name: 'TaskList', component: TaskListScreen, path: 'vehicles/:vehicleId/tasks' },
+  { name: 'TaskDetail', component: TaskDetailScreen, path: 'tasks/:taskId' },
   {
     name: 'ServiceIntervals',
     component: comingSoon('Service Intervals'),

@@ -103,6 +103,9 @@ export interface RenderOptions {
   params?: object;
   holders?: Holders;
   dark?: boolean;
+  /** Other routes drawn by their real screens instead of stubs (a screen and the one it opens). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  real?: Partial<Record<RouteName, ComponentType<any>>>;
 }
 
 /** Renders `screen` as route `as` of a stack whose other routes are stubs. */
@@ -126,7 +129,7 @@ export function renderScreen(screen: ComponentType<any>, options: RenderOptions 
                 <Stack.Screen
                   key={name}
                   name={name}
-                  component={name === as ? screen : stub(name)}
+                  component={name === as ? screen : (options.real?.[name] ?? stub(name))}
                   initialParams={name === as ? (options.params as never) : undefined}
                 />
               ))}

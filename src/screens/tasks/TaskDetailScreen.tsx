@@ -1,0 +1,831 @@
+// One maintenance task ('TaskDetail', opened from the task list with its id): its figures,
+// its parts (add, reprice, delete), its invoices, its quotation, completing and deleting it.
+// Every change is one service call followed by a fresh load: the screen never edits its copy
+// of the task and computes no totals; money is shown as the service formats it. Deleting the
+// task closes the screen with true, so the list reloads.
+//
+// An invoice opens outside the app, on the service's invoice page, which takes the session
+// token in its address. That address is handed to the URL launcher and nowhere else: it is
+// never logged, and a launcher failure is shown without it.
+
+import { type ReactNode, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Dialog,
+  IconButton,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { serviceOrigin } from '@/config';
+import { useMounted } from '@/hooks/useMounted';
+import { useCloseWithResult } from '@/hooks/useScreenResult';
+import { useServiceLoad } from '@/hooks/useServiceLoad';
+import { intOf, numberOf, objectsOf, textOf } from '@/models/json';
+import type { InvoiceRecord, PartRecord, TaskRecord } from '@/models/records';
+import { useAppRoute } from '@/navigation';
+import { urlLauncher } from '@/platform/urlLauncher';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { palette } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { log } from '@/utils/log';
+import {
+  classifyTaskStatus,
+  formatTaskDate,
+  parseDecimal,
+  priceEditorText,
+  quotationEditorText,
+  taskStatusLabel,
+} from '@/utils/taskFormat';
+import { errorMessage } from '@/utils/text';
+import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { StatusBadge } from '@/widgets/StatusBadge';
+
+import { DecorativeIcon, dialogStyle, fieldStyle, type IconName } from './shared';
+
+/** The invoice page's address: the service origin, the invoice id and the session token. */
+export function invoiceAddress(invoiceId: number, token: string): string {
+  return `${serviceOrigin()}/invoices/${invoiceId}/view/?token=${encodeURIComponent(token)}`;
+}
+
+/** A launcher failure's text without the address or the token in it. */
+export function withoutSecret(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret.length > 0) out = out.split(secret).join('…');
+  }
+  return out;
+}
+
+type OpenDialog =
+  | { kind: 'addPart' }
+  | { kind: 'price'; part: PartRecord }
+  | { kind: 'deletePart'; part: PartRecord }
+  | { kind: 'quotation' }
+  | { kind: 'deleteTask' };
+
+export function TaskDetailScreen() {
+  const { taskId } = useAppRoute<'TaskDetail'>().params;
+  const holders = useHolders();
+  const mounted = useMounted();
+  const close = useCloseWithResult<boolean>();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+
+  const load = useServiceLoad<TaskRecord>(
+    async (token) => {
+      try {
+        const result = await ApiService.getTaskDetail(token, taskId);
+        if (result.success) return { success: true, data: result.data };
+        return { success: false, error: result.error || 'Failed to load task' };
+      } catch (error) {
+        return { success: false, error: `Failed to load task: ${errorMessage(error)}` };
+      }
+    },
+    [taskId],
+  );
+  const { reload } = load;
+  const _loadTask = useCallback(() => void reload(), [reload]);
+  const closeDialog = useCallback(() => setDialog(null), []);
+
+  /** Runs one change; on success closes the dialog, says so and loads the task again. */
+  const change = useCallback(
+    async <R extends { success: boolean }>(
+      call: (token: string) => Promise<R>,
+      done: (result: R & { success: true }) => string,
+      { closeFirst = false }: { closeFirst?: boolean } = {},
+    ) => {
+      const token = holders.auth.token;
+      if (closeFirst) closeDialog();
+      if (!token) {
+        showMessage('Not authenticated', 'error');
+        return;
+      }
+      try {
+        const result = await call(token);
+        if (!mounted()) return;
+        if (result.success) {
+          closeDialog();
+          showMessage(done(result as R & { success: true }), 'success');
+          void reload();
+          return;
+        }
+        showMessage((result as unknown as { error: string }).error, 'error');
+      } catch (error) {
+        showMessage(errorMessage(error), 'error');
+      }
+    },
+    [holders, mounted, reload, closeDialog],
+  );
+
+  const _completeTask = () =>
+    void change(
+      (token) => ApiService.completeTask(token, taskId),
+      () => 'Task completed successfully',
+    );
+
+  const _deleteTask = async () => {
+    const token = holders.auth.token;
+    closeDialog();
+    if (!token) {
+      showMessage('Not authenticated', 'error');
+      return;
+    }
+    try {
+      const result = await ApiService.deleteTask(token, taskId);
+      if (!mounted()) return;
+      if (result.success) {
+        close(true);
+        showMessage('Task deleted successfully', 'success');
+        return;
+      }
+      showMessage(result.error, 'error');
+    } catch (error) {
+      showMessage(errorMessage(error), 'error');
+    }
+  };
+
+  const _viewInvoice = async (invoice: InvoiceRecord) => {
+    const invoiceId = intOf(invoice, 'id');
+    if (invoiceId === null) {
+      showMessage('Invoice ID not found', 'error', { plain: true });
+      return;
+    }
+    const token = holders.auth.token;
+    if (!token) {
+      showMessage('Not authenticated', 'error');
+      return;
+    }
+    const address = invoiceAddress(invoiceId, token);
+    log(`📄 INVOICE: Opening invoice ${invoiceId}`);
+    try {
+      await urlLauncher.openURL(address);
+    } catch (error) {
+      const text = withoutSecret(errorMessage(error), [address, token, encodeURIComponent(token)]);
+      log(`❌ INVOICE: Could not open invoice ${invoiceId}: ${text}`);
+      showMessage(`Error opening invoice: ${text}`, 'error', { plain: true });
+    }
+  };
+
+  const task = load.data;
+  let body;
+  if (load.isLoading) body = <LoadingState label="Loading task" />;
+  else if (load.error !== null) {
+    body = <ErrorState error={load.error} onRetry={() => void reload('visible')} />;
+  } else if (!task) body = <EmptyState title="Task not found" />;
+  else {
+    body = (
+      <ScrollView contentContainerStyle={styles.page} testID="task-detail">
+        <TaskInfoCard task={task} />
+        <PartsCard
+          parts={objectsOf<PartRecord>(task, 'parts')}
+          onAdd={() => setDialog({ kind: 'addPart' })}
+          onEdit={(part) => setDialog({ kind: 'price', part })}
+          onDelete={(part) => setDialog({ kind: 'deletePart', part })}
+        />
+        <InvoicesCard
+          invoices={objectsOf<InvoiceRecord>(task, 'invoices')}
+          onView={(invoice) => void _viewInvoice(invoice)}
+        />
+        <ActionsCard
+          completed={task.completed === true}
+          onComplete={_completeTask}
+          onEditQuotation={() => setDialog({ kind: 'quotation' })}
+          onDelete={() => setDialog({ kind: 'deleteTask' })}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <>
+      <ScreenFrame
+        title="Task Details"
+        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadTask }]}
+      >
+        {body}
+      </ScreenFrame>
+
+      {dialog?.kind === 'addPart' ? (
+        <AddPartDialog
+          onCancel={closeDialog}
+          onAdd={(name, price, partNumber) =>
+            void change(
+              (token) => ApiService.addPart(token, taskId, name, price, partNumber),
+              () => 'Part added successfully',
+            )
+          }
+        />
+      ) : null}
+      {dialog?.kind === 'price' ? (
+        <EditPriceDialog
+          part={dialog.part}
+          onCancel={closeDialog}
+          onSave={(price) => {
+            const partId = intOf(dialog.part, 'id');
+            if (partId === null) return;
+            void change(
+              (token) => ApiService.updatePartPrice(token, partId, price),
+              () => 'Part price updated successfully',
+            );
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'deletePart' ? (
+        <ConfirmDialog
+          title="Delete Part"
+          text={`Are you sure you want to delete "${textOf(dialog.part, 'name') ?? ''}"?`}
+          onCancel={closeDialog}
+          onConfirm={() => {
+            const partId = intOf(dialog.part, 'id');
+            if (partId === null) return closeDialog();
+            void change(
+              (token) => ApiService.deletePart(token, partId),
+              (result) => result.message || 'Part deleted successfully',
+              { closeFirst: true },
+            );
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'quotation' && task ? (
+        <EditQuotationDialog
+          start={quotationEditorText(task.quotation_display)}
+          onCancel={closeDialog}
+          onSave={(text) =>
+            void change(
+              (token) => ApiService.updateTask(token, taskId, text === '' ? null : text),
+              () => 'Quotation updated successfully',
+            )
+          }
+        />
+      ) : null}
+      {dialog?.kind === 'deleteTask' ? (
+        <ConfirmDialog
+          title="Delete Task"
+          text={`Are you sure you want to delete "${textOf(task, 'name') ?? ''}"? This action cannot be undone.`}
+          onCancel={closeDialog}
+          onConfirm={() => void _deleteTask()}
+        />
+      ) : null}
+    </>
+  );
+}
+
+// ---- cards -------------------------------------------------------------------------------------
+
+function SectionCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Card
+      style={[styles.card, theme.app.card.color ? { backgroundColor: theme.app.card.color } : null]}
+      testID={testID}
+    >
+      <Card.Content style={styles.cardContent}>{children}</Card.Content>
+    </Card>
+  );
+}
+
+function CardHeader({ icon, title, right }: { icon: IconName; title: string; right?: ReactNode }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.header}>
+      <DecorativeIcon name={icon} size={22} color={theme.colors.primary} />
+      <Text variant="titleMedium" style={styles.headerTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+function InfoItem({
+  caption,
+  value,
+  icon,
+  colour,
+}: {
+  caption: string;
+  value: string;
+  icon?: IconName;
+  colour: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.infoItem}>
+      {icon ? <DecorativeIcon name={icon} size={18} color={colour} /> : null}
+      <View>
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {caption}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.bold, { color: colour }]}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function TaskInfoCard({ task }: { task: TaskRecord }) {
+  const theme = useTheme<AppTheme>();
+  const label = taskStatusLabel(task);
+  const { colour } = classifyTaskStatus(label);
+  const description = textOf(task, 'description');
+  const quotation = textOf(task, 'quotation_display');
+  const actualCost = textOf(task, 'actual_cost_display');
+  const mileage = numberOf(task, 'mileage');
+  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <SectionCard testID="task-info">
+      <View style={styles.header}>
+        <DecorativeIcon name="clipboard-check-outline" size={24} color={theme.colors.primary} />
+        <Text variant="titleLarge" style={styles.headerTitle}>
+          {textOf(task, 'name') ?? ''}
+        </Text>
+        <StatusBadge text={label} colour={colour} />
+      </View>
+      {description ? (
+        <View style={styles.description}>
+          <Text variant="titleSmall" style={styles.bold}>
+            Description
+          </Text>
+          <Text variant="bodyMedium">{description}</Text>
+        </View>
+      ) : null}
+      {quotation !== null || actualCost !== null ? (
+        <View style={styles.infoRow}>
+          {quotation !== null ? (
+            <InfoItem caption="Quoted" value={quotation} colour={palette.green} />
+          ) : null}
+          {actualCost !== null ? (
+            <InfoItem
+              caption="Actual Cost"
+              value={actualCost}
+              icon="credit-card-outline"
+              colour={palette.blue}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {mileage !== null ? (
+        <InfoItem
+          caption="Mileage"
+          value={`${mileage} miles`}
+          icon="speedometer"
+          colour={palette.orange}
+        />
+      ) : null}
+      <View style={styles.dates}>
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {`Created: ${formatTaskDate(task.created_at)}`}
+        </Text>
+        {completedAt !== null ? (
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {`Completed: ${formatTaskDate(completedAt)}`}
+          </Text>
+        ) : null}
+      </View>
+    </SectionCard>
+  );
+}
+
+function PartsCard({
+  parts,
+  onAdd,
+  onEdit,
+  onDelete,
+}: {
+  parts: PartRecord[];
+  onAdd: () => void;
+  onEdit: (part: PartRecord) => void;
+  onDelete: (part: PartRecord) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <SectionCard testID="parts-card">
+      <CardHeader
+        icon="wrench"
+        title="Parts"
+        right={
+          <>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${parts.length} items`}
+            </Text>
+            <IconButton
+              icon="plus-circle"
+              iconColor={theme.colors.primary}
+              accessibilityLabel="Add Part"
+              onPress={onAdd}
+            />
+          </>
+        }
+      />
+      {parts.length === 0 ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          No parts added yet
+        </Text>
+      ) : (
+        parts.map((part, index) => (
+          <PartItem
+            key={String(intOf(part, 'id') ?? `p${index}`)}
+            part={part}
+            onEdit={onEdit}
+            onDelete={onDelete}
+          />
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+function PartItem({
+  part,
+  onEdit,
+  onDelete,
+}: {
+  part: PartRecord;
+  onEdit: (part: PartRecord) => void;
+  onDelete: (part: PartRecord) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const name = textOf(part, 'name') ?? '';
+  const bought = part.bought === true;
+  const partNumber = textOf(part, 'part_number');
+  const price = textOf(part, 'price_display');
+  return (
+    <View style={styles.partRow}>
+      <TouchableRipple
+        style={styles.partMain}
+        onPress={() => onEdit(part)}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit price of ${name}`}
+        testID={`part-${String(intOf(part, 'id') ?? '')}`}
+      >
+        <View style={styles.partInner}>
+          <DecorativeIcon
+            name={bought ? 'check-circle' : 'checkbox-blank-circle-outline'}
+            size={22}
+            color={bought ? palette.green : palette.grey}
+          />
+          <View style={styles.partText}>
+            <Text variant="bodyLarge">{name}</Text>
+            {partNumber !== null ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {`Part #: ${partNumber}`}
+              </Text>
+            ) : null}
+          </View>
+          {price !== null ? (
+            <View style={styles.price}>
+              <Text
+                variant="bodyLarge"
+                style={[styles.bold, { color: bought ? palette.green : palette.blue }]}
+              >
+                {price}
+              </Text>
+              <DecorativeIcon name="pencil" size={14} color={palette.grey} />
+            </View>
+          ) : null}
+        </View>
+      </TouchableRipple>
+      <IconButton
+        icon="delete"
+        iconColor={palette.red}
+        accessibilityLabel={`Delete ${name}`}
+        onPress={() => onDelete(part)}
+      />
+    </View>
+  );
+}
+
+function InvoicesCard({
+  invoices,
+  onView,
+}: {
+  invoices: InvoiceRecord[];
+  onView: (invoice: InvoiceRecord) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <SectionCard testID="invoices-card">
+      <CardHeader
+        icon="receipt"
+        title="Invoices"
+        right={
+          <Text variant="bodyMedium" style={{ color: muted }}>
+            {`${invoices.length} files`}
+          </Text>
+        }
+      />
+      {invoices.length === 0 ? (
+        <Text variant="bodyMedium" style={{ color: muted }}>
+          No invoices uploaded yet
+        </Text>
+      ) : (
+        invoices.map((invoice, index) => {
+          const file = textOf(invoice, 'file') ?? 'Invoice';
+          return (
+            <TouchableRipple
+              key={String(intOf(invoice, 'id') ?? `i${index}`)}
+              onPress={() => onView(invoice)}
+              accessibilityRole="button"
+              accessibilityLabel={`View ${file}`}
+              style={styles.invoiceRow}
+            >
+              <View style={styles.partInner}>
+                <DecorativeIcon name="file-document-outline" size={22} color={muted} />
+                <View style={styles.partText}>
+                  <Text variant="bodyLarge">{file}</Text>
+                  <Text variant="bodySmall" style={{ color: muted }}>
+                    {formatTaskDate(invoice.uploaded_at)}
+                  </Text>
+                </View>
+                <DecorativeIcon name="eye" size={22} color={palette.blue} />
+              </View>
+            </TouchableRipple>
+          );
+        })
+      )}
+    </SectionCard>
+  );
+}
+
+function ActionsCard({
+  completed,
+  onComplete,
+  onEditQuotation,
+  onDelete,
+}: {
+  completed: boolean;
+  onComplete: () => void;
+  onEditQuotation: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <SectionCard testID="actions-card">
+      <CardHeader icon="cog" title="Actions" />
+      <View style={styles.actionRow}>
+        <PrimaryButton
+          label={completed ? 'Completed' : 'Mark Complete'}
+          icon="check"
+          color={completed ? palette.grey : palette.green}
+          disabled={completed}
+          onPress={onComplete}
+          style={styles.actionButton}
+        />
+        <PrimaryButton
+          label="Edit Price"
+          icon="pencil"
+          mode="outlined"
+          onPress={onEditQuotation}
+          style={styles.actionButton}
+        />
+      </View>
+      <PrimaryButton
+        label="Delete Task"
+        icon="delete"
+        mode="outlined"
+        color={palette.red}
+        onPress={onDelete}
+      />
+    </SectionCard>
+  );
+}
+
+// ---- dialogs -----------------------------------------------------------------------------------
+
+function FormDialog({
+  title,
+  children,
+  onCancel,
+  confirmLabel,
+  onConfirm,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  testID?: string;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={dialogStyle(theme)} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content style={styles.dialogBody}>{children}</Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={onConfirm}>{confirmLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function ConfirmDialog({
+  title,
+  text,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={dialogStyle(theme)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.red}
+            textColor={palette.white}
+            onPress={onConfirm}
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** "Add Part": a name, and optionally a price and a part number. No busy state. */
+function AddPartDialog({
+  onCancel,
+  onAdd,
+}: {
+  onCancel: () => void;
+  onAdd: (name: string, price: number | null, partNumber: string | null) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+  const [partNumber, setPartNumber] = useState('');
+  const field = fieldStyle(theme);
+  const add = () => {
+    if (name.length === 0) {
+      showMessage('Please enter part name', 'error', { plain: true });
+      return;
+    }
+    let value: number | null = null;
+    if (price !== '') {
+      const parsed = parseDecimal(price);
+      if (!parsed.ok) {
+        showMessage(parsed.error, 'error');
+        return;
+      }
+      value = parsed.value;
+    }
+    onAdd(name, value, partNumber === '' ? null : partNumber);
+  };
+  return (
+    <FormDialog
+      title="Add Part"
+      onCancel={onCancel}
+      confirmLabel="Add"
+      onConfirm={add}
+      testID="add-part-dialog"
+    >
+      <TextInput
+        {...field}
+        label="Part Name *"
+        accessibilityLabel="Part Name *"
+        placeholder="Enter part name"
+        value={name}
+        onChangeText={setName}
+      />
+      <TextInput
+        {...field}
+        label="Price (Optional)"
+        accessibilityLabel="Price (Optional)"
+        placeholder="Enter price"
+        keyboardType="numeric"
+        value={price}
+        onChangeText={setPrice}
+      />
+      <TextInput
+        {...field}
+        label="Part Number (Optional)"
+        accessibilityLabel="Part Number (Optional)"
+        placeholder="Enter part number"
+        value={partNumber}
+        onChangeText={setPartNumber}
+      />
+    </FormDialog>
+  );
+}
+
+/** "Edit Price for …": the part's price with two decimals; a text that is no number is refused. */
+function EditPriceDialog({
+  part,
+  onCancel,
+  onSave,
+}: {
+  part: PartRecord;
+  onCancel: () => void;
+  onSave: (price: number) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const [text, setText] = useState(() => priceEditorText(part.price));
+  const save = () => {
+    const parsed = parseDecimal(text);
+    if (!parsed.ok) {
+      showMessage(parsed.error, 'error');
+      return;
+    }
+    onSave(parsed.value);
+  };
+  return (
+    <FormDialog
+      title={`Edit Price for ${textOf(part, 'name') ?? ''}`}
+      onCancel={onCancel}
+      confirmLabel="Save"
+      onConfirm={save}
+      testID="edit-price-dialog"
+    >
+      <TextInput
+        {...fieldStyle(theme)}
+        label="Price"
+        accessibilityLabel="Price"
+        placeholder="Enter price"
+        keyboardType="numeric"
+        value={text}
+        onChangeText={setText}
+      />
+    </FormDialog>
+  );
+}
+
+/** "Edit Quotation": the quotation as text; an emptied field clears it. */
+function EditQuotationDialog({
+  start,
+  onCancel,
+  onSave,
+}: {
+  start: string;
+  onCancel: () => void;
+  onSave: (text: string) => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  const [text, setText] = useState(start);
+  return (
+    <FormDialog
+      title="Edit Quotation"
+      onCancel={onCancel}
+      confirmLabel="Save"
+      onConfirm={() => onSave(text)}
+      testID="edit-quotation-dialog"
+    >
+      <TextInput
+        {...fieldStyle(theme)}
+        label="Quotation (Optional)"
+        accessibilityLabel="Quotation (Optional)"
+        placeholder="Enter estimated cost"
+        keyboardType="numeric"
+        value={text}
+        onChangeText={setText}
+      />
+    </FormDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  card: { borderRadius: 12 },
+  cardContent: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTitle: { flex: 1, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  description: { gap: 4 },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  partRow: { flexDirection: 'row', alignItems: 'center' },
+  partMain: { flex: 1, borderRadius: 8 },
+  partInner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  partText: { flex: 1 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  invoiceRow: { borderRadius: 8 },
+  actionRow: { flexDirection: 'row', gap: 12 },
+  actionButton: { flex: 1 },
+  dialogBody: { gap: 12 },
+});

@@ -1,0 +1,484 @@
+// A vehicle's maintenance tasks ('TaskList', opened from the vehicle's detail with its id):
+// one card per task with its status badge, figures and dates; a task opens its detail, which
+// closes with true when it deleted the task (the list reloads only then). New tasks are made
+// in `AddTaskDialog` from one of the service's task templates; the list reloads after one was
+// added. The app never sends a status: it comes from the service.
+
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Menu,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { useMounted } from '@/hooks/useMounted';
+import { useOpenForResult } from '@/hooks/useScreenResult';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
+import { intOf, numberOf, textOf } from '@/models/json';
+import type { TaskRecord, TaskTemplateRecord, TemplatePartRecord } from '@/models/records';
+import { useAppRoute } from '@/navigation';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { infoBox, palette } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { classifyTaskStatus, formatTaskDate, taskStatusLabel } from '@/utils/taskFormat';
+import { errorMessage } from '@/utils/text';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { StatusBadge } from '@/widgets/StatusBadge';
+
+import { DecorativeIcon, dialogStyle, fieldStyle, type IconName } from './shared';
+
+export const CUSTOM_TASK = 'Custom Task';
+
+/** The tasks of a vehicle as the list shows them; failures keep the service's own text. */
+export async function loadTasks(
+  token: string,
+  vehicleId: number,
+): Promise<LoadAnswer<TaskRecord[]>> {
+  try {
+    const result = await ApiService.getVehicleTasks(token, vehicleId);
+    if (result.success) return { success: true, data: result.data };
+    return { success: false, error: result.error || 'Failed to load tasks' };
+  } catch (error) {
+    return { success: false, error: `Failed to load tasks: ${errorMessage(error)}` };
+  }
+}
+
+export function TaskListScreen() {
+  const { vehicleId } = useAppRoute<'TaskList'>().params;
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const openForResult = useOpenForResult();
+  const [adding, setAdding] = useState(false);
+
+  const tasks = useServiceLoad((token) => loadTasks(token, vehicleId), [vehicleId]);
+  const { reload } = tasks;
+  const _loadTasks = useCallback(() => void reload(), [reload]);
+
+  const _navigateToTaskDetail = useCallback(
+    async (task: TaskRecord) => {
+      const taskId = intOf(task, 'id');
+      if (taskId === null) return;
+      const result = await openForResult('TaskDetail', { taskId });
+      // Only a detail that deleted the task changes the list.
+      if (result === true && mounted()) void reload();
+    },
+    [openForResult, mounted, reload],
+  );
+
+  const _showAddTaskDialog = useCallback(() => setAdding(true), []);
+
+  const renderItem: ListRenderItem<TaskRecord> = useCallback(
+    ({ item }) => <TaskCard task={item} onPress={(t) => void _navigateToTaskDetail(t)} />,
+    [_navigateToTaskDetail],
+  );
+
+  return (
+    <>
+      <ScreenFrame
+        title="Tasks"
+        actions={[
+          { icon: 'refresh', label: 'Refresh', onPress: _loadTasks },
+          { icon: 'plus', label: 'Add Task', onPress: _showAddTaskDialog },
+        ]}
+      >
+        <LoadStateView
+          load={tasks}
+          loadingLabel="Loading tasks"
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <EmptyState
+              icon="clipboard-text-outline"
+              title="No tasks found"
+              text="Add your first task to get started"
+              action={<PrimaryButton label="Add Task" icon="plus" onPress={_showAddTaskDialog} />}
+            />
+          }
+        >
+          {(list) => (
+            <FlatList
+              testID="task-list"
+              data={list}
+              keyExtractor={(task, index) => String(intOf(task, 'id') ?? `i${index}`)}
+              renderItem={renderItem}
+              contentContainerStyle={styles.list}
+              refreshControl={
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={_loadTasks}
+                  colors={[theme.colors.primary]}
+                  tintColor={theme.colors.primary}
+                />
+              }
+            />
+          )}
+        </LoadStateView>
+      </ScreenFrame>
+      {adding ? (
+        <AddTaskDialog
+          vehicleId={vehicleId}
+          onTaskAdded={_loadTasks}
+          onClose={() => setAdding(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+// ---- the task card -----------------------------------------------------------------------------
+
+function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRecord) => void }) {
+  const theme = useTheme<AppTheme>();
+  const name = textOf(task, 'name') ?? '';
+  const label = taskStatusLabel(task);
+  const { colour, icon } = classifyTaskStatus(label);
+  const description = textOf(task, 'description');
+  const quotation = textOf(task, 'quotation_display');
+  const actualCost = textOf(task, 'actual_cost_display');
+  const mileage = numberOf(task, 'mileage');
+  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <Card
+      style={[styles.card, theme.app.card.color ? { backgroundColor: theme.app.card.color } : null]}
+      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
+      onPress={() => onPress(task)}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${label}`}
+      testID={`task-card-${String(intOf(task, 'id') ?? '')}`}
+    >
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.topRow}>
+          <DecorativeIcon name={icon} size={24} color={colour} />
+          <Text variant="titleMedium" style={styles.name}>
+            {name}
+          </Text>
+          <StatusBadge text={label} colour={colour} />
+        </View>
+        {description ? (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ color: muted }}
+          >
+            {description}
+          </Text>
+        ) : null}
+        {quotation !== null || actualCost !== null || mileage !== null ? (
+          <View style={styles.figures}>
+            {quotation !== null ? <Figure text={quotation} colour={palette.green} /> : null}
+            {actualCost !== null ? (
+              <Figure text={actualCost} colour={palette.blue} icon="credit-card-outline" />
+            ) : null}
+            {mileage !== null ? (
+              <Figure text={`${mileage} miles`} colour={palette.orange} icon="speedometer" />
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.dates}>
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {`Created: ${formatTaskDate(task.created_at)}`}
+          </Text>
+          {completedAt !== null ? (
+            <Text variant="bodySmall" style={{ color: muted }}>
+              {`Completed: ${formatTaskDate(completedAt)}`}
+            </Text>
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Figure({ text, colour, icon }: { text: string; colour: string; icon?: IconName }) {
+  return (
+    <View style={styles.figure}>
+      {icon ? <DecorativeIcon name={icon} size={16} color={colour} /> : null}
+      <Text variant="bodyMedium" style={[styles.figureText, { color: colour }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+// ---- the new-task dialog -----------------------------------------------------------------------
+
+export interface AddTaskDialogProps {
+  vehicleId: number;
+  /** Runs after a task was added (the list reloads). */
+  onTaskAdded: () => void;
+  onClose: () => void;
+}
+
+/**
+ * "Add Task": a task is made from a template. "Custom Task" lets the user type the name and
+ * description; any other template names the task and brings its description (the field is
+ * then locked) and its parts, which the service copies into the new task.
+ */
+export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialogProps) {
+  const holders = useHolders();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [quotation, setQuotation] = useState('');
+  const [templates, setTemplates] = useState<TaskTemplateRecord[]>([]);
+  const [selectedTemplate, setSelectedTemplate] = useState<TaskTemplateRecord | null>(null);
+  const [templateParts, setTemplateParts] = useState<TemplatePartRecord[]>([]);
+  const [isLoadingTemplates, setLoadingTemplates] = useState(false);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const _loadTemplates = useCallback(async () => {
+    const token = holders.auth.token;
+    if (!token) return;
+    setLoadingTemplates(true);
+    try {
+      const result = await ApiService.getTaskTemplates(token);
+      if (!mounted()) return;
+      if (result.success) setTemplates(result.templates);
+    } catch {
+      // no templates: the dialog says so
+    }
+    if (mounted()) setLoadingTemplates(false);
+  }, [holders, mounted]);
+
+  const _loadTemplateParts = async (templateId: number) => {
+    const token = holders.auth.token;
+    if (!token) return;
+    try {
+      const result = await ApiService.getTaskTemplateParts(token, templateId);
+      if (result.success && mounted()) setTemplateParts(result.parts);
+    } catch {
+      // the parts are shown for information only
+    }
+  };
+
+  useEffect(() => {
+    // The templates arrive after an await; only the busy flag is set at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadTemplates();
+  }, [_loadTemplates]);
+
+  const _chooseTemplate = (template: TaskTemplateRecord) => {
+    setMenuOpen(false);
+    setSelectedTemplate(template);
+    const templateName = textOf(template, 'name') ?? '';
+    if (templateName === CUSTOM_TASK) {
+      setName('');
+      setDescription('');
+    } else {
+      setName(templateName);
+      setDescription(textOf(template, 'description') ?? '');
+    }
+    const id = intOf(template, 'id');
+    if (id !== null) void _loadTemplateParts(id);
+  };
+
+  const _addTask = async () => {
+    if (isSubmitting) return;
+    if (!selectedTemplate) {
+      showMessage('Please select a template', 'error', { plain: true });
+      return;
+    }
+    if (name.length === 0) {
+      showMessage('Please enter task name', 'error', { plain: true });
+      return;
+    }
+    const token = holders.auth.token;
+    if (!token) {
+      showMessage('Not authenticated', 'error');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const result = await ApiService.createTask(
+        token,
+        vehicleId,
+        name,
+        description === '' ? null : description,
+        quotation === '' ? null : quotation,
+        intOf(selectedTemplate, 'id'),
+      );
+      if (result.success) {
+        onClose();
+        onTaskAdded();
+        showMessage('Task added successfully', 'success');
+        return;
+      }
+      showMessage(result.error, 'error');
+    } catch (error) {
+      showMessage(errorMessage(error), 'error');
+    }
+    if (mounted()) setSubmitting(false);
+  };
+
+  const selectedName = selectedTemplate ? (textOf(selectedTemplate, 'name') ?? '') : null;
+  const isCustom = selectedName === CUSTOM_TASK;
+  const descriptionLocked =
+    selectedTemplate !== null &&
+    !isCustom &&
+    (textOf(selectedTemplate, 'description') ?? '') !== '';
+  const field = fieldStyle(theme);
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={isSubmitting ? undefined : onClose}
+        style={dialogStyle(theme)}
+        testID="add-task-dialog"
+      >
+        <Dialog.Title>Add Task</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <View style={styles.dialogBody}>
+            {isLoadingTemplates ? (
+              <ActivityIndicator accessibilityLabel="Loading templates" />
+            ) : templates.length === 0 ? (
+              <Text variant="bodyMedium">No templates available</Text>
+            ) : (
+              <Menu
+                visible={menuOpen}
+                onDismiss={() => setMenuOpen(false)}
+                anchorPosition="bottom"
+                anchor={
+                  <TouchableRipple
+                    onPress={() => setMenuOpen(true)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Select Template"
+                    accessibilityHint={selectedName ?? undefined}
+                    style={[styles.select, { borderColor: theme.colors.outline }]}
+                  >
+                    <View style={styles.selectRow}>
+                      <View style={styles.selectText}>
+                        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                          Select Template
+                        </Text>
+                        {selectedName !== null ? (
+                          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+                            {selectedName}
+                          </Text>
+                        ) : null}
+                      </View>
+                      <DecorativeIcon
+                        name="menu-down"
+                        size={24}
+                        color={theme.colors.onSurfaceVariant}
+                      />
+                    </View>
+                  </TouchableRipple>
+                }
+              >
+                {templates.map((template, index) => (
+                  <Menu.Item
+                    key={String(intOf(template, 'id') ?? `t${index}`)}
+                    title={textOf(template, 'name') ?? ''}
+                    titleStyle={styles.menuTitle}
+                    onPress={() => _chooseTemplate(template)}
+                  />
+                ))}
+              </Menu>
+            )}
+
+            {selectedTemplate ? (
+              <>
+                {isCustom ? (
+                  <TextInput
+                    {...field}
+                    label="Task Name *"
+                    accessibilityLabel="Task Name *"
+                    placeholder="Enter task name"
+                    value={name}
+                    onChangeText={setName}
+                  />
+                ) : null}
+                <TextInput
+                  {...field}
+                  label="Description (Optional)"
+                  accessibilityLabel="Description (Optional)"
+                  placeholder="Enter task description"
+                  value={description}
+                  onChangeText={setDescription}
+                  multiline
+                  numberOfLines={3}
+                  disabled={descriptionLocked}
+                />
+                <TextInput
+                  {...field}
+                  label="Quotation (Optional)"
+                  accessibilityLabel="Quotation (Optional)"
+                  placeholder="Enter estimated cost"
+                  keyboardType="numeric"
+                  value={quotation}
+                  onChangeText={setQuotation}
+                />
+                {!isCustom && templateParts.length > 0 ? (
+                  <View style={[styles.partsPanel, { backgroundColor: infoBox.background }]}>
+                    <Text variant="titleSmall" style={[styles.partsTitle, { color: infoBox.text }]}>
+                      Parts included:
+                    </Text>
+                    {templateParts.map((part, index) => (
+                      <Text
+                        key={`${textOf(part, 'name') ?? ''}-${index}`}
+                        variant="bodyMedium"
+                        style={{ color: infoBox.text }}
+                      >
+                        {`• ${textOf(part, 'name') ?? ''} x${String(part.quantity ?? '')}`}
+                      </Text>
+                    ))}
+                  </View>
+                ) : null}
+              </>
+            ) : null}
+          </View>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} disabled={isSubmitting}>
+            Cancel
+          </Button>
+          <Button
+            onPress={() => void _addTask()}
+            disabled={isSubmitting}
+            accessibilityLabel="Add"
+            testID="add-task-submit"
+          >
+            {isSubmitting ? <ActivityIndicator size={16} /> : 'Add'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 12, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  card: { borderRadius: 12 },
+  cardContent: { gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold' },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  figureText: { fontWeight: 'bold' },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  scrollArea: { maxHeight: 480, paddingHorizontal: 0 },
+  dialogBody: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  select: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  selectRow: { flexDirection: 'row', alignItems: 'center' },
+  selectText: { flex: 1 },
+  menuTitle: { maxWidth: 260 },
+  partsPanel: { borderRadius: 8, padding: 12, gap: 4 },
+  partsTitle: { fontWeight: 'bold' },
+});

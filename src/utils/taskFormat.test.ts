@@ -1,0 +1,102 @@
+import {
+  classifyTaskStatus,
+  formatTaskDate,
+  parseDecimal,
+  priceEditorText,
+  quotationEditorText,
+  taskStatusLabel,
+} from './taskFormat';
+import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+
+describe('task status badge', () => {
+  it.each([
+    ['completed', BADGE_GREEN, 'check-circle'],
+    ['COMPLETED', BADGE_GREEN, 'check-circle'],
+    ['Completed', BADGE_GREEN, 'check-circle'],
+    ['in_progress', BADGE_ORANGE, 'timer-sand-empty'],
+    ['IN_PROGRESS', BADGE_ORANGE, 'timer-sand-empty'],
+    ['In Progress', BADGE_GREY, 'help-circle'],
+    ['pending', BADGE_ORANGE, 'clock-outline'],
+    ['Cancelled', BADGE_RED, 'cancel'],
+    ['canceled', BADGE_GREY, 'help-circle'],
+    ['', BADGE_GREY, 'help-circle'],
+    ['constructor', BADGE_GREY, 'help-circle'],
+  ])('%p is %s with %s', (label, colour, icon) => {
+    expect(classifyTaskStatus(label)).toEqual({ colour, icon });
+  });
+
+  it.each([
+    [{ status: 'pending', completion_status_display: 'Pending' }, 'Pending'],
+    [{ status: 'COMPLETED' }, 'COMPLETED'],
+    [{ status: 'completed', completion_status_display: null }, 'completed'],
+    [{}, ''],
+    [null, ''],
+  ])('labels %j as %p', (task, label) => {
+    expect(taskStatusLabel(task)).toBe(label);
+  });
+});
+
+describe('formatTaskDate', () => {
+  it.each([
+    ['2024-03-05T10:00:00Z', '5/3/2024'],
+    // a UTC time just before midnight stays on its UTC day whatever the device's zone
+    ['2024-12-31T23:30:00Z', '31/12/2024'],
+    ['2024-11-20T01:00:00+05:00', '19/11/2024'],
+    ['2024-07-09T08:15:00', '9/7/2024'],
+    ['2024-07-09', '9/7/2024'],
+    [null, 'Unknown'],
+    [undefined, 'Unknown'],
+    ['yesterday', 'Invalid date'],
+    ['', 'Invalid date'],
+    ['2024-13-01T00:00:00Z', 'Invalid date'],
+    [1700000000, 'Invalid date'],
+  ])('%p shows %p', (value, shown) => {
+    expect(formatTaskDate(value)).toBe(shown);
+  });
+});
+
+describe('price and quotation editors', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 40 ', 40],
+    ['0', 0],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['-3.25', -3.25],
+    ['1e3', 1000],
+  ])('parses %p as %p', (text, value) => {
+    expect(parseDecimal(text)).toEqual({ ok: true, value });
+  });
+
+  it.each(['12,50', '', '   ', '£12', '12.5.1', 'abc', '1e999', 'Infinity', 'NaN', '0x10'])(
+    'refuses %p with a parse error naming the text',
+    (text) => {
+      expect(parseDecimal(text)).toEqual({ ok: false, error: `Invalid number: "${text}"` });
+    },
+  );
+
+  it.each([
+    [12.5, '12.50'],
+    ['12.5', '12.50'],
+    [40, '40.00'],
+    [0.005, '0.01'],
+    ['twelve', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    [true, '0.00'],
+    [Number.NaN, '0.00'],
+  ])('starts the price editor at %p with %p', (price, text) => {
+    expect(priceEditorText(price)).toBe(text);
+  });
+
+  it.each([
+    ['£1,250.00', '1250.00'],
+    ['£120.50', '120.50'],
+    ['£ 1 000.00', '1000.00'],
+    ['£1,234,567.89', '1234567.89'],
+    [null, '0'],
+    [undefined, '0'],
+  ])('starts the quotation editor at %p with %p', (display, text) => {
+    expect(quotationEditorText(display)).toBe(text);
+  });
+});

@@ -1,0 +1,98 @@
+// The pure rules of the task screens: the status badge's colour and icon, the dates of a task
+// card, and the texts the price and quotation editors start from and read back. Money itself
+// is never formatted here: the screens show the service's "…_display" texts.
+
+import { parseIsoDateTime } from './isoDateTime';
+import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+
+/** MaterialCommunityIcons names; plain strings so this module stays free of React. */
+export type TaskStatusIcon =
+  'check-circle' | 'timer-sand-empty' | 'clock-outline' | 'cancel' | 'help-circle';
+
+export interface TaskStatusStyle {
+  colour: string;
+  icon: TaskStatusIcon;
+}
+
+const STATUS_STYLES: Record<string, TaskStatusStyle> = {
+  completed: { colour: BADGE_GREEN, icon: 'check-circle' },
+  in_progress: { colour: BADGE_ORANGE, icon: 'timer-sand-empty' },
+  pending: { colour: BADGE_ORANGE, icon: 'clock-outline' },
+  cancelled: { colour: BADGE_RED, icon: 'cancel' },
+};
+const UNKNOWN_STATUS: TaskStatusStyle = { colour: BADGE_GREY, icon: 'help-circle' };
+
+/** The badge's text: the service's "completion_status_display", else the raw "status". */
+export function taskStatusLabel(task: unknown): string {
+  if (typeof task !== 'object' || task === null) return '';
+  const record = task as Record<string, unknown>;
+  const display = record.completion_status_display;
+  if (typeof display === 'string') return display;
+  return typeof record.status === 'string' ? record.status : '';
+}
+
+/**
+ * The colour and icon of a status label, matched in lower case against the statuses the app
+ * knows; "In Progress" (a blank, not an underscore) is not one of them.
+ */
+export function classifyTaskStatus(label: string): TaskStatusStyle {
+  return Object.prototype.hasOwnProperty.call(STATUS_STYLES, label.toLowerCase())
+    ? STATUS_STYLES[label.toLowerCase()]
+    : UNKNOWN_STATUS;
+}
+
+/**
+ * A task's time as day/month/year without leading zeros, as the service wrote it (a UTC time
+ * stays in UTC: no conversion to the device's zone). "Unknown" without a value, "Invalid
+ * date" for one that does not parse.
+ */
+export function formatTaskDate(value: unknown): string {
+  if (value === null || value === undefined) return 'Unknown';
+  if (typeof value !== 'string') return 'Invalid date';
+  try {
+    const { date, isUtc } = parseIsoDateTime(value);
+    return isUtc
+      ? `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`
+      : `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  } catch {
+    return 'Invalid date';
+  }
+}
+
+export type Parsed = { ok: true; value: number } | { ok: false; error: string };
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A decimal number as typed ("12.5", " 40 ", "1e3"); anything else, "12,50" among them, is a
+ * parse error whose text the editors show after "Error: ".
+ */
+export function parseDecimal(text: string): Parsed {
+  const trimmed = text.trim();
+  const value = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+  if (!Number.isFinite(value)) return { ok: false, error: `Invalid number: "${text}"` };
+  return { ok: true, value };
+}
+
+/**
+ * The price editor's starting text, with two decimals: the part's "price" as a number, or a
+ * text holding one; 0.00 for anything else.
+ */
+export function priceEditorText(price: unknown): string {
+  let value = 0;
+  if (typeof price === 'number' && Number.isFinite(price)) value = price;
+  else if (typeof price === 'string') {
+    const parsed = parseDecimal(price);
+    if (parsed.ok) value = parsed.value;
+  }
+  return value.toFixed(2);
+}
+
+/**
+ * The quotation editor's starting text: the service's "quotation_display" ("0" without one)
+ * without the pound signs, the thousands commas and any white space: £1,250.00 → 1250.00.
+ */
+export function quotationEditorText(display: unknown): string {
+  const text = typeof display === 'string' ? display : '0';
+  return text.replace(/[£,]/g, '').replace(/\s+/g, '');
+}

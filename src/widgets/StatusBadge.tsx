@@ -1,0 +1,64 @@
+// A status badge: its text (and optionally an icon) in the status colour, on a fill of that
+// colour at low opacity with a border of it. The task badges use a 10 % fill and a 30 %
+// border; the service-interval badges a 20 % fill and the full colour as border.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withOpacity } from '@/utils/statusBadges';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export function StatusBadge({
+  text,
+  colour,
+  icon,
+  fillOpacity = 0.1,
+  borderOpacity = 0.3,
+  testID,
+}: {
+  text: string;
+  colour: string;
+  icon?: IconName;
+  fillOpacity?: number;
+  borderOpacity?: number;
+  testID?: string;
+}) {
+  return (
+    <View
+      style={[
+        styles.badge,
+        {
+          backgroundColor: withOpacity(colour, fillOpacity),
+          borderColor: withOpacity(colour, borderOpacity),
+        },
+      ]}
+      testID={testID}
+    >
+      {icon ? (
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name={icon} size={14} color={colour} />
+        </View>
+      ) : null}
+      <Text variant="labelSmall" style={[styles.text, { color: colour }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    flexShrink: 1,
+  },
+  text: { fontWeight: 'bold', flexShrink: 1 },
+});
