@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthWrapper, QuorvelApp, startPush } from './main';
+import { AuthWrapper, QuorvelApp, returnToSignIn, startPush } from './main';
+import { navigatorKey } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
@@ -168,8 +169,54 @@ describe('start-up', () => {
     ]);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['a live channel', true, ['✅ Firebase initialized successfully']],
+    ['a channel that is not configured', false, []],
+  ])('claims an initialised push channel only for %s', async (_name, live, lines) => {
+    const log = captureLog();
+    const fcm = {
+      registerBackgroundHandler: async () => {},
+      navigatorKey: null,
+      instance: { initialize: async () => live },
+    };
+    await startPush(fcm as never);
+    log.restore();
+    expect(log.lines).toEqual(lines);
+  });
+
+  it('the real push service at start-up: not configured, and not claimed', async () => {
+    const log = captureLog();
+    await startPush();
+    log.restore();
+    expect(log.lines).not.toContain('✅ Firebase initialized successfully');
+  });
+
   it('the app starts and shows the gate', async () => {
     render(<QuorvelApp holders={holdersFor({})} />);
     await waitFor(() => expect(screen.getByText('screen:login')).toBeTruthy());
+  });
+});
+
+describe('a session that ends during use', () => {
+  it('replaces the whole stack with the sign-in route', async () => {
+    const holders = holdersFor({ session: true });
+    render(<QuorvelApp holders={holders} />);
+    await screen.findByText('screen:pin-setup');
+    await holders.auth.restored;
+    await act(async () => {
+      await holders.auth.expireSession('tok');
+    });
+    await waitFor(() =>
+      expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']),
+    );
+    expect(screen.getByText('screen:login')).toBeTruthy();
+  });
+
+  it('forgets the garage, and waits for a navigator that is not ready', () => {
+    const clearVehicles = jest.fn();
+    const reset = jest.fn();
+    returnToSignIn({ vehicles: { clearVehicles } }, { isReady: () => false, reset });
+    expect(clearVehicles).toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
   });
 });

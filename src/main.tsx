@@ -52,6 +52,20 @@ function openPendingAddress(): void {
   );
 }
 
+/**
+ * A session that ended while the app was in use (the service refused the token, or the check
+ * on resume failed): the garage is forgotten and the whole stack is replaced by the sign-in
+ * screen. The entry gate cannot do this itself: once the dashboard has replaced its route,
+ * nothing shows it again.
+ */
+export function returnToSignIn(
+  holders: { vehicles: { clearVehicles(): void } },
+  navigation: Pick<typeof navigatorKey, 'isReady' | 'reset'> = navigatorKey,
+): void {
+  holders.vehicles.clearVehicles();
+  if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+}
+
 /** Builds the app: themes, the route table, the lifecycle hook. */
 export const _AppContent = function AppContent() {
   const holders = useHolders();
@@ -63,6 +77,7 @@ export const _AppContent = function AppContent() {
       if (state === 'active') void holders.auth.onAppResumed();
     };
     const subscription = AppState.addEventListener('change', onChange);
+    const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
     // After the first frame: the install-packages permission, asked at every start.
     const frame = requestAnimationFrame(() => {
       markUiAttached();
@@ -70,6 +85,7 @@ export const _AppContent = function AppContent() {
     });
     return () => {
       subscription.remove();
+      stopSessionEnded();
       cancelAnimationFrame(frame);
     };
   }, [holders]);
@@ -129,8 +145,8 @@ export async function startPush(fcm: typeof FCMService = FCMService): Promise<vo
   try {
     await fcm.registerBackgroundHandler();
     fcm.navigatorKey = navigatorKey;
-    await fcm.instance.initialize();
-    log('✅ Firebase initialized successfully');
+    // only a channel that is really live is reported as such; initialize says why not
+    if (await fcm.instance.initialize()) log('✅ Firebase initialized successfully');
   } catch (error) {
     log(`⚠️  Firebase not configured: ${String(error)}`);
     log('⚠️  Push notifications will not work until Firebase is set up');

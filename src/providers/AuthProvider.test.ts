@@ -392,6 +392,110 @@ describe('logout and the checks on resume', () => {
     expect(auth.hasSession).toBe(true);
   });
 
+  it('a failed check on resume reports the ended session once', async () => {
+    const { auth, api } = await signedIn();
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Invalid token.' });
+    await auth.onAppResumed();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out the user asked for is not reported as an ended session', async () => {
+    const { auth } = await signedIn();
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    await auth.logout();
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session the service refuses during use (401)', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function withHeard() {
+    let heard: ((token: string) => void) | undefined;
+    const stop = jest.fn();
+    const subscribe = (listener: (token: string) => void) => {
+      heard = listener;
+      return stop;
+    };
+    return { subscribe, stop, refuse: (token: string) => heard?.(token) };
+  }
+
+  async function signedInHearing(
+    getVehicles: ApiAnswer<'getVehicles'> = { success: true, data: [] },
+  ) {
+    const channel = withHeard();
+    const api = fakeApi({ getVehicles });
+    const secureStore = new FakeSecureStore({ auth_token: 't1' });
+    const preferences = new FakePreferencesStore({ user_data: STORED_USER });
+    const auth = new AuthProvider({
+      api,
+      secureStore,
+      preferences,
+      push: { registerDeviceToken: async () => true, unregisterDeviceToken: async () => true },
+      imageCache: new FakeImageCache(),
+      isUiAttached: () => true,
+      onUnauthenticated: channel.subscribe,
+      log: () => {},
+    });
+    await auth.restored;
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    return { auth, api, secureStore, preferences, ended, ...channel };
+  }
+
+  it('clears the session and what is stored, and reports it', async () => {
+    const { auth, api, secureStore, preferences, ended, refuse } = await signedInHearing();
+    refuse('t1');
+    await settle();
+    await auth.expireSession('t1'); // a second 401 of the same burst changes nothing
+    expect(auth.hasSession).toBe(false);
+    expect(secureStore.values.has('auth_token')).toBe(false);
+    expect(preferences.values.has('user_data')).toBe(false);
+    expect(api.logout).not.toHaveBeenCalled();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a 401 for a token that is no longer the session', async () => {
+    const { auth, ended, refuse } = await signedInHearing();
+    refuse('an-older-token');
+    await settle();
+    expect(auth.hasSession).toBe(true);
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('ignores the 401 of the sign-out call itself', async () => {
+    const { auth, api, ended, refuse } = await signedInHearing();
+    api.logout.mockImplementation(async (token: string) => {
+      refuse(token);
+      return { success: false, error: 'Invalid token.' };
+    });
+    await auth.logout();
+    expect(ended).not.toHaveBeenCalled();
+    expect(auth.hasSession).toBe(false);
+  });
+
+  it('a 401 during the check on resume reports the ended session once', async () => {
+    const { auth, api, ended, refuse } = await signedInHearing();
+    api.getVehicles.mockImplementationOnce(async (token: string) => {
+      refuse(token);
+      return { success: false, error: 'Invalid token.' };
+    });
+    await auth.onAppResumed();
+    expect(auth.hasSession).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when disposed', async () => {
+    const { auth, stop } = await signedInHearing();
+    auth.dispose();
+    expect(stop).toHaveBeenCalled();
+  });
+});
+
+describe('disposal', () => {
   it('stays silent after disposal', async () => {
     const { auth } = make();
     await auth.restored;

@@ -11,7 +11,12 @@ import { imageCache as defaultImageCache } from '@/platform/imageCache';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { ImageCache, PreferencesStore, SecureStore } from '@/platform/types';
-import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
+import {
+  ApiService,
+  isMaintenance,
+  MAINTENANCE_MARKER,
+  onUnauthenticated as defaultOnUnauthenticated,
+} from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { log as defaultLog, registerSecret } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
@@ -35,6 +40,8 @@ export interface AuthProviderDeps {
   requestNotificationPermission?: () => Promise<boolean>;
   isUiAttached?: () => boolean;
   log?: (line: string) => void;
+  /** Where 401 answers to calls made with a token are heard (the request core). */
+  onUnauthenticated?: (listener: (token: string) => void) => () => void;
 }
 
 function keyOf(data: unknown): string {
@@ -61,6 +68,10 @@ export class AuthProvider extends ChangeNotifier {
   private readonly log: (line: string) => void;
   /** Settles when the stored session has been restored (or found missing). */
   readonly restored: Promise<void>;
+  private restoring = true;
+  private signingOut = false;
+  private readonly sessionEndedListeners = new Set<() => void>();
+  private readonly stopHearing401: () => void;
 
   constructor(deps: AuthProviderDeps = {}) {
     super();
@@ -74,7 +85,51 @@ export class AuthProvider extends ChangeNotifier {
       (() => PermissionService.requestNotificationPermission());
     this.isUiAttached = deps.isUiAttached ?? defaultIsUiAttached;
     this.log = deps.log ?? defaultLog;
-    this.restored = this._loadAuthData();
+    this.stopHearing401 = (deps.onUnauthenticated ?? defaultOnUnauthenticated)((token) => {
+      void this.expireSession(token);
+    });
+    this.restored = this._loadAuthData().finally(() => {
+      this.restoring = false;
+    });
+  }
+
+  /**
+   * Listens for a session that ended while the app was in use (the service refused the token,
+   * or the check on resume failed): the app then leaves whatever is on screen for the sign-in
+   * screen. A sign-out the user asked for is not reported here. Returns the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
+  }
+
+  private _reportSessionEnded(): void {
+    if (this.isDisposed) return;
+    for (const listener of [...this.sessionEndedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.log(`Error after the session ended: ${String(error)}`);
+      }
+    }
+  }
+
+  /**
+   * The service refused this token (a 401 to a call made with it): the session is over. The
+   * stored session is removed and the listeners told. Ignored for a token that is no longer
+   * the session's, during the restore at start (its own check decides) and during a sign-out.
+   */
+  async expireSession(token: string): Promise<void> {
+    if (this.restoring || this.signingOut || this.token === null || this.token !== token) return;
+    this.log('🔐 AUTH: The service refused the session; signing out');
+    this.user = null;
+    this.token = null;
+    this.error = null;
+    await this._clearAuthData();
+    this._safeNotifyListeners();
+    this._reportSessionEnded();
   }
 
   get isMaintenanceMode(): boolean {
@@ -92,6 +147,8 @@ export class AuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.isDisposed = true;
+    this.stopHearing401();
+    this.sessionEndedListeners.clear();
     super.dispose();
   }
 
@@ -157,7 +214,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async refreshAuth(): Promise<void> {
-    if (this.token && !(await this._validateToken())) await this.logout();
+    if (this.token && !(await this._validateToken())) {
+      // a 401 during the check has already ended the session (and said so)
+      const stillSignedIn = this.token !== null;
+      await this.logout();
+      if (stillSignedIn) this._reportSessionEnded();
+    }
   }
 
   async onAppResumed(): Promise<void> {
@@ -313,12 +375,17 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const token = this.token;
     if (token) {
+      this.signingOut = true;
       try {
-        await this.push().unregisterDeviceToken(token);
-      } catch (error) {
-        this.log(`⚠️ FCM: Error unregistering device: ${String(error)}`);
+        try {
+          await this.push().unregisterDeviceToken(token);
+        } catch (error) {
+          this.log(`⚠️ FCM: Error unregistering device: ${String(error)}`);
+        }
+        await this.api.logout(token);
+      } finally {
+        this.signingOut = false;
       }
-      await this.api.logout(token);
     }
     this.user = null;
     this.token = null;

@@ -20,6 +20,7 @@ export {
   DEFAULT_MAINTENANCE_MESSAGE,
   isMaintenance,
   MAINTENANCE_MARKER,
+  onUnauthenticated,
   setHttpClient,
   type DetailedFailure,
   type Failure,

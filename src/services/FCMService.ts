@@ -28,9 +28,11 @@ export class FCMService {
     FCMService.activeTicketId = ticketId;
   }
 
-  async initialize(): Promise<void> {
+  /** Starts push messaging; true when it is live, false (with the reason logged) when not. */
+  async initialize(): Promise<boolean> {
     log('🔔 FCM: Initializing Firebase Messaging...');
     log('⚠️  FCM: Firebase not fully configured: push messaging is not available in this build');
+    return false;
   }
 
   async registerDeviceToken(_token: string): Promise<boolean> {

@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { authHeaders, isHtmlResponse, isMaintenance, plainHeaders, setHttpClient } from './core';
+import {
+  authHeaders,
+  isHtmlResponse,
+  isMaintenance,
+  onUnauthenticated,
+  plainHeaders,
+  REQUEST_TIMEOUT_MS,
+  setHttpClient,
+  setRequestTimeout,
+} from './core';
 import { withLoopbackServer } from './testing/loopbackServer';
 import { ApiService as Api } from '@/services/ApiService';
 import { captureLog } from '@/utils/log';
@@ -268,3 +277,117 @@ describe('no operation throws or rejects', () => {
     );
   });
 });
+
+describe('a service that does not answer', () => {
+  const server = withLoopbackServer();
+
+  it('gives up after 30 s with the network-error result, and aborts the request', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const restore = setHttpClient(({ signal }) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {}); // a transport that never settles, whatever the signal says
+    });
+    try {
+      let settled = false;
+      const pending = Api.getVehicles('t').then((result) => {
+        settled = true;
+        return result;
+      });
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({
+        success: false,
+        error: 'Network error: TimeoutError: The service did not answer within 30 seconds',
+      });
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      restore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('closes the connection of a stalled loopback request', async () => {
+    const undo = setRequestTimeout(200);
+    try {
+      server.current.reply({ stall: true });
+      const result = await Api.login('ann', 'pw');
+      expect(result).toMatchObject({
+        success: false,
+        error: expect.stringMatching(/^Network error: TimeoutError: /),
+      });
+      await waitUntil(() => server.current.stalled() === 0);
+    } finally {
+      undo();
+    }
+  });
+
+  it('an answer in time clears the timer', async () => {
+    jest.useFakeTimers();
+    const restore = setHttpClient(async () => ({ status: 200, text: '[]' }));
+    try {
+      const result = await Api.getVehicles('t');
+      expect(result.success).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      restore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a session the service no longer knows', () => {
+  async function answered(status: number, invoke: () => Promise<unknown>) {
+    const heard: string[] = [];
+    const stop = onUnauthenticated((token) => heard.push(token));
+    const restore = setHttpClient(async () => ({ status, text: '{"error":"Invalid token."}' }));
+    try {
+      const result = await invoke();
+      return { heard, result };
+    } finally {
+      restore();
+      stop();
+    }
+  }
+
+  it('a 401 to a call with a token is reported with that token; the call fails as usual', async () => {
+    const { heard, result } = await answered(401, () => Api.getVehicles('old-token'));
+    expect(heard).toEqual(['old-token']);
+    expect(result).toMatchObject({ success: false });
+  });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['a 401 to a call without a token (a wrong password)', 401, () => Api.login('ann', 'pw')],
+    ['a 403 with a token', 403, () => Api.getVehicles('t')],
+    ['a 400 with a token', 400, () => Api.getVehicles('t')],
+  ])('%s is not reported', async (_name, status, invoke) => {
+    const { heard } = await answered(status, invoke);
+    expect(heard).toEqual([]);
+  });
+
+  it('a listener that throws does not change the result', async () => {
+    const stop = onUnauthenticated(() => {
+      throw new Error('listener failed');
+    });
+    const restore = setHttpClient(async () => ({
+      status: 401,
+      text: '{"error":"Invalid token."}',
+    }));
+    try {
+      expect(await Api.getVehicles('t')).toMatchObject({ success: false, error: 'Invalid token.' });
+    } finally {
+      restore();
+      stop();
+    }
+  });
+});
+
+async function waitUntil(check: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -43,6 +43,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborted when the call gives up waiting (see `REQUEST_TIMEOUT_MS`). */
+  signal?: AbortSignal;
 }
 export interface HttpResponse {
   status: number;
@@ -50,12 +52,85 @@ export interface HttpResponse {
 }
 export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 
-const fetchClient: HttpClient = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+const fetchClient: HttpClient = async ({ method, url, headers, body, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal });
   return { status: response.status, text: await response.text() };
 };
 
 let httpClient: HttpClient = fetchClient;
+
+// ---------------------------------------------------------------------------------------
+// Waiting. A stalled service must not leave a call pending for ever (at a cold start that is
+// the splash for ever): after this long the request is aborted and the call ends in the
+// network-error form, like a dropped connection.
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Changes how long a call waits for the whole answer; returns a function that undoes it. */
+export function setRequestTimeout(ms: number): () => void {
+  const previous = requestTimeoutMs;
+  requestTimeoutMs = ms;
+  return () => {
+    requestTimeoutMs = previous;
+  };
+}
+
+/** What a call that waited too long fails with. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(ms: number) {
+    super(`The service did not answer within ${Math.round(ms / 1000)} seconds`);
+  }
+}
+
+/** Sends through the transport, giving up (and aborting the request) after the timeout. */
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  const ms = requestTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A transport that ignores the signal still loses the race.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(ms);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([httpClient({ ...request, signal: controller.signal }), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// A session the service no longer knows. Any call sent with a session token and answered 401
+// tells the listeners (the session holder ends the session and the app returns to sign-in);
+// the call itself still ends in its usual failure result.
+
+export type UnauthenticatedListener = (token: string) => void;
+
+const unauthenticatedListeners = new Set<UnauthenticatedListener>();
+
+/** Listens for 401 answers to calls made with a token; returns the unsubscribe function. */
+export function onUnauthenticated(listener: UnauthenticatedListener): () => void {
+  unauthenticatedListeners.add(listener);
+  return () => {
+    unauthenticatedListeners.delete(listener);
+  };
+}
+
+function reportUnauthenticated(token: string): void {
+  for (const listener of [...unauthenticatedListeners]) {
+    try {
+      listener(token);
+    } catch {
+      // a listener's failure is its own; the call still ends in its result
+    }
+  }
+}
 
 /** Replaces the transport; returns a function that puts the previous one back. */
 export function setHttpClient(client: HttpClient): () => void {
@@ -246,8 +321,9 @@ export async function call<S extends object, F = Failure>(
     }
 
     trace.request?.(url);
-    const response = await httpClient({ method: spec.method, url, headers, body });
+    const response = await send({ method: spec.method, url, headers, body });
     const { status } = response;
+    if (status === 401 && spec.token !== undefined) reportUnauthenticated(spec.token);
     const reader = new BodyReader(response.text);
     trace.response?.(status, response.text);
 

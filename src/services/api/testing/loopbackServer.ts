@@ -12,13 +12,19 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Reply = { status: number; body?: string; contentType?: string } | { drop: true };
+export type Reply =
+  | { status: number; body?: string; contentType?: string }
+  | { drop: true }
+  /** Never answers: the connection stays open until the client gives up. */
+  | { stall: true };
 
 export interface LoopbackServer {
   origin: string;
   requests: RecordedRequest[];
   /** Answers the next requests with these replies, in order; then 200 "{}". */
   reply(...replies: Reply[]): void;
+  /** Stalled requests whose connection the client has not closed yet. */
+  stalled(): number;
   last(): RecordedRequest;
   close(): Promise<void>;
 }
@@ -26,6 +32,7 @@ export interface LoopbackServer {
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const queue: Reply[] = [];
+  let stalled = 0;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -41,6 +48,11 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         req.socket.destroy();
         return;
       }
+      if ('stall' in reply) {
+        stalled += 1;
+        res.once('close', () => (stalled -= 1));
+        return;
+      }
       res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
       res.end(reply.body ?? '');
     });
@@ -51,6 +63,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     reply: (...replies) => queue.push(...replies),
+    stalled: () => stalled,
     last: () => {
       const r = requests[requests.length - 1];
       if (!r) throw new Error('no request was recorded');
