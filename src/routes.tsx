@@ -20,6 +20,7 @@ import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
+import { FeatureRequestsScreen } from '@/screens/support/FeatureRequestsScreen';
 import { TaskDetailScreen } from '@/screens/tasks/TaskDetailScreen';
 import { TaskListScreen } from '@/screens/tasks/TaskListScreen';
 import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
@@ -48,7 +49,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: '/transfers', component: comingSoon('Vehicle Transfers'), path: 'transfers' },
   {
     name: '/feature-requests',
-    component: comingSoon('Feature Requests'),
+    component: FeatureRequestsScreen,
     path: 'feature-requests',
   },
   { name: '/pin-setup', component: PinSetupScreen, options: lockScreen },
