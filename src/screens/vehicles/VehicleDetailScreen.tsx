@@ -1,0 +1,570 @@
+// One vehicle of the garage ("VehicleDetail", opened with the vehicle's id): its information
+// from the service's vehicle detail, a short analytics summary, quick actions to its tasks,
+// MOT history, analytics, mileage entry, service intervals and transfer, and its recent
+// activity. The bar edits, refreshes and asks the service to delete the vehicle.
+//
+// The two reads are independent: a failed detail or analytics answer leaves that part as it
+// was (hidden on the first load) and is no error; only a load that cannot run is. Reloads keep
+// the page on screen. The page reloads after an edit that saved, and from the bar; it does
+// not reload when the other screens or the mileage dialog close.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { useMounted } from '@/hooks/useMounted';
+import { useOpenForResult } from '@/hooks/useScreenResult';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
+import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
+import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from '@/models/records';
+import type { Vehicle } from '@/models/Vehicle';
+import { useAppNavigation, useAppRoute } from '@/navigation';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { palette } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
+import { errorMessage } from '@/utils/text';
+import { parseWholeNumber } from '@/utils/vehicleForm';
+import { DatePicker } from '@/widgets/DatePicker';
+import { FormField } from '@/widgets/FormField';
+import { LoadStateView } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { useGarageVehicle, vehicleFromDetail } from './garageVehicle';
+
+interface DetailData {
+  vehicleDetail: VehicleDetailRecord | null;
+  analytics: JsonObject | null;
+}
+
+const DELETE_TEXT =
+  'Are you sure you want to request deletion of this vehicle? This action will submit a ' +
+  'deletion request that requires admin approval. All vehicle data including tasks, history, ' +
+  'and records will be deleted.';
+
+/** How many recent tasks and mileage readings the activity card lists. */
+const RECENT_LIMIT = 3;
+
+/** A detail value as the page shows it: its text form, "Unknown" when it is missing. */
+export function shown(value: unknown): string {
+  if (value === null || value === undefined || value === '') return 'Unknown';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A count of the analytics summary: its text form, a dash when the service sent none. */
+function count(value: unknown): string {
+  return value === null || value === undefined ? '–' : String(value);
+}
+
+export function VehicleDetailScreen() {
+  const { vehicleId } = useAppRoute<'VehicleDetail'>().params;
+  const holders = useHolders();
+  const navigation = useAppNavigation();
+  const openForResult = useOpenForResult();
+  const mounted = useMounted();
+  const garageVehicle = useGarageVehicle(vehicleId);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [addingMileage, setAddingMileage] = useState(false);
+
+  // the last good answers: a failed read keeps what the page showed
+  const last = useRef<DetailData>({ vehicleDetail: null, analytics: null });
+
+  const _loadVehicleDetails = async (token: string): Promise<LoadAnswer<DetailData>> => {
+    try {
+      const next = { ...last.current };
+      const detail = await ApiService.getVehicleDetail(token, vehicleId);
+      if (detail.success) next.vehicleDetail = detail.data;
+      const analytics = await ApiService.getVehicleAnalytics(token, vehicleId);
+      if (analytics.success) {
+        next.analytics = isJsonObject(analytics.data) ? analytics.data : null;
+      }
+      last.current = next;
+      return { success: true, data: next };
+    } catch (error) {
+      return { success: false, error: `Failed to load vehicle details: ${errorMessage(error)}` };
+    }
+  };
+
+  const load = useServiceLoad(_loadVehicleDetails, [vehicleId]);
+  const vehicleDetail = load.data?.vehicleDetail ?? null;
+  const vehicle: Vehicle | null = garageVehicle ?? vehicleFromDetail(vehicleDetail);
+  const reg = vehicle?.reg ?? textOf(vehicleDetail, 'reg') ?? '';
+
+  const _navigateToEdit = async () => {
+    const saved = await openForResult('EditVehicle', {
+      vehicleId,
+      ...(vehicleDetail ? { details: vehicleDetail } : null),
+    });
+    if (saved === true && mounted()) void load.reload();
+  };
+
+  const _confirmDelete = async () => {
+    setConfirmingDelete(false);
+    try {
+      const token = holders.auth.token;
+      if (!token) throw new Error('Not authenticated');
+      const result = await ApiService.requestVehicleDeletion(token, vehicleId);
+      if (!mounted()) return;
+      if (result.success) {
+        showMessage(result.message, 'success');
+        if (navigation.canGoBack()) navigation.goBack();
+      } else {
+        showMessage(result.error || 'Failed to request vehicle deletion', 'error', { plain: true });
+      }
+    } catch (error) {
+      if (mounted()) showMessage(errorMessage(error), 'error');
+    }
+  };
+
+  const quickActions: readonly (readonly QuickAction[])[] = [
+    [
+      {
+        label: 'View Tasks',
+        icon: 'clipboard-list',
+        onPress: () => navigation.push('TaskList', { vehicleId }),
+      },
+      {
+        label: 'MOT History',
+        icon: 'history',
+        onPress: () => navigation.push('MOTHistory', { vehicleId, registration: reg }),
+      },
+    ],
+    [
+      {
+        label: 'Analytics',
+        icon: 'chart-line',
+        onPress: () => navigation.push('Analytics', { vehicleId, registration: reg }),
+      },
+      { label: 'Add Mileage', icon: 'speedometer', onPress: () => setAddingMileage(true) },
+    ],
+    [
+      {
+        label: 'Service Intervals',
+        icon: 'wrench-clock',
+        onPress: () => navigation.push('ServiceIntervals', { vehicleId, registration: reg }),
+      },
+      {
+        label: 'Transfer',
+        icon: 'swap-horizontal',
+        onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
+      },
+    ],
+  ];
+
+  return (
+    <>
+      <ScreenFrame
+        title={vehicle?.displayName ?? reg}
+        actions={[
+          { icon: 'pencil', label: 'Edit Vehicle', onPress: () => void _navigateToEdit() },
+          { icon: 'refresh', label: 'Refresh', onPress: () => void load.reload() },
+          { icon: 'delete', label: 'Delete Vehicle', onPress: () => setConfirmingDelete(true) },
+        ]}
+      >
+        <LoadStateView
+          load={load}
+          errorTitle="Error loading details"
+          loadingLabel="Loading vehicle"
+        >
+          {(data) => (
+            <ScrollView contentContainerStyle={styles.content}>
+              {data.vehicleDetail ? <InformationCard detail={data.vehicleDetail} /> : null}
+              {data.analytics ? <AnalyticsCard analytics={data.analytics} /> : null}
+              <QuickActionsCard rows={quickActions} />
+              {data.vehicleDetail ? <ActivityCard detail={data.vehicleDetail} /> : null}
+            </ScrollView>
+          )}
+        </LoadStateView>
+      </ScreenFrame>
+
+      {confirmingDelete ? (
+        <DeleteDialog
+          onCancel={() => setConfirmingDelete(false)}
+          onConfirm={() => void _confirmDelete()}
+        />
+      ) : null}
+      {addingMileage ? (
+        <AddMileageDialog
+          vehicleId={vehicleId}
+          title={vehicle?.displayName ?? reg}
+          onClose={() => setAddingMileage(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+// ---- the cards -----------------------------------------------------------------------------
+
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <Card
+      mode="elevated"
+      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
+      style={[
+        { borderRadius: theme.app.card.radius },
+        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
+      ]}
+    >
+      <Card.Content style={styles.cardContent}>
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.infoRow}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {`${label}:`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function InformationCard({ detail }: { detail: VehicleDetailRecord }) {
+  const optional = (key: 'colour' | 'vin' | 'tax_status') => {
+    const value = detail[key];
+    return value === null || value === undefined ? null : String(value);
+  };
+  const colour = optional('colour');
+  const vin = optional('vin');
+  const tax = optional('tax_status');
+  return (
+    <SectionCard title="Vehicle Information">
+      <InfoRow label="Registration" value={shown(detail.reg)} />
+      <InfoRow label="Make" value={shown(detail.make)} />
+      <InfoRow label="Model" value={shown(detail.model)} />
+      <InfoRow label="Year" value={shown(detail.year)} />
+      <InfoRow label="Fuel Type" value={shown(detail.fuel_type_display)} />
+      <InfoRow label="Transmission" value={shown(detail.transmission_display)} />
+      {colour !== null ? <InfoRow label="Colour" value={colour} /> : null}
+      {vin !== null ? <InfoRow label="VIN" value={vin} /> : null}
+      <InfoRow
+        label="Current Mileage"
+        value={
+          detail.current_mileage === null || detail.current_mileage === undefined
+            ? 'Unknown'
+            : `${String(detail.current_mileage)} miles`
+        }
+      />
+      <InfoRow label="MOT Status" value={shown(detail.mot_status)} />
+      {tax !== null ? <InfoRow label="Tax Status" value={tax} /> : null}
+    </SectionCard>
+  );
+}
+
+function Tile({ value, label, icon }: { value: string; label: string; icon?: IconName }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.tile}>
+      {icon ? (
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+        </View>
+      ) : null}
+      <Text variant="titleLarge" style={styles.bold}>
+        {value}
+      </Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function AnalyticsCard({ analytics }: { analytics: JsonObject }) {
+  return (
+    <SectionCard title="Analytics">
+      <View style={styles.tiles}>
+        <Tile value={count(analytics.total_tasks)} label="Total Tasks" icon="clipboard-list" />
+        <Tile value={count(analytics.completed_tasks)} label="Completed" icon="check-circle" />
+        <Tile value={count(analytics.pending_tasks)} label="Pending" icon="clock-outline" />
+        <Tile value={textOf(analytics, 'total_spent_display') ?? '£0.00'} label="Total Spent" />
+      </View>
+    </SectionCard>
+  );
+}
+
+interface QuickAction {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+function QuickActionsCard({ rows }: { rows: readonly (readonly QuickAction[])[] }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <SectionCard title="Quick Actions">
+      {rows.map((row) => (
+        <View key={row.map((a) => a.label).join()} style={styles.actionRow}>
+          {row.map((action) => (
+            <Button
+              key={action.label}
+              mode="outlined"
+              icon={action.icon}
+              onPress={action.onPress}
+              textColor={theme.colors.primary}
+              style={styles.action}
+              accessibilityLabel={action.label}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </View>
+      ))}
+    </SectionCard>
+  );
+}
+
+function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
+  const theme = useTheme<AppTheme>();
+  const tasks = objectsOf<RecentTaskRecord>(detail, 'recent_tasks').slice(0, RECENT_LIMIT);
+  const readings = objectsOf<RecentMileageRecord>(detail, 'recent_mileage_records').slice(
+    0,
+    RECENT_LIMIT,
+  );
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <SectionCard title="Recent Activity">
+      {tasks.length > 0 ? (
+        <View style={styles.activity}>
+          <Text variant="titleSmall" style={styles.bold}>
+            Recent Tasks
+          </Text>
+          {tasks.map((task, index) => (
+            <View key={`task-${index}`} style={styles.activityItem}>
+              <Text variant="bodyMedium">{textOf(task, 'name') ?? 'Unnamed task'}</Text>
+              <Text variant="bodySmall" style={muted}>
+                {`Status: ${shown(task.completion_status_display)}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {readings.length > 0 ? (
+        <View style={styles.activity}>
+          <Text variant="titleSmall" style={styles.bold}>
+            Recent Mileage Records
+          </Text>
+          {readings.map((reading, index) => (
+            <View key={`mileage-${index}`} style={styles.activityItem}>
+              <Text variant="bodyMedium">{`${shown(reading.mileage)} miles`}</Text>
+              <Text variant="bodySmall" style={muted}>
+                {`Recorded: ${shown(reading.date_recorded)}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+// ---- dialogs -------------------------------------------------------------------------------
+
+function useDialogStyle() {
+  const theme = useTheme<AppTheme>();
+  return theme.app.dialogBackground ? { backgroundColor: theme.app.dialogBackground } : null;
+}
+
+function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const style = useDialogStyle();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={style} testID="delete-vehicle-dialog">
+        <Dialog.Title>Delete Vehicle</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{DELETE_TEXT}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button textColor={palette.red} onPress={onConfirm}>
+            Delete Vehicle
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/**
+ * Records one mileage reading for the vehicle. It stays open with its input when the reading
+ * is refused; it closes after a reading is recorded, when cancelled and on a tap outside.
+ */
+export function AddMileageDialog({
+  vehicleId,
+  title,
+  onClose,
+}: {
+  vehicleId: number;
+  /** The vehicle's display name. */
+  title: string;
+  onClose: () => void;
+}) {
+  const holders = useHolders();
+  const theme = useTheme<AppTheme>();
+  const mounted = useMounted();
+  const style = useDialogStyle();
+  const [mileage, setMileage] = useState('');
+  const [notes, setNotes] = useState('');
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [picking, setPicking] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  const running = useRef(false);
+
+  const _addMileage = async () => {
+    if (running.current) return;
+    if (mileage === '') {
+      showMessage('Please enter mileage');
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    try {
+      const miles = parseWholeNumber(mileage);
+      if (miles === null) throw new Error(`Invalid number: "${mileage}"`);
+      const token = holders.auth.token;
+      if (!token) throw new Error('Not authenticated');
+      const result = await ApiService.addMileageRecord({
+        vehicleId,
+        mileage: miles,
+        dateRecorded: toIsoDate(selectedDate),
+        notes: notes === '' ? undefined : notes,
+        token,
+      });
+      if (result.success) {
+        onClose();
+        showMessage('Mileage record added successfully', 'success');
+      } else {
+        showMessage(result.error, 'error');
+      }
+    } catch (error) {
+      showMessage(errorMessage(error), 'error');
+    } finally {
+      running.current = false;
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  const today = new Date();
+  const dateText = formatDayMonthYear(selectedDate);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={style} testID="add-mileage-dialog">
+        <Dialog.Title>{`Add Mileage - ${title}`}</Dialog.Title>
+        <Dialog.Content style={styles.dialogFields}>
+          <FormField
+            label="Mileage"
+            placeholder="Enter current mileage"
+            keyboardType="numeric"
+            value={mileage}
+            onChangeText={setMileage}
+            style={styles.noFlex}
+          />
+          <Pressable
+            onPress={() => setPicking(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Date: ${dateText}`}
+            style={[styles.dateRow, { borderColor: theme.colors.outline }]}
+          >
+            <View>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                Date
+              </Text>
+              <Text variant="bodyLarge">{dateText}</Text>
+            </View>
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
+            </View>
+          </Pressable>
+          <FormField
+            label="Notes (Optional)"
+            placeholder="Add any notes about this mileage record"
+            multiline
+            numberOfLines={2}
+            value={notes}
+            onChangeText={setNotes}
+            style={styles.noFlex}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} disabled={isLoading}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void _addMileage()}
+            disabled={isLoading}
+            loading={isLoading}
+            buttonColor={theme.app.button.background}
+            textColor={theme.app.button.foreground}
+            accessibilityLabel="Add"
+          >
+            {isLoading ? '' : 'Add'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <DatePicker
+        visible={picking}
+        date={selectedDate}
+        from={new Date(2000, 0, 1)}
+        to={today}
+        label="Date"
+        onConfirm={(date) => {
+          setPicking(false);
+          setSelectedDate(date);
+        }}
+        onDismiss={() => setPicking(false)}
+      />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: 16,
+    gap: 16,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingBottom: 32,
+  },
+  cardContent: { gap: 8 },
+  bold: { fontWeight: 'bold' },
+  infoRow: { flexDirection: 'row', gap: 12 },
+  infoLabel: { width: 130 },
+  infoValue: { flex: 1, fontWeight: '500' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: { alignItems: 'center', minWidth: '22%', gap: 2 },
+  actionRow: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1 },
+  activity: { gap: 6 },
+  activityItem: { paddingVertical: 4 },
+  dialogFields: { gap: 12 },
+  noFlex: { flex: 0 },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+});
