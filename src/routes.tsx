@@ -27,6 +27,7 @@ import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetail
 import { SupportTicketsScreen } from '@/screens/support/SupportTicketsScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
+import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
 
 export interface RouteEntry {
   name: RouteName;
@@ -58,7 +59,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'ForgotPassword', component: ForgotPasswordScreen, path: 'forgot-password' },
   { name: 'Profile', component: ProfileScreen, path: 'profile' },
   { name: 'AddVehicle', component: EnhancedAddVehicleScreen, path: 'vehicles/add' },
-  { name: 'VehicleDetail', component: comingSoon('Vehicle Details'), path: 'vehicles/:vehicleId' },
+  { name: 'VehicleDetail', component: VehicleDetailScreen, path: 'vehicles/:vehicleId' },
   {
     name: 'EditVehicle',
     component: comingSoon('Edit Vehicle'),
