@@ -21,6 +21,7 @@ import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
 import { FeatureRequestsScreen } from '@/screens/support/FeatureRequestsScreen';
+import { ServiceIntervalsScreen } from '@/screens/tasks/ServiceIntervalsScreen';
 import { TaskDetailScreen } from '@/screens/tasks/TaskDetailScreen';
 import { TaskListScreen } from '@/screens/tasks/TaskListScreen';
 import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
@@ -79,7 +80,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'TaskDetail', component: TaskDetailScreen, path: 'tasks/:taskId' },
   {
     name: 'ServiceIntervals',
-    component: comingSoon('Service Intervals'),
+    component: ServiceIntervalsScreen,
     path: 'vehicles/:vehicleId/service-intervals',
   },
   {

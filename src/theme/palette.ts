@@ -179,3 +179,11 @@ export const helpArticle = {
   star: '#FFC107',
   code: { light: '#EEEEEE', dark: '#424242' },
 } as const;
+
+// ---- maintenance work ---------------------------------------------------------------------------
+
+/** The service-interval page: its background, and the surface of its cards and dialogs. */
+export const serviceIntervalsPage = {
+  light: { background: '#F5F5F5', surface: palette.white },
+  dark: { background: '#121212', surface: '#212121' },
+} as const;

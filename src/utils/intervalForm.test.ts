@@ -1,0 +1,68 @@
+import {
+  calendarDateText,
+  intervalVerdict,
+  serviceNameError,
+  valueText,
+  wholeNumberOrNull,
+} from './intervalForm';
+import { BADGE_GREEN, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+
+describe('intervalVerdict', () => {
+  it.each([
+    [{ is_overdue: true, is_due: true }, 'Overdue', BADGE_RED, 'alert'],
+    [{ is_overdue: true }, 'Overdue', BADGE_RED, 'alert'],
+    [{ is_overdue: false, is_due: true }, 'Due Soon', BADGE_ORANGE, 'clock-outline'],
+    [{ is_overdue: null, is_due: true }, 'Due Soon', BADGE_ORANGE, 'clock-outline'],
+    [{ is_overdue: false, is_due: false }, 'Upcoming', BADGE_GREEN, 'check-circle'],
+    [{}, 'Upcoming', BADGE_GREEN, 'check-circle'],
+    [{ is_overdue: 'true', is_due: 1 }, 'Upcoming', BADGE_GREEN, 'check-circle'],
+  ])('%j is %p', (record, text, colour, icon) => {
+    expect(intervalVerdict(record)).toEqual({ text, colour, icon });
+  });
+});
+
+describe('interval form fields', () => {
+  it.each([
+    ['5000', 5000],
+    [' 5000 ', 5000],
+    ['0', 0],
+    ['+12', 12],
+    ['-3', -3],
+    ['5,000', null],
+    ['5000.5', null],
+    ['5000.0', null],
+    ['5 000', null],
+    ['', null],
+    ['   ', null],
+    ['1e4', null],
+    ['99999999999999999999', null],
+  ])('reads %p as %p', (text, value) => {
+    expect(wholeNumberOrNull(text)).toBe(value);
+  });
+
+  it.each([
+    ['', 'Required'],
+    ['   ', null],
+    ['Oil change', null],
+  ])('the name %p gives %p', (name, error) => {
+    expect(serviceNameError(name)).toBe(error);
+  });
+
+  it.each([
+    [new Date(2025, 0, 5), '2025-01-05'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
+    [new Date(1900, 0, 1), '1900-01-01'],
+  ])('writes %p as %p', (date, text) => {
+    expect(calendarDateText(date)).toBe(text);
+  });
+
+  it.each([
+    [12000, '12000'],
+    ['2025-06-01', '2025-06-01'],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('shows the value %p as %p', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+});
