@@ -26,6 +26,9 @@ import { TaskDetailScreen } from '@/screens/tasks/TaskDetailScreen';
 import { TaskListScreen } from '@/screens/tasks/TaskListScreen';
 import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
 import { SupportTicketsScreen } from '@/screens/support/SupportTicketsScreen';
+import { InitiateTransferScreen } from '@/screens/transfers/InitiateTransferScreen';
+import { TransferDetailScreen } from '@/screens/transfers/TransferDetailScreen';
+import { TransfersScreen } from '@/screens/transfers/TransfersScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
 import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
@@ -48,7 +51,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: '/login', component: LoginScreen, path: 'login' },
   { name: '/signup', component: SignupScreen, path: 'signup' },
   { name: '/dashboard', component: DashboardScreen, path: 'dashboard' },
-  { name: '/transfers', component: comingSoon('Vehicle Transfers'), path: 'transfers' },
+  { name: '/transfers', component: TransfersScreen, path: 'transfers' },
   {
     name: '/feature-requests',
     component: FeatureRequestsScreen,
@@ -85,12 +88,12 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     name: 'TransferDetail',
-    component: comingSoon('Transfer Details'),
+    component: TransferDetailScreen,
     path: 'transfers/:transferId',
   },
   {
     name: 'InitiateTransfer',
-    component: comingSoon('Initiate Transfer'),
+    component: InitiateTransferScreen,
     path: 'transfers/new',
   },
   { name: 'SupportTickets', component: SupportTicketsScreen, path: 'support' },

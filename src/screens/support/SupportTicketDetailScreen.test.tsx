@@ -5,6 +5,7 @@ import type { MessageRecord } from '@/models/records';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { hideMessage } from '@/widgets/MessageBar';
 import { captureLog } from '@/utils/log';
 
 import { SupportTicketDetailScreen } from './SupportTicketDetailScreen';
@@ -28,6 +29,7 @@ beforeEach(() => {
   ({ restore: restoreLog } = captureLog());
 });
 afterEach(() => {
+  act(() => hideMessage());
   restoreLog();
   jest.restoreAllMocks();
   jest.useRealTimers();

@@ -5,6 +5,7 @@ import { User } from '@/models/User';
 import type { SupportTicketRecord } from '@/models/records';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { hideMessage } from '@/widgets/MessageBar';
 
 import { REFRESH_PERIOD_MS, SupportTicketsScreen } from './SupportTicketsScreen';
 
@@ -25,6 +26,7 @@ const ticket = (id: number, extra: Partial<SupportTicketRecord> = {}): SupportTi
 const listed = (data: SupportTicketRecord[]) => ({ success: true as const, data });
 
 afterEach(() => {
+  act(() => hideMessage());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

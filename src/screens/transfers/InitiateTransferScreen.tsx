@@ -1,0 +1,209 @@
+// Offering one of the user's vehicles to another account, named by its e-mail address, with
+// an optional note. The vehicles are the garage list as it stands (this screen does not load
+// it). The e-mail rule is only the presence of "@": whether an account uses the address is
+// the service's to say, and its refusal shows as the request's error.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Menu, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useForm } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { useCloseWithResult } from '@/hooks/useScreenResult';
+import type { Vehicle } from '@/models/Vehicle';
+import { useAppRoute } from '@/navigation';
+import { useHolders, useVehicles } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { infoBox } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { errorMessage } from '@/utils/text';
+import { LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+/** A vehicle as the choice offers it: "AB12 CDE - Ford Focus". */
+export function vehicleChoiceLabel(vehicle: Vehicle): string {
+  return `${vehicle.reg} - ${vehicle.make ?? ''} ${vehicle.model ?? ''}`;
+}
+
+export function InitiateTransferScreen() {
+  const route = useAppRoute<'InitiateTransfer'>();
+  const holders = useHolders();
+  const garage = useVehicles();
+  const close = useCloseWithResult();
+  const mounted = useMounted();
+  const theme = useTheme<AppTheme>();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const vehicles = garage.vehicles;
+  const preselected = route.params?.vehicleId;
+  const form = useForm(
+    {
+      vehicle:
+        preselected !== undefined && vehicles.some((v) => v.id === preselected)
+          ? String(preselected)
+          : '',
+      email: '',
+      note: '',
+    },
+    {
+      vehicle: (v) => (v === '' ? 'Please select a vehicle' : null),
+      email: (v) =>
+        v === ''
+          ? 'Please enter an email address'
+          : !v.includes('@')
+            ? 'Please enter a valid email address'
+            : null,
+    },
+  );
+  const chosen = vehicles.find((v) => String(v.id) === form.values.vehicle) ?? null;
+
+  const _submitTransfer = () =>
+    form.submit(async (values) => {
+      const vehicle = vehicles.find((v) => String(v.id) === values.vehicle);
+      if (!vehicle) {
+        showMessage('Please select a vehicle');
+        return;
+      }
+      try {
+        const token = holders.auth.token;
+        if (!token) throw new Error('Not authenticated');
+        const result = await ApiService.initiateTransfer({
+          token,
+          vehicleId: vehicle.id,
+          toEmail: values.email,
+          message: values.note,
+        });
+        if (result.success) {
+          showMessage(result.message || 'Transfer initiated successfully', 'success');
+          if (mounted()) close(true);
+        } else {
+          showMessage(result.error || 'Failed to initiate transfer', 'error');
+        }
+      } catch (error) {
+        showMessage(errorMessage(error), 'error');
+      }
+    });
+
+  if (form.isSubmitting) {
+    return (
+      <ScreenFrame title="Initiate Transfer">
+        <LoadingState label="Sending transfer request" />
+      </ScreenFrame>
+    );
+  }
+
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <ScreenFrame title="Initiate Transfer">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Surface
+          elevation={0}
+          style={[styles.info, { backgroundColor: infoBox.background, borderRadius: 12 }]}
+        >
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="information" size={24} color={infoBox.icon} />
+          </View>
+          <Text style={[styles.grow, { color: infoBox.text }]}>
+            Select a vehicle to transfer and enter the recipient&apos;s email address.
+          </Text>
+        </Surface>
+
+        <View>
+          <Text variant="titleSmall" style={styles.label}>
+            Select Vehicle
+          </Text>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <Button
+                mode="outlined"
+                icon="car"
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel="Select Vehicle"
+                contentStyle={styles.choice}
+                textColor={chosen ? theme.colors.onSurface : muted}
+              >
+                {chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}
+              </Button>
+            }
+          >
+            {vehicles.map((v) => (
+              <Menu.Item
+                key={v.id}
+                title={vehicleChoiceLabel(v)}
+                onPress={() => {
+                  form.setValues({ vehicle: String(v.id) });
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+          {form.errors.vehicle ? (
+            <HelperText type="error" visible>
+              {form.errors.vehicle}
+            </HelperText>
+          ) : null}
+        </View>
+
+        <View>
+          <Text variant="titleSmall" style={styles.label}>
+            Recipient Email
+          </Text>
+          <TextInput
+            mode="outlined"
+            value={form.values.email}
+            onChangeText={form.setField('email')}
+            placeholder="Enter recipient's email"
+            accessibilityLabel="Recipient Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="email" accessibilityElementsHidden />}
+            error={form.errors.email !== undefined}
+          />
+          {form.errors.email ? (
+            <HelperText type="error" visible>
+              {form.errors.email}
+            </HelperText>
+          ) : null}
+        </View>
+
+        <View>
+          <Text variant="titleSmall" style={styles.label}>
+            Message (Optional)
+          </Text>
+          <TextInput
+            mode="outlined"
+            value={form.values.note}
+            onChangeText={form.setField('note')}
+            placeholder="Add a personal message..."
+            accessibilityLabel="Message (Optional)"
+            multiline
+            numberOfLines={4}
+            style={styles.note}
+            left={<TextInput.Icon icon="message-text" accessibilityElementsHidden />}
+          />
+        </View>
+
+        <PrimaryButton
+          label="Send Transfer Request"
+          icon="send"
+          onPress={() => void _submitTransfer()}
+        />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 20 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  grow: { flex: 1 },
+  label: { fontWeight: 'bold', marginBottom: 8 },
+  choice: { justifyContent: 'flex-start', paddingVertical: 6 },
+  note: { minHeight: 100 },
+});

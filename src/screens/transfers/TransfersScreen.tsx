@@ -1,0 +1,194 @@
+// The transfers of the signed-in user ("/transfers"): the Received tab (pending offers
+// first, with their count as a badge, then the past transfers received) and the Sent tab.
+// A pending offer is answered from its card or from its detail; the plus button offers one
+// of the user's vehicles to another account.
+//
+// Loading: the history, then the pending offers, one after the other; a failed call keeps its
+// list as it was and shows nothing (an error only reaches the log). An answer given from a
+// card leaves the screen for the dashboard; the detail and the offer screens make it reload.
+
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Text, useTheme } from 'react-native-paper';
+
+import { useMounted } from '@/hooks/useMounted';
+import { useOpenForResult } from '@/hooks/useScreenResult';
+import { intOf } from '@/models/json';
+import type { TransferRecord } from '@/models/records';
+import { useAppNavigation } from '@/navigation';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { palette } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import { log } from '@/utils/log';
+import { errorMessage } from '@/utils/text';
+import { type TransferRole, transferTabs } from '@/utils/transferCards';
+import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { TransferCard } from './TransferCard';
+
+const TABS = ['Received', 'Sent'] as const;
+
+export function TransfersScreen() {
+  const holders = useHolders();
+  const navigation = useAppNavigation();
+  const openForResult = useOpenForResult();
+  const mounted = useMounted();
+  const theme = useTheme<AppTheme>();
+
+  const [tab, setTab] = useState(0);
+  const [isLoading, setLoading] = useState(true);
+  const [pendingTransfers, setPending] = useState<readonly TransferRecord[]>([]);
+  const [transferHistory, setHistory] = useState<readonly TransferRecord[]>([]);
+
+  const _loadTransfers = useCallback(async () => {
+    const { user, token } = holders.auth;
+    if (!user || !token) return;
+    setLoading(true);
+    try {
+      const history = await ApiService.getTransferHistory({ token });
+      const pending = await ApiService.getPendingTransfers({ token });
+      if (!mounted()) return;
+      if (history.success) setHistory(history.sent);
+      if (pending.success) setPending(pending.pending);
+    } catch (error) {
+      log(`Error loading transfers: ${errorMessage(error)}`);
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [holders, mounted]);
+
+  useEffect(() => {
+    // The load sets state only after its awaited calls.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadTransfers();
+  }, [_loadTransfers]);
+
+  const _respondToTransfer = useCallback(
+    async (transfer: TransferRecord, accept: boolean) => {
+      const { user, token } = holders.auth;
+      if (!user || !token) return;
+      const transferId = intOf(transfer, 'id') ?? NaN;
+      try {
+        const result = accept
+          ? await ApiService.acceptTransfer({ token, transferId })
+          : await ApiService.declineTransfer({ token, transferId });
+        if (result.success) {
+          const text = result.message || (accept ? 'Transfer accepted' : 'Transfer declined');
+          if (accept) showMessage(text, 'success');
+          else showMessage(text, 'error', { plain: true });
+          if (accept) void holders.vehicles.loadVehicles(token);
+          if (mounted()) navigation.popToTop();
+        } else {
+          showMessage(result.error || 'Error processing transfer', 'error');
+        }
+      } catch (error) {
+        showMessage(errorMessage(error), 'error');
+      }
+    },
+    [holders, mounted, navigation],
+  );
+
+  const openDetail = useCallback(
+    async (transfer: TransferRecord) => {
+      const transferId = intOf(transfer, 'id');
+      if (transferId === null) return;
+      await openForResult('TransferDetail', { transferId, transfer });
+      if (mounted()) void _loadTransfers();
+    },
+    [openForResult, mounted, _loadTransfers],
+  );
+
+  const initiate = useCallback(async () => {
+    await openForResult('InitiateTransfer');
+    if (mounted()) void _loadTransfers();
+  }, [openForResult, mounted, _loadTransfers]);
+
+  const { received, sent } = transferTabs(pendingTransfers, transferHistory);
+  const tabBar = isLoading ? null : (
+    <View
+      style={[styles.tabs, { backgroundColor: theme.app.appBar.background }]}
+      accessibilityRole="tablist"
+    >
+      {TABS.map((name, index) => {
+        const selected = tab === index;
+        const count = index === 0 ? pendingTransfers.length : 0;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={count > 0 ? `${name}, ${count} pending` : name}
+            onPress={() => setTab(index)}
+            style={[styles.tab, selected && { borderBottomColor: theme.app.appBar.foreground }]}
+          >
+            <Text style={[styles.tabText, { color: theme.app.appBar.foreground }]}>{name}</Text>
+            {count > 0 ? (
+              <Badge size={20} style={styles.badge}>
+                {count}
+              </Badge>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  const list = (items: readonly TransferRecord[], role: TransferRole) =>
+    items.length === 0 ? (
+      role === 'recipient' ? (
+        <EmptyState icon="inbox" title="No transfers received" />
+      ) : (
+        <EmptyState icon="send" title="No transfers sent" />
+      )
+    ) : (
+      <FlatList
+        data={items}
+        keyExtractor={(t, i) => `${intOf(t, 'id') ?? 'x'}-${i}`}
+        renderItem={({ item }) => (
+          <TransferCard
+            transfer={item}
+            role={role}
+            onOpen={openDetail}
+            onRespond={_respondToTransfer}
+          />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+
+  return (
+    <ScreenFrame
+      title="Vehicle Transfers"
+      actions={[{ icon: 'plus', label: 'Initiate Transfer', onPress: () => void initiate() }]}
+      below={tabBar}
+    >
+      {isLoading ? (
+        <LoadingState label="Loading transfers" />
+      ) : tab === 0 ? (
+        list(received, 'recipient')
+      ) : (
+        list(sent, 'sender')
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabText: { fontWeight: '600' },
+  badge: { backgroundColor: palette.red, color: palette.white, fontWeight: 'bold' },
+  list: { padding: 16, gap: 12 },
+});
