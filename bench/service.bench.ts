@@ -164,7 +164,7 @@ async function soak(): Promise<void> {
   console.log(
     `\nSoak: ${DEVICES} devices polling every ${POLL_MS / 1000} s, ${USERS} users posting every ${POST_MS / 1000} s, ${SECONDS} s`,
   );
-  const service = await startService();
+  const service = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
   const { origin } = service;
   {
     // Setup (not measured): users with one open ticket each, and a session per device.
@@ -465,8 +465,12 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
 }
 
 /** The tree of an earlier commit (its service directory), to run beside this one. */
+const trees = new Map<string, string>();
 function checkout(commit: string): string {
+  const known = trees.get(commit);
+  if (known) return known;
   const tree = join(dir, `tree-${commit}`);
+  trees.set(commit, tree);
   mkdirSync(tree, { recursive: true });
   const archive = execFileSync('git', ['archive', '--format=tar', commit, 'service'], {
     cwd: root,
