@@ -1,0 +1,243 @@
+// Editing a vehicle ("EditVehicle", opened with the vehicle's id and the vehicle detail the
+// opener has loaded, when it has one). The form is prefilled from that detail with the garage's
+// record as the fallback; opened from its web address with neither, it reads the detail
+// itself first. Only filled fields are sent, so emptying a field leaves the service's value
+// as it is. The screen closes with true after a save, and with nothing otherwise.
+//
+// Fuel type and transmission offer the service's listed values; a stored value that the list
+// does not know is offered after them, shown the same way (upper case, "_" as a space) and
+// chosen, so the form shows what is stored and saves it unchanged until the user picks another.
+
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useForm } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { useCloseWithResult } from '@/hooks/useScreenResult';
+import { useServiceLoad } from '@/hooks/useServiceLoad';
+import type { JsonObject } from '@/models/json';
+import type { Vehicle } from '@/models/Vehicle';
+import { useAppRoute } from '@/navigation';
+import { useHolders } from '@/providers/StateHolders';
+import { ApiService } from '@/services/ApiService';
+import { toIsoDate } from '@/utils/dayMonthYear';
+import { errorMessage } from '@/utils/text';
+import {
+  choiceLabel,
+  choiceValues,
+  FUEL_TYPE_VALUES,
+  parseWholeNumber,
+  TRANSMISSION_VALUES,
+} from '@/utils/vehicleForm';
+import { ChoiceChips } from '@/widgets/ChoiceChips';
+import { DatePicker } from '@/widgets/DatePicker';
+import { FormField } from '@/widgets/FormField';
+import { LoadStateView } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { useGarageVehicle } from './garageVehicle';
+
+type Field =
+  | 'make'
+  | 'model'
+  | 'year'
+  | 'vin'
+  | 'engineSize'
+  | 'colour'
+  | 'keyCode'
+  | 'radioCode'
+  | 'dateBought'
+  | 'initialMileage';
+
+export interface EditPrefill {
+  fields: Record<Field, string>;
+  fuelType: string;
+  transmission: string;
+}
+
+/** A present value's text form; null and missing are absent. */
+function present(map: JsonObject, key: string): string | null {
+  const value = map[key];
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The form's starting values: the detail map first, then the garage's record where it has one. */
+export function editPrefill(details: JsonObject | null, vehicle: Vehicle | null): EditPrefill {
+  const map = details ?? {};
+  const recordText = (value: string | number | null | undefined) =>
+    value === null || value === undefined ? null : String(value);
+  return {
+    fields: {
+      make: present(map, 'make') ?? recordText(vehicle?.make) ?? '',
+      model: present(map, 'model') ?? recordText(vehicle?.model) ?? '',
+      year: present(map, 'year') ?? recordText(vehicle?.year) ?? '',
+      vin: present(map, 'vin') ?? '',
+      engineSize: present(map, 'engine_size') ?? '',
+      colour: present(map, 'colour') ?? '',
+      keyCode: present(map, 'key_code') ?? '',
+      radioCode: present(map, 'radio_code') ?? '',
+      dateBought: present(map, 'date_bought') ?? '',
+      initialMileage: present(map, 'initial_mileage') ?? '',
+    },
+    fuelType: present(map, 'fuel_type') ?? recordText(vehicle?.fuelType) ?? 'petrol',
+    transmission: present(map, 'transmission') ?? 'manual',
+  };
+}
+
+const required = (message: string) => (value: string) => (value.trim() === '' ? message : null);
+const VALIDATORS = { make: required('Make is required'), model: required('Model is required') };
+
+export function EditVehicleScreen() {
+  const { vehicleId, details } = useAppRoute<'EditVehicle'>().params;
+  const vehicle = useGarageVehicle(vehicleId);
+  // with neither a detail nor the garage's record (opened from the address) read the detail
+  const needsDetail = !details && !vehicle;
+  const load = useServiceLoad<JsonObject>(
+    async (token) => ApiService.getVehicleDetail(token, vehicleId),
+    [vehicleId],
+    { loadOnOpen: needsDetail },
+  );
+
+  return (
+    <ScreenFrame title="Edit Vehicle">
+      {needsDetail ? (
+        <LoadStateView load={load} loadingLabel="Loading vehicle">
+          {(fetched) => <EditForm vehicleId={vehicleId} prefill={editPrefill(fetched, null)} />}
+        </LoadStateView>
+      ) : (
+        <EditForm vehicleId={vehicleId} prefill={editPrefill(details ?? null, vehicle)} />
+      )}
+    </ScreenFrame>
+  );
+}
+
+function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPrefill }) {
+  const holders = useHolders();
+  const mounted = useMounted();
+  const close = useCloseWithResult<boolean>();
+  const form = useForm<Field>(prefill.fields, VALIDATORS);
+  const [selectedFuelType, setFuelType] = useState(prefill.fuelType);
+  const [selectedTransmission, setTransmission] = useState(prefill.transmission);
+  const [picking, setPicking] = useState(false);
+
+  const _saveVehicle = () =>
+    form.submit(async (v) => {
+      try {
+        const token = holders.auth.token;
+        if (!token) throw new Error('Not authenticated');
+        const result = await ApiService.updateVehicle({
+          vehicleId,
+          token,
+          make: v.make,
+          model: v.model,
+          year: parseWholeNumber(v.year) ?? undefined,
+          initialMileage: parseWholeNumber(v.initialMileage) ?? undefined,
+          vin: v.vin || undefined,
+          engineSize: v.engineSize || undefined,
+          colour: v.colour || undefined,
+          keyCode: v.keyCode || undefined,
+          radioCode: v.radioCode || undefined,
+          dateBought: v.dateBought || undefined,
+          fuelType: selectedFuelType,
+          transmission: selectedTransmission,
+        });
+        if (result.success) {
+          showMessage('Vehicle updated successfully', 'success');
+          if (mounted()) close(true);
+        } else {
+          showMessage(result.error || 'Failed to update vehicle', 'error', { plain: true });
+        }
+      } catch (error) {
+        showMessage(errorMessage(error), 'error');
+      }
+    });
+
+  const text = (key: Field, label: string, extra: object = {}) => (
+    <FormField
+      label={label}
+      value={form.values[key]}
+      onChangeText={form.setField(key)}
+      error={form.errors[key]}
+      style={styles.field}
+      {...extra}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {text('make', 'Make *')}
+        {text('model', 'Model *')}
+        {text('year', 'Year', { keyboardType: 'numeric' })}
+        {text('vin', 'VIN', { autoCapitalize: 'characters', autoCorrect: false })}
+        {text('engineSize', 'Engine Size')}
+        <ChoiceChips
+          label="Fuel Type"
+          values={choiceValues(FUEL_TYPE_VALUES, selectedFuelType)}
+          selected={selectedFuelType}
+          onSelect={setFuelType}
+          labelOf={choiceLabel}
+        />
+        <ChoiceChips
+          label="Transmission"
+          values={choiceValues(TRANSMISSION_VALUES, selectedTransmission)}
+          selected={selectedTransmission}
+          onSelect={setTransmission}
+          labelOf={choiceLabel}
+        />
+        {text('colour', 'Colour')}
+        {text('keyCode', 'Key Code')}
+        {text('radioCode', 'Radio Code')}
+        {text('dateBought', 'Date Bought (YYYY-MM-DD)', {
+          right: (
+            <TextInput.Icon
+              icon="calendar"
+              accessibilityLabel="Choose Date Bought"
+              forceTextInputFocus={false}
+              onPress={() => setPicking(true)}
+            />
+          ),
+        })}
+        {text('initialMileage', 'Initial Mileage', { keyboardType: 'numeric' })}
+        <PrimaryButton
+          label="Save Changes"
+          busy={form.isSubmitting}
+          onPress={() => void _saveVehicle()}
+          style={styles.submit}
+        />
+      </ScrollView>
+      <DatePicker
+        visible={picking}
+        date={new Date()}
+        from={new Date(1900, 0, 1)}
+        to={new Date()}
+        label="Date Bought"
+        onConfirm={(date) => {
+          setPicking(false);
+          form.setField('dateBought')(toIsoDate(date));
+        }}
+        onDismiss={() => setPicking(false)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: {
+    padding: 16,
+    gap: 12,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingBottom: 32,
+  },
+  field: { flex: 0 },
+  submit: { marginTop: 8 },
+});
