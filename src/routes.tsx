@@ -31,6 +31,7 @@ import { TransferDetailScreen } from '@/screens/transfers/TransferDetailScreen';
 import { TransfersScreen } from '@/screens/transfers/TransfersScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
+import { EditVehicleScreen } from '@/screens/vehicles/EditVehicleScreen';
 import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
 
 export interface RouteEntry {
@@ -66,7 +67,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'VehicleDetail', component: VehicleDetailScreen, path: 'vehicles/:vehicleId' },
   {
     name: 'EditVehicle',
-    component: comingSoon('Edit Vehicle'),
+    component: EditVehicleScreen,
     path: 'vehicles/:vehicleId/edit',
   },
   {
