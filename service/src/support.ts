@@ -10,6 +10,7 @@ import {
   ticketOf,
   type MessageRow,
   type TicketRow,
+  type TicketStatus,
 } from './store/support';
 
 /** How long one typing signal keeps "is typing" on. */
@@ -74,17 +75,20 @@ export function postSupportReply(
   return message;
 }
 
-/** Closes or reopens a ticket; closing notifies the owner's devices. */
+/**
+ * Closes, resolves or reopens a ticket. Support stops typing in a ticket that no longer takes
+ * messages; closing notifies the owner's devices.
+ */
 export function setTicketStatus(
   deps: SupportDeps,
   ticketId: number,
-  status: 'open' | 'closed',
+  status: TicketStatus,
 ): TicketRow | undefined {
   const ticket = ticketOf(deps, ticketId);
   if (!ticket) return undefined;
   setTicketStatusRow(deps, ticketId, status);
+  if (status !== 'open') deps.typing.supportStopped(ticketId);
   if (status === 'closed') {
-    deps.typing.supportStopped(ticketId);
     if (ticket.status !== 'closed') {
       deps.push.notifyUser(ticket.user_id, {
         type: 'support_ticket_closed',

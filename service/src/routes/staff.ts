@@ -287,6 +287,11 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return staffTicket(ctx, setTicketStatus(ctx, t.id, 'closed') as TicketRow);
   });
 
+  app.post<Params>('/staff/tickets/:id/resolve/', async (request) => {
+    const t = ticket(ctx, request.params.id);
+    return staffTicket(ctx, setTicketStatus(ctx, t.id, 'resolved') as TicketRow);
+  });
+
   app.post<Params>('/staff/tickets/:id/reopen/', async (request) => {
     const t = ticket(ctx, request.params.id);
     return staffTicket(ctx, setTicketStatus(ctx, t.id, 'open') as TicketRow);

@@ -182,6 +182,26 @@ describe('tickets', () => {
     expect(ok.status).toBe(201);
   });
 
+  it('resolves a ticket from the staff side: polls report it, it takes no messages, typing stops', async () => {
+    const t = await newTicket(user);
+    await h.staff('POST', `/staff/tickets/${t.id}/typing/`, { seconds: 30 });
+    const resolved = await h.staff('POST', `/staff/tickets/${t.id}/resolve/`);
+    expect(resolved.status).toBe(200);
+    expect(resolved.body.status).toBe('resolved');
+    const poll = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
+      token: user.token,
+    });
+    expect(poll.body).toMatchObject({ status: 'resolved', support_typing: false });
+    const listed = await h.request('GET', '/api/support/tickets/', { token: user.token });
+    expect(listed.body.data.find((x: { id: number }) => x.id === t.id).status).toBe('resolved');
+    const refused = await h.request('POST', `/api/support/tickets/${t.id}/message/`, {
+      token: user.token,
+      body: { body: 'Thanks!' },
+    });
+    expect(refused.status).toBe(400);
+    expect((await h.staff('POST', '/staff/tickets/999999/resolve/')).status).toBe(404);
+  });
+
   it.each([
     ['no token', {}],
     ['a wrong token', { 'X-Staff-Token': 'not-the-staff-token' }],

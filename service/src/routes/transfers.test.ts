@@ -142,6 +142,40 @@ describe('answering', () => {
     expect(again.status).toBe(400);
   });
 
+  it('leaves the vehicle wholly with the sender when the acceptance fails part-way', async () => {
+    const [sender, recipient] = [await h.register(), await h.register()];
+    const v = await addVehicle(h, sender, { reg: 'CR45 HED' });
+    await h.request('POST', `/api/vehicles/${v}/tasks/`, {
+      token: sender.token,
+      body: { name: 'Brakes', description: null, quotation: null, template: null },
+    });
+    const { transfer_id: id } = (await offer(sender, v, recipient.email)).body;
+    // The last write of the acceptance fails, after the vehicle has changed owner.
+    h.service.ctx.db.exec(`CREATE TRIGGER crash_on_accept BEFORE UPDATE OF status ON transfers
+      WHEN NEW.status = 'accepted' BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`);
+    try {
+      const failed = await h.request('POST', `/api/transfers/${id}/accept/`, {
+        token: recipient.token,
+      });
+      expect(failed.status).toBe(500);
+    } finally {
+      h.service.ctx.db.exec('DROP TRIGGER crash_on_accept');
+    }
+    const detail = await h.request('GET', `/api/vehicles/${v}/`, { token: sender.token });
+    expect(detail.status).toBe(200);
+    expect(detail.body.recent_tasks).toHaveLength(1);
+    expect((await h.request('GET', `/api/vehicles/${v}/`, { token: recipient.token })).status).toBe(
+      404,
+    );
+    const pending = await h.request('GET', '/api/transfers/pending/', { token: recipient.token });
+    expect(pending.body.pending).toEqual([expect.objectContaining({ id, status: 'pending' })]);
+    // and once the fault is gone, the same offer goes through
+    const accepted = await h.request('POST', `/api/transfers/${id}/accept/`, {
+      token: recipient.token,
+    });
+    expect(accepted.status).toBe(200);
+  });
+
   it('changes nothing when the recipient cannot take the vehicle', async () => {
     const [sender, recipient] = [await h.register(), await h.register()];
     const v = await addVehicle(h, sender, { reg: 'CL45 HES' });

@@ -198,10 +198,13 @@ export function messagesSince(
   ) as MessageRow[];
 }
 
+/** "open" takes messages; "closed" and "resolved" do not (the app shows both as closed). */
+export type TicketStatus = 'open' | 'closed' | 'resolved';
+
 export function setTicketStatusRow(
   deps: { sql: Sql; clock: () => Date },
   ticketId: number,
-  status: 'open' | 'closed',
+  status: TicketStatus,
 ): void {
   const now = deps.clock().toISOString();
   deps
