@@ -18,6 +18,8 @@ import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
+import { HelpArticleScreen } from '@/screens/help/HelpArticleScreen';
+import { HelpCenterScreen } from '@/screens/help/HelpCenterScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { comingSoon } from '@/screens/shell/ComingSoonScreen';
 import { FeatureRequestsScreen } from '@/screens/support/FeatureRequestsScreen';
@@ -103,8 +105,8 @@ export const ROUTES: readonly RouteEntry[] = [
     component: SupportTicketDetailScreen,
     path: 'support/:ticketId',
   },
-  { name: 'HelpCenter', component: comingSoon('Help Center'), path: 'help' },
-  { name: 'HelpArticle', component: comingSoon('Help Article'), path: 'help/:slug' },
+  { name: 'HelpCenter', component: HelpCenterScreen, path: 'help' },
+  { name: 'HelpArticle', component: HelpArticleScreen, path: 'help/:slug' },
 ];
 
 /** The routes shown by the gate in place (they have no address and no history entry). */
