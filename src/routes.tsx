@@ -33,6 +33,7 @@ import { TransferDetailScreen } from '@/screens/transfers/TransferDetailScreen';
 import { TransfersScreen } from '@/screens/transfers/TransfersScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
+import { MOTHistoryScreen } from '@/screens/vehicles/MOTHistoryScreen';
 import { EditVehicleScreen } from '@/screens/vehicles/EditVehicleScreen';
 import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
 
@@ -74,7 +75,7 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     name: 'MOTHistory',
-    component: comingSoon('MOT History'),
+    component: MOTHistoryScreen,
     path: 'vehicles/:vehicleId/mot-history',
   },
   {
