@@ -43,6 +43,8 @@ export default async function globalSetup(): Promise<void> {
     QUORVEL_DEMO_PASSWORD: demoPassword,
     QUORVEL_STAFF_TOKEN: staffToken,
     QUORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+    // Every journey registers its accounts from this one address.
+    QUORVEL_REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
   });
   writeEnvironment({ origin, staffToken, demoPassword, servicePid: service.pid, workDir });
 }

@@ -26,13 +26,14 @@ export function isApiRequest(request: FastifyRequest): boolean {
 /**
  * The policy of the web build's pages. Scripts only from this origin (the bundle has no inline
  * script); inline styles are needed because react-native-web and the font loader write their
- * rules into <style> elements at run time; the app calls only this origin.
+ * rules into <style> elements at run time; images from this origin and the blob: addresses the
+ * image cache makes of pictures fetched with the token; the app calls only this origin.
  */
 export const WEB_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
   "object-src 'none'",
