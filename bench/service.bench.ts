@@ -75,6 +75,11 @@ async function startProcess(
       QUORVEL_AUTO_RESPONDER: '0',
       QUORVEL_LOG_LEVEL: 'error',
       QUORVEL_LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000',
+      // The set-up signs each user in on 15 devices at once from this one address, which the
+      // sign-in limits (they count attempts in flight) would refuse; and it keeps the hashes at
+      // the cost earlier commits used, so setup time and peak RSS compare with a baseline.
+      QUORVEL_LOGIN_MAX_FAILURES_PER_USER: '1000000',
+      QUORVEL_PASSWORD_HASH_LOG_N: '14',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
