@@ -4,6 +4,9 @@
 
 const nodeModules = ['src/services/api', 'src/models', 'src/utils', 'service', 'scripts'];
 
+// The d3 packages resolve to ES modules; Jest takes their UMD builds, which need no transform.
+const d3 = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js' };
+
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   testTimeout: 30000,
@@ -16,9 +19,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeModules.map((d) => `<rootDir>/${d}/`)],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3 },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|d3-.*|internmap|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|react-native-paper|react-native-paper-dates|react-native-markdown-display|color|@material))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|react-native-paper|react-native-paper-dates|react-native-markdown-display|color|@material))',
       ],
     },
     {
@@ -27,11 +30,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       cacheDirectory: '<rootDir>/.jest-cache',
       testMatch: nodeModules.map((d) => `<rootDir>/${d}/**/*.test.ts`),
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo rewrites process.env reads into an import of expo's env module; the
-      // d3 modules (and their internmap) ship only as ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|d3-.*/|internmap/))'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3 },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo rewrites process.env reads into an import of expo's env module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

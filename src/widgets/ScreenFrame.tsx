@@ -37,6 +37,8 @@ export interface ScreenFrameProps {
   /** Drawn over the content (a floating action button). */
   overlay?: ReactNode;
   testID?: string;
+  /** The bar's and the page's colours where a screen has its own (the analytics page). */
+  colors?: { bar?: string; page?: string };
 }
 
 export function ScreenFrame({
@@ -49,10 +51,11 @@ export function ScreenFrame({
   children,
   overlay,
   testID,
+  colors,
 }: ScreenFrameProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
-  const bar = theme.app.appBar;
+  const bar = { ...theme.app.appBar, background: colors?.bar ?? theme.app.appBar.background };
   const back =
     onBack === false
       ? null
@@ -86,7 +89,9 @@ export function ScreenFrame({
           ) : null}
         </Appbar.Header>
         {below}
-        <View style={[styles.page, { backgroundColor: theme.app.screenBackground }]}>
+        <View
+          style={[styles.page, { backgroundColor: colors?.page ?? theme.app.screenBackground }]}
+        >
           {children}
         </View>
         {overlay}

@@ -1,0 +1,480 @@
+// One vehicle's maintenance figures ("Analytics", opened with the vehicle's id and
+// registration): spending, cost per mile, the most expensive services, the state of its
+// service intervals, its MOT and road-tax status and its recent mileage readings, with a
+// mileage-over-time chart above them. Every figure and money text comes ready-made from the
+// service; the page only picks them out, counts, compares with zero, chooses words and
+// colours (utils/analytics). Refresh and "Retry" show the progress indicator again.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
+import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
+import { useAppRoute } from '@/navigation';
+import { ApiService } from '@/services/ApiService';
+import { analyticsSurfaces, palette, withOpacity } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
+import {
+  completedServicesText,
+  mileageSinceLastTexts,
+  motStatusItem,
+  serviceStatusCards,
+  servicesDueRule,
+  taxStatusItem,
+  wholeCount,
+} from '@/utils/analytics';
+import { log } from '@/utils/log';
+import { errorMessage, jsonText } from '@/utils/text';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { MileageChart } from './analytics/MileageChart';
+import { useGarageVehicle } from './garageVehicle';
+
+const MAX_EXPENSIVE = 5;
+
+/** A value's text form, or the fallback when it is absent. */
+function textForm(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : String(value);
+}
+
+function money(analytics: JsonObject, key: string): string {
+  return textOf(analytics, key) ?? '£0.00';
+}
+
+export function AnalyticsScreen() {
+  const { vehicleId, registration } = useAppRoute<'Analytics'>().params;
+  const theme = useTheme<AppTheme>();
+  const surfaces = theme.dark ? analyticsSurfaces.dark : analyticsSurfaces.light;
+  const garageVehicle = useGarageVehicle(vehicleId);
+
+  const _loadAnalytics = async (token: string): Promise<LoadAnswer<JsonObject>> => {
+    try {
+      const result = await ApiService.getVehicleAnalytics(token, vehicleId);
+      log(`Analytics response received: ${jsonText(result)}`);
+      if (!result.success) return { success: false, error: result.error || 'Unknown error' };
+      if (!isJsonObject(result.data)) {
+        throw new TypeError(`the analytics answer is not an object: ${jsonText(result.data)}`);
+      }
+      log(`Analytics data extracted: ${jsonText(result.data)}`);
+      return { success: true, data: result.data };
+    } catch (error) {
+      return { success: false, error: errorMessage(error) };
+    }
+  };
+
+  const load = useServiceLoad(_loadAnalytics, [vehicleId]);
+  const reg = registration ?? garageVehicle?.reg ?? textOf(load.data, 'reg') ?? '';
+
+  let body: ReactNode;
+  if (load.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading analytics" />
+      </View>
+    );
+  } else if (load.error !== null) {
+    body = <AnalyticsErrorState error={load.error} onRetry={() => void load.reload('visible')} />;
+  } else if (load.data === null) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge">No analytics data available</Text>
+      </View>
+    );
+  } else {
+    body = <AnalyticsContent analytics={load.data} panel={surfaces.panel} />;
+  }
+
+  return (
+    <ScreenFrame
+      title={`Analytics - ${reg}`}
+      colors={{ bar: surfaces.appBar, page: surfaces.background }}
+      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void load.reload('visible') }]}
+    >
+      {body}
+    </ScreenFrame>
+  );
+}
+
+function AnalyticsErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.centre} accessibilityLiveRegion="polite">
+      <View
+        style={[styles.errorCircle, { backgroundColor: withOpacity(palette.red, 0.1) }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={palette.red} />
+      </View>
+      <Text variant="titleMedium" style={styles.bold}>
+        Error loading analytics
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {error || 'Unknown error'}
+      </Text>
+      <PrimaryButton label="Retry" icon="refresh" color={palette.red} onPress={onRetry} />
+    </View>
+  );
+}
+
+// ---- content -------------------------------------------------------------------------------
+
+function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const statusCards = serviceStatusCards({
+    overdue: analytics.overdue_services,
+    due: analytics.due_services,
+    upcoming: analytics.upcoming_services,
+  });
+  const mileageRecords = objectsOf(analytics, 'recent_mileage_records');
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="analytics-content">
+      <KPICards analytics={analytics} panel={panel} />
+      {statusCards.length > 0 ? (
+        <Section icon="calendar-check" title="Service Status Overview">
+          <View style={styles.row}>
+            {statusCards.map((card) => (
+              <View
+                key={card.title}
+                style={[styles.statusCard, { backgroundColor: panel, borderColor: card.colour }]}
+              >
+                <Icon name={card.icon} colour={card.colour} size={22} />
+                <Text variant="labelLarge" style={[styles.bold, { color: card.colour }]}>
+                  {card.title}
+                </Text>
+                <Text variant="headlineSmall" style={[styles.bold, { color: card.colour }]}>
+                  {String(card.count)}
+                </Text>
+                <Text variant="bodySmall" style={styles.centreText}>
+                  {card.note}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </Section>
+      ) : null}
+      <FinancialSummary analytics={analytics} panel={panel} />
+      <CostAnalysisSection analytics={analytics} panel={panel} />
+      <VehicleStatus analytics={analytics} panel={panel} />
+      {mileageRecords.length > 0 ? <MileageRecords records={mileageRecords} panel={panel} /> : null}
+    </ScrollView>
+  );
+}
+
+function Icon({ name, colour, size = 20 }: { name: string; colour: string; size?: number }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={name as IconName} size={size} color={colour} />
+    </View>
+  );
+}
+
+function Section({
+  icon,
+  title,
+  children,
+}: {
+  icon?: IconName;
+  title: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        {icon ? <Icon name={icon} colour={theme.colors.primary} size={22} /> : null}
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const completed = completedServicesText(numberOf(analytics, 'completed_tasks'));
+  const due = servicesDueRule(analytics.overdue_services, analytics.due_services);
+  const servicesDue = wholeCount(analytics.overdue_services) + wholeCount(analytics.due_services);
+  const cards: { caption: string; value: string; colour: string; icon: string; sub: string }[] = [
+    {
+      caption: 'Total Maintenance',
+      value: money(analytics, 'total_spent_display'),
+      colour: palette.green,
+      icon: 'cash',
+      sub: completed,
+    },
+    {
+      caption: 'Avg per Service',
+      value: money(analytics, 'average_cost_per_service_display'),
+      colour: palette.blue,
+      icon: 'calculator',
+      sub: 'per maintenance',
+    },
+    {
+      caption: 'Services Due',
+      value: String(servicesDue),
+      colour: due.colour,
+      icon: due.icon,
+      sub: due.text,
+    },
+    {
+      caption: 'Cost per Mile',
+      value: money(analytics, 'cost_per_mile_display'),
+      colour: palette.purple,
+      icon: 'speedometer',
+      sub: 'maintenance cost',
+    },
+  ];
+  return (
+    <Section title="Key Performance Indicators">
+      <View style={styles.grid}>
+        {cards.map((card) => (
+          <View
+            key={card.caption}
+            style={[styles.kpiCard, { backgroundColor: panel }]}
+            testID={`kpi-${card.caption}`}
+          >
+            <Icon name={card.icon} colour={card.colour} />
+            <Text variant="labelMedium" numberOfLines={1}>
+              {card.caption}
+            </Text>
+            <Text
+              variant="headlineSmall"
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[styles.bold, { color: card.colour }]}
+            >
+              {card.value}
+            </Text>
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: card.colour }}>
+              {card.sub}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+function Row({ caption, value, colour }: { caption: string; value: string; colour?: string }) {
+  return (
+    <View style={styles.panelRow}>
+      <Text variant="bodyMedium" style={styles.flex}>
+        {caption}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.bold, colour ? { color: colour } : null]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function FinancialSummary({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  return (
+    <Section icon="wallet" title="Financial Summary">
+      <View style={[styles.panel, { backgroundColor: panel }]}>
+        <Row
+          caption="Total Maintenance Spending"
+          value={money(analytics, 'total_spent_display')}
+          colour={palette.green}
+        />
+        <Row
+          caption="Completed Services"
+          value={completedServicesText(numberOf(analytics, 'completed_tasks'))}
+          colour={palette.blue}
+        />
+        <Row
+          caption="Average per Service"
+          value={money(analytics, 'average_cost_per_service_display')}
+          colour={palette.purple}
+        />
+      </View>
+    </Section>
+  );
+}
+
+function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const theme = useTheme<AppTheme>();
+  const costPerMile = numberOf(analytics, 'cost_per_mile');
+  const expensive = objectsOf(analytics, 'expensive_services').slice(0, MAX_EXPENSIVE);
+  return (
+    <Section title="Cost Analysis">
+      {costPerMile !== null && costPerMile > 0 ? (
+        <View style={[styles.panel, { backgroundColor: panel }]} testID="cost-per-mile-panel">
+          <View style={styles.sectionHead}>
+            <Icon name="speedometer" colour={palette.purple} />
+            <Text variant="titleSmall" style={styles.bold}>
+              Cost per Mile Analysis
+            </Text>
+          </View>
+          <Row caption="Maintenance Cost" value={money(analytics, 'total_spent_display')} />
+          <Row
+            caption="Cost per Mile"
+            value={money(analytics, 'cost_per_mile_display')}
+            colour={palette.purple}
+          />
+        </View>
+      ) : null}
+      {expensive.length > 0 ? (
+        <View style={[styles.panel, { backgroundColor: panel }]}>
+          <View style={styles.sectionHead}>
+            <Icon name="receipt" colour={theme.colors.primary} />
+            <Text variant="titleSmall" style={styles.bold}>
+              Most Expensive Services
+            </Text>
+          </View>
+          {expensive.map((service, i) => (
+            <View key={`expensive-${i}`} style={styles.panelRow} testID="expensive-service">
+              <View style={styles.flex}>
+                <Text variant="bodyMedium">
+                  {textOf(service, 'task_name') ?? 'Unknown Service'}
+                </Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {textOf(service, 'completed_at') ?? ''}
+                </Text>
+              </View>
+              <Text variant="bodyMedium" style={[styles.bold, { color: palette.red }]}>
+                {textOf(service, 'cost_display') ?? '£0.00'}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Section>
+  );
+}
+
+function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const mot = motStatusItem(analytics.mot_status);
+  const tax = taxStatusItem(analytics.tax_status);
+  const items = [
+    {
+      caption: 'Current Mileage',
+      value: `${textForm(analytics.current_mileage, '0')} miles`,
+      colour: palette.blue,
+      icon: 'speedometer',
+    },
+    { caption: 'MOT Status', value: mot.text, colour: mot.colour, icon: mot.icon },
+    { caption: 'Tax Status', value: tax.text, colour: tax.colour, icon: tax.icon },
+    {
+      caption: 'Service Intervals',
+      value: `${textForm(analytics.active_service_intervals, '0')} active`,
+      colour: palette.orange,
+      icon: 'clock-outline',
+    },
+  ];
+  return (
+    <Section icon="car" title="Vehicle Status">
+      <View style={styles.grid}>
+        {items.map((item) => (
+          <View
+            key={item.caption}
+            style={[styles.statusItem, { backgroundColor: panel }]}
+            testID={`status-${item.caption}`}
+          >
+            <Icon name={item.icon} colour={item.colour} size={24} />
+            <View style={styles.flex}>
+              <Text variant="bodySmall">{item.caption}</Text>
+              <Text variant="titleSmall" style={[styles.bold, { color: item.colour }]}>
+                {item.value}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+function MileageRecords({ records, panel }: { records: JsonObject[]; panel: string }) {
+  const theme = useTheme<AppTheme>();
+  const since = mileageSinceLastTexts(records.map((r) => numberOf(r, 'mileage')));
+  return (
+    <Section icon="speedometer" title="Recent Mileage Records">
+      <View style={[styles.panel, { backgroundColor: panel }]}>
+        <MileageChart records={records} colour={palette.green} />
+      </View>
+      {records.map((record, i) => {
+        const notes = textOf(record, 'notes');
+        return (
+          <View
+            key={`mileage-${i}`}
+            style={[styles.panel, { backgroundColor: panel }]}
+            testID="mileage-record"
+          >
+            <View style={styles.panelRow}>
+              <Text variant="bodyMedium" numberOfLines={1} style={styles.flex}>
+                {textOf(record, 'date_recorded') ?? ''}
+              </Text>
+              <Text variant="bodyMedium" style={[styles.bold, { color: palette.green }]}>
+                {`${textForm(record.mileage, '0')} miles`}
+              </Text>
+            </View>
+            {since[i] ? (
+              <Text variant="bodySmall" style={styles.italic}>
+                {since[i]}
+              </Text>
+            ) : null}
+            {notes ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {notes}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centreText: { textAlign: 'center' },
+  errorCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: {
+    padding: 16,
+    gap: 20,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    paddingBottom: 32,
+  },
+  section: { gap: 10 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  kpiCard: { width: '48%', aspectRatio: 1.5, borderRadius: 12, padding: 12, gap: 2 },
+  row: { flexDirection: 'row', gap: 8 },
+  statusCard: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 10,
+    gap: 2,
+  },
+  panel: { borderRadius: 12, padding: 12, gap: 8 },
+  panelRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusItem: {
+    width: '48%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    padding: 12,
+  },
+});
