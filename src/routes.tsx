@@ -33,6 +33,7 @@ import { TransferDetailScreen } from '@/screens/transfers/TransferDetailScreen';
 import { TransfersScreen } from '@/screens/transfers/TransfersScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
+import { AnalyticsScreen } from '@/screens/vehicles/AnalyticsScreen';
 import { MOTHistoryScreen } from '@/screens/vehicles/MOTHistoryScreen';
 import { EditVehicleScreen } from '@/screens/vehicles/EditVehicleScreen';
 import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
@@ -80,7 +81,7 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     name: 'Analytics',
-    component: comingSoon('Analytics'),
+    component: AnalyticsScreen,
     path: 'vehicles/:vehicleId/analytics',
   },
   { name: 'TaskList', component: TaskListScreen, path: 'vehicles/:vehicleId/tasks' },
