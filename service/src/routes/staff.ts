@@ -39,7 +39,7 @@ import {
   type TicketRow,
 } from '../store/support';
 import { offerVehicle } from '../store/transfers';
-import { isOwnedBy, vehicleIdByRegistration } from '../store/vehicles';
+import { deletionRequests, isOwnedBy, vehicleIdByRegistration } from '../store/vehicles';
 import { postSupportReply, setTicketStatus, TYPING_SIGNAL_MS } from '../support';
 import { makeUpdatePackage } from '../updatePackage';
 import { PICTURE_TYPES } from './accounts';
@@ -210,6 +210,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = userId(ctx, request.params.username);
     setPicture(ctx, id, null);
     return { profile_picture_url: null };
+  });
+
+  app.get<{ Querystring: { username?: string } }>('/staff/deletion-requests/', async (request) => {
+    const username = request.query.username;
+    return {
+      requests: deletionRequests(ctx, username ? userId(ctx, username) : undefined),
+    };
   });
 
   app.get('/staff/password-resets/', async () => ({

@@ -197,6 +197,18 @@ describe('deletion request', () => {
     expect((await h.request('GET', `/api/vehicles/${id}/`, { token: user.token })).status).toBe(
       200,
     );
+    const listed = await h.staff('GET', `/staff/deletion-requests/?username=${user.username}`);
+    expect(listed.status).toBe(200);
+    expect(listed.body.requests).toEqual([
+      expect.objectContaining({
+        id: first.body.request_id,
+        vehicle_id: id,
+        username: user.username,
+        reason: '',
+        export_requested: false,
+        status: 'pending',
+      }),
+    ]);
   });
 });
 

@@ -465,6 +465,34 @@ export function insertDeletionRequest(
   return Number(lastInsertRowid);
 }
 
+/** The deletion requests for staff to review, newest first; one user's only when given. */
+export function deletionRequests(ctx: ServiceContext, userId?: number) {
+  const rows = ctx
+    .sql(
+      `SELECT r.id, r.vehicle_id, v.reg, u.username, r.reason, r.export_requested, r.status,
+         r.created_at
+       FROM vehicle_deletion_requests r
+       JOIN vehicles v ON v.id = r.vehicle_id
+       JOIN users u ON u.id = r.user_id
+       WHERE ? IS NULL OR r.user_id = ?
+       ORDER BY r.id DESC`,
+    )
+    .all(userId ?? null, userId ?? null) as {
+    id: number;
+    vehicle_id: number;
+    reg: string;
+    username: string;
+    reason: string;
+    export_requested: number;
+    status: string;
+    created_at: string;
+  }[];
+  return rows.map(({ export_requested, ...row }) => ({
+    ...row,
+    export_requested: export_requested === 1,
+  }));
+}
+
 /** The previous owner's pending deletion requests end when the vehicle changes hands. */
 export function withdrawDeletionRequests(ctx: ServiceContext, vehicleId: number): void {
   ctx
