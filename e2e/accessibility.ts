@@ -7,6 +7,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
+// Rules axe marks experimental that the app's screens are held to: an accessible name that
+// contains the visible text (speech users say what they see).
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
 /** Audits the page as shown; `what` names it in the failure ("sign-in", "mileage dialog"). */
 export async function expectAccessible(
@@ -14,7 +17,7 @@ export async function expectAccessible(
   what: string,
   { soft = false }: { soft?: boolean } = {},
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
   if (process.env.QUORVEL_AXE_REPORT) {
     const all = results.violations.map((v) => `${v.impact} ${v.id}×${v.nodes.length}`);
     console.log(`axe ${what}: ${all.length === 0 ? 'none' : all.join(', ')}`);
@@ -25,7 +28,11 @@ export async function expectAccessible(
       `${v.impact} ${v.id}: ${v.help}\n` +
       v.nodes
         .slice(0, 5)
-        .map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').join(' ')}`)
+        .map(
+          (n) =>
+            `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').join(' ')}\n` +
+            `      ${n.html.slice(0, 300)}`,
+        )
         .join('\n'),
   );
   (soft

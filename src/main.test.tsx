@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthWrapper, QuorvelApp, returnToSignIn, startPush } from './main';
 import { navigatorKey } from '@/navigation';
@@ -189,6 +190,20 @@ describe('start-up', () => {
     await startPush();
     log.restore();
     expect(log.lines).not.toContain('✅ Firebase initialized successfully');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['light', false, '#FAFAFA'],
+    ['dark', true, '#121212'],
+  ])('the splash follows the stored %s theme', async (_name, dark, background) => {
+    const api = fakeApi();
+    api.getVehicles.mockReturnValueOnce(new Promise(() => {})); // the restore never ends
+    const holders = holdersFor({ session: true, api, flags: { dark_mode_enabled: dark } });
+    render(<QuorvelApp holders={holders} />);
+    const splash = await screen.findByTestId('splash');
+    await waitFor(() =>
+      expect(StyleSheet.flatten(splash.props.style).backgroundColor).toBe(background),
+    );
   });
 
   it('the app starts and shows the gate', async () => {

@@ -2,6 +2,7 @@ import { FakePreferencesStore } from './fakes/preferences';
 import { createWebPush, devStreamUrl } from './push.web';
 import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 import { createSseParser, type ServerSentEvent } from './sseParser';
+import { SERVICE_PUSH_FRAME } from './testdata/servicePushFrame';
 import type { PushMessage } from './types';
 
 describe('server-sent events parser', () => {
@@ -84,6 +85,33 @@ describe('web push client (development channel)', () => {
         data: { type: 'support_message', ticket_id: '7', title: 'Support' },
       },
       { messageId: null, title: null, body: null, data: { ticket_id: '8' } },
+    ]);
+  });
+
+  it('takes the service\'s own frame: a "push" event with a notification and a data part', async () => {
+    const { client, streams } = setup();
+    const messages: PushMessage[] = [];
+    client.onMessage((m) => messages.push(m));
+    client.connect(options);
+    await flush();
+    // split mid-line, as the network may deliver it
+    const cut = SERVICE_PUSH_FRAME.indexOf('"data"');
+    streams[0].enqueue(encoder.encode(SERVICE_PUSH_FRAME.slice(0, cut)));
+    streams[0].enqueue(encoder.encode(SERVICE_PUSH_FRAME.slice(cut)));
+    streams[0].enqueue(encoder.encode('event: typing\ndata: {"ticket_id":"1"}\n\n'));
+    await flush();
+    expect(messages).toEqual([
+      {
+        messageId: '1',
+        title: 'New reply: Ticket #1',
+        body: 'We have sent it again',
+        data: {
+          type: 'support_message',
+          ticket_id: '1',
+          title: 'New reply: Ticket #1',
+          body: 'We have sent it again',
+        },
+      },
     ]);
   });
 

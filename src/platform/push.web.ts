@@ -7,8 +7,9 @@
 //   - `connect({ origin, token, deviceId })` (after a sign-in, with the session token)
 //     reads `GET {origin}/api/fcm/dev-stream/?device_id=…` with the header
 //     "Authorization: Token <session token>". The answer is a server-sent event stream; each
-//     event's `data:` is a JSON object, the message's data payload (texts). Every event
-//     reaches the `onMessage` listeners as a foreground message without a notification part.
+//     "push" event's `data:` is a JSON object: the notification's title and body under
+//     "notification", the data payload (texts) under "data". Every event reaches the
+//     `onMessage` listeners as a foreground message.
 //     A dropped stream is opened again after 1 s, doubling up to 30 s, with "Last-Event-ID"
 //     when the events carried ids (so the service can skip what was delivered); a 401 or 403
 //     ends the channel (the session is gone). Calling `connect` again replaces the channel.
@@ -26,6 +27,9 @@ import type { PreferencesStore, PushChannelOptions, PushMessage, PushMessaging }
 import { isJsonObject } from '@/models/json';
 import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 
+// The service names its events "push"; an unnamed event (the stream's default "message") is
+// read the same way.
+const PUSH_EVENTS = new Set(['push', 'message']);
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 30000;
 
@@ -73,11 +77,14 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
       return; // not a message of ours
     }
     if (!isJsonObject(parsed)) return;
+    // The service's form is {"notification": {"title", "body"}, "data": {…}, "sent_at"}; a
+    // bare object is taken as the data payload itself.
+    const notification = isJsonObject(parsed.notification) ? parsed.notification : null;
     const message: PushMessage = {
       messageId: id,
-      title: null,
-      body: null,
-      data: toDataPayload(parsed),
+      title: typeof notification?.title === 'string' ? notification.title : null,
+      body: typeof notification?.body === 'string' ? notification.body : null,
+      data: toDataPayload(isJsonObject(parsed.data) ? parsed.data : parsed),
     };
     for (const listener of [...listeners]) {
       try {
@@ -111,7 +118,7 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
           const decoder = new TextDecoder();
           const parser = createSseParser((event) => {
             if (event.id !== null) lastEventId = event.id;
-            if (event.event === 'message') deliver(event.data, event.id);
+            if (PUSH_EVENTS.has(event.event)) deliver(event.data, event.id);
           });
           for (;;) {
             const { done, value } = await reader.read();

@@ -108,17 +108,24 @@ export function buildLightTheme(): AppTheme {
 
 export function buildDarkTheme(): AppTheme {
   const colors = schemeColors(DARK_SEED, true);
+  const dialogBackground = '#424242';
   return {
     ...MD3DarkTheme,
     roundness: 3,
-    colors: { ...colors, background: '#121212' },
+    // Paper draws every dialog on elevation level 3: the dialog colour goes there, so each
+    // dialog has it without a style of its own.
+    colors: {
+      ...colors,
+      background: '#121212',
+      elevation: { ...colors.elevation, level3: dialogBackground },
+    },
     app: {
       appBar: { background: '#1A1A1A', foreground: '#FFFFFF', elevation: 0 },
       button: { background: DARK_SEED, foreground: '#FFFFFF', radius: 8 },
       textField: { mode: 'outlined', radius: 8, filled: true, fillColor: '#424242' },
       card: { color: '#424242', elevation: 4, radius: 12 },
       screenBackground: '#121212',
-      dialogBackground: '#424242',
+      dialogBackground,
       bottomSheetBackground: '#1E1E1E',
     },
   };

@@ -194,6 +194,7 @@ export function AuthTextField({
           <TextInput.Icon
             icon={icon}
             // decoration only: a tap on it just focuses the field
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             focusable={false}

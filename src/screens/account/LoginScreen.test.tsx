@@ -148,6 +148,31 @@ describe('LoginScreen', () => {
     },
   );
 
+  it.each<['/' | '/login']>([['/'], ['/login']])(
+    'a sign-in on %s that meets maintenance shows the maintenance screen, then the form again',
+    async (as) => {
+      const { holders, login } = holdersAnswering({
+        success: false,
+        error: 'maintenance_mode',
+        message: 'Back soon',
+      });
+      await holders.auth.restored;
+      // at "/" the gate is the screen, as in the app
+      const view =
+        as === '/' ? renderScreen(AuthWrapper, { as, holders }) : await renderLogin(holders);
+      fill('alice', 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      expect(await screen.findByText('Back soon')).toBeTruthy();
+      expect(screen.getByText('Under Maintenance')).toBeTruthy();
+      expect(view.routeNames()).toEqual([as]);
+
+      // the service is back: "Check Status" returns to the sign-in form
+      login.mockResolvedValue({ success: false, error: 'Invalid credentials' });
+      fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
+      expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    },
+  );
+
   it('never shows the maintenance marker in the error box', async () => {
     const { holders } = holdersAnswering({
       success: false,

@@ -14,7 +14,8 @@ import { Button, PaperProvider, useTheme } from 'react-native-paper';
 import { useAppNavigation } from '@/navigation';
 import { useAuth, useHolders } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
-import { MAINTENANCE_MARKER } from '@/services/ApiService';
+import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
+import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from '@/services/ApiService';
 import {
   AuthFooterLink,
   AuthMessageBox,
@@ -36,6 +37,12 @@ export const loginValidators: Validators<LoginField> = {
 
 export function LoginScreen() {
   const holders = useHolders();
+  const auth = useAuth();
+  // At the entry gate the gate itself shows maintenance; on the "/login" route (after a
+  // sign-out) nothing else would, so a sign-in that meets the maintenance page shows it here.
+  if (auth.isMaintenanceMode) {
+    return <MaintenanceScreen message={auth.maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE} />;
+  }
   return (
     <PaperProvider theme={holders.theme.lightTheme} settings={PAPER_SETTINGS}>
       <LoginForm />

@@ -167,7 +167,7 @@ export function AppUnlockScreen() {
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="lock" size={48} color={onGradient.white} />
+        <MaterialCommunityIcons aria-hidden name="lock" size={48} color={onGradient.white} />
       </View>
       <LockHeading title="Unlock App" subtitle="Enter your PIN to continue" />
       <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
@@ -209,7 +209,12 @@ export function AppUnlockScreen() {
             onPress={_tryBiometricAuth}
             style={[styles.outlinedButton, isVerifying && styles.disabled]}
           >
-            <MaterialCommunityIcons name="fingerprint" size={24} color={onGradient.white} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="fingerprint"
+              size={24}
+              color={onGradient.white}
+            />
             <Text style={styles.buttonText}>Use Biometric</Text>
           </Pressable>
           <Text variant="bodySmall" style={styles.hint}>

@@ -65,7 +65,7 @@ export function BiometricSetupScreen() {
 
   return (
     <LockScreenFrame>
-      <MaterialCommunityIcons name="fingerprint" size={96} color={onGradient.white} />
+      <MaterialCommunityIcons aria-hidden name="fingerprint" size={96} color={onGradient.white} />
       <LockHeading
         title="Enable Biometric Authentication"
         subtitle="Use your fingerprint or face ID for faster and more secure access to the app"

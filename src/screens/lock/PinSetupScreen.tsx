@@ -140,7 +140,7 @@ export function PinSetupScreen() {
 
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
-      <MaterialCommunityIcons name="lock-outline" size={80} color={onGradient.white} />
+      <MaterialCommunityIcons aria-hidden name="lock-outline" size={80} color={onGradient.white} />
       <LockHeading
         title={isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
         subtitle={

@@ -74,7 +74,7 @@ export function MaintenanceScreen({
   const content = (
     <View style={styles.column}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="tools" size={56} color={status.warning} />
+        <MaterialCommunityIcons aria-hidden name="tools" size={56} color={status.warning} />
       </View>
       <Text variant="headlineMedium" style={[styles.title, { color: textColor }]}>
         Under Maintenance
@@ -90,7 +90,12 @@ export function MaintenanceScreen({
         {isChecking ? (
           <ActivityIndicator size="small" color={maintenancePage.onButton} />
         ) : (
-          <MaterialCommunityIcons name="refresh" size={20} color={maintenancePage.onButton} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="refresh"
+            size={20}
+            color={maintenancePage.onButton}
+          />
         )}
         <Text style={styles.buttonText}>{isChecking ? 'Checking...' : 'Check Status'}</Text>
       </Pressable>
@@ -98,14 +103,24 @@ export function MaintenanceScreen({
         <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       </View>
       <View style={[styles.box, styles.row, { backgroundColor: boxColor }]}>
-        <MaterialCommunityIcons name="information-outline" size={20} color={brand.blue} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="information-outline"
+          size={20}
+          color={brand.blue}
+        />
         <Text style={[styles.flex, { color: textColor }]}>
           We&apos;re making improvements to enhance your experience.
         </Text>
       </View>
       <View style={[styles.box, { backgroundColor: boxColor }]}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={status.warning} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="lightbulb-on-outline"
+            size={20}
+            color={status.warning}
+          />
           <Text style={[styles.tipsTitle, { color: textColor }]}>What you can do:</Text>
         </View>
         {_buildTip('clock-outline', 'Check back in a few moments', textColor)}
@@ -137,7 +152,7 @@ function _buildTip(
 ) {
   return (
     <View style={[styles.row, styles.tip]}>
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
       <Text style={[styles.flex, { color }]}>{text}</Text>
     </View>
   );

@@ -99,7 +99,7 @@ function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
           accessible
           accessibilityLabel={`${tile.label}: ${summaryValue(summary, tile.key)}`}
         >
-          <MaterialCommunityIcons name={tile.icon} size={22} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name={tile.icon} size={22} color="#FFFFFF" />
           <Text variant="titleLarge" style={styles.tileValue} numberOfLines={1}>
             {summaryValue(summary, tile.key)}
           </Text>
@@ -118,7 +118,7 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}. Tap to view and respond`}
+      // named by its two lines as shown (a separate label read differently from them)
       onPress={onPress}
       testID="pending-transfers-banner"
       style={({ pressed }) => [
@@ -132,7 +132,7 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
       ]}
     >
       <View style={[styles.bannerIcon, { backgroundColor: BADGE_ORANGE }]}>
-        <MaterialCommunityIcons name="swap-horizontal" size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons aria-hidden name="swap-horizontal" size={22} color="#FFFFFF" />
       </View>
       <View style={styles.bannerText}>
         <Text variant="titleSmall" style={styles.bannerTitle}>
@@ -142,7 +142,7 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
           Tap to view and respond
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={BADGE_ORANGE} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={BADGE_ORANGE} />
     </Pressable>
   );
 }

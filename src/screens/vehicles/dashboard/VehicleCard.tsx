@@ -4,7 +4,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
@@ -32,23 +32,38 @@ export const VehicleCard = memo(function VehicleCard({
 
   return (
     <Card
-      testID={`vehicle-card-${vehicle.id}`}
       mode="elevated"
       elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
-      onPress={() => onPress(vehicle)}
       style={[
         styles.card,
         { borderRadius: theme.app.card.radius },
         theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
       ]}
     >
-      <View style={styles.body}>
+      {/* The whole card is one button (Paper's own pressable card has no role). Its name is
+          its texts as shown, so what a screen reader says is what a sighted user reads; an
+          explicit label could only drift from them. */}
+      <Pressable
+        testID={`vehicle-card-${vehicle.id}`}
+        accessibilityRole="button"
+        onPress={() => onPress(vehicle)}
+        style={({ pressed }) => [
+          styles.body,
+          { borderRadius: theme.app.card.radius },
+          pressed && styles.pressed,
+        ]}
+      >
         <View style={styles.topRow}>
           <View style={[styles.carIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons name="car" size={26} color={theme.colors.onPrimaryContainer} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="car"
+              size={26}
+              color={theme.colors.onPrimaryContainer}
+            />
           </View>
           <View style={styles.titles}>
-            <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+            <Text variant="titleMedium" style={styles.name}>
               {vehicle.displayName}
             </Text>
             <View
@@ -84,13 +99,18 @@ export const VehicleCard = memo(function VehicleCard({
 
         {vehicle.currentMileage !== null ? (
           <View style={styles.mileage}>
-            <MaterialCommunityIcons name="speedometer" size={18} color={theme.colors.primary} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="speedometer"
+              size={18}
+              color={theme.colors.primary}
+            />
             <Text variant="bodyMedium" style={styles.mileageText}>
               {formatMiles(vehicle.currentMileage)}
             </Text>
           </View>
         ) : null}
-      </View>
+      </Pressable>
     </Card>
   );
 });
@@ -107,10 +127,8 @@ function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
         },
       ]}
     >
-      <MaterialCommunityIcons name={badge.icon} size={14} color={badge.colour} />
-      <Text style={[styles.badgeText, { color: badge.colour }]} numberOfLines={2}>
-        {badge.text}
-      </Text>
+      <MaterialCommunityIcons aria-hidden name={badge.icon} size={14} color={badge.colour} />
+      <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
     </View>
   );
 }
@@ -118,7 +136,7 @@ function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
 function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
     <View style={[styles.chip, { borderColor: withOpacity('#9E9E9E', 0.4) }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
       <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
         {text}
       </Text>
@@ -129,6 +147,7 @@ function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12 },
   body: { padding: 16, gap: 12 },
+  pressed: { opacity: 0.85 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   carIcon: {
     width: 44,
