@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Switch } from 'react-native-paper';
+
 import { ProfileScreen } from './ProfileScreen';
 import { User } from '@/models/User';
 import { CachedImage } from '@/platform/CachedImage';
@@ -53,6 +55,10 @@ const pressAndSettle = (name: string) =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+
+/** The position a labelled switch shows. */
+const switchValue = (label: string) =>
+  screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === label)?.props.value;
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
@@ -229,9 +235,7 @@ describe('ProfileScreen preferences', () => {
       .spyOn(ApiService, 'updatePreferences')
       .mockResolvedValue({ success: true, data: {} });
     tab('Preferences');
-    expect(screen.getByLabelText('Email Notifications').props.accessibilityState.checked).toBe(
-      true,
-    );
+    expect(switchValue('Email Notifications')).toBe(true);
     await act(async () => {
       fireEvent(screen.getByLabelText('Service Reminders'), 'valueChange', false);
     });
@@ -255,7 +259,7 @@ describe('ProfileScreen preferences', () => {
     expect(holders.theme.isDarkMode).toBe(true);
     expect(await screen.findByText('Error: Network request failed')).toBeTruthy();
     // the switch keeps its new position; nothing is reloaded after a failure
-    expect(screen.getByLabelText('Dark Mode').props.accessibilityState.checked).toBe(true);
+    expect(switchValue('Dark Mode')).toBe(true);
     expect(fetchProfile).toHaveBeenCalledTimes(1);
   });
 

@@ -703,13 +703,7 @@ function SwitchRow({
         </Text>
         <Text variant="bodySmall">{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={title}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
-      />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
     </View>
   );
 }
