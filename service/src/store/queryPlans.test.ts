@@ -30,6 +30,8 @@ const WHOLE_TABLE_READS: Record<string, string> = {
     'the staff listing of every reset request',
   'SELECT * FROM support_tickets ORDER BY last_activity_at DESC LIMIT 200':
     'the staff listing: 200 rows read in index order',
+  'SELECT r.id, r.vehicle_id, v.reg, u.username, r.reason, r.export_requested, r.status, r.created_at FROM vehicle_deletion_requests r JOIN vehicles v ON v.id = r.vehicle_id JOIN users u ON u.id = r.user_id WHERE ? IS NULL OR r.user_id = ? ORDER BY r.id DESC':
+    'the staff listing of deletion requests (all of them, or one user’s)',
 };
 
 /** Statements with a LIMIT that sort the rows they found, each with why those are few. */

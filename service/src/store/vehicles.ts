@@ -553,6 +553,10 @@ export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): n
  * The range a new reading dated `date` must fall in, so that readings never go down with
  * their dates: at least the initial mileage and the highest reading dated on or before that
  * day; at most the lowest reading dated after it (null: no bound).
+ *
+ * Every reading is stored through this check, so in (date, entry) order the readings never go
+ * down: the highest up to a day is the last one up to it, and the lowest after it the first.
+ * Each bound is then one step down the (vehicle, date) index, however many readings there are.
  */
 export function mileageBounds(
   ctx: ServiceContext,
@@ -562,16 +566,19 @@ export function mileageBounds(
   const below = ctx
     .sql(
       `SELECT initial_mileage AS initial,
-         (SELECT MAX(mileage) FROM mileage_records
-          WHERE vehicle_id = @id AND date_recorded <= @date) AS reading
+         (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded <= @date
+          ORDER BY date_recorded DESC, id DESC LIMIT 1) AS reading
        FROM vehicles WHERE id = @id`,
     )
     .get({ id: vehicleId, date }) as { initial: number | null; reading: number | null };
   const floors = [below.initial, below.reading].filter((m): m is number => m !== null);
   const ceiling = ctx
-    .sql('SELECT MIN(mileage) AS m FROM mileage_records WHERE vehicle_id = ? AND date_recorded > ?')
-    .get(vehicleId, date) as { m: number | null };
-  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: ceiling.m };
+    .sql(
+      `SELECT mileage AS m FROM mileage_records WHERE vehicle_id = ? AND date_recorded > ?
+       ORDER BY date_recorded, id LIMIT 1`,
+    )
+    .get(vehicleId, date) as { m: number } | undefined;
+  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: ceiling?.m ?? null };
 }
 
 /** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */
