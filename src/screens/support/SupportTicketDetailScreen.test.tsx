@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
 import type { MessageRecord } from '@/models/records';
@@ -72,8 +72,8 @@ describe('SupportTicketDetailScreen', () => {
     expect(screen.getByText('Open')).toBeTruthy();
     expect(screen.getByText('14:05')).toBeTruthy();
     expect(screen.getByText('14:07')).toBeTruthy();
-    expect(screen.getByLabelText('You: My brakes squeal, 14:05')).toBeTruthy();
-    expect(screen.getByLabelText('Support: Which vehicle?, 14:07')).toBeTruthy();
+    expect(within(screen.getByTestId('own-message-1')).getByText('My brakes squeal')).toBeTruthy();
+    expect(within(screen.getByTestId('support-message-2')).getByText('14:07')).toBeTruthy();
     expect(screen.getByPlaceholderText('Type a message...')).toBeTruthy();
     expect(screen.queryByText(/This chat is now closed/)).toBeNull();
   });

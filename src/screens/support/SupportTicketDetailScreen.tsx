@@ -81,7 +81,7 @@ function StatusHeader({ status }: { status: string }) {
   const colour = open ? statusColours.ok : statusColours.unknown;
   return (
     <View style={styles.header} accessibilityRole="header">
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <MaterialCommunityIcons name={open ? 'check-circle' : 'cancel'} size={20} color={colour} />
       </View>
       <Text style={[styles.headerText, { color: colour }]}>{open ? 'Open' : 'Closed'}</Text>
@@ -96,7 +96,7 @@ function ClosedNotice() {
       style={[styles.notice, { backgroundColor: notice.background, borderColor: notice.border }]}
       accessibilityLiveRegion="polite"
     >
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <MaterialCommunityIcons name="information" size={20} color={notice.border} />
       </View>
       <Text style={[styles.noticeText, { color: notice.text }]}>{CLOSED_NOTICE}</Text>
@@ -161,6 +161,7 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: Messag
       style={[styles.avatar, { backgroundColor: own ? statusColours.unknown : colours.ownBubble }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <MaterialCommunityIcons
         name={own ? 'account' : 'face-agent'}
@@ -172,8 +173,7 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: Messag
   return (
     <View
       style={[styles.row, own ? styles.rowOwn : styles.rowSupport]}
-      accessible
-      accessibilityLabel={`${own ? 'You' : 'Support'}: ${body}${time ? `, ${time}` : ''}`}
+      testID={`${own ? 'own' : 'support'}-message-${String(message.id ?? '')}`}
     >
       {own ? null : avatar}
       <View style={[styles.bubble, { backgroundColor: background }]}>
@@ -193,6 +193,7 @@ function TypingLine() {
         style={[styles.smallAvatar, { backgroundColor: colours.ownBubble }]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       >
         <MaterialCommunityIcons name="face-agent" size={14} color={colours.onOwnBubble} />
       </View>
@@ -203,6 +204,7 @@ function TypingLine() {
         style={styles.dots}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       >
         {[0, 1, 2].map((i) => (
           <View key={i} style={[styles.dot, { backgroundColor: statusColours.unknown }]} />

@@ -109,7 +109,7 @@ describe('SupportTicketsScreen', () => {
 
   it('opens the conversation of a tapped ticket', async () => {
     const { view } = await open(listed([ticket(42)]));
-    fireEvent.press(await screen.findByLabelText('Subject 42, Open'));
+    fireEvent.press(await screen.findByRole('button', { name: /Subject 42/ }));
     expect(await screen.findByText('route:SupportTicketDetail')).toBeTruthy();
     expect(view.navigation.getCurrentRoute()?.params).toMatchObject({ ticketId: 42 });
   });
@@ -121,7 +121,7 @@ describe('SupportTicketsScreen', () => {
       const opened = jest.fn(() => new Promise((resolve) => (close = resolve)));
       jest.spyOn(screenResult, 'useOpenForResult').mockReturnValue(opened as never);
       const { list } = await open(listed([ticket(42)]));
-      fireEvent.press(await screen.findByLabelText('Subject 42, Open'));
+      fireEvent.press(await screen.findByRole('button', { name: /Subject 42/ }));
       expect(opened).toHaveBeenCalledWith('SupportTicketDetail', { ticketId: 42 });
       list.mockResolvedValue(listed([ticket(42, { unread_count: 0, subject: 'Read now' })]));
       await act(async () => close(result));

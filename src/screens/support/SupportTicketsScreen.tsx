@@ -175,9 +175,6 @@ const TicketCard = memo(function TicketCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${open ? 'Open' : 'Closed'}${
-          highlighted ? `, ${unread} unread` : ''
-        }`}
         onPress={() => (id !== null ? onOpen(id) : undefined)}
         style={styles.cardBody}
         testID={`ticket-${id ?? ''}`}
@@ -199,7 +196,11 @@ const TicketCard = memo(function TicketCard({
               { backgroundColor: withOpacity(chipColour, 0.2), borderColor: chipColour },
             ]}
           >
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <View
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <MaterialCommunityIcons
                 name={open ? 'check-circle' : 'cancel'}
                 size={14}
@@ -219,6 +220,7 @@ const TicketCard = memo(function TicketCard({
             style={styles.meta}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
             <MaterialCommunityIcons name="message-outline" size={14} color={muted} />
           </View>
@@ -227,6 +229,7 @@ const TicketCard = memo(function TicketCard({
             style={styles.meta}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
             <MaterialCommunityIcons name="clock-outline" size={14} color={muted} />
           </View>

@@ -40,7 +40,7 @@ async function open(params?: { vehicleId?: number }) {
 const initiate = () => jest.spyOn(ApiService, 'initiateTransfer');
 
 function choose(label: string) {
-  fireEvent.press(screen.getByLabelText('Select Vehicle'));
+  fireEvent.press(screen.getByLabelText(/^Select Vehicle: /));
   fireEvent.press(screen.getByText(label));
 }
 

@@ -4,7 +4,7 @@
 // the service's to say, and its refusal shows as the request's error.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ import { errorMessage } from '@/utils/text';
 import { LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
 
 /** A vehicle as the choice offers it: "AB12 CDE - Ford Focus". */
 export function vehicleChoiceLabel(vehicle: Vehicle): string {
@@ -103,7 +103,11 @@ export function InitiateTransferScreen() {
           elevation={0}
           style={[styles.info, { backgroundColor: infoBox.background, borderRadius: 12 }]}
         >
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             <MaterialCommunityIcons name="information" size={24} color={infoBox.icon} />
           </View>
           <Text style={[styles.grow, { color: infoBox.text }]}>
@@ -112,9 +116,7 @@ export function InitiateTransferScreen() {
         </Surface>
 
         <View>
-          <Text variant="titleSmall" style={styles.label}>
-            Select Vehicle
-          </Text>
+          <_Label icon="car">Select Vehicle</_Label>
           <Menu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
@@ -123,7 +125,7 @@ export function InitiateTransferScreen() {
                 mode="outlined"
                 icon="car"
                 onPress={() => setMenuOpen(true)}
-                accessibilityLabel="Select Vehicle"
+                accessibilityLabel={`Select Vehicle: ${chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}`}
                 contentStyle={styles.choice}
                 textColor={chosen ? theme.colors.onSurface : muted}
               >
@@ -131,16 +133,19 @@ export function InitiateTransferScreen() {
               </Button>
             }
           >
-            {vehicles.map((v) => (
-              <Menu.Item
-                key={v.id}
-                title={vehicleChoiceLabel(v)}
-                onPress={() => {
-                  form.setValues({ vehicle: String(v.id) });
-                  setMenuOpen(false);
-                }}
-              />
-            ))}
+            {/* The entries' container carries the menu role that their menuitem role needs. */}
+            <View role="menu" aria-label="Vehicles">
+              {vehicles.map((v) => (
+                <Menu.Item
+                  key={v.id}
+                  title={vehicleChoiceLabel(v)}
+                  onPress={() => {
+                    form.setValues({ vehicle: String(v.id) });
+                    setMenuOpen(false);
+                  }}
+                />
+              ))}
+            </View>
           </Menu>
           {form.errors.vehicle ? (
             <HelperText type="error" visible>
@@ -150,9 +155,7 @@ export function InitiateTransferScreen() {
         </View>
 
         <View>
-          <Text variant="titleSmall" style={styles.label}>
-            Recipient Email
-          </Text>
+          <_Label icon="email">Recipient Email</_Label>
           <TextInput
             mode="outlined"
             value={form.values.email}
@@ -162,7 +165,6 @@ export function InitiateTransferScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            left={<TextInput.Icon icon="email" accessibilityElementsHidden />}
             error={form.errors.email !== undefined}
           />
           {form.errors.email ? (
@@ -173,9 +175,7 @@ export function InitiateTransferScreen() {
         </View>
 
         <View>
-          <Text variant="titleSmall" style={styles.label}>
-            Message (Optional)
-          </Text>
+          <_Label icon="message-text">Message (Optional)</_Label>
           <TextInput
             mode="outlined"
             value={form.values.note}
@@ -185,7 +185,6 @@ export function InitiateTransferScreen() {
             multiline
             numberOfLines={4}
             style={styles.note}
-            left={<TextInput.Icon icon="message-text" accessibilityElementsHidden />}
           />
         </View>
 
@@ -199,11 +198,27 @@ export function InitiateTransferScreen() {
   );
 }
 
+/** A field's visible label, with its decorative icon. */
+const _Label = memo(function FieldLabel({ icon, children }: { icon: IconName; children: string }) {
+  const theme = useTheme<AppTheme>();
+  return (
+    <View style={styles.labelRow}>
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onSurfaceVariant} />
+      </View>
+      <Text variant="titleSmall" style={styles.label}>
+        {children}
+      </Text>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 20 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   grow: { flex: 1 },
-  label: { fontWeight: 'bold', marginBottom: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  label: { fontWeight: 'bold' },
   choice: { justifyContent: 'flex-start', paddingVertical: 6 },
   note: { minHeight: 100 },
 });

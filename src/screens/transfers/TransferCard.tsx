@@ -50,6 +50,7 @@ export const TransferCard = memo(function TransferCard({
           style={[styles.statusIcon, { backgroundColor: withOpacity(mark.colour, 0.1) }]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           <MaterialCommunityIcons name={mark.icon} size={24} color={mark.colour} />
         </View>
@@ -61,7 +62,11 @@ export const TransferCard = memo(function TransferCard({
           <View
             style={[styles.chip, { backgroundColor: withOpacity(statusColours.warning, 0.15) }]}
           >
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <View
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <MaterialCommunityIcons name="bell" size={14} color={statusColours.warning} />
             </View>
             <Text style={[styles.chipText, { color: statusColours.warning }]}>Action Required</Text>
@@ -99,12 +104,7 @@ export const TransferCard = memo(function TransferCard({
       ]}
     >
       {actionable ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Transfer of ${reg}${party ? ` from ${party.name}` : ''}`}
-          onPress={() => onOpen(transfer)}
-          style={styles.body}
-        >
+        <Pressable accessibilityRole="button" onPress={() => onOpen(transfer)} style={styles.body}>
           {content}
         </Pressable>
       ) : (

@@ -116,6 +116,7 @@ function TransferDetailBody({
             style={[styles.square, { backgroundColor: withOpacity(brand.blue, 0.1) }]}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
             <MaterialCommunityIcons name="car" size={32} color={brand.blue} />
           </View>
@@ -137,6 +138,7 @@ function TransferDetailBody({
               style={[styles.circle, { backgroundColor: withOpacity(brand.blue, 0.1) }]}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
+              aria-hidden
             >
               <MaterialCommunityIcons name="account" size={24} color={brand.blue} />
             </View>

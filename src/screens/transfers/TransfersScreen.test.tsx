@@ -113,7 +113,7 @@ describe('TransfersScreen', () => {
     expect(screen.getAllByText('Transfer to:')).toHaveLength(2);
     expect(screen.getAllByText('Alice Buyer')).toHaveLength(2);
     // sent cards do not react to a tap
-    expect(screen.queryByRole('button', { name: /Transfer of REG 6/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /REG 6/ })).toBeNull();
   });
 
   it.each([
@@ -174,7 +174,7 @@ describe('TransfersScreen', () => {
 
   it('opens the detail of an actionable card with the record', async () => {
     const { view } = await open({ pending: [transfer(7)] });
-    fireEvent.press(screen.getByRole('button', { name: 'Transfer of REG 7 from Sam Seller' }));
+    fireEvent.press(screen.getByRole('button', { name: /REG 7/ }));
     expect(await screen.findByText('route:TransferDetail')).toBeTruthy();
     expect(view.navigation.getCurrentRoute()?.params).toMatchObject({
       transferId: 7,
