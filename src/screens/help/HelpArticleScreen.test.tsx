@@ -83,7 +83,7 @@ describe('HelpArticleScreen', () => {
       data: article({ title: 'MOT badges', related_articles: undefined }),
     });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'MOT badges' }));
+      fireEvent.press(screen.getByRole('button', { name: /MOT badges/ }));
     });
     await waitFor(() =>
       expect(getArticle).toHaveBeenLastCalledWith({ token: TOKEN, slug: 'mot-badges' }),

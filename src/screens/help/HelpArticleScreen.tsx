@@ -161,7 +161,7 @@ function RelatedCard({
 }): ReactNode {
   const theme = useTheme<AppTheme>();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable onPress={onPress} accessibilityRole="button">
       <Card mode="outlined">
         <Card.Content style={styles.relatedRow}>
           <View style={styles.flex}>

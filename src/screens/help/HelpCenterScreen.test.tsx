@@ -101,7 +101,7 @@ describe('HelpCenterScreen opening', () => {
 
   it('opens an article by its slug', async () => {
     const { view } = await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Title adding-a-vehicle' }));
+    fireEvent.press(screen.getByRole('button', { name: /Title adding-a-vehicle/ }));
     expect(await screen.findByText('route:HelpArticle')).toBeTruthy();
     const state = view.navigation.getRootState();
     expect(state?.routes.at(-1)?.params).toEqual({ slug: 'adding-a-vehicle' });

@@ -143,30 +143,33 @@ export function HelpCenterScreen() {
     body = (
       <View style={styles.page}>
         <View style={styles.controls}>
-          <TextInput
-            mode="outlined"
-            placeholder="Search help articles..."
-            accessibilityLabel="Search help articles"
-            value={searchText}
-            onChangeText={_onSearchChanged}
-            autoCorrect={false}
-            left={
-              <TextInput.Icon
-                icon="magnify"
-                accessibilityElementsHidden
-                importantForAccessibility="no"
+          <View style={styles.searchRow}>
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons
+                name="magnify"
+                size={24}
+                color={theme.colors.onSurfaceVariant}
               />
-            }
-            right={
-              searchText !== '' ? (
-                <TextInput.Icon
-                  icon="close"
-                  accessibilityLabel="Clear search"
-                  onPress={() => _onSearchChanged('')}
-                />
-              ) : undefined
-            }
-          />
+            </View>
+            <TextInput
+              mode="outlined"
+              placeholder="Search help articles..."
+              accessibilityLabel="Search help articles"
+              value={searchText}
+              onChangeText={_onSearchChanged}
+              autoCorrect={false}
+              style={styles.flex}
+              right={
+                searchText !== '' ? (
+                  <TextInput.Icon
+                    icon="close"
+                    accessibilityLabel="Clear search"
+                    onPress={() => _onSearchChanged('')}
+                  />
+                ) : undefined
+              }
+            />
+          </View>
           {categories.length > 0 ? (
             <ScrollView
               horizontal
@@ -273,8 +276,8 @@ function ArticleCard({ summary, onOpen }: { summary: Summary; onOpen: (slug: str
   return (
     <Pressable
       onPress={() => onOpen(textOf(summary, 'slug') ?? '')}
+      // named by what it shows (title, excerpt, category, views)
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID="help-article-card"
     >
       <Card mode="elevated">
@@ -305,7 +308,6 @@ function FeaturedCard({ summary, onOpen }: { summary: Summary; onOpen: (slug: st
     <Pressable
       onPress={() => onOpen(textOf(summary, 'slug') ?? '')}
       accessibilityRole="button"
-      accessibilityLabel={`Featured: ${title}`}
       style={[styles.featuredCard, { backgroundColor: theme.colors.surface }]}
       testID="help-featured-card"
     >
@@ -331,6 +333,7 @@ function FeaturedCard({ summary, onOpen }: { summary: Summary; onOpen: (slug: st
 const styles = StyleSheet.create({
   page: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { gap: 8, paddingVertical: 4 },
   list: { flexGrow: 1, padding: 16, gap: 12 },
   featured: { gap: 8, marginBottom: 8 },

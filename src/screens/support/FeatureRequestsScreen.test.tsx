@@ -89,15 +89,13 @@ describe('FeatureRequestsScreen list', () => {
 /** Opens a drop-down and picks an entry, letting the menu's animations run inside act. */
 async function choose(field: string, entry: string) {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(field));
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${field}: `)));
   });
   const item = await screen.findByText(entry);
   await act(async () => {
     fireEvent.press(item);
   });
-  await waitFor(() =>
-    expect(screen.getByLabelText(field).props.accessibilityValue).toEqual({ text: entry }),
-  );
+  await waitFor(() => expect(screen.getByLabelText(`${field}: ${entry}`)).toBeTruthy());
 }
 
 describe('FeatureRequestsScreen sheet', () => {
@@ -110,10 +108,8 @@ describe('FeatureRequestsScreen sheet', () => {
 
   it('opens with "Feature Request" and "Medium" chosen', async () => {
     await openSheet();
-    expect(screen.getByLabelText('Request Type').props.accessibilityValue).toEqual({
-      text: 'Feature Request',
-    });
-    expect(screen.getByLabelText('Priority').props.accessibilityValue).toEqual({ text: 'Medium' });
+    expect(screen.getByLabelText('Request Type: Feature Request')).toBeTruthy();
+    expect(screen.getByLabelText('Priority: Medium')).toBeTruthy();
   });
 
   it('asks for a title and sends nothing while it is empty', async () => {

@@ -356,8 +356,8 @@ function Choice<V extends string>({
           <Pressable
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: shown }}
+            // the name carries the visible choice (speech users say what they see)
+            accessibilityLabel={`${label}: ${shown}`}
             style={[styles.choiceField, { borderColor: theme.colors.outline }]}
           >
             <Text style={styles.flex}>{shown}</Text>

@@ -1,0 +1,87 @@
+// Feedback and help: a feature request submitted through the sheet appears in the list; the
+// help centre's search hides the featured strip, an article renders its markdown, a related
+// article replaces it, and going back lands on the help centre.
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { audit } from './backArrowAudit';
+import { createAccount, expectNoSecretsInConsole, openApp, signInAndUnlock } from './support';
+
+async function openFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+test('a feature request, then the help centre and its articles', async ({ browser }) => {
+  const owner = await createAccount('Avery');
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, owner, '1357');
+
+  // Feature requests: none yet, then one submitted through the sheet.
+  await openFromMenu(page, 'Feature Requests');
+  await expect(page.getByText('Feature Requests & Bug Reports')).toBeVisible();
+  await expect(page.getByText('No requests submitted')).toBeVisible();
+  await audit(page, 'empty feature requests');
+  await page.getByRole('button', { name: 'Submit Request' }).click();
+  const sheet = page.getByTestId('submit-request-button');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Request Type' })).toHaveText(/Feature Request/);
+  await expect(page.getByRole('button', { name: 'Priority' })).toHaveText(/Medium/);
+  await audit(page, 'feature request sheet');
+  await sheet.click();
+  await expect(page.getByText('Please enter a title')).toBeVisible();
+  await page.getByRole('button', { name: 'Request Type' }).click();
+  await page.getByRole('menuitem', { name: 'Bug Report' }).click();
+  await page.getByRole('button', { name: 'Priority' }).click();
+  await page.getByRole('menuitem', { name: 'High' }).click();
+  await page.getByLabel('Title', { exact: true }).fill('Mileage prompt twice');
+  await page.getByLabel('Description', { exact: true }).fill('The prompt came back at once.');
+  await sheet.click();
+  await expect(page.getByText('Thank you! Your request has been submitted.')).toBeVisible();
+  const card = page.getByTestId('feature-request-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('Mileage prompt twice')).toBeVisible();
+  await expect(card.getByText('Bug Report')).toBeVisible();
+  await expect(card.getByText('HIGH')).toBeVisible();
+  await expect(card.getByText('NEW')).toBeVisible();
+  await audit(page, 'feature request list');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The help centre: the featured strip, hidden while searching.
+  await openFromMenu(page, 'Help Center');
+  await expect(page.getByText('Featured Articles')).toBeVisible();
+  await audit(page, 'help centre');
+  // a category hides the strip; tapped again, it goes back to all and the strip returns
+  const chip = page.getByRole('button', { name: 'Account & Security', exact: true });
+  await chip.click();
+  await expect(page.getByText('Featured Articles')).toHaveCount(0);
+  await chip.click();
+  await expect(page.getByText('Featured Articles')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All', exact: true })).toBeVisible();
+  await page.getByLabel('Search help articles').fill('password');
+  await expect(page.getByText('Featured Articles')).toHaveCount(0);
+  const article = page.getByRole('button', { name: 'Managing your profile and password' });
+  await expect(article).toBeVisible();
+
+  // An article: markdown headings and bold text, then a related article in its place.
+  await article.click();
+  await expect(page.getByText('Help Article')).toBeVisible();
+  await expect(page.getByText('Open your profile', { exact: true })).toBeVisible();
+  await expect(page.getByText('Related Articles')).toBeVisible();
+  await audit(page, 'help article');
+  await page.getByRole('button', { name: 'Dark mode and notification preferences' }).click();
+  await expect(
+    page.getByText('Dark mode and notification preferences', { exact: true }).first(),
+  ).toBeVisible();
+  await expect(page.getByText('Open your profile', { exact: true })).toHaveCount(0);
+
+  // Back from the related article lands on the help centre, its search kept.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Search help articles')).toHaveValue('password');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText('Featured Articles')).toBeVisible();
+
+  expectNoSecretsInConsole(app, [owner.password, '1357']);
+  await app.close();
+});
