@@ -264,6 +264,19 @@ describe('profile', () => {
     const profile = await h.request('GET', '/api/profile/', { token: user.token });
     expect(profile.body.profile_picture_url).toBe('/api/profile/picture/');
 
+    // removed: the profile names no picture and the image is gone
+    expect((await h.staff('DELETE', `/staff/users/${user.username}/profile-picture/`)).status).toBe(
+      200,
+    );
+    expect((await h.request('GET', '/api/profile/', { token: user.token })).body).toMatchObject({
+      profile_picture_url: null,
+    });
+    expect((await h.request('GET', '/api/profile/picture/', { token: user.token })).status).toBe(
+      404,
+    );
+    // without the token header the picture is nobody's
+    expect((await fetch(`${h.origin}/api/profile/picture/`)).status).toBe(401);
+
     const notAnImage = await h.staff('PUT', `/staff/users/${user.username}/profile-picture/`, {
       content_type: 'image/png',
       data_base64: Buffer.from('<svg onload=alert(1)>').toString('base64'),

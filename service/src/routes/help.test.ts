@@ -95,6 +95,36 @@ describe('help centre', () => {
     expect(found.map((a) => a.slug)).toContain(HELP_ARTICLES[0].slug);
   });
 
+  it('searches article texts too, with a form-encoded query and within a category', async () => {
+    const has = (text: string, word: string) => text.toLowerCase().includes(word);
+    // a word of the article texts that no title or excerpt carries
+    const word = 'passphrase';
+    const expected = HELP_ARTICLES.filter((a) => has(`${a.title} ${a.excerpt} ${a.content}`, word));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.every((a) => !has(`${a.title} ${a.excerpt}`, word))).toBe(true);
+    expect((await articles(`?q=${word}`)).map((a) => a.slug).sort()).toEqual(
+      expected.map((a) => a.slug).sort(),
+    );
+
+    // "+" is a blank, as the app's form-encoded query writes it
+    const phrase = 'brake pads';
+    const withPhrase = HELP_ARTICLES.filter((a) =>
+      has(`${a.title} ${a.excerpt} ${a.content}`, phrase),
+    );
+    expect((await articles('?q=brake+pads')).map((a) => a.slug).sort()).toEqual(
+      withPhrase.map((a) => a.slug).sort(),
+    );
+
+    const categories = (await h.request('GET', '/api/help/categories/', { token: user.token })).body
+      .data as { id: number; key: string }[];
+    const home = categories.find((c) => c.key === withPhrase[0].categoryKey)!;
+    const other = categories.find((c) => !withPhrase.some((a) => a.categoryKey === c.key))!;
+    expect((await articles(`?q=brake+pads&category=${home.id}`)).map((a) => a.slug)).toContain(
+      withPhrase[0].slug,
+    );
+    expect(await articles(`?q=brake+pads&category=${other.id}`)).toEqual([]);
+  });
+
   it('matches search wildcards literally', async () => {
     // Unescaped, "e%e" and "e_e" would match nearly every article.
     expect(await articles('?q=e%25e')).toEqual([]);
