@@ -13,6 +13,9 @@
 //    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
 //    errors, median and p99 latency and the service's peak memory (RSS).
 //
+// A baseline or candidate commit runs with the installed node_modules, so it must need no
+// package that has since been removed.
+//
 //   npm run bench:service [-- --only capacity|soak --baseline <commit> --candidate <commit>]
 //     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
 //     soak:     --seconds 30 --devices 300 --users 20
@@ -432,7 +435,9 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
   await addTasks(few, 5);
   await addTasks(busy, TASKS);
 
-  let mileage = 10_000;
+  // The same reading every time: several are in flight, so they may arrive out of order, and
+  // the service refuses a reading below one already recorded for the day.
+  const mileage = 12_000;
   const today = new Date().toISOString().slice(0, 10);
   const make = (
     name: string,
@@ -459,7 +464,7 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
       `/api/vehicles/${garage[0]}/mileage/`,
       owner,
       () => ({
-        mileage: ++mileage,
+        mileage,
         date_recorded: today,
       }),
     ),
