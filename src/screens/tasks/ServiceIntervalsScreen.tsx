@@ -366,7 +366,6 @@ function DateTile({
       <TouchableRipple
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
         style={[styles.tile, { borderColor: theme.colors.outline }]}
       >
         <View style={styles.tileRow}>
@@ -610,7 +609,8 @@ function DeleteIntervalDialog({ onClose }: { onClose: DialogClose }) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(false)}>Cancel</Button>
-          <Button textColor={palette.red} onPress={() => onClose(true)}>
+          {/* the theme's error red: the badges' red is too light for text on the dialog */}
+          <Button textColor={theme.colors.error} onPress={() => onClose(true)}>
             Delete
           </Button>
         </Dialog.Actions>

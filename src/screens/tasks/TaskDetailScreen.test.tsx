@@ -102,7 +102,7 @@ describe('TaskDetailScreen', () => {
       ['no price', 'Fitting', '0.00'],
     ])('starts a part with %s at %p', async (_case, part, text) => {
       await open();
-      press(`Edit price of ${part}`);
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${part}`) }));
       expect(await screen.findByText(`Edit Price for ${part}`)).toBeTruthy();
       expect(screen.getByLabelText('Price').props.value).toBe(text);
     });
@@ -110,7 +110,7 @@ describe('TaskDetailScreen', () => {
     it('refuses 12,50 with the parse error and sends nothing', async () => {
       const updatePartPrice = jest.spyOn(ApiService, 'updatePartPrice');
       await open();
-      press('Edit price of Brake pads');
+      fireEvent.press(screen.getByRole('button', { name: /^Brake pads/ }));
       fireEvent.changeText(await screen.findByLabelText('Price'), '12,50');
       press('Save');
       expect(await screen.findByText('Error: Invalid number: "12,50"')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('TaskDetailScreen', () => {
         .spyOn(ApiService, 'updatePartPrice')
         .mockResolvedValue({ success: true, data: {} });
       const { getTaskDetail } = await open();
-      press('Edit price of Brake pads');
+      fireEvent.press(screen.getByRole('button', { name: /^Brake pads/ }));
       fireEvent.changeText(await screen.findByLabelText('Price'), ' 15.75 ');
       press('Save');
       await settle();
@@ -138,7 +138,7 @@ describe('TaskDetailScreen', () => {
         .spyOn(ApiService, 'updatePartPrice')
         .mockResolvedValue({ success: false, error: 'Price must be 0 or more.' });
       const { getTaskDetail } = await open();
-      press('Edit price of Brake pads');
+      fireEvent.press(screen.getByRole('button', { name: /^Brake pads/ }));
       fireEvent.changeText(await screen.findByLabelText('Price'), '-1');
       press('Save');
       expect(await screen.findByText('Error: Price must be 0 or more.')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('TaskDetailScreen', () => {
       await open(taskJson({ invoices }));
       expect(screen.getByText('2 files')).toBeTruthy();
       expect(screen.getByText('1/5/2024')).toBeTruthy();
-      press('View Receipt.pdf');
+      fireEvent.press(screen.getByRole('button', { name: /^Receipt\.pdf/ }));
       expect(await screen.findByText('Invoice ID not found')).toBeTruthy();
       expect(openURL).not.toHaveBeenCalled();
     });
@@ -273,7 +273,7 @@ describe('TaskDetailScreen', () => {
     it('opens the invoice page with the token, and never logs the token', async () => {
       const openURL = jest.spyOn(urlLauncher, 'openURL').mockResolvedValue();
       await open(taskJson({ invoices }));
-      press('View Invoice');
+      fireEvent.press(screen.getByRole('button', { name: /^Invoice/ }));
       await settle();
       expect(openURL).toHaveBeenCalledWith(`http://localhost:8080/invoices/3/view/?token=${TOKEN}`);
       expect(logLines.some((line) => line.includes('invoice 3'))).toBe(true);
@@ -285,7 +285,7 @@ describe('TaskDetailScreen', () => {
         throw new Error(`Could not open URL '${url}': No Activity found`);
       });
       await open(taskJson({ invoices }));
-      press('View Invoice');
+      fireEvent.press(screen.getByRole('button', { name: /^Invoice/ }));
       expect(
         await screen.findByText("Error opening invoice: Could not open URL '…': No Activity found"),
       ).toBeTruthy();

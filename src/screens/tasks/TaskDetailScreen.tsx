@@ -466,7 +466,7 @@ function PartItem({
         style={styles.partMain}
         onPress={() => onEdit(part)}
         accessibilityRole="button"
-        accessibilityLabel={`Edit price of ${name}`}
+        accessibilityHint="Edit the price"
         testID={`part-${String(intOf(part, 'id') ?? '')}`}
       >
         <View style={styles.partInner}>
@@ -538,7 +538,7 @@ function InvoicesCard({
               key={String(intOf(invoice, 'id') ?? `i${index}`)}
               onPress={() => onView(invoice)}
               accessibilityRole="button"
-              accessibilityLabel={`View ${file}`}
+              accessibilityHint="Opens the invoice"
               style={styles.invoiceRow}
             >
               <View style={styles.partInner}>
@@ -654,10 +654,11 @@ function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancel</Button>
+          {/* the theme's error red: white on the badges' lighter red would not read (3.7:1) */}
           <Button
             mode="contained"
-            buttonColor={palette.red}
-            textColor={palette.white}
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
             onPress={onConfirm}
           >
             Delete

@@ -76,7 +76,7 @@ function templateApi() {
 }
 
 async function chooseTemplate(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select Template' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Select Template/ }));
   fireEvent.press(await screen.findByText(name));
   await settle();
 }

@@ -5,7 +5,14 @@
 // added. The app never sends a status: it comes from the service.
 
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -155,8 +162,8 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
       style={[styles.card, theme.app.card.color ? { backgroundColor: theme.app.card.color } : null]}
       elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
       onPress={() => onPress(task)}
+      // named by its texts, which screen readers read in order
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${label}`}
       testID={`task-card-${String(intOf(task, 'id') ?? '')}`}
     >
       <Card.Content style={styles.cardContent}>
@@ -358,8 +365,6 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
                   <TouchableRipple
                     onPress={() => setMenuOpen(true)}
                     accessibilityRole="button"
-                    accessibilityLabel="Select Template"
-                    accessibilityHint={selectedName ?? undefined}
                     style={[styles.select, { borderColor: theme.colors.outline }]}
                   >
                     <View style={styles.selectRow}>
@@ -382,14 +387,18 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
                   </TouchableRipple>
                 }
               >
-                {templates.map((template, index) => (
-                  <Menu.Item
-                    key={String(intOf(template, 'id') ?? `t${index}`)}
-                    title={textOf(template, 'name') ?? ''}
-                    titleStyle={styles.menuTitle}
-                    onPress={() => _chooseTemplate(template)}
-                  />
-                ))}
+                {/* A long template list scrolls inside the menu instead of leaving the screen;
+                    the list carries the menu role its entries' menuitem role needs. */}
+                <ScrollView style={styles.menuList} role="menu" aria-label="Templates">
+                  {templates.map((template, index) => (
+                    <Menu.Item
+                      key={String(intOf(template, 'id') ?? `t${index}`)}
+                      title={textOf(template, 'name') ?? ''}
+                      titleStyle={styles.menuTitle}
+                      onPress={() => _chooseTemplate(template)}
+                    />
+                  ))}
+                </ScrollView>
               </Menu>
             )}
 
@@ -479,6 +488,7 @@ const styles = StyleSheet.create({
   selectRow: { flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1 },
   menuTitle: { maxWidth: 260 },
+  menuList: { maxHeight: 320 },
   partsPanel: { borderRadius: 8, padding: 12, gap: 4 },
   partsTitle: { fontWeight: 'bold' },
 });
