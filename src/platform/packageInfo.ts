@@ -6,8 +6,8 @@ import Constants from 'expo-constants';
 import { parseBuildNumber } from './buildNumber';
 import type { PackageInfo } from './types';
 
+// An empty version name means "not known": the screens then show their own fallback.
 export const packageInfo = {
-  versionName: () =>
-    Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? 'unknown',
+  versionName: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   buildNumber: () => parseBuildNumber(Application.nativeBuildVersion),
 } satisfies PackageInfo;

@@ -7,7 +7,8 @@ import Constants from 'expo-constants';
 import { parseBuildNumber } from './buildNumber';
 import type { PackageInfo } from './types';
 
+// An empty version name means "not known": the screens then show their own fallback.
 export const packageInfo = {
-  versionName: () => Constants.expoConfig?.version ?? 'unknown',
+  versionName: () => Constants.expoConfig?.version ?? '',
   buildNumber: () => parseBuildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
 } satisfies PackageInfo;

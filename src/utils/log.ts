@@ -5,6 +5,8 @@
 // Callers never pass secrets (session token, passwords, the PIN, push tokens, bodies that
 // hold a token); `redact` is a second line of defence for the token-shaped values we know.
 
+import { cutText } from './text';
+
 export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => {
@@ -14,9 +16,12 @@ const consoleSink: LogSink = (line) => {
 let sink: LogSink = consoleSink;
 const secrets = new Set<string>();
 
-/** Writes one diagnostic line. */
+/** At most this many characters of a line reach the log (the rest is noted, not written). */
+export const LOG_LINE_LIMIT = 8192;
+
+/** Writes one diagnostic line (secrets masked first, then cut to `LOG_LINE_LIMIT`). */
 export function log(line: string): void {
-  sink(redact(line));
+  sink(cutText(redact(line), LOG_LINE_LIMIT));
 }
 
 /** Routes log lines elsewhere (tests); returns a function that restores the previous sink. */

@@ -228,7 +228,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     color: 'transparent',
-    // the box's own border shows the focus; no second (browser) outline on the web
+    // the box's own border shows the focus; no second (browser) outline on the web: Chromium
+    // draws its focus ring for the "auto" outline style whatever the width, so a solid outline
+    // of no width replaces it
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
     padding: 0,

@@ -448,20 +448,38 @@ describe('DashboardScreen mileage prompt', () => {
     expect(getVehicles.mock.calls.length).toBe(garageLoads);
   });
 
-  it('keeps both buttons enabled while the update runs', async () => {
+  it.each(['Update', 'Remind Me Later'])(
+    'disables both buttons while "%s" runs, so a second tap posts nothing',
+    async (first) => {
+      const { api } = await open({ prompt: PROMPTED });
+      await screen.findByText('Update Mileage');
+      let finish: () => void = () => {};
+      api.updateMileagePrompt.mockImplementation(
+        () => new Promise((resolve) => (finish = () => resolve({ success: true, message: 'ok' }))),
+      );
+      fireEvent.press(screen.getByRole('button', { name: first }));
+      await waitFor(() => expect(api.updateMileagePrompt).toHaveBeenCalled());
+      expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Remind Me Later' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: first }));
+      await act(async () => finish());
+      await settle();
+      expect(screen.queryByText('Update Mileage')).toBeNull();
+      expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
+      expect(api.addMileageRecord).toHaveBeenCalledTimes(first === 'Update' ? 1 : 0);
+    },
+  );
+
+  it("shows the service's text for a reading it refused, and still moves the prompt on", async () => {
     const { api } = await open({ prompt: PROMPTED });
     await screen.findByText('Update Mileage');
-    let finish: () => void = () => {};
-    api.updateMileagePrompt.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve({ success: true, message: 'ok' }))),
-    );
+    const refusal = 'The mileage cannot be lower than the highest recorded reading (69,652).';
+    api.addMileageRecord.mockResolvedValueOnce({ success: false, error: refusal });
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '100');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(api.updateMileagePrompt).toHaveBeenCalled());
-    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Remind Me Later' })).toBeEnabled();
-    await act(async () => finish());
-    await settle();
+    expect(await screen.findByText(`Error: AB12 CDE: ${refusal}`)).toBeTruthy();
     expect(screen.queryByText('Update Mileage')).toBeNull();
+    expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
   });
 });
 

@@ -11,7 +11,7 @@
 // only the cards near the screen.
 
 import { format } from 'date-fns';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -35,6 +35,7 @@ import { parseWholeMiles } from '@/utils/mileage';
 import { dialogs } from '@/widgets/DialogHost';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import type { MenuEntry } from '@/widgets/OverflowMenu';
+import { showMessage } from '@/widgets/MessageBar';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { useMounted } from '@/hooks/useMounted';
 
@@ -68,6 +69,9 @@ export function DashboardScreen() {
   const [pendingTransfers, setPendingTransfers] = useState<readonly unknown[]>([]);
   const [promptVehicles, setPromptVehicles] = useState<readonly PromptVehicle[]>([]);
   const [mileageDialogOpen, setMileageDialogOpen] = useState(false);
+  // While "Update" or "Remind Me Later" runs, both are disabled: a second tap would post again.
+  const [mileageBusy, setMileageBusy] = useState(false);
+  const mileageBusyRef = useRef(false);
   const [appVersion, setAppVersion] = useState(DEFAULT_APP_VERSION);
 
   // ---- loads -------------------------------------------------------------------------------
@@ -165,18 +169,36 @@ export function DashboardScreen() {
 
   // ---- mileage prompt ----------------------------------------------------------------------
 
-  const _remindLater = async () => {
-    const token = holders.auth.token;
-    if (token) await ApiService.updateMileagePrompt(token);
-    if (mounted()) setMileageDialogOpen(false);
+  /** Runs one of the dialog's two actions, unless one is running already. */
+  const _whileMileageBusy = async (work: () => Promise<void>) => {
+    if (mileageBusyRef.current) return;
+    mileageBusyRef.current = true;
+    setMileageBusy(true);
+    try {
+      await work();
+    } finally {
+      mileageBusyRef.current = false;
+      if (mounted()) setMileageBusy(false);
+    }
   };
 
-  const _submitMileage = async (texts: string[]) => {
+  const _remindLater = () =>
+    _whileMileageBusy(async () => {
+      const token = holders.auth.token;
+      if (token) await ApiService.updateMileagePrompt(token);
+      if (mounted()) setMileageDialogOpen(false);
+    });
+
+  const _submitMileage = (texts: string[]) => _whileMileageBusy(() => _postMileages(texts));
+
+  const _postMileages = async (texts: string[]) => {
     const token = holders.auth.token;
     if (!token) {
       if (mounted()) setMileageDialogOpen(false);
       return;
     }
+    // readings the service refused (below the highest one recorded, say), in its own words
+    const refused: string[] = [];
     const today = format(new Date(), 'yyyy-MM-dd');
     for (const [index, entry] of promptVehicles.entries()) {
       const text = (texts[index] ?? '').trim();
@@ -187,18 +209,23 @@ export function DashboardScreen() {
         if (typeof vehicleId !== 'number' || !Number.isSafeInteger(vehicleId)) {
           throw new TypeError('the vehicle has no id');
         }
-        await ApiService.addMileageRecord({
+        const result = await ApiService.addMileageRecord({
           vehicleId,
           mileage,
           dateRecorded: today,
           notes: MILEAGE_NOTES,
           token,
         });
+        if (!result.success) {
+          log(`Error updating mileage for ${promptReg(entry)}: ${result.error}`);
+          refused.push(`${promptReg(entry)}: ${result.error}`);
+        }
       } catch (error) {
         log(`Error updating mileage for ${promptReg(entry)}: ${errorMessage(error)}`);
       }
     }
     await ApiService.updateMileagePrompt(token);
+    if (refused.length > 0) showMessage(refused.join('\n'), 'error');
     if (mounted()) setMileageDialogOpen(false);
     _loadVehicles();
   };
@@ -322,6 +349,7 @@ export function DashboardScreen() {
       {mileageDialogOpen ? (
         <MileagePromptDialog
           vehicles={promptVehicles}
+          busy={mileageBusy}
           onRemindLater={() => void _remindLater()}
           onUpdate={(texts) => void _submitMileage(texts)}
         />

@@ -13,6 +13,7 @@ import {
 import { withLoopbackServer } from './testing/loopbackServer';
 import { ApiService as Api } from '@/services/ApiService';
 import { captureLog } from '@/utils/log';
+import { ERROR_TEXT_LIMIT } from '@/utils/text';
 
 describe('header sets', () => {
   it('gives independent maps and never changes the plain set', () => {
@@ -391,3 +392,40 @@ async function waitUntil(check: () => boolean, ms = 5000): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+describe('long error texts', () => {
+  const huge = 'x'.repeat(200_000);
+
+  it.each<[string, { status: number; text: string } | 'reject', () => Promise<unknown>]>([
+    [
+      'a service "error" member',
+      { status: 400, text: JSON.stringify({ error: huge }) },
+      () => Api.login('u', 'p'),
+    ],
+    [
+      'a raw body in the "HTTP <status>" form',
+      { status: 500, text: huge },
+      () => Api.registerFCMDevice({ token: 't', deviceId: 'd', fcmToken: 'f' }),
+    ],
+    ['a thrown error', 'reject', () => Api.getVehicles('t')],
+    [
+      'a maintenance page',
+      { status: 503, text: `<!DOCTYPE html><p class="text-white text-lg">${huge}</p>` },
+      () => Api.getVehicles('t'),
+    ],
+  ])('are cut to a few KB: %s', async (_name, answer, invoke) => {
+    const restore = setHttpClient(async () => {
+      if (answer === 'reject') throw new TypeError(huge);
+      return answer;
+    });
+    try {
+      const result = (await invoke()) as { success: boolean; error: string; message?: string };
+      expect(result.success).toBe(false);
+      const shown = result.message ?? result.error;
+      expect(shown.length).toBeLessThanOrEqual(ERROR_TEXT_LIMIT + 40);
+      expect(shown).toMatch(/x… \[\d+ more characters\]$/);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { parseMaintenanceMessageFromHtml } from './maintenancePage';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
 import { serviceOrigin } from '@/config';
 import { memberOf, optText } from '@/models/json';
+import { cutText, ERROR_TEXT_LIMIT } from '@/utils/text';
 
 export { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
 
@@ -335,7 +336,7 @@ export async function call<S extends object, F = Failure>(
           success: false,
           error: MAINTENANCE_MARKER,
           message: isHtml
-            ? parseMaintenanceMessageFromHtml(response.text)
+            ? cutText(parseMaintenanceMessageFromHtml(response.text), ERROR_TEXT_LIMIT)
             : DEFAULT_MAINTENANCE_MESSAGE,
         };
       }
@@ -351,16 +352,26 @@ export async function call<S extends object, F = Failure>(
       return { success: true, ...shaped };
     }
     trace.failure?.(status, reader);
-    return shapeFailure(spec, status, reader);
+    return boundedError(shapeFailure(spec, status, reader));
   } catch (error) {
     if (error instanceof SyntaxError && trace.decodeError) trace.decodeError(error);
     else trace.exception?.(error);
     const text = describeError(error);
-    return {
+    return boundedError({
       success: false,
       error: spec.networkPrefix === false ? text : `Network error: ${text}`,
-    };
+    });
   }
+}
+
+/**
+ * A failure whose error text is cut to `ERROR_TEXT_LIMIT`: screens show it as it comes, and
+ * a service may answer with a page of text (or a body echoed whole in "HTTP <status>: …").
+ */
+function boundedError<F>(failure: F): F {
+  const error = (failure as { error?: unknown }).error;
+  if (typeof error !== 'string' || error.length <= ERROR_TEXT_LIMIT) return failure;
+  return { ...failure, error: cutText(error, ERROR_TEXT_LIMIT) };
 }
 
 function shapeFailure<S extends object, F>(

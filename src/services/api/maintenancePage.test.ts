@@ -1,11 +1,16 @@
 import * as fc from 'fast-check';
 
-import { parseMaintenanceMessageFromHtml } from './maintenancePage';
+import { decodeBasicEntities, parseMaintenanceMessageFromHtml } from './maintenancePage';
 import { DEFAULT_MAINTENANCE_MESSAGE } from './maintenanceText';
+import { maintenancePage as servicePage } from '../../../service/src/maintenancePage';
 
 // The rules as plain regular expressions: the reference the scanner must agree with.
 // (Quadratic on hostile pages, which is why the app does not use them; fine on small ones.)
 function reference(html: string): string {
+  return decodeBasicEntities(referenceRaw(html));
+}
+
+function referenceRaw(html: string): string {
   const styled = /<p[^>]*class="[^"]*text-white[^"]*text-lg[^"]*"[^>]*>([^<]+)<\/p>/i.exec(html);
   if (styled && styled[1].trim() !== '') return styled[1].trim();
   for (const m of html.matchAll(/<p[^>]*>(.*?)<\/p>/gis)) {
@@ -132,5 +137,36 @@ describe('parseMaintenanceMessageFromHtml', () => {
     ['openings without a closing angle', '<p class="text-white'.repeat(20000)],
   ])('never fails on hostile input: %s', (_name, html) => {
     expect(parseMaintenanceMessageFromHtml(html)).toBe(DEFAULT_MAINTENANCE_MESSAGE);
+  });
+});
+
+describe('decodeBasicEntities', () => {
+  it.each([
+    ['Oil &amp; filters', 'Oil & filters'],
+    ['&lt;b&gt; stays text &lt;/b&gt;', '<b> stays text </b>'],
+    ['&quot;soon&quot; &apos;ish&apos;', '"soon" \'ish\''],
+    ['&amp;lt; is decoded once', '&lt; is decoded once'],
+    ['&nbsp;&#39;&copy; and a lone & stay', '&nbsp;&#39;&copy; and a lone & stay'],
+    ['&AMP; is not one of them', '&AMP; is not one of them'],
+  ])('%j → %j', (text, expected) => {
+    expect(decodeBasicEntities(text)).toBe(expected);
+  });
+});
+
+describe("the service's own maintenance page", () => {
+  it('gives back the message as the staff wrote it, "&", "<" and ">" included', () => {
+    const message = 'Tyres & brakes <today> until 6pm';
+    expect(parseMaintenanceMessageFromHtml(servicePage(message))).toBe(message);
+  });
+
+  it('round-trips any message that is not blank', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ minLength: 1, maxLength: 120 }).filter((m) => m.trim() !== ''),
+        (message) => {
+          expect(parseMaintenanceMessageFromHtml(servicePage(message))).toBe(message.trim());
+        },
+      ),
+    );
   });
 });

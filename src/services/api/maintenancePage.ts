@@ -135,13 +135,31 @@ function firstNoticeParagraph(html: string, lower: string): string | null {
   }
 }
 
+const BASIC_ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&apos;': "'",
+};
+
+/**
+ * The five basic character references of HTML written as the characters they stand for (the
+ * service escapes "&", "<" and ">" in its message). One pass, so "&amp;lt;" becomes "&lt;";
+ * any other reference stays as it is.
+ */
+export function decodeBasicEntities(text: string): string {
+  return text.replace(/&(?:amp|lt|gt|quot|apos);/g, (entity) => BASIC_ENTITIES[entity]);
+}
+
 /** The maintenance text of an HTML page; never fails. */
 export function parseMaintenanceMessageFromHtml(html: string): string {
   try {
     const lower = asciiLower(html);
     const styled = firstStyledParagraph(html, lower);
-    if (styled !== null && styled.trim() !== '') return styled.trim();
-    return firstNoticeParagraph(html, lower) ?? DEFAULT_MAINTENANCE_MESSAGE;
+    if (styled !== null && styled.trim() !== '') return decodeBasicEntities(styled.trim());
+    const notice = firstNoticeParagraph(html, lower);
+    return notice === null ? DEFAULT_MAINTENANCE_MESSAGE : decodeBasicEntities(notice);
   } catch {
     return DEFAULT_MAINTENANCE_MESSAGE;
   }

@@ -26,10 +26,13 @@ export function promptPrefill(entry: PromptVehicle): string {
 
 export function MileagePromptDialog({
   vehicles,
+  busy = false,
   onRemindLater,
   onUpdate,
 }: {
   vehicles: readonly PromptVehicle[];
+  /** While one of the two actions runs: both buttons disabled. */
+  busy?: boolean;
   onRemindLater: () => void;
   /** The field texts, in the order of `vehicles`. */
   onUpdate: (texts: string[]) => void;
@@ -76,10 +79,13 @@ export function MileagePromptDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onRemindLater}>Remind Me Later</Button>
+          <Button onPress={onRemindLater} disabled={busy}>
+            Remind Me Later
+          </Button>
           <Button
             mode="contained"
             onPress={() => onUpdate(texts)}
+            disabled={busy}
             buttonColor={theme.app.button.background}
             textColor={theme.app.button.foreground}
             style={{ borderRadius: theme.app.button.radius }}
