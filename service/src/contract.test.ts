@@ -279,6 +279,14 @@ describe('tasks, parts, templates and intervals', () => {
     });
     const detail = rec(ok(await Api.getTaskDetail(t, customTask.id)).data);
     expect(detail.parts[0].bought).toBe(true);
+    // completing issued the task's invoice, which the detail lists for the invoice page
+    expect(detail.invoices).toEqual([
+      expect.objectContaining({
+        id: expect.any(Number),
+        file: expect.stringMatching(/^Invoice_QV-\d+\.pdf$/),
+        uploaded_at: done.completed_at,
+      }),
+    ]);
 
     expect(ok(await Api.deletePart(t, part.id)).message).toBe('Part deleted successfully');
     expect(await Api.deleteTask(t, task.id)).toEqual({ success: true });
