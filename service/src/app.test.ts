@@ -2,12 +2,15 @@
 // build with its fallback to index.html, and the answers to bodies it cannot read.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { parseMaintenanceMessageFromHtml } from '@/services/api/maintenancePage';
 
+import { webCacheControl } from './app';
 import { MAX_JSON_DEPTH } from './http/bodies';
 import { type Harness, startHarness, type TestUser } from './testing/harness';
 
@@ -124,7 +127,94 @@ describe('web build', () => {
     expect(api.body).toEqual({ error: 'Not found' });
     expect((await h.request('GET', '/../../etc/passwd')).text).not.toMatch(/root:/);
   });
+
+  describe('compressed copies and caching', () => {
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    const script = 'console.log("hashed");'.repeat(50);
+    const shell = '<!DOCTYPE html><html><body>app shell</body></html>';
+    beforeAll(() => {
+      writeFileSync(join(webDir, hashed), script);
+      writeFileSync(join(webDir, `${hashed}.br`), brotliCompressSync(script));
+      writeFileSync(join(webDir, `${hashed}.gz`), gzipSync(script));
+      writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync(shell));
+    });
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ])('sends a hashed file for "%s" as %s, kept for a year', async (accept, encoding) => {
+      const answer = await rawGet(`/${hashed}`, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toMatch(/Accept-Encoding/);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      expect(body.toString()).toBe(script);
+    });
+
+    it.each(['/', '/index.html', '/dashboard'])(
+      'sends the page at %s compressed and revalidated at every load',
+      async (path) => {
+        const answer = await rawGet(path, 'gzip, deflate, br');
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBe('br');
+        expect(answer.headers['cache-control']).toBe('no-cache');
+        expect(answer.headers['content-type']).toMatch(/^text\/html/);
+        expect(answer.headers['content-security-policy']).toBeTruthy();
+        expect(brotliDecompressSync(answer.body).toString()).toBe(shell);
+      },
+    );
+
+    it('keeps files without a content hash revalidated', async () => {
+      const answer = await rawGet('/bundle.js', 'br');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    });
+
+    it.each([
+      ['_expo/static/js/web/index-2d20babed1240f4594435f2fb6a08d7a.js', true],
+      ['assets/images/quorvel_logo.bfc79f3c4127b5fa37b5daf6b97242bf.png', true],
+      ['index.html', false],
+      ['favicon.ico', false],
+      ['metadata.json', false],
+      ['assets/short.abc123.png', false],
+    ])('caches %s for good: %s', (file, forGood) => {
+      expect(webCacheControl(file) === 'public, max-age=31536000, immutable').toBe(forGood);
+    });
+  });
 });
+
+/** A GET with the given Accept-Encoding, its body as sent (fetch would decode it). */
+function rawGet(
+  path: string,
+  acceptEncoding: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolveGet, reject) => {
+    const request = httpGet(
+      `${h.origin}${path}`,
+      { headers: { 'Accept-Encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolveGet({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+  });
+}
 
 describe('bodies the service cannot use', () => {
   it.each([

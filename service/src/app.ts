@@ -128,6 +128,14 @@ export async function createService(
   };
 }
 
+/** Build output named by its content hash ("index-2d20…7a.js", "logo.bfc7…42bf.png"). */
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** How long browsers may keep a file of the web build without asking again. */
+export function webCacheControl(file: string): string {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The HTTP app over a prepared context. */
 export function buildApp(ctx: ServiceContext): FastifyInstance {
   const { settings } = ctx;
@@ -234,7 +242,28 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
     return reply.code(404).send({ error: 'Not found' });
   });
   if (serveWeb) {
-    app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    // The build writes a brotli and a gzip copy beside each file it can shrink; the smallest
+    // the browser accepts goes out. Files whose names carry their content hash never change
+    // under that name, so browsers keep them for good; everything else (index.html first) is
+    // revalidated on every load, so a new build is seen at once.
+    app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', webCacheControl(path.replace(/\.(br|gz)$/, '')));
+      },
+    });
+    // Caches on the way must keep the encodings apart (beside the cross-origin Vary).
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiRequest(request)) return;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    });
   }
 
   app.register(async (scope) => {
