@@ -101,6 +101,20 @@ describe('restoring the stored session', () => {
         kept: { secure: {}, prefs: {} },
       },
     },
+    ...[
+      ['JSON null', 'null'],
+      ['a JSON list', '[]'],
+      ['a user whose id is text', JSON.stringify({ id: '1', username: 'ann', email: 'a@x.uk' })],
+    ].map(([kind, stored]) => ({
+      name: `user data that is valid JSON but not a user: ${kind}`,
+      secure: { auth_token: 't1' },
+      prefs: { user_data: stored },
+      expected: {
+        session: false,
+        error: 'Failed to load authentication data',
+        kept: { secure: {}, prefs: {} },
+      },
+    })),
     {
       name: 'user data without an e-mail',
       secure: { auth_token: 't1' },
