@@ -46,7 +46,7 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(card.getByText('HIGH')).toBeVisible();
   await expect(card.getByText('NEW')).toBeVisible();
   await audit(page, 'feature request list');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The help centre: the featured strip, hidden while searching.
   await openFromMenu(page, 'Help Center');
@@ -77,7 +77,7 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(page.getByText('Open your profile', { exact: true })).toHaveCount(0);
 
   // Back from the related article lands on the help centre, its search kept.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByLabel('Search help articles')).toHaveValue('password');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText('Featured Articles')).toBeVisible();

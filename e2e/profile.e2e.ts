@@ -72,7 +72,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
   await expect(page.getByText('Morgana Hale')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Morgana', { exact: true })).toBeVisible();
 
   // "Dark Mode": the dashboard is dark after going back.
@@ -81,7 +81,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   await audit(page, 'profile preferences tab');
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
   await expect(page.getByText('Preferences updated successfully')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Welcome back,')).toBeVisible();
   await expect.poll(() => barColour(page)).not.toBe(lightBar);
   expect(await barColour(page)).toBe('rgb(26, 26, 26)');
@@ -104,7 +104,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   // the other sessions ended (the one from sign-up), and the old password is refused
   expect((await ApiService.getVehicles(owner.token)).success).toBe(false);
   expect((await ApiService.login(owner.username, owner.password)).success).toBe(false);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
