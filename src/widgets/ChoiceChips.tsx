@@ -33,7 +33,7 @@ export function ChoiceChips<V extends string>({
       <Text variant="bodyMedium" style={{ color: c.onSurfaceVariant }}>
         {label}
       </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View style={styles.chips} role="radiogroup" aria-label={label}>
         {values.map((value) => {
           const checked = value === selected;
           const shown = labelOf(value);
@@ -42,9 +42,10 @@ export function ChoiceChips<V extends string>({
               key={value}
               onPress={() => onSelect(value)}
               disabled={disabled}
-              accessibilityRole="radio"
-              accessibilityLabel={shown}
-              accessibilityState={{ checked, disabled }}
+              role="radio"
+              aria-label={shown}
+              aria-checked={checked}
+              aria-disabled={disabled}
               style={[
                 styles.chip,
                 {

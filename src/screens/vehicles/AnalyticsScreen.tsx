@@ -133,7 +133,8 @@ function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: 
   });
   const mileageRecords = objectsOf(analytics, 'recent_mileage_records');
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="analytics-content">
+    // focusable: the page holds no control, and a keyboard user still scrolls it
+    <ScrollView contentContainerStyle={styles.content} testID="analytics-content" focusable>
       <KPICards analytics={analytics} panel={panel} />
       {statusCards.length > 0 ? (
         <Section icon="calendar-check" title="Service Status Overview">

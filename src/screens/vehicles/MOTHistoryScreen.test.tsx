@@ -28,7 +28,7 @@ async function open(answer: ApiAnswer<'getVehicleMOTHistory'>) {
   return { get };
 }
 
-const card = (index: number) => screen.getAllByRole('button', { name: /^MOT test / })[index];
+const card = (index: number) => screen.getByTestId(`mot-test-${index}`);
 
 describe('MOTHistoryScreen certificate', () => {
   it.each([

@@ -127,8 +127,8 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
     <Pressable
       onPress={() => setExpanded((e) => !e)}
       accessibilityRole="button"
-      accessibilityLabel={`MOT test ${date}, ${result.toUpperCase()}`}
       accessibilityState={{ expanded }}
+      testID={`mot-test-${index}`}
       style={[
         styles.card,
         {

@@ -303,7 +303,7 @@ describe('AddMileageDialog', () => {
     act(() => {
       screen.UNSAFE_getByType(DatePicker).props.onConfirm(new Date(2000, 0, 1));
     });
-    expect(await screen.findByLabelText('Date: 1/1/2000')).toBeTruthy();
+    expect(await within(dialog).findByText('1/1/2000')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
     expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
     expect(api.mileage).toHaveBeenCalledWith({

@@ -22,7 +22,6 @@ import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
-import { palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
 import { errorMessage } from '@/utils/text';
@@ -385,6 +384,8 @@ function useDialogStyle() {
 
 function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const style = useDialogStyle();
+  // the theme's red: the standard palette's is too light for text on the dialog
+  const red = useTheme<AppTheme>().colors.error;
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={style} testID="delete-vehicle-dialog">
@@ -394,7 +395,7 @@ function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>Cancel</Button>
-          <Button textColor={palette.red} onPress={onConfirm}>
+          <Button textColor={red} onPress={onConfirm}>
             Delete Vehicle
           </Button>
         </Dialog.Actions>
@@ -480,7 +481,7 @@ export function AddMileageDialog({
           <Pressable
             onPress={() => setPicking(true)}
             accessibilityRole="button"
-            accessibilityLabel={`Date: ${dateText}`}
+            accessibilityHint="Choose the date of the reading"
             style={[styles.dateRow, { borderColor: theme.colors.outline }]}
           >
             <View>

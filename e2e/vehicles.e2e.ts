@@ -1,0 +1,144 @@
+// One vehicle from start to end: added by looking its registration up in the reference
+// service's registry, opened from its dashboard card, a mileage reading recorded, its colour
+// edited, its MOT history read (the current certificate, a failed test's defects), its
+// analytics with the mileage chart, and finally its deletion requested.
+
+import { expect, test } from '@playwright/test';
+
+// The back action's arrow is an unlabelled image until the shared widget is fixed: `audit`
+// tolerates that one finding and fails on any other.
+import { audit as expectAccessible } from './backArrowAudit';
+import {
+  createAccount,
+  expectNoSecretsInConsole,
+  openApp,
+  signInAndUnlock,
+  staff,
+} from './support';
+import { intOf } from '../src/models/json';
+import { ApiService } from '../src/services/ApiService';
+
+// A registry vehicle with a current certificate and a failed test with defects (29/1/2025,
+// two major defects and a minor one).
+const REG = 'YK12 HNF';
+
+/** Today's local calendar date, as the app sends dates. */
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+test('a vehicle added by lookup, recorded, edited, read and given up', async ({ browser }) => {
+  const owner = await createAccount('Morgan');
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, owner, '1357');
+
+  // Add by lookup: the form fills from the registry.
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  await expect(page.getByText('Enter registration to auto-fill details')).toBeVisible();
+  await expectAccessible(page, 'add vehicle');
+  await page.getByLabel('Registration Number *', { exact: true }).fill(' yk12 hnf ');
+  await page.getByRole('button', { name: 'Lookup' }).click();
+  await expect(page.getByText('Vehicle details found and auto-filled!')).toBeVisible();
+  await expect(page.getByText(`Vehicle details found for ${REG}`)).toBeVisible();
+  await expect(page.getByLabel('Make', { exact: true })).toHaveValue('Volkswagen');
+  await expect(page.getByLabel('Model', { exact: true })).toHaveValue('Golf');
+  await expect(page.getByLabel('Year', { exact: true })).toHaveValue('2012');
+  await expect(page.getByLabel('Engine Size (cc)', { exact: true })).toHaveValue('1598');
+  await expect(page.getByRole('radio', { name: 'Diesel' })).toBeChecked();
+  await expect(page.getByText('MOT History Available', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'add vehicle after the lookup');
+  await page.getByLabel('Mileage *', { exact: true }).fill('60000');
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+
+  // Back on the dashboard with the new card.
+  const card = page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: REG });
+  await expect(card).toHaveCount(1);
+  const vehicleId = Number((await card.getAttribute('data-testid'))?.replace(/\D+/g, ''));
+
+  // Its detail.
+  await card.click();
+  await expect(page.getByText('Vehicle Information')).toBeVisible();
+  await expect(page.getByText('Volkswagen Golf').filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText('Diesel', { exact: true })).toBeVisible();
+  await expect(page.getByText('Analytics', { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'vehicle detail');
+
+  // A mileage reading, shown under recent mileage after a reload.
+  await page.getByRole('button', { name: 'Add Mileage' }).click();
+  const dialog = page.getByTestId('add-mileage-dialog');
+  await expect(dialog.getByText('Add Mileage - Volkswagen Golf')).toBeVisible();
+  await expectAccessible(page, 'mileage dialog');
+  await dialog.getByLabel('Mileage', { exact: true }).fill('61000');
+  await dialog.getByLabel('Notes (Optional)', { exact: true }).fill('After the holiday');
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('Mileage record added successfully')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Current Mileage:')).toBeVisible();
+  await expect(page.getByText('61000 miles').first()).toBeVisible();
+  await expect(page.getByText(/^Recorded: \d{4}-\d{2}-\d{2}$/).first()).toBeVisible();
+
+  // Edit the colour: the detail shows it after the save.
+  await page.getByRole('button', { name: 'Edit Vehicle' }).click();
+  await expect(page.getByLabel('Make *', { exact: true })).toHaveValue('Volkswagen');
+  await expect(page.getByRole('radio', { name: 'DIESEL' })).toBeChecked();
+  await expectAccessible(page, 'edit vehicle');
+  await page.getByLabel('Colour', { exact: true }).fill('Racing Green');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Vehicle updated successfully')).toBeVisible();
+  await expect(page.getByText('Racing Green')).toBeVisible();
+
+  // MOT history: the current certificate, and a failed test opened to its defects.
+  await page.getByRole('button', { name: 'MOT History' }).click();
+  await expect(page.getByText('CURRENT', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'MOT history');
+  const failed = page.getByRole('button').filter({ hasText: '29/1/2025' });
+  await failed.click();
+  await expect(failed.getByText('Defects:')).toBeVisible();
+  await expect(failed.getByText('MAJOR (MAJOR)').first()).toBeVisible();
+  await expect(failed.getByText('MINOR (MINOR)')).toBeVisible();
+  await expect(failed.getByText(/^\d{12}$/)).toBeVisible();
+  await expectAccessible(page, 'MOT history with a test opened');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Analytics, with the chart over the readings (one more, taken today).
+  const later = await ApiService.addMileageRecord({
+    token: owner.token,
+    vehicleId,
+    mileage: 62000,
+    dateRecorded: today(),
+    notes: null,
+  });
+  if (!later.success) throw new Error(`a later reading: ${later.error}`);
+  await page.getByRole('button', { name: 'Analytics', exact: true }).click();
+  await expect(page.getByText(`Analytics - ${REG}`)).toBeVisible();
+  await expect(page.getByText('Key Performance Indicators')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Recent Mileage Records' })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: /^Mileage from 6[01],000 to 62,000 miles over [23] records$/ }),
+  ).toBeVisible();
+  await expect(page.getByText('After the holiday')).toBeVisible();
+  await expect(page.getByText('+1000 miles since last record').first()).toBeVisible();
+  await expectAccessible(page, 'analytics');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Ask for its deletion: the answer in a green bar, back on the dashboard, the request recorded.
+  await page.getByRole('button', { name: 'Delete Vehicle' }).click();
+  const confirm = page.getByTestId('delete-vehicle-dialog');
+  await expect(confirm.getByText(/requires admin approval/)).toBeVisible();
+  await expectAccessible(page, 'deletion dialog');
+  await confirm.getByRole('button', { name: 'Delete Vehicle' }).click();
+  await expect(page.getByText(/^Deletion request submitted/)).toBeVisible();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  const requests = await staff(`deletion-requests/?username=${owner.username}`);
+  expect(requests.requests).toEqual([
+    expect.objectContaining({ vehicle_id: vehicleId, reg: REG, status: 'pending' }),
+  ]);
+  expect(intOf(requests.requests[0], 'vehicle_id')).toBe(vehicleId);
+
+  expectNoSecretsInConsole(app, [owner.password, '1357']);
+  await app.close();
+});
