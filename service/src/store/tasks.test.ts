@@ -1,5 +1,5 @@
 // The service's verdict on a service interval at the edges of its limits: due within 30 days
-// or 1,000 miles of the next service, overdue once past either.
+// or 500 miles of the next service, overdue once past either.
 
 import { addDays } from './format';
 import { evaluateInterval, type IntervalRow } from './tasks';
@@ -42,14 +42,14 @@ describe('evaluateInterval', () => {
     [30, null, 'due'],
     [0, null, 'due'],
     [-1, null, 'overdue'],
-    [null, 1001, 'upcoming'],
-    [null, 1000, 'due'],
+    [null, 501, 'upcoming'],
+    [null, 500, 'due'],
     [null, 0, 'due'],
     [null, -1, 'overdue'],
     [91, 3001, 'ok'],
-    [30, 1000, 'due'],
-    [31, 1000, 'due'],
-    [30, 1001, 'due'],
+    [30, 500, 'due'],
+    [31, 500, 'due'],
+    [30, 501, 'due'],
     [200, -1, 'overdue'],
     [-1, 4000, 'overdue'],
   ])('%p days and %p miles to go: %s', (days, miles, state) => {

@@ -474,7 +474,7 @@ export interface IntervalRow {
 }
 
 /** An interval is due this close to its next date or mileage, and upcoming a bit further out. */
-export const DUE_WITHIN = { days: 30, miles: 1000 };
+export const DUE_WITHIN = { days: 30, miles: 500 };
 export const UPCOMING_WITHIN = { days: 90, miles: 3000 };
 
 export type IntervalState = 'overdue' | 'due' | 'upcoming' | 'ok';
