@@ -563,22 +563,21 @@ export function mileageBounds(
   vehicleId: number,
   date: string,
 ): { floor: number | null; ceiling: number | null } {
-  const below = ctx
+  const row = ctx
     .sql(
       `SELECT initial_mileage AS initial,
          (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded <= @date
-          ORDER BY date_recorded DESC, id DESC LIMIT 1) AS reading
+          ORDER BY date_recorded DESC, id DESC LIMIT 1) AS reading,
+         (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded > @date
+          ORDER BY date_recorded, id LIMIT 1) AS later
        FROM vehicles WHERE id = @id`,
     )
-    .get({ id: vehicleId, date }) as { initial: number | null; reading: number | null };
-  const floors = [below.initial, below.reading].filter((m): m is number => m !== null);
-  const ceiling = ctx
-    .sql(
-      `SELECT mileage AS m FROM mileage_records WHERE vehicle_id = ? AND date_recorded > ?
-       ORDER BY date_recorded, id LIMIT 1`,
-    )
-    .get(vehicleId, date) as { m: number } | undefined;
-  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: ceiling?.m ?? null };
+    .get({ id: vehicleId, date }) as
+    { initial: number | null; reading: number | null; later: number | null } | undefined;
+  const floors = [row?.initial ?? null, row?.reading ?? null].filter(
+    (m): m is number => m !== null,
+  );
+  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: row?.later ?? null };
 }
 
 /** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */
