@@ -52,6 +52,11 @@ describe('accounts and profile', () => {
     );
 
     ok(await Api.updateProfile(name, `${name}@example.org`, 'Annie', 'Lee', token));
+    // A new e-mail address is taken only with the current password
+    const unconfirmed = await Api.updateProfile(name, `${name}@new.example`, 'Annie', 'Lee', token);
+    expect(unconfirmed).toMatchObject({ success: false, error: expect.any(String) });
+    ok(await Api.updateProfile(name, `${name}@new.example`, 'Annie', 'Lee', token, 'password123'));
+    ok(await Api.updateProfile(name, `${name}@example.org`, 'Annie', 'Lee', token, 'password123'));
     ok(await Api.updatePreferences(true, 'GBP', true, true, 7, true, false, token));
     expect(rec(ok(await Api.fetchProfile(token)).data).preferences.dark_mode).toBe(true);
 

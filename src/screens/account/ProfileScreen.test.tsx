@@ -167,6 +167,37 @@ describe('ProfileScreen personal data', () => {
     expect(await screen.findByText('ann')).toBeTruthy(); // header: no last name any more
   });
 
+  it('confirms a new e-mail address with the current password, and sends nothing on "Cancel"', async () => {
+    await open();
+    await screen.findByText('Ann Lee');
+    const update = jest
+      .spyOn(ApiService, 'updateProfile')
+      .mockResolvedValue({ success: true, data: profile() });
+    tab('Personal');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@new.example');
+    await pressAndSettle('Update Profile');
+    expect(await screen.findByText('Confirm your password')).toBeTruthy();
+    await pressAndSettle('Cancel');
+    expect(update).not.toHaveBeenCalled();
+
+    await pressAndSettle('Update Profile');
+    const dialog = await screen.findByText('Confirm your password');
+    expect(dialog).toBeTruthy();
+    const fields = screen.getAllByLabelText('Current Password');
+    fireEvent.changeText(fields[fields.length - 1], 'old secret');
+    await pressAndSettle('Confirm');
+    await waitFor(() =>
+      expect(update).toHaveBeenCalledWith(
+        'ann',
+        'ann@new.example',
+        'Ann',
+        'Lee',
+        TOKEN,
+        'old secret',
+      ),
+    );
+  });
+
   it('shows a failed update in red and keeps the typed values', async () => {
     await open();
     await screen.findByText('Ann Lee');
@@ -176,6 +207,9 @@ describe('ProfileScreen personal data', () => {
     tab('Personal');
     fireEvent.changeText(screen.getByLabelText('Email'), 'not-an-address');
     await pressAndSettle('Update Profile');
+    const fields = await screen.findAllByLabelText('Current Password');
+    fireEvent.changeText(fields[fields.length - 1], 'old secret');
+    await pressAndSettle('Confirm');
     expect(await screen.findByText('Error: Enter a valid email address.')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('not-an-address');
   });

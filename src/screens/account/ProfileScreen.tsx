@@ -12,7 +12,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Portal,
+  Switch,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { serviceOrigin } from '@/config';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
@@ -24,6 +34,7 @@ import { CachedImage } from '@/platform/CachedImage';
 import type { RemoteImageSource } from '@/platform/types';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
+import { dialogs } from '@/services/dialogs';
 import { LinearGradient } from '@/platform/Gradient';
 import { brand, onGradient, palette, profilePage } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -130,13 +141,24 @@ export function ProfileScreen() {
     setBusy('profile');
     try {
       const { username, email, firstName, lastName } = personal;
-      const result = await ApiService.updateProfile(
-        username,
-        email,
-        firstName,
-        lastName,
-        authToken,
-      );
+      // A new e-mail address is confirmed with the current password (the service asks for it).
+      let currentPassword: string | undefined;
+      if (email !== load.data?.personal.email) {
+        currentPassword = await dialogs.showDialog<string>((close) => (
+          <ConfirmPasswordDialog onDone={close} />
+        ));
+        if (currentPassword === undefined || !mounted()) return;
+      }
+      const result = await (currentPassword === undefined
+        ? ApiService.updateProfile(username, email, firstName, lastName, authToken)
+        : ApiService.updateProfile(
+            username,
+            email,
+            firstName,
+            lastName,
+            authToken,
+            currentPassword,
+          ));
       if (!mounted()) return;
       if (result.success) {
         showMessage('Profile updated successfully', 'success');
@@ -684,6 +706,30 @@ function Field({
   );
 }
 
+/** Asks for the current password before a new e-mail address is sent; none when cancelled. */
+function ConfirmPasswordDialog({ onDone }: { onDone: (password?: string) => void }) {
+  const [password, setPassword] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone()}>
+        <Dialog.Title>Confirm your password</Dialog.Title>
+        <Dialog.Content style={styles.dialogBody}>
+          <Text variant="bodyMedium">
+            Enter your current password to change your email address.
+          </Text>
+          <Field label="Current Password" value={password} onChange={setPassword} secure />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onDone()}>Cancel</Button>
+          <Button disabled={password === ''} onPress={() => onDone(password)}>
+            Confirm
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 function SwitchRow({
   title,
   subtitle,
@@ -709,6 +755,7 @@ function SwitchRow({
 }
 
 const styles = StyleSheet.create({
+  dialogBody: { gap: 12 },
   gradient: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   onGradient: { color: onGradient.white, textAlign: 'center' },

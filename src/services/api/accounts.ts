@@ -113,12 +113,20 @@ export function updateProfile(
   firstName: string | null | undefined,
   lastName: string | null | undefined,
   token: string,
+  /** Sent only with a changed e-mail address, which the service confirms with it. */
+  currentPassword?: string,
 ): Promise<DataResult> {
   return call({
     method: 'PUT',
     path: '/api/profile/',
     token,
-    json: { username, email, first_name: firstName ?? null, last_name: lastName ?? null },
+    json: {
+      username,
+      email,
+      first_name: firstName ?? null,
+      last_name: lastName ?? null,
+      ...(currentPassword !== undefined ? { current_password: currentPassword } : null),
+    },
     fallback: 'Failed to update profile',
     networkPrefix: false,
     success: (body) => ({ data: body.json() }),

@@ -77,6 +77,14 @@ const rows: Row[] = [
     body: '{"username":"ann","email":"a@x.uk","first_name":null,"last_name":"Lee"}',
   },
   {
+    name: 'updateProfile with the current password for a new e-mail address',
+    invoke: () => Api.updateProfile('ann', 'b@x.uk', 'Ann', 'Lee', T, 'pw 1'),
+    method: 'PUT',
+    url: '/api/profile/',
+    headers: 'token',
+    body: '{"username":"ann","email":"b@x.uk","first_name":"Ann","last_name":"Lee","current_password":"pw 1"}',
+  },
+  {
     name: 'changePassword',
     invoke: () => Api.changePassword('old', 'n1', 'n2', T),
     method: 'POST',
