@@ -52,6 +52,7 @@ export function SupportTicketDetailScreen() {
   return (
     <ScreenFrame
       title={`Ticket #${ticketId}`}
+      testID="support-ticket-screen"
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void c.loadTicket() }]}
     >
       {c.isLoading ? (
@@ -244,6 +245,7 @@ function Composer({ open, closed, isSending, onChanged, onSend }: ComposerProps)
         accessibilityLabel="Message"
         editable={open}
         disabled={!open}
+        aria-disabled={!open}
         returnKeyType="send"
         onSubmitEditing={send}
         submitBehavior="submit"

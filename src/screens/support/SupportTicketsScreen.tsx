@@ -120,6 +120,7 @@ export function SupportTicketsScreen() {
   return (
     <ScreenFrame
       title="Support Tickets"
+      testID="support-tickets-screen"
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => _loadTickets('visible') }]}
       overlay={
         <FAB

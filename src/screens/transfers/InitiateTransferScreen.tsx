@@ -89,7 +89,7 @@ export function InitiateTransferScreen() {
 
   if (form.isSubmitting) {
     return (
-      <ScreenFrame title="Initiate Transfer">
+      <ScreenFrame title="Initiate Transfer" testID="initiate-transfer-screen">
         <LoadingState label="Sending transfer request" />
       </ScreenFrame>
     );
@@ -97,7 +97,7 @@ export function InitiateTransferScreen() {
 
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ScreenFrame title="Initiate Transfer">
+    <ScreenFrame title="Initiate Transfer" testID="initiate-transfer-screen">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Surface
           elevation={0}

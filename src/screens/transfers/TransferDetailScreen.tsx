@@ -46,7 +46,7 @@ export function TransferDetailScreen() {
   );
 
   return (
-    <ScreenFrame title="Transfer Details">
+    <ScreenFrame title="Transfer Details" testID="transfer-detail-screen">
       <LoadStateView
         load={load}
         empty={<EmptyState icon="swap-horizontal" title="Transfer not found" />}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as screenResult from '@/hooks/useScreenResult';
 import { User } from '@/models/User';
@@ -94,7 +94,8 @@ describe('TransfersScreen', () => {
     expect(api.history.mock.invocationCallOrder[0]).toBeLessThan(
       api.pending.mock.invocationCallOrder[0],
     );
-    expect(screen.getByRole('tab', { name: 'Received, 2 pending' })).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /^Received/ })).getByText('2')).toBeTruthy();
+    expect(within(screen.getByRole('tab', { name: /^Sent/ })).queryByText(/\d/)).toBeNull();
     expect(screen.getAllByText('Action Required')).toHaveLength(2);
     expect(screen.getAllByText('Accept')).toHaveLength(2);
     expect(screen.getAllByText('Decline')).toHaveLength(2);

@@ -120,7 +120,6 @@ export function TransfersScreen() {
             key={name}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            accessibilityLabel={count > 0 ? `${name}, ${count} pending` : name}
             onPress={() => setTab(index)}
             style={[styles.tab, selected && { borderBottomColor: theme.app.appBar.foreground }]}
           >
@@ -162,6 +161,7 @@ export function TransfersScreen() {
   return (
     <ScreenFrame
       title="Vehicle Transfers"
+      testID="transfers-screen"
       actions={[{ icon: 'plus', label: 'Initiate Transfer', onPress: () => void initiate() }]}
       below={tabBar}
     >
