@@ -46,6 +46,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'dist-e2e*/**',
+      'generated/**',
       'e2e/artifacts*/**',
       '.expo/**',
       '.jest-cache/**',

@@ -19,7 +19,8 @@ export default async function globalSetup(): Promise<void> {
   const run = process.env.QUORVEL_E2E_RUN;
   const webDir = join(ROOT, run ? `dist-e2e-${run}` : 'dist-e2e');
 
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // The app's own web build (icon subset, export, compressed copies), as `npm run build:web`.
+  execFileSync('npx', ['tsx', 'scripts/build-web.ts', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -39,7 +39,18 @@ function readBuildInfo() {
   }
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js']
+// The build script and Metro's settings shape the build too (the icon subset, compression).
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/build-web.ts',
+  'scripts/web',
+]
   .map((p) => join(root, p))
   .filter(existsSync);
 const settings = buildSettings();

@@ -1,0 +1,50 @@
+// The web build: `tsx scripts/build-web.ts <output dir>` (npm run build:web, npm start's
+// rebuild, the browser journeys' set-up and the web benchmark all build through it).
+//
+// 1. The icon font subset and glyph map for the icons the code names (scripts/web/icons.ts),
+//    written under generated/icons/; Metro takes it in place of the full icon set
+//    (metro.config.js, while QUORVEL_ICON_MODULE is set).
+// 2. `expo export --platform web` with the caller's environment.
+// 3. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
+
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { precompress, preloadFonts } from './web/compress';
+import { ROOT, usedIconNames, writeIconSubset } from './web/icons';
+
+async function main(): Promise<void> {
+  const out = process.argv[2];
+  if (!out) throw new Error('usage: tsx scripts/build-web.ts <output dir>');
+  const outputDir = resolve(out);
+
+  const icons = await writeIconSubset(join(ROOT, 'generated/icons'), usedIconNames());
+  console.log(
+    `Icon font: ${icons.names.length} glyphs, ${(icons.fontBytes / 1024).toFixed(1)} KB (${icons.dir})`,
+  );
+
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', QUORVEL_ICON_MODULE: icons.module },
+    },
+  );
+
+  const compressed = precompress(outputDir);
+  const fonts = preloadFonts(outputDir);
+  const total = (key: 'bytes' | 'brotli' | 'gzip') =>
+    compressed.reduce((sum, file) => sum + file[key], 0) / 1024;
+  console.log(
+    `Compressed ${compressed.length} files: ${total('bytes').toFixed(0)} KB → ` +
+      `${total('brotli').toFixed(0)} KB brotli, ${total('gzip').toFixed(0)} KB gzip; ` +
+      `preloaded ${fonts.join(', ') || 'no font'}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
