@@ -32,8 +32,9 @@ module.exports = {
       testMatch: nodeModules.map((d) => `<rootDir>/${d}/**/*.test.ts`),
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3 },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo rewrites process.env reads into an import of expo's env module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo rewrites process.env reads into an import of expo's env module; the
+      // colour library (scripts/make-color-schemes.ts) ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/)'],
     },
   ],
 };

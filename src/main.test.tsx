@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AuthWrapper, QuorvelApp, returnToSignIn, startPush } from './main';
+import { AuthWrapper, loadIconFont, QuorvelApp, returnToSignIn, startPush } from './main';
 import { navigatorKey } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
@@ -190,6 +190,15 @@ describe('start-up', () => {
     await startPush();
     log.restore();
     expect(log.lines).not.toContain('✅ Firebase initialized successfully');
+  });
+
+  it('an icon font that fails to load is logged, and the start goes on', async () => {
+    const log = captureLog();
+    await expect(
+      loadIconFont(() => Promise.reject(new Error('font request failed'))),
+    ).resolves.toBeUndefined();
+    log.restore();
+    expect(log.lines).toEqual(['⚠️  The icon font did not load: Error: font request failed']);
   });
 
   it.each<[string, boolean, string]>([

@@ -2,6 +2,7 @@
 // holders, `_AppContent` (themes, routes, lifecycle) and the entry gate `AuthWrapper`, the
 // home route, which chooses the first screen from the session and the app-lock state.
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   CommonActions,
   DarkTheme,
@@ -168,9 +169,24 @@ function Root() {
   return ready ? <QuorvelApp /> : null;
 }
 
+/**
+ * The icon font, so the first screen's icons are drawn with it rather than popping in after
+ * (the web build preloads the file beside the script). A font that fails to load is logged:
+ * the app runs, its icons blank.
+ */
+export async function loadIconFont(
+  load: () => Promise<void> = MaterialCommunityIcons.loadFont,
+): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    log(`⚠️  The icon font did not load: ${String(error)}`);
+  }
+}
+
 /** The entry point: the root view is registered at once (the platform needs it then), and
- * the app itself starts once the push start-up has run. */
+ * the app itself starts once the push start-up has run and the icon font is in. */
 export function main(): void {
-  startup = startPush();
+  startup = Promise.all([startPush(), loadIconFont()]).then(() => undefined);
   registerRootComponent(Root);
 }

@@ -1,16 +1,11 @@
-// The two app themes: Material 3 colour schemes generated from a seed colour, with the
-// app's fixed colours on top (bars, buttons, fields, cards, backgrounds, dialogs, sheets).
+// The two app themes: Material 3 colour schemes generated from a seed colour (once, by
+// scripts/make-color-schemes.ts, into colorSchemes.ts), with the app's fixed colours on top
+// (bars, buttons, fields, cards, backgrounds, dialogs, sheets).
 // Screens read `theme.colors` as any Paper screen does and `theme.app` for the fixed parts.
 
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { DARK_SCHEME, LIGHT_SCHEME } from './colorSchemes';
 import { brand } from './palette';
 
 export const BRAND_BLUE = brand.blue;
@@ -28,70 +23,14 @@ export interface AppThemeParts {
 
 export type AppTheme = MD3Theme & { app: AppThemeParts };
 
-function mix(a: string, b: string, amount: number): string {
-  const pa = argbFromHex(a);
-  const pb = argbFromHex(b);
-  const channel = (shift: number) => {
-    const x = (pa >> shift) & 0xff;
-    const y = (pb >> shift) & 0xff;
-    return Math.round(x + (y - x) * amount);
-  };
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
-function schemeColors(seed: string, dark: boolean): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) => {
-    const dynamic = MaterialDynamicColors[role] as { getArgb?: (s: unknown) => number };
-    return hexFromArgb(dynamic.getArgb!(scheme));
-  };
+/** Paper's colours under the generated scheme's (src/theme/colorSchemes.ts). */
+function schemeColors(dark: boolean): MD3Theme['colors'] {
   const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  const surface = c('surface');
-  const primary = c('primary');
-  return {
-    ...base,
-    primary,
-    primaryContainer: c('primaryContainer'),
-    secondary: c('secondary'),
-    secondaryContainer: c('secondaryContainer'),
-    tertiary: c('tertiary'),
-    tertiaryContainer: c('tertiaryContainer'),
-    surface,
-    surfaceVariant: c('surfaceVariant'),
-    background: c('background'),
-    error: c('error'),
-    errorContainer: c('errorContainer'),
-    onPrimary: c('onPrimary'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    onSecondary: c('onSecondary'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    onTertiary: c('onTertiary'),
-    onTertiaryContainer: c('onTertiaryContainer'),
-    onSurface: c('onSurface'),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    onError: c('onError'),
-    onErrorContainer: c('onErrorContainer'),
-    onBackground: c('onBackground'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    inversePrimary: c('inversePrimary'),
-    shadow: c('shadow'),
-    scrim: c('scrim'),
-    elevation: {
-      level0: 'transparent',
-      level1: mix(surface, primary, 0.05),
-      level2: mix(surface, primary, 0.08),
-      level3: mix(surface, primary, 0.11),
-      level4: mix(surface, primary, 0.12),
-      level5: mix(surface, primary, 0.14),
-    },
-  };
+  return { ...base, ...(dark ? DARK_SCHEME : LIGHT_SCHEME) };
 }
 
 export function buildLightTheme(): AppTheme {
-  const colors = schemeColors(BRAND_BLUE, false);
+  const colors = schemeColors(false);
   return {
     ...MD3LightTheme,
     roundness: 3,
@@ -107,7 +46,7 @@ export function buildLightTheme(): AppTheme {
 }
 
 export function buildDarkTheme(): AppTheme {
-  const colors = schemeColors(DARK_SEED, true);
+  const colors = schemeColors(true);
   const dialogBackground = '#424242';
   return {
     ...MD3DarkTheme,

@@ -10,7 +10,7 @@
 // wrong fixed height would make scrolling jump. A garage of a thousand vehicles still mounts
 // only the cards near the screen.
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
