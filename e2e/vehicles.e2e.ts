@@ -22,9 +22,9 @@ import { ApiService } from '../src/services/ApiService';
 // two major defects and a minor one).
 const REG = 'YK12 HNF';
 
-/** Today's local calendar date, as the app sends dates. */
-function today(): string {
-  const d = new Date();
+/** The local calendar date `n` days ago, as the app sends dates. */
+function daysAgo(n: number): string {
+  const d = new Date(Date.now() - n * 86_400_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
@@ -57,6 +57,16 @@ test('a vehicle added by lookup, recorded, edited, read and given up', async ({ 
   const card = page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: REG });
   await expect(card).toHaveCount(1);
   const vehicleId = Number((await card.getAttribute('data-testid'))?.replace(/\D+/g, ''));
+
+  // A reading from three weeks ago, recorded elsewhere (the chart will span it and today's).
+  const earlier = await ApiService.addMileageRecord({
+    token: owner.token,
+    vehicleId,
+    mileage: 60500,
+    dateRecorded: daysAgo(21),
+    notes: null,
+  });
+  if (!earlier.success) throw new Error(`an earlier reading: ${earlier.error}`);
 
   // Its detail.
   await card.click();
@@ -104,24 +114,16 @@ test('a vehicle added by lookup, recorded, edited, read and given up', async ({ 
   await expectAccessible(page, 'MOT history with a test opened');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  // Analytics, with the chart over the readings (one more, taken today).
-  const later = await ApiService.addMileageRecord({
-    token: owner.token,
-    vehicleId,
-    mileage: 62000,
-    dateRecorded: today(),
-    notes: null,
-  });
-  if (!later.success) throw new Error(`a later reading: ${later.error}`);
+  // Analytics, with the chart over the two readings.
   await page.getByRole('button', { name: 'Analytics', exact: true }).click();
   await expect(page.getByText(`Analytics - ${REG}`)).toBeVisible();
   await expect(page.getByText('Key Performance Indicators')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Recent Mileage Records' })).toBeVisible();
   await expect(
-    page.getByRole('img', { name: /^Mileage from 6[01],000 to 62,000 miles over [23] records$/ }),
+    page.getByRole('img', { name: 'Mileage from 60,500 to 61,000 miles over 2 records' }),
   ).toBeVisible();
   await expect(page.getByText('After the holiday')).toBeVisible();
-  await expect(page.getByText('+1000 miles since last record').first()).toBeVisible();
+  await expect(page.getByText('+500 miles since last record')).toBeVisible();
   await expectAccessible(page, 'analytics');
   await page.getByRole('button', { name: 'Back' }).click();
 

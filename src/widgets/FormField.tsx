@@ -9,7 +9,7 @@ import type { AppTheme } from '@/theme/themes';
 
 type FieldProps = Omit<TextInputProps, 'error' | 'label' | 'mode' | 'ref' | 'style'> & {
   label: string;
-  /** The field's box in its row. */
+  /** The field's box (`flex: 1` to share a row). */
   style?: StyleProp<ViewStyle>;
   /** The text under the field ("e.g., Ford"). */
   hint?: string;
@@ -54,7 +54,7 @@ export function FormField({ label, hint, error, counterMax, style, value, ...res
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, minWidth: 0 },
+  field: { minWidth: 0 },
   under: { flexDirection: 'row', justifyContent: 'space-between' },
   text: { flexShrink: 1, paddingHorizontal: 4 },
   counter: { paddingHorizontal: 4 },

@@ -161,7 +161,6 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
       value={form.values[key]}
       onChangeText={form.setField(key)}
       error={form.errors[key]}
-      style={styles.field}
       {...extra}
     />
   );
@@ -238,6 +237,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingBottom: 32,
   },
-  field: { flex: 0 },
   submit: { marginTop: 8 },
 });

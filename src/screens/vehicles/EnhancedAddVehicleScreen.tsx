@@ -205,6 +205,7 @@ export function EnhancedAddVehicleScreen() {
 
           <View style={styles.row}>
             <FormField
+              style={styles.flex}
               label="Registration Number *"
               hint="e.g., AB12 CDE"
               autoCapitalize="characters"
@@ -247,12 +248,14 @@ export function EnhancedAddVehicleScreen() {
           </Text>
           <View style={styles.row}>
             <FormField
+              style={styles.flex}
               label="Make"
               hint="e.g., Ford"
               value={form.values.make}
               onChangeText={form.setField('make')}
             />
             <FormField
+              style={styles.flex}
               label="Model"
               hint="e.g., Focus"
               value={form.values.model}
@@ -261,6 +264,7 @@ export function EnhancedAddVehicleScreen() {
           </View>
           <View style={styles.row}>
             <FormField
+              style={styles.flex}
               label="Year"
               hint="e.g., 2020"
               keyboardType="numeric"
@@ -269,6 +273,7 @@ export function EnhancedAddVehicleScreen() {
               error={form.errors.year}
             />
             <FormField
+              style={styles.flex}
               label="Colour"
               hint="e.g., Red"
               value={form.values.colour}
@@ -283,6 +288,7 @@ export function EnhancedAddVehicleScreen() {
           />
           <View style={styles.row}>
             <FormField
+              style={styles.flex}
               label="Engine Size (cc)"
               hint="e.g., 1600"
               keyboardType="numeric"
@@ -291,6 +297,7 @@ export function EnhancedAddVehicleScreen() {
               error={form.errors.engineSize}
             />
             <FormField
+              style={styles.flex}
               label="Mileage *"
               hint="e.g., 50000"
               keyboardType="numeric"

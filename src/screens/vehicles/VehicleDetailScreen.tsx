@@ -476,7 +476,6 @@ export function AddMileageDialog({
             keyboardType="numeric"
             value={mileage}
             onChangeText={setMileage}
-            style={styles.noFlex}
           />
           <Pressable
             onPress={() => setPicking(true)}
@@ -501,7 +500,6 @@ export function AddMileageDialog({
             numberOfLines={2}
             value={notes}
             onChangeText={setNotes}
-            style={styles.noFlex}
           />
         </Dialog.Content>
         <Dialog.Actions>
@@ -558,7 +556,6 @@ const styles = StyleSheet.create({
   activity: { gap: 6 },
   activityItem: { paddingVertical: 4 },
   dialogFields: { gap: 12 },
-  noFlex: { flex: 0 },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
