@@ -220,6 +220,19 @@ describe('VehicleDetailScreen loading', () => {
   });
 });
 
+describe('VehicleDetailScreen title', () => {
+  it('follows the reloaded detail after a saved edit, not the garage copy', async () => {
+    const { api } = await open();
+    await screen.findByText('Vehicle Information');
+    api.detail.mockResolvedValue(withDetail({ model: 'Focus ST' }));
+    mockEditResult.value = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Edit Vehicle' }));
+    });
+    expect(await screen.findByText('Ford Focus ST')).toBeTruthy();
+  });
+});
+
 describe('VehicleDetailScreen quick actions', () => {
   it.each([
     ['View Tasks', 'TaskList', { vehicleId: 5 }],

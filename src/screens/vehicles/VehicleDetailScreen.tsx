@@ -9,7 +9,7 @@
 // not reload when the other screens or the mileage dialog close.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -89,7 +89,9 @@ export function VehicleDetailScreen() {
 
   const load = useServiceLoad(_loadVehicleDetails, [vehicleId]);
   const vehicleDetail = load.data?.vehicleDetail ?? null;
-  const vehicle: Vehicle | null = garageVehicle ?? vehicleFromDetail(vehicleDetail);
+  // the detail is the fresher record (after an edit the garage still holds the old one)
+  const fromDetail = useMemo(() => vehicleFromDetail(vehicleDetail), [vehicleDetail]);
+  const vehicle: Vehicle | null = fromDetail ?? garageVehicle;
   const reg = vehicle?.reg ?? textOf(vehicleDetail, 'reg') ?? '';
 
   const _navigateToEdit = async () => {
