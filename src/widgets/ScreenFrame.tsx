@@ -70,7 +70,14 @@ export function ScreenFrame({
           style={{ backgroundColor: bar.background }}
         >
           {back ? (
-            <Appbar.BackAction color={bar.foreground} onPress={back} accessibilityLabel="Back" />
+            // Appbar.BackAction draws its arrow with Paper's own icon (an unnamed image on the
+            // web), past the app's icon setting; an action with the same arrow does not
+            <Appbar.Action
+              icon="arrow-left"
+              color={bar.foreground}
+              onPress={back}
+              accessibilityLabel="Back"
+            />
           ) : null}
           {leading}
           <Appbar.Content title={title} color={bar.foreground} titleStyle={styles.title} />
