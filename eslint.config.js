@@ -53,6 +53,8 @@ module.exports = defineConfig([
       'coverage/**',
       'data/**',
       'bench/hello/**',
+      'bench/paper/**',
+      'bench/results/**',
     ],
   },
   ...expoConfig,
@@ -72,9 +74,6 @@ module.exports = defineConfig([
     ignores: [
       '**/*.test.{ts,tsx}',
       // still being moved to the palette
-      'src/widgets/AuthForm.tsx',
-      'src/screens/account/ForgotPasswordScreen.tsx',
-      'src/screens/vehicles/dashboard/DashboardHeader.tsx',
       'src/screens/vehicles/dashboard/VehicleCard.tsx',
     ],
     rules: colourLiteralRule,

@@ -28,6 +28,7 @@ import {
 import { LinearGradient } from '@/platform/Gradient';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { authPage, gradients, notice, onGradient } from '@/theme/palette';
 
 // ---------------------------------------------------------------------------------------------
 // The shared look: a diagonal gradient in the brand colours, the logo in a rounded translucent
@@ -35,9 +36,7 @@ import { AppSafeArea } from '@/widgets/AppSafeArea';
 // as a phone form on a desktop browser too. The page scrolls when the keyboard is up.
 
 const CARD_MAX_WIDTH = 440;
-const WHITE = '#FFFFFF';
-const GRADIENT_LIGHT = ['#1E3A8A', '#1E40AF', '#3B82F6'] as const;
-const GRADIENT_DARK = ['#0B1533', '#1E3A8A', '#1E40AF'] as const;
+const WHITE = onGradient.white;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type CardElevation = 0 | 1 | 2 | 3 | 4 | 5;
@@ -66,7 +65,7 @@ export function AuthScreenFrame({
 
   return (
     <LinearGradient
-      colors={theme.dark ? GRADIENT_DARK : GRADIENT_LIGHT}
+      colors={theme.dark ? gradients.auth.dark : gradients.auth.light}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.screen}
@@ -242,7 +241,7 @@ export function AuthSubmitButton({
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      android_ripple={{ color: authPage.ripple }}
       style={({ pressed }) => [
         styles.submit,
         { backgroundColor: background, borderRadius: radius },
@@ -263,15 +262,11 @@ export function AuthSubmitButton({
 
 const BOXES = {
   error: {
-    background: '#FEE2E2',
-    border: '#FCA5A5',
-    text: '#991B1B',
+    ...notice.error,
     icon: 'alert-circle-outline',
   },
   success: {
-    background: '#DCFCE7',
-    border: '#86EFAC',
-    text: '#166534',
+    ...notice.success,
     icon: 'check-circle-outline',
   },
 } as const;
@@ -325,7 +320,7 @@ const styles = StyleSheet.create({
     width: 420,
     height: 420,
     borderRadius: 210,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: authPage.cardWash,
   },
   glowTop: { top: -160, right: -140 },
   glowBottom: { bottom: -200, left: -160 },
@@ -335,9 +330,9 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 24 },
   logoBox: {
     padding: 16,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: authPage.logoBox,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.28)',
+    borderColor: authPage.logoBorder,
     marginBottom: 16,
   },
   title: {
@@ -354,12 +349,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: authPage.chip,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.25)',
+    borderColor: authPage.chipBorder,
   },
   chipText: { color: WHITE, fontSize: 14, fontWeight: '600' },
-  subtitle: { marginTop: 6, color: 'rgba(255,255,255,0.9)', fontSize: 16, textAlign: 'center' },
+  subtitle: { marginTop: 6, color: onGradient.strong, fontSize: 16, textAlign: 'center' },
   card: { overflow: 'hidden' },
   cardBody: { padding: 20, gap: 4 },
   cardBodyWide: { padding: 28 },
@@ -395,6 +390,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 20,
   },
-  footerText: { color: 'rgba(255,255,255,0.9)', fontSize: 15 },
+  footerText: { color: onGradient.strong, fontSize: 15 },
   footerAction: { fontWeight: 'bold', fontSize: 15 },
 });

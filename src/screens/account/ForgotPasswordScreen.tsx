@@ -16,6 +16,7 @@ import { useAppNavigation } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import { useForm, type Validators } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
+import { onGradient } from '@/theme/palette';
 
 const DEFAULT_SUCCESS = 'Password reset instructions have been sent to your email.';
 const DEFAULT_FAILURE = 'Failed to request password reset';
@@ -75,7 +76,7 @@ export function ForgotPasswordScreen() {
       footer={
         <Button
           mode="text"
-          textColor="#FFFFFF"
+          textColor={onGradient.white}
           style={styles.back}
           labelStyle={styles.backLabel}
           icon="arrow-left"

@@ -10,6 +10,7 @@ import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
 import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
+import { gradients, onGradient } from '@/theme/palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type JsonObject = Record<string, unknown>;
@@ -64,7 +65,7 @@ export function DashboardHeader({
 function Greeting({ dashboardData }: { dashboardData: JsonObject | null }) {
   const auth = useAuth();
   const theme = useTheme<AppTheme>();
-  const colors = theme.dark ? (['#1E293B', '#1E3A8A'] as const) : (['#1E40AF', '#3B82F6'] as const);
+  const colors = theme.dark ? gradients.dashboardHeader.dark : gradients.dashboardHeader.light;
   return (
     <LinearGradient
       colors={colors}
@@ -99,7 +100,7 @@ function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
           accessible
           accessibilityLabel={`${tile.label}: ${summaryValue(summary, tile.key)}`}
         >
-          <MaterialCommunityIcons aria-hidden name={tile.icon} size={22} color="#FFFFFF" />
+          <MaterialCommunityIcons aria-hidden name={tile.icon} size={22} color={onGradient.white} />
           <Text variant="titleLarge" style={styles.tileValue} numberOfLines={1}>
             {summaryValue(summary, tile.key)}
           </Text>
@@ -132,7 +133,12 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
       ]}
     >
       <View style={[styles.bannerIcon, { backgroundColor: BADGE_ORANGE }]}>
-        <MaterialCommunityIcons aria-hidden name="swap-horizontal" size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="swap-horizontal"
+          size={22}
+          color={onGradient.white}
+        />
       </View>
       <View style={styles.bannerText}>
         <Text variant="titleSmall" style={styles.bannerTitle}>
@@ -171,9 +177,9 @@ function VehiclesHeading({ onAddVehicle }: { onAddVehicle: () => void }) {
 
 const styles = StyleSheet.create({
   greeting: { margin: 16, padding: 20, gap: 4 },
-  greetingSmall: { color: 'rgba(255,255,255,0.85)' },
-  greetingName: { color: '#FFFFFF', fontWeight: 'bold' },
-  greetingSub: { color: 'rgba(255,255,255,0.85)', marginTop: 8 },
+  greetingSmall: { color: onGradient.soft },
+  greetingName: { color: onGradient.white, fontWeight: 'bold' },
+  greetingSub: { color: onGradient.soft, marginTop: 8 },
   summary: { flexDirection: 'row', gap: 8, marginTop: 16 },
   tile: {
     flex: 1,
@@ -182,10 +188,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: onGradient.fillFaint,
   },
-  tileValue: { color: '#FFFFFF', fontWeight: 'bold' },
-  tileLabel: { color: 'rgba(255,255,255,0.85)' },
+  tileValue: { color: onGradient.white, fontWeight: 'bold' },
+  tileLabel: { color: onGradient.soft },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
