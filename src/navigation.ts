@@ -14,8 +14,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-/** A record as the service sent it, read by key. */
-type JsonObject = Record<string, unknown>;
+import type { JsonObject } from '@/models/json';
 
 export type RootStackParamList = {
   /** The entry gate, the home route. */

@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { type JsonObject, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
 import type { AppTheme } from '@/theme/themes';
@@ -13,7 +14,6 @@ import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
 import { gradients, onGradient } from '@/theme/palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-type JsonObject = Record<string, unknown>;
 
 export function greetingName(user: { firstName: string | null; username: string } | null): string {
   if (user?.firstName) return user.firstName;
@@ -88,9 +88,7 @@ function Greeting({ dashboardData }: { dashboardData: JsonObject | null }) {
 }
 
 function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
-  const raw = dashboardData.summary;
-  const summary: JsonObject =
-    raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as JsonObject) : {};
+  const summary = objectOf(dashboardData, 'summary') ?? {};
   return (
     <View style={styles.summary} testID="dashboard-summary">
       {TILES.map((tile) => (
