@@ -34,6 +34,8 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/quorvel_logo.png',
   },
+  // Read at run time by the push client: without the project file the app runs without push.
+  extra: { firebaseConfigured: Boolean(process.env.GOOGLE_SERVICES_JSON) },
   plugins: [
     // Keeps secure-store values out of Android Auto Backup.
     ['expo-secure-store', { configureAndroidBackup: true }],

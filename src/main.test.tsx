@@ -153,16 +153,19 @@ describe('start-up', () => {
   it('a failing push start-up is logged and skips the later steps', async () => {
     const log = captureLog();
     const initialize = jest.fn();
+    const registerBackgroundHandler = jest.fn();
     const fcm = {
-      registerBackgroundHandler: async () => {
+      initializeFirebase: async () => {
         throw new Error('no google-services.json');
       },
+      registerBackgroundHandler,
       navigatorKey: null,
       instance: { initialize },
     };
     await startPush(fcm as never);
     log.restore();
     expect(initialize).not.toHaveBeenCalled();
+    expect(registerBackgroundHandler).not.toHaveBeenCalled();
     expect(fcm.navigatorKey).toBeNull();
     expect(log.lines).toEqual([
       '⚠️  Firebase not configured: Error: no google-services.json',
@@ -176,7 +179,8 @@ describe('start-up', () => {
   ])('claims an initialised push channel only for %s', async (_name, live, lines) => {
     const log = captureLog();
     const fcm = {
-      registerBackgroundHandler: async () => {},
+      initializeFirebase: async () => {},
+      registerBackgroundHandler: () => {},
       navigatorKey: null,
       instance: { initialize: async () => live },
     };
@@ -190,6 +194,11 @@ describe('start-up', () => {
     await startPush();
     log.restore();
     expect(log.lines).not.toContain('✅ Firebase initialized successfully');
+    // a build without google-services.json: the two lines, and the app goes on without push
+    expect(log.lines).toEqual([
+      '⚠️  Firebase not configured: Error: this build has no Firebase configuration (google-services.json)',
+      '⚠️  Push notifications will not work until Firebase is set up',
+    ]);
   });
 
   it('an icon font that fails to load is logged, and the start goes on', async () => {

@@ -26,6 +26,7 @@ import { markUiAttached } from '@/services/uiAttachment';
 import { log } from '@/utils/log';
 import { DialogHost, dialogs } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
+import { NotificationBanner } from '@/widgets/NotificationBanner';
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export { AuthWrapper } from '@/AuthWrapper';
@@ -40,6 +41,8 @@ const appLinking = Platform.OS === 'web' ? createAppLinking(ROUTES, GATE_ROUTES)
  * the address the web app was opened at goes on top of it.
  */
 function openPendingAddress(): void {
+  // A ticket a notification asked for while the app was locked opens once it is unlocked.
+  FCMService.instance.openPendingTicket();
   if (!appLinking || !navigatorKey.isReady()) return;
   const state = navigatorKey.getRootState();
   if (state?.routes.length !== 1 || state.routes[0].name !== '/dashboard') return;
@@ -126,6 +129,7 @@ export const _AppContent = function AppContent() {
       </NavigationContainer>
       <DialogHost />
       <MessageBarHost />
+      <NotificationBanner />
     </PaperProvider>
   );
 };
@@ -144,7 +148,8 @@ export function QuorvelApp({ holders }: { holders?: Holders } = {}) {
 /** Push start-up; a failure here is logged and the app runs without push. */
 export async function startPush(fcm: typeof FCMService = FCMService): Promise<void> {
   try {
-    await fcm.registerBackgroundHandler();
+    await fcm.initializeFirebase();
+    fcm.registerBackgroundHandler();
     fcm.navigatorKey = navigatorKey;
     // only a channel that is really live is reported as such; initialize says why not
     if (await fcm.instance.initialize()) log('✅ Firebase initialized successfully');

@@ -3,7 +3,8 @@
 // The app's own storage directory is its files directory (`Paths.document`), not Android's
 // external app directory: expo-file-system exposes no external location, and its content
 // provider (through which the system installer reads a package) serves only the app's files
-// and cache directories. The package stays private to the app until the installer reads it.
+// and cache directories. The update package is kept in the cache directory: private to the app
+// until the installer reads it through that provider, and emptied by the system when needed.
 
 import { Directory, File, Paths } from 'expo-file-system';
 
@@ -18,6 +19,13 @@ export const files = {
   appStorageDirectory() {
     try {
       return Paths.document.uri.replace(/\/+$/, '');
+    } catch {
+      return null;
+    }
+  },
+  appCacheDirectory() {
+    try {
+      return Paths.cache.uri.replace(/\/+$/, '');
     } catch {
       return null;
     }

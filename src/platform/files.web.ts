@@ -11,6 +11,7 @@ function unavailable(..._args: unknown[]): Promise<never> {
 
 export const files = {
   appStorageDirectory: () => null,
+  appCacheDirectory: () => null,
   directoryExists: async (_uri: string) => false,
   createDirectory: unavailable,
   fileExists: async (_uri: string) => false,

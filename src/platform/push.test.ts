@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { BACKGROUND_TASK_NAME, push, resetDeliveredResponsesForTests } from './push';
+import {
+  BACKGROUND_TASK_NAME,
+  isFirebaseConfigured,
+  push,
+  resetDeliveredResponsesForTests,
+} from './push';
 import { fromBackgroundPayload, fromExpoNotification } from './pushMessage';
 import type { PushMessage } from './types';
 
@@ -197,5 +202,20 @@ describe('device push client', () => {
     expect(handled).toEqual([
       { messageId: 'b', title: 'T', body: 'B', data: { type: 'support_message' } },
     ]);
+  });
+});
+
+describe('Firebase configuration', () => {
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['built with the project file', { firebaseConfigured: true }, true],
+    ['built without it', { firebaseConfigured: false }, false],
+    ['a config without the flag', {}, false],
+    ['no config at all', undefined, false],
+  ])('%s', (_name, extra, configured) => {
+    expect(isFirebaseConfigured(extra)).toBe(configured);
+  });
+
+  it('refuses to start without it', async () => {
+    await expect(push.initializeApp()).rejects.toThrow('no Firebase configuration');
   });
 });

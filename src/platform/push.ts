@@ -10,6 +10,7 @@
 // The background handler runs as an expo-task-manager task, which must be defined while the
 // JS bundle loads: call `setBackgroundMessageHandler` from the entry point, not from a screen.
 
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
@@ -42,7 +43,21 @@ function toAuthorization(answer: Notifications.NotificationPermissionsStatus): P
   return answer.status === 'undetermined' ? 'notDetermined' : 'denied';
 }
 
+/** The build carries the Firebase project file (app.config.ts records it in `extra`). */
+export function isFirebaseConfigured(
+  extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra,
+): boolean {
+  return extra?.firebaseConfigured === true;
+}
+
 export const push = {
+  async initializeApp() {
+    // Firebase itself starts natively from google-services.json; without the file there is
+    // no messaging client and every token request would fail.
+    if (!isFirebaseConfigured()) {
+      throw new Error('this build has no Firebase configuration (google-services.json)');
+    }
+  },
   async requestPermission() {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted || !current.canAskAgain) return toAuthorization(current);

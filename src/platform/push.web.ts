@@ -137,6 +137,9 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
   }
 
   return {
+    async initializeApp() {
+      // The development channel needs no set-up of its own.
+    },
     async requestPermission() {
       const sim = simulation();
       if (!sim) return 'authorized';

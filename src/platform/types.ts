@@ -93,6 +93,11 @@ export interface PushChannelOptions {
 }
 
 export interface PushMessaging {
+  /**
+   * Starts the platform's push messaging. Rejects when this build has none (an Android build
+   * made without the Firebase project file): the app then runs without push.
+   */
+  initializeApp(): Promise<void>;
   /** Asks to show alerts, badges and sounds; answers without prompting when already decided. */
   requestPermission(): Promise<PushAuthorization>;
   /** The registration token the service sends messages to, or null when there is none. */
@@ -152,6 +157,11 @@ export interface LocalNotifications {
 export interface FileStore {
   /** The app's own storage directory (a file URI, no trailing slash), or null when there is none. */
   appStorageDirectory(): string | null;
+  /**
+   * The app's private cache directory (a file URI, no trailing slash), or null when there is
+   * none. Other apps cannot read or replace what is kept there; the system may empty it.
+   */
+  appCacheDirectory(): string | null;
   directoryExists(uri: string): Promise<boolean>;
   /** Creates the directory with any missing parents; nothing happens when it exists. */
   createDirectory(uri: string): Promise<void>;

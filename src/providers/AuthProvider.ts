@@ -28,6 +28,8 @@ type Api = Pick<typeof ApiService, 'login' | 'signup' | 'logout' | 'getVehicles'
 export interface PushRegistration {
   registerDeviceToken(token: string): Promise<boolean>;
   unregisterDeviceToken(token: string): Promise<boolean>;
+  /** Reopens the message channel of a restored session (the browser's development channel). */
+  resumeChannel?(token: string): void;
 }
 
 export interface AuthProviderDeps {
@@ -188,6 +190,8 @@ export class AuthProvider extends ChangeNotifier {
       try {
         if (await this._validateToken()) {
           await this._loadAndApplyPreferences();
+          // The device was registered at this session's sign-in; only its channel reopens.
+          this.push().resumeChannel?.(this.token!);
         } else {
           await this._clearAuthData();
           this.token = null;

@@ -187,3 +187,16 @@ export const serviceIntervalsPage = {
   light: { background: '#F5F5F5', surface: palette.white },
   dark: { background: '#121212', surface: '#212121' },
 } as const;
+
+/**
+ * The update offer: the title and icon in the standard red (required) or blue (available);
+ * the filled button in deeper shades of both, which keep its white label readable; the
+ * required notice's light-red box.
+ */
+export const updateDialog = {
+  required: palette.red,
+  available: palette.blue,
+  requiredButton: '#C62828',
+  availableButton: '#1565C0',
+  requiredBox: { background: '#FFEBEE', icon: palette.red, text: '#B71C1C' },
+} as const;

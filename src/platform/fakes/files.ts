@@ -5,18 +5,31 @@ import type { FileStore } from '../types';
 export class FakeFileStore implements FileStore {
   /** The app's storage directory; null plays a device without one. */
   storageDirectory: string | null = 'file:///data/user/0/com.quorvel.app/files';
+  /** The app's cache directory; null plays a device without one. */
+  cacheDirectory: string | null = 'file:///data/user/0/com.quorvel.app/cache';
   readonly directories = new Set<string>();
   readonly files = new Map<string, Uint8Array>();
   failWrites: Error | null = null;
   failCopies: Error | null = null;
 
-  constructor(init: { storageDirectory?: string | null; directories?: string[] } = {}) {
+  constructor(
+    init: {
+      storageDirectory?: string | null;
+      cacheDirectory?: string | null;
+      directories?: string[];
+    } = {},
+  ) {
     if (init.storageDirectory !== undefined) this.storageDirectory = init.storageDirectory;
+    if (init.cacheDirectory !== undefined) this.cacheDirectory = init.cacheDirectory;
     for (const d of init.directories ?? []) this.directories.add(d);
   }
 
   appStorageDirectory(): string | null {
     return this.storageDirectory;
+  }
+
+  appCacheDirectory(): string | null {
+    return this.cacheDirectory;
   }
 
   async directoryExists(uri: string): Promise<boolean> {

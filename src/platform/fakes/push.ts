@@ -38,9 +38,16 @@ export class FakePushMessaging implements PushMessaging {
   readonly connections: PushChannelOptions[] = [];
   connected: PushChannelOptions | null = null;
 
+  /** When set, initializeApp rejects with it (a build without Firebase). */
+  failInitializeApp: Error | null = null;
+
   private readonly messageListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<PushMessage>>();
   private readonly tokenListeners = new Set<Listener<string>>();
+
+  async initializeApp(): Promise<void> {
+    if (this.failInitializeApp) throw this.failInitializeApp;
+  }
 
   async requestPermission(): Promise<PushAuthorization> {
     this.permissionRequests += 1;

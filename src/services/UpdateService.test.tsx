@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { completeAddress, offeredVersion, UpdateService } from './UpdateService';
+import { FakePackageInfo } from '@/platform/fakes/packageInfo';
+import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
+import { closeAllDialogs, dialogs } from '@/services/dialogs';
+import { DialogHost } from '@/widgets/DialogHost';
+
+const ORIGIN = 'https://quorvel.example';
+
+function arrange(answer: unknown, build = 7) {
+  const checkAppUpdate = jest.fn(async (_p: { token: string; versionCode: number }) => answer);
+  const urls = new FakeUrlLauncher();
+  const downloadAndInstall = jest.fn(async () => true);
+  restore = UpdateService.setDeps({
+    api: { checkAppUpdate } as never,
+    packageInfo: new FakePackageInfo('1.0.0', build),
+    urlLauncher: urls,
+    origin: () => ORIGIN,
+    downloadAndInstall,
+  });
+  render(
+    <PaperProvider>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  return { checkAppUpdate, urls, downloadAndInstall };
+}
+
+let restore: () => void = () => undefined;
+afterEach(() => {
+  act(() => closeAllDialogs());
+  restore();
+});
+
+const offer = (data: Record<string, unknown>) => ({ success: true, data });
+const latest = {
+  version_name: '1.5.0',
+  release_notes: 'Faster lists',
+  download_url: '/media/quorvel-1.5.0.apk',
+};
+
+async function check() {
+  await act(() => UpdateService.checkForUpdates(dialogs, 'session'));
+}
+
+describe('the check', () => {
+  it('sends the installed build number as the version code', async () => {
+    const { checkAppUpdate } = arrange(offer({ update_available: false }), 7);
+    await check();
+    expect(checkAppUpdate).toHaveBeenCalledWith({ token: 'session', versionCode: 7 });
+  });
+
+  it.each<[string, unknown]>([
+    ['no update', offer({ update_available: false, latest_version: latest })],
+    ['no verdict', offer({ latest_version: latest })],
+    ['a failed check', { success: false, error: 'HTTP 500: oops' }],
+  ])('%s shows nothing', async (_name, answer) => {
+    arrange(answer);
+    await check();
+    expect(screen.queryByText('A new version of Quorvel is available:')).toBeNull();
+  });
+
+  it('a check that throws stays silent', async () => {
+    restore = UpdateService.setDeps({
+      api: { checkAppUpdate: () => Promise.reject(new Error('boom')) } as never,
+    });
+    await expect(UpdateService.checkForUpdates(dialogs, 'session')).resolves.toBeUndefined();
+  });
+});
+
+describe('the offer', () => {
+  it('an optional update: its version and notes, "Later" closes it', async () => {
+    arrange(offer({ update_available: true, latest_version: latest }));
+    await check();
+    expect(screen.getByText('Update Available')).toBeTruthy();
+    expect(screen.getByText('Version 1.5.0')).toBeTruthy();
+    expect(screen.getByText("What's New:")).toBeTruthy();
+    expect(screen.getByText('Faster lists')).toBeTruthy();
+    expect(screen.queryByText('This update is required to continue using the app.')).toBeNull();
+    fireEvent.press(screen.getByText('Later'));
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+
+  it('a forced update: the required notice and no "Later"', async () => {
+    arrange(offer({ update_available: true, forced_update: true, latest_version: latest }));
+    await check();
+    expect(screen.getByText('Update Required')).toBeTruthy();
+    expect(screen.getByText('This update is required to continue using the app.')).toBeTruthy();
+    expect(screen.queryByText('Later')).toBeNull();
+    expect(screen.getByText('Open in Browser')).toBeTruthy();
+    expect(screen.getByText('Update in App')).toBeTruthy();
+  });
+
+  it('without a version name or notes: "Version Unknown", no "What\'s New:"', async () => {
+    arrange(offer({ update_available: true, latest_version: { release_notes: '' } }));
+    await check();
+    expect(screen.getByText('Version Unknown')).toBeTruthy();
+    expect(screen.queryByText("What's New:")).toBeNull();
+  });
+
+  it('completes a service path with the origin for the browser and the in-app update', async () => {
+    const { urls, downloadAndInstall } = arrange(
+      offer({ update_available: true, latest_version: latest }),
+    );
+    await check();
+    fireEvent.press(screen.getByText('Open in Browser'));
+    await act(async () => undefined);
+    expect(urls.opened).toEqual([`${ORIGIN}/media/quorvel-1.5.0.apk`]);
+    expect(screen.getByText('Update Available')).toBeTruthy(); // stays open
+    fireEvent.press(screen.getByText('Update in App'));
+    await act(async () => undefined);
+    expect(downloadAndInstall).toHaveBeenCalledWith(dialogs, `${ORIGIN}/media/quorvel-1.5.0.apk`);
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+
+  it('an empty address: both actions do nothing and the dialog stays', async () => {
+    const { urls, downloadAndInstall } = arrange(
+      offer({ update_available: true, forced_update: true, latest_version: { download_url: '' } }),
+    );
+    await check();
+    fireEvent.press(screen.getByText('Open in Browser'));
+    fireEvent.press(screen.getByText('Update in App'));
+    await act(async () => undefined);
+    expect(urls.opened).toEqual([]);
+    expect(downloadAndInstall).not.toHaveBeenCalled();
+    expect(screen.getByText('Update Required')).toBeTruthy();
+  });
+});
+
+describe('reading the offer', () => {
+  it.each<[string, string]>([
+    ['/media/app.apk', `${ORIGIN}/media/app.apk`],
+    ['https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
+    ['', ''],
+  ])('the address %p becomes %p', (address, full) => {
+    expect(completeAddress(address, ORIGIN)).toBe(full);
+  });
+
+  it('fills in what the service left out', () => {
+    expect(offeredVersion(null)).toEqual({
+      versionName: 'Unknown',
+      releaseNotes: '',
+      downloadUrl: '',
+    });
+  });
+});
