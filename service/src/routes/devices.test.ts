@@ -88,7 +88,9 @@ describe('update check', () => {
     const pkg = await fetch(`${h.origin}/media/quorvel-1.4.0.apk`);
     expect(pkg.status).toBe(200);
     expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-    expect((await pkg.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    const bytes = (await pkg.arrayBuffer()).byteLength;
+    expect(bytes).toBeGreaterThan(0);
+    expect(Number(pkg.headers.get('content-length'))).toBe(bytes);
     expect((await fetch(`${h.origin}/media/..%2Fpackage.json`)).status).toBe(404);
     expect((await fetch(`${h.origin}/media/other.apk`)).status).toBe(404);
   });
@@ -119,5 +121,20 @@ describe('update check', () => {
     );
     expect(answer.body.latest_version.download_url).toBe('/media/quorvel-1.5.0.apk');
     expect((await fetch(`${h.origin}/media/quorvel-1.5.0.apk`)).status).toBe(200);
+  });
+
+  it('turns an optional update into a forced one when staff raise the supported minimum', async () => {
+    const ask = () =>
+      h.request('GET', '/api/check-app-update/?platform=android&version_code=12', {
+        token: user.token,
+      });
+    await h.staff('POST', '/staff/app-version/', { version_code: 14, version_name: '1.6.0' });
+    expect((await ask()).body).toMatchObject({ update_available: true, forced_update: false });
+    await h.staff('POST', '/staff/app-version/', {
+      version_code: 14,
+      version_name: '1.6.0',
+      min_supported_code: 14,
+    });
+    expect((await ask()).body).toMatchObject({ update_available: true, forced_update: true });
   });
 });
