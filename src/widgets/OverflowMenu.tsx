@@ -1,5 +1,5 @@
 // A "more" button that opens a menu of entries: the app bar's menu, a card's options.
-// Choosing an entry closes the menu, then runs the entry.
+// Choosing an entry removes the menu, then runs the entry.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
@@ -56,7 +56,11 @@ export function OverflowMenu({
               title={entry.title}
               disabled={entry.disabled}
               onPress={() => {
+                // Unmounted at once rather than faded out: the entry often opens another
+                // screen, and a fading menu would linger over it (read by screen readers and
+                // audits, its text at no contrast).
                 setOpen(false);
+                setUsed(false);
                 entry.onPress();
               }}
             />
