@@ -14,20 +14,6 @@ import {
   staff,
 } from './support';
 
-/**
- * The audit of what the page shows. For now the shared frame's back action draws its arrow as
- * an unnamed image (role-img-alt); that one icon is hidden before the audit, so the journey
- * audits everything of its own. Drop the step once the frame's back icon is fixed.
- */
-async function audit(page: Page, what: string): Promise<void> {
-  await page.evaluate(() => {
-    document
-      .querySelectorAll('[aria-label="Back"] [role="img"]')
-      .forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
-  });
-  await expectAccessible(page, what);
-}
-
 /** One poll period and a little: what "within one poll" gives the screen. */
 const ONE_POLL = 4_500;
 
@@ -60,11 +46,11 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   await page.getByRole('menuitem', { name: 'Support Tickets' }).click();
   await expect(tickets(page).getByText('No support tickets')).toBeVisible();
   await expect(page.getByText('Create your first support ticket')).toBeVisible();
-  await audit(page, 'empty ticket list');
+  await expectAccessible(page, 'empty ticket list');
 
   await page.getByRole('button', { name: 'New Ticket' }).click();
   await expect(page.getByText('Create Support Ticket')).toBeVisible();
-  await audit(page, 'new-ticket dialog');
+  await expectAccessible(page, 'new-ticket dialog');
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page.getByText('Message is required')).toBeVisible();
   await page.getByLabel('Subject (optional)').fill('Squealing brakes');
@@ -75,7 +61,7 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   const card = tickets(page).getByRole('button', { name: /^Squealing brakes Open/ });
   await expect(card).toBeVisible();
   await expect(tickets(page).getByText('1 messages')).toBeVisible();
-  await audit(page, 'ticket list');
+  await expectAccessible(page, 'ticket list');
   const ticketId = await ticketIdOf(user.username);
 
   // The conversation: the first message, then one more from the composer.
@@ -83,7 +69,7 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   await expect(chat(page).getByText(`Ticket #${ticketId}`)).toBeVisible();
   await expect(chat(page).getByText('Open', { exact: true })).toBeVisible();
   await expect(bubbles(page).getByText('The front brakes squeal when cold.')).toBeVisible();
-  await audit(page, 'conversation');
+  await expectAccessible(page, 'conversation');
   const input = page.getByRole('textbox', { name: 'Message' });
   await input.fill('It is a Ford Focus, 2019.');
   await page.getByRole('button', { name: 'Send Message' }).click();
@@ -95,12 +81,14 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   // Staff type, then reply: each shows within one poll.
   await staff(`tickets/${ticketId}/typing/`, { seconds: 20 });
   await expect(page.getByText('Support is typing')).toBeVisible({ timeout: ONE_POLL });
-  await audit(page, 'conversation with support typing');
+  await expectAccessible(page, 'conversation with support typing');
   await staff(`tickets/${ticketId}/reply/`, { body: 'Thanks, we will book it in.' });
   await expect(bubbles(page).getByText('Thanks, we will book it in.')).toBeVisible({
     timeout: ONE_POLL,
   });
   await expect(page.getByText('Support is typing')).toHaveCount(0);
+  // the conversation on screen keeps push from announcing its own replies
+  await expect(page.getByText(/^New reply: /)).toHaveCount(0);
   const shown = await staff(`tickets/${ticketId}/`);
   expect(shown.messages.map((m: { body: string }) => m.body)).toEqual([
     'The front brakes squeal when cold.',
@@ -118,10 +106,14 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
     ),
   ).toBeVisible({ timeout: ONE_POLL });
   await expect(chat(page).getByText('Closed', { exact: true })).toBeVisible();
+  // A closure is always announced, also for the ticket on screen. The banner is dismissed
+  // before the audit: it is the push notifications' view, audited with them.
+  await expect(page.getByText('Ticket closed: Squealing brakes')).toBeVisible();
+  await page.getByRole('button', { name: 'Dismiss notification' }).click();
   await expect(page.getByRole('textbox', { name: 'Message' })).not.toBeEditable();
   await expect(page.getByPlaceholder('Chat is closed')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send Message' })).toBeDisabled();
-  await audit(page, 'closed conversation');
+  await expectAccessible(page, 'closed conversation');
 
   // Back on the list, the ticket is closed and nothing is unread.
   await chat(page).getByRole('button', { name: 'Back' }).click();

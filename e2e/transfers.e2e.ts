@@ -15,20 +15,6 @@ import {
 } from './support';
 import { ApiService } from '../src/services/ApiService';
 
-/**
- * The audit of what the page shows. For now the shared frame's back action draws its arrow as
- * an unnamed image (role-img-alt); that one icon is hidden before the audit, so the journey
- * audits everything of its own. Drop the step once the frame's back icon is fixed.
- */
-async function audit(page: Page, what: string): Promise<void> {
-  await page.evaluate(() => {
-    document
-      .querySelectorAll('[aria-label="Back"] [role="img"]')
-      .forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
-  });
-  await expectAccessible(page, what);
-}
-
 const REG = 'TR57 ANS';
 
 async function addVehicle(owner: Account): Promise<number> {
@@ -68,16 +54,16 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await expect(garageCard(s)).toHaveCount(1);
   await openMenuEntry(s, 'Transfers');
   await expect(list(s).getByText('No transfers received')).toBeVisible();
-  await audit(s, 'transfer list');
+  await expectAccessible(s, 'transfer list');
 
   await list(s).getByRole('button', { name: 'Initiate Transfer' }).click();
   const form = s.getByTestId('initiate-transfer-screen');
   await form.getByRole('button', { name: 'Send Transfer Request' }).click();
   await expect(form.getByText('Please select a vehicle')).toBeVisible();
   await expect(form.getByText('Please enter an email address')).toBeVisible();
-  await audit(s, 'transfer form with errors');
+  await expectAccessible(s, 'transfer form with errors');
   await form.getByRole('button', { name: 'Select Vehicle: Choose a vehicle' }).click();
-  await audit(s, 'vehicle choice');
+  await expectAccessible(s, 'vehicle choice');
   await s.getByRole('menuitem', { name: `${REG} - Volvo V70` }).click();
   await form.getByLabel('Recipient Email').fill('nobody@example.org');
   await form.getByRole('button', { name: 'Send Transfer Request' }).click();
@@ -93,7 +79,7 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await expect(list(s).getByText('Pending', { exact: true })).toBeVisible();
   await expect(list(s).getByText('Blake Tester')).toBeVisible();
   await expect(list(s).getByRole('button', { name: 'Accept' })).toHaveCount(0);
-  await audit(s, 'sent transfers');
+  await expectAccessible(s, 'sent transfers');
 
   // The recipient sees the banner, reads the offer and accepts it from its card.
   const buyerApp = await openApp(browser);
@@ -104,7 +90,7 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await expect(list(b).getByRole('tab', { name: /^Received\s*1$/ })).toBeVisible();
   await expect(list(b).getByText('Action Required')).toBeVisible();
   await expect(list(b).getByText('Full service history in the glovebox')).toBeVisible();
-  await audit(b, 'received transfers');
+  await expectAccessible(b, 'received transfers');
 
   await list(b)
     .getByRole('button', { name: new RegExp(`^${REG} Volvo V70 Action Required`) })
@@ -113,7 +99,7 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await expect(detail.getByText('Transfer From')).toBeVisible();
   await expect(detail.getByText('Sasha Tester')).toBeVisible();
   await expect(detail.getByText(seller.email)).toBeVisible();
-  await audit(b, 'transfer detail');
+  await expectAccessible(b, 'transfer detail');
   await detail.getByRole('button', { name: 'Back' }).click();
 
   await list(b).getByRole('button', { name: 'Accept' }).click();

@@ -3,13 +3,13 @@
 // 3-second poll, the merge, "Support is typing", the typing signal) is in `TicketConversation`;
 // this screen draws it and hands the user's actions over.
 //
-// The list is the holder's message log itself (appended in place); it redraws by the log's
+// The list reads the holder's message log itself (appended in place) and redraws by the log's
 // version, so an empty poll costs no render at all. The composer keeps its own text, so typing
 // redraws only the composer, never the list.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View, VirtualizedList } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useScreenHolder } from '@/hooks/useScreenHolder';
@@ -105,15 +105,22 @@ function ClosedNotice() {
   );
 }
 
+/**
+ * The conversation, newest at the foot. The list is inverted (its start is the newest
+ * message), so a long conversation opens at its end without measuring what lies above, and it
+ * reads the log from its end by index: no reversed copy per change.
+ */
 function MessageList({ conversation }: { conversation: TicketConversation }) {
-  const list = useRef<FlatList<MessageRecord>>(null);
+  const list = useRef<VirtualizedList<MessageRecord>>(null);
   const log = conversation.messages;
   const scrollRequest = conversation.scrollRequest;
 
   // After the next frame, to the newest message (when the list is attached).
   useEffect(() => {
     if (scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
@@ -131,9 +138,12 @@ function MessageList({ conversation }: { conversation: TicketConversation }) {
   }
   return (
     <View style={styles.messages}>
-      <FlatList
+      <VirtualizedList<MessageRecord>
         ref={list}
-        data={log.items as MessageRecord[]}
+        inverted
+        data={log}
+        getItemCount={itemCount}
+        getItem={newestFirst}
         extraData={log.version}
         keyExtractor={messageKey}
         renderItem={renderItem}
@@ -144,6 +154,10 @@ function MessageList({ conversation }: { conversation: TicketConversation }) {
     </View>
   );
 }
+
+type Log = TicketConversation['messages'];
+const itemCount = (log: Log) => log.length;
+const newestFirst = (log: Log, index: number) => log.items[log.length - 1 - index];
 
 function messageKey(item: MessageRecord, index: number): string {
   return typeof item.id === 'number' ? String(item.id) : `i${index}`;
