@@ -50,9 +50,9 @@ describe('maintenance mode', () => {
       expect(answer.headers.get('content-type')).toMatch(/text\/html/);
       expect(answer.text.startsWith('<!DOCTYPE html>')).toBe(true);
       expect(answer.text).toMatch(/<p class="[^"]*text-white[^"]*text-lg[^"]*">[^<]+<\/p>/);
-      // The app's own reader finds the text (entities stay as written for "&", "<", ">").
+      // The app's own reader finds the text, with "&", "<" and ">" as the staff wrote them.
       expect(parseMaintenanceMessageFromHtml(answer.text)).toBe(
-        'Upgrading the database &amp; indexes &lt;tonight&gt;, back at 02:00.',
+        'Upgrading the database & indexes <tonight>, back at 02:00.',
       );
     }
   });
