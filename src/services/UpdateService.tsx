@@ -188,7 +188,7 @@ export function UpdateAvailableDialog({
         <Button onPress={onOpenInBrowser}>Open in Browser</Button>
         <Button
           mode="contained"
-          buttonColor={forced ? colours.requiredButton : colours.availableButton}
+          buttonColor={accent}
           textColor={palette.white}
           onPress={onUpdateInApp}
         >

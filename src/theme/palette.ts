@@ -189,14 +189,12 @@ export const serviceIntervalsPage = {
 } as const;
 
 /**
- * The update offer: the title and icon in the standard red (required) or blue (available);
- * the filled button in deeper shades of both, which keep its white label readable; the
- * required notice's light-red box.
+ * The update offer: red when required, blue when optional, for the icon, the title and the
+ * filled button. Deeper shades than the standard red and blue, which are too light on the
+ * dialog's surface to read (the title) or under a white label (the button).
  */
 export const updateDialog = {
-  required: palette.red,
-  available: palette.blue,
-  requiredButton: '#C62828',
-  availableButton: '#1565C0',
-  requiredBox: { background: '#FFEBEE', icon: palette.red, text: '#B71C1C' },
+  required: '#C62828',
+  available: '#1565C0',
+  requiredBox: { background: '#FFEBEE', icon: '#C62828', text: '#B71C1C' },
 } as const;

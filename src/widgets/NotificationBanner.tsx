@@ -2,6 +2,7 @@
 // show system notifications, the simulated device of the browser journeys). Placed once in the
 // root; a new notification replaces the one shown, as on a device. A tap hands the banner's
 // payload to the tap callback of the local notifications, like a tap on a system notification.
+// The banner is named by its visible texts.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
@@ -22,13 +23,11 @@ export function NotificationBanner({
   const theme = useTheme();
   useEffect(() => notifications.subscribeToBanners(setBanner), [notifications]);
   if (!banner) return null;
-  const label = banner.body === '' ? banner.title : `${banner.title}, ${banner.body}`;
   return (
     <View pointerEvents="box-none" style={[styles.host, { top: insets.top + 8 }]}>
       <Surface elevation={4} style={styles.surface} testID="notification-banner">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
           style={styles.body}
           onPress={() => {
             setBanner(null);

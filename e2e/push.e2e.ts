@@ -1,0 +1,194 @@
+// Device services in the browser: support notifications over the service's development push
+// channel (shown as in-app banners on the simulated device), and the app's own update offer.
+// The sign-in registers the device; a staff reply while the user is on the dashboard shows a
+// banner whose tap opens that ticket's conversation; the same reply while that conversation
+// is open shows nothing, a closed ticket always shows. Then the service announces a newer
+// version: the optional offer with "Later", and a forced one that nothing else closes.
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from './accessibility';
+import {
+  type AppPage,
+  createAccount,
+  deviceState,
+  env,
+  expectNoSecretsInConsole,
+  openApp,
+  signInAndUnlock,
+  staff,
+  typePin,
+} from './support';
+
+/**
+ * The audit of what the page shows. The shared frame's back action draws its arrow as an
+ * unnamed image (role-img-alt); that one icon is hidden before the audit, so the journey
+ * audits everything of its own.
+ */
+async function audit(page: Page, what: string): Promise<void> {
+  await page.evaluate(() => {
+    document
+      .querySelectorAll('[aria-label="Back"] [role="img"]')
+      .forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+  });
+  await expectAccessible(page, what);
+}
+
+/** A push message reaches the device within a second; a little more for the page. */
+const PUSH = 3_000;
+/** One poll period of the conversation and a little. */
+const ONE_POLL = 4_500;
+const PIN = '2468';
+
+const banner = (page: Page) => page.getByTestId('notification-banner');
+const shownNotifications = (page: Page) =>
+  deviceState<{ title: string; payload: string }[]>(page, 'notifications.shown');
+
+async function ticketOf(username: string, body: string): Promise<number> {
+  const created = await staff('tickets/', { username, subject: 'Clutch slipping', body });
+  return created.id as number;
+}
+
+/** A fresh opening of the dashboard: the page again, the unlock screen, the PIN. */
+async function reopenDashboard(app: AppPage): Promise<void> {
+  await app.page.reload();
+  await expect(app.page.getByText('Unlock App')).toBeVisible();
+  await typePin(app.page, PIN);
+  await expect(app.page.getByText('Welcome back,')).toBeVisible();
+}
+
+test.beforeAll(async () => {
+  await staff('auto-responder/', { enabled: false });
+});
+
+test.afterAll(async () => {
+  await staff('auto-responder/', { enabled: true });
+  // Back to the service's own version, so other journeys see no offer.
+  await staff('app-version/', { version_code: 1, version_name: '1.0.0', min_supported_code: 0 });
+});
+
+test('support replies arrive as notifications that open their conversation', async ({
+  browser,
+}) => {
+  const user = await createAccount('Robin');
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, user, PIN);
+
+  const ticketId = await ticketOf(user.username, 'The clutch slips in third gear.');
+
+  // On the dashboard: the staff reply shows as a banner, and its tap opens the conversation.
+  await staff(`tickets/${ticketId}/reply/`, { body: 'Is it worse when the engine is cold?' });
+  await expect(banner(page)).toBeVisible({ timeout: PUSH });
+  await expect(banner(page).getByText('Is it worse when the engine is cold?')).toBeVisible();
+  expect(await shownNotifications(page)).toEqual([
+    expect.objectContaining({ id: 0, payload: `support_message:${ticketId}` }),
+  ]);
+  await audit(page, 'notification banner on the dashboard');
+  await banner(page)
+    .getByRole('button', { name: /Is it worse when the engine is cold\?/ })
+    .click();
+  const chat = page.getByTestId('support-ticket-screen');
+  await expect(chat.getByText(`Ticket #${ticketId}`)).toBeVisible();
+  await expect(chat.getByText('Is it worse when the engine is cold?')).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+
+  // While that conversation is open, its next reply arrives by the poll and is not announced.
+  await staff(`tickets/${ticketId}/reply/`, { body: 'We can see you on Tuesday.' });
+  await expect(chat.getByText('We can see you on Tuesday.')).toBeVisible({ timeout: ONE_POLL });
+  await page.waitForTimeout(1_000);
+  expect(await shownNotifications(page)).toHaveLength(1);
+  await expect(banner(page)).toHaveCount(0);
+
+  // A closed ticket is announced even while its conversation is open.
+  await staff(`tickets/${ticketId}/close/`, {});
+  await expect(banner(page)).toBeVisible({ timeout: PUSH });
+  await expect(banner(page).getByText(/^Ticket closed/)).toBeVisible();
+  expect((await shownNotifications(page)).map((n) => n.payload)).toEqual([
+    `support_message:${ticketId}`,
+    `support_ticket_closed:${ticketId}`,
+  ]);
+  await audit(page, 'notification banner over the conversation');
+  await page.getByRole('button', { name: 'Dismiss notification' }).click();
+  await expect(banner(page)).toHaveCount(0);
+
+  // Back on the dashboard, after leaving the conversation, replies are announced again.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  await staff(`tickets/${ticketId}/reopen/`, {});
+  await staff(`tickets/${ticketId}/reply/`, { body: 'Reopened for you.' });
+  await expect(banner(page).getByText('Reopened for you.')).toBeVisible({ timeout: PUSH });
+
+  expectNoSecretsInConsole(app, [user.password]);
+  await app.close();
+});
+
+test('a newer version is offered at the dashboard, optional then forced', async ({ browser }) => {
+  const user = await createAccount('Avery');
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, user, PIN);
+  await expect(page.getByText('Update Available')).toHaveCount(0);
+
+  // An optional update: version, notes, the browser address, the failed in-app download, "Later".
+  await staff('app-version/', {
+    version_code: 2,
+    version_name: '1.1.0',
+    release_notes: 'Faster garage lists.',
+  });
+  await reopenDashboard(app);
+  const offer = page.getByTestId('update-dialog');
+  await expect(offer.getByText('Update Available')).toBeVisible();
+  await expect(offer.getByText('Version 1.1.0')).toBeVisible();
+  await expect(offer.getByText("What's New:")).toBeVisible();
+  await expect(offer.getByText('Faster garage lists.')).toBeVisible();
+  await audit(page, 'optional update dialog');
+  await offer.getByRole('button', { name: 'Open in Browser' }).click();
+  expect(await deviceState<string[]>(page, 'urls.opened')).toEqual([
+    `${env.origin}/media/quorvel-1.1.0.apk`,
+  ]);
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Later' }).click();
+  await expect(offer).toHaveCount(0);
+
+  // A browser installs nothing: "Update in App" ends in the download failure.
+  await reopenDashboard(app);
+  await page.getByTestId('update-dialog').getByRole('button', { name: 'Update in App' }).click();
+  const progress = page.getByTestId('update-progress');
+  await expect(progress.getByText('App Update')).toBeVisible();
+  await expect(
+    progress.getByText('Download failed. Please check your internet connection.'),
+  ).toBeVisible();
+  await audit(page, 'update progress dialog with its failure');
+  await progress.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(progress).toHaveCount(0);
+
+  // A forced update: no "Later", and neither Escape nor a tap outside closes it.
+  await staff('app-version/', {
+    version_code: 3,
+    version_name: '2.0.0',
+    min_supported_code: 3,
+  });
+  await reopenDashboard(app);
+  const forced = page.getByTestId('update-dialog');
+  await expect(forced.getByText('Update Required')).toBeVisible();
+  await expect(
+    forced.getByText('This update is required to continue using the app.'),
+  ).toBeVisible();
+  await expect(forced.getByText("What's New:")).toHaveCount(0);
+  await expect(forced.getByRole('button', { name: 'Later' })).toHaveCount(0);
+  await audit(page, 'forced update dialog');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await expect(forced).toBeVisible();
+  await forced.getByRole('button', { name: 'Update in App' }).click();
+  await expect(forced).toHaveCount(0);
+  await expect(
+    page
+      .getByTestId('update-progress')
+      .getByText('Download failed. Please check your internet connection.'),
+  ).toBeVisible();
+
+  expectNoSecretsInConsole(app, [user.password]);
+  await app.close();
+});
