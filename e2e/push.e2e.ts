@@ -20,20 +20,6 @@ import {
   typePin,
 } from './support';
 
-/**
- * The audit of what the page shows. The shared frame's back action draws its arrow as an
- * unnamed image (role-img-alt); that one icon is hidden before the audit, so the journey
- * audits everything of its own.
- */
-async function audit(page: Page, what: string): Promise<void> {
-  await page.evaluate(() => {
-    document
-      .querySelectorAll('[aria-label="Back"] [role="img"]')
-      .forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
-  });
-  await expectAccessible(page, what);
-}
-
 /** A push message reaches the device within a second; a little more for the page. */
 const PUSH = 3_000;
 /** One poll period of the conversation and a little. */
@@ -84,7 +70,7 @@ test('support replies arrive as notifications that open their conversation', asy
   expect(await shownNotifications(page)).toEqual([
     expect.objectContaining({ id: 0, payload: `support_message:${ticketId}` }),
   ]);
-  await audit(page, 'notification banner on the dashboard');
+  await expectAccessible(page, 'notification banner on the dashboard');
   await banner(page)
     .getByRole('button', { name: /Is it worse when the engine is cold\?/ })
     .click();
@@ -108,7 +94,7 @@ test('support replies arrive as notifications that open their conversation', asy
     `support_message:${ticketId}`,
     `support_ticket_closed:${ticketId}`,
   ]);
-  await audit(page, 'notification banner over the conversation');
+  await expectAccessible(page, 'notification banner over the conversation');
   await page.getByRole('button', { name: 'Dismiss notification' }).click();
   await expect(banner(page)).toHaveCount(0);
 
@@ -142,7 +128,7 @@ test('a newer version is offered at the dashboard, optional then forced', async 
   await expect(offer.getByText('Version 1.1.0')).toBeVisible();
   await expect(offer.getByText("What's New:")).toBeVisible();
   await expect(offer.getByText('Faster garage lists.')).toBeVisible();
-  await audit(page, 'optional update dialog');
+  await expectAccessible(page, 'optional update dialog');
   await offer.getByRole('button', { name: 'Open in Browser' }).click();
   expect(await deviceState<string[]>(page, 'urls.opened')).toEqual([
     `${env.origin}/media/quorvel-1.1.0.apk`,
@@ -159,7 +145,7 @@ test('a newer version is offered at the dashboard, optional then forced', async 
   await expect(
     progress.getByText('Download failed. Please check your internet connection.'),
   ).toBeVisible();
-  await audit(page, 'update progress dialog with its failure');
+  await expectAccessible(page, 'update progress dialog with its failure');
   await progress.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(progress).toHaveCount(0);
 
@@ -177,7 +163,7 @@ test('a newer version is offered at the dashboard, optional then forced', async 
   ).toBeVisible();
   await expect(forced.getByText("What's New:")).toHaveCount(0);
   await expect(forced.getByRole('button', { name: 'Later' })).toHaveCount(0);
-  await audit(page, 'forced update dialog');
+  await expectAccessible(page, 'forced update dialog');
   await page.keyboard.press('Escape');
   await page.mouse.click(10, 10);
   await expect(forced).toBeVisible();
