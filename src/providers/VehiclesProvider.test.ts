@@ -35,6 +35,18 @@ describe('loadVehicles', () => {
     expect(lines).toContain('DEBUG: Successfully parsed 2 vehicles');
   });
 
+  it('logs a summary of the garage, never its records', async () => {
+    const big = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, reg: `Q${i} BEN` }));
+    const { vehicles, lines } = make({ getVehicles: { success: true, data: big } });
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.vehicles).toHaveLength(1000);
+    expect(lines).toEqual([
+      'DEBUG: fetchVehicles result: {"success":true,"data":"a list of 1000 records"}',
+      'DEBUG: Parsing vehicles from data: a list of 1000 records',
+      'DEBUG: Successfully parsed 1000 vehicles',
+    ]);
+  });
+
   it.each<[string, ApiAnswer<'getVehicles'>, unknown, string | null]>([
     [
       'an ordinary failure',

@@ -9,6 +9,22 @@ import type { CreateVehicleParams } from '@/services/api/vehicles';
 import { log as defaultLog } from '@/utils/log';
 import { errorMessage, jsonText } from '@/utils/text';
 
+/** "a list of 1000 records", "an object", "null". */
+function dataSummary(data: unknown): string {
+  if (Array.isArray(data)) return `a list of ${data.length} records`;
+  if (data === null || data === undefined) return String(data);
+  return typeof data === 'object' ? 'an object' : jsonText(data);
+}
+
+/** The result's fields, with the data in summary: {"success":true,"data":"a list of 2 records"}. */
+function resultSummary(result: object): string {
+  const fields = Object.entries(result).map(([key, value]) => [
+    key,
+    key === 'data' ? dataSummary(value) : value,
+  ]);
+  return jsonText(Object.fromEntries(fields));
+}
+
 type Api = Pick<typeof ApiService, 'getVehicles' | 'parseVehicles' | 'createVehicle'>;
 
 export interface VehiclesProviderDeps {
@@ -42,9 +58,10 @@ export class VehiclesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this.api.getVehicles(token);
-      this.log(`DEBUG: fetchVehicles result: ${jsonText(result)}`);
+      // A summary, not the records: a large garage is hundreds of KB of JSON per load.
+      this.log(`DEBUG: fetchVehicles result: ${resultSummary(result)}`);
       if (result.success) {
-        this.log(`DEBUG: Parsing vehicles from data: ${jsonText(result.data)}`);
+        this.log(`DEBUG: Parsing vehicles from data: ${dataSummary(result.data)}`);
         this.vehicles = this.api.parseVehicles(result.data);
         this.log(`DEBUG: Successfully parsed ${this.vehicles.length} vehicles`);
       } else {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { DashboardScreen } from './DashboardScreen';
 import { User } from '@/models/User';
@@ -110,6 +111,20 @@ describe('DashboardScreen opening', () => {
     expect(api.getPendingTransfers).toHaveBeenCalledWith({ token: TOKEN });
     expect(api.checkMileagePrompt).toHaveBeenCalledWith(TOKEN);
     expect(await screen.findByText('Version 2.4.1')).toBeTruthy();
+  });
+
+  it('loads the garage, the summary and the pending transfers once each, and the summary again when the window changes', async () => {
+    const { api, getVehicles } = await open();
+    for (const call of [getVehicles, api.getUserDashboard, api.getPendingTransfers]) {
+      expect(call).toHaveBeenCalledTimes(1);
+    }
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width: window.width + 200 } }));
+    await settle();
+    expect(api.getUserDashboard).toHaveBeenCalledTimes(2);
+    expect(api.getPendingTransfers).toHaveBeenCalledTimes(2);
+    expect(getVehicles).toHaveBeenCalledTimes(1);
+    act(() => Dimensions.set({ window }));
   });
 
   it.each([

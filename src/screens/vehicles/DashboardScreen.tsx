@@ -5,13 +5,13 @@
 //
 // The page scrolls as one: a single FlatList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
-// other states (loading, empty garage, maintenance, error). Cards are measured rather than
-// given a fixed height: their rows depend on the record and on the user's font size, and a
-// wrong fixed height would make scrolling jump. A garage of a thousand vehicles still mounts
-// only the cards near the screen.
+// other states (loading, empty garage, maintenance, error). Cards have one fixed height per
+// garage, sized for its longest texts at the user's font scale (utils/garageLayout), so the
+// list places them without measuring and mounts only a few near the screen at a time; a garage
+// with a text beyond what a fixed card holds has its cards measured instead.
 
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -31,7 +31,9 @@ import type { AppTheme } from '@/theme/themes';
 import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import { log } from '@/utils/log';
 import { UpdateService } from '@/services/UpdateService';
+import { fixedCardLayout } from '@/utils/garageLayout';
 import { parseWholeMiles } from '@/utils/mileage';
+import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
 import { dialogs } from '@/widgets/DialogHost';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import type { MenuEntry } from '@/widgets/OverflowMenu';
@@ -62,7 +64,7 @@ export function DashboardScreen() {
   const garage = useVehicles();
   const navigation = useAppNavigation();
   const theme = useTheme<AppTheme>();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const mounted = useMounted();
 
   const [dashboardData, setDashboardData] = useState<JsonObject | null>(null);
@@ -145,14 +147,15 @@ export function DashboardScreen() {
 
   // ---- opening -----------------------------------------------------------------------------
 
-  // The summary follows the surroundings it is drawn in: it loads when the screen is first
-  // attached and again after a theme switch or a change of the window's size.
-  const dark = theme.dark;
+  // The summary follows the surroundings it is drawn in: it loads again after a theme switch
+  // or a change of the window's size (the opening's own load is the one below).
+  const surroundings = `${theme.dark}|${width}|${height}`;
+  const loadedFor = useRef(surroundings);
   useEffect(() => {
-    // The load sets state only after its awaited calls, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (loadedFor.current === surroundings) return;
+    loadedFor.current = surroundings;
     void _loadDashboardData();
-  }, [_loadDashboardData, dark, width, height]);
+  }, [_loadDashboardData, surroundings]);
 
   // After the first frame, the opening loads side by side; none waits for another.
   useEffect(() => {
@@ -254,9 +257,37 @@ export function DashboardScreen() {
 
   const showCards = !garage.isLoading && !garage.error && garage.vehicles.length > 0;
 
+  // One height for every card of the garage, or none (measured cards).
+  const cardLayout = useMemo(
+    () =>
+      fixedCardLayout(
+        garage.vehicles.map((v) => ({
+          name: v.displayName,
+          reg: v.reg,
+          badges: [classifyMotStatus(v.motStatus).text, classifyTaxStatus(v.taxStatus).text],
+          chips: [v.year === null ? '' : String(v.year), v.colour ?? ''].filter(Boolean),
+        })),
+        width,
+        fontScale,
+      ),
+    [garage.vehicles, width, fontScale],
+  );
+  const cardHeight = cardLayout?.height;
+  // Item offsets count from the top of the list's content, header included.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useMemo(() => {
+    if (!cardLayout) return undefined;
+    const length = cardLayout.itemLength;
+    return (_data: ArrayLike<Vehicle> | null | undefined, index: number) => ({
+      length,
+      offset: headerHeight + length * index,
+      index,
+    });
+  }, [cardLayout, headerHeight]);
+
   const renderItem: ListRenderItem<Vehicle> = useCallback(
-    ({ item }) => <VehicleCard vehicle={item} onPress={_openVehicle} />,
-    [_openVehicle],
+    ({ item }) => <VehicleCard vehicle={item} onPress={_openVehicle} height={cardHeight} />,
+    [_openVehicle, cardHeight],
   );
 
   const menuEntries: readonly MenuEntry[] = [
@@ -306,17 +337,22 @@ export function DashboardScreen() {
           data={showCards ? garage.vehicles : NO_VEHICLES}
           keyExtractor={(vehicle) => String(vehicle.id)}
           renderItem={renderItem}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          getItemLayout={getItemLayout}
+          // Small batches: each mounts within a frame's budget on a slow phone.
+          initialNumToRender={6}
+          maxToRenderPerBatch={3}
+          updateCellsBatchingPeriod={30}
+          windowSize={5}
           contentContainerStyle={styles.content}
           ListHeaderComponent={
-            <DashboardHeader
-              dashboardData={dashboardData}
-              pendingTransfers={pendingTransfers}
-              onOpenTransfers={_openTransfers}
-              onAddVehicle={_addVehicle}
-            />
+            <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+              <DashboardHeader
+                dashboardData={dashboardData}
+                pendingTransfers={pendingTransfers}
+                onOpenTransfers={_openTransfers}
+                onAddVehicle={_addVehicle}
+              />
+            </View>
           }
           ListEmptyComponent={
             <VehicleAreaState

@@ -1,14 +1,20 @@
 // One card of the dashboard's garage: name, registration, the MOT and tax badges, year and
 // colour chips and the mileage. The whole card is one touch target. Memoised: the garage list
 // re-renders its visible cards only when their vehicle record changes.
+//
+// Light on purpose (a garage list mounts many): one pressable box with the card's own shadow
+// rather than Paper's Card and its layers. Given a `height` (utils/garageLayout: sized for the
+// longest texts of the garage), the card takes it, so the list can place cards unmeasured; its
+// texts' sizes come from the same table.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
 import type { AppTheme } from '@/theme/themes';
+import { CARD, CARD_TEXT } from '@/utils/garageLayout';
 import { formatMiles } from '@/utils/mileage';
 import {
   classifyMotStatus,
@@ -16,102 +22,105 @@ import {
   type StatusBadge,
   withOpacity,
 } from '@/utils/statusBadges';
+import { status } from '@/theme/palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const VehicleCard = memo(function VehicleCard({
   vehicle,
   onPress,
+  height,
 }: {
   vehicle: Vehicle;
   onPress: (vehicle: Vehicle) => void;
+  /** The card's fixed height; measured when none. */
+  height?: number;
 }) {
   const theme = useTheme<AppTheme>();
   const muted = theme.colors.onSurfaceVariant;
   const hasChips = vehicle.year !== null || vehicle.colour !== null;
 
+  const elevation = theme.app.card.elevation;
   return (
-    <Card
-      mode="elevated"
-      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
-      style={[
+    // The whole card is one button. Its name is its texts as shown, so what a screen reader
+    // says is what a sighted user reads; an explicit label could only drift from them.
+    <Pressable
+      testID={`vehicle-card-${vehicle.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(vehicle)}
+      style={({ pressed }) => [
         styles.card,
-        { borderRadius: theme.app.card.radius },
-        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
+        {
+          borderRadius: theme.app.card.radius,
+          backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
+          shadowColor: theme.colors.shadow,
+          shadowOpacity: 0.12 + elevation * 0.03,
+          shadowRadius: elevation * 1.5,
+          shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
+          elevation,
+        },
+        height !== undefined && { height, overflow: 'hidden' },
+        pressed && styles.pressed,
       ]}
     >
-      {/* The whole card is one button (Paper's own pressable card has no role). Its name is
-          its texts as shown, so what a screen reader says is what a sighted user reads; an
-          explicit label could only drift from them. */}
-      <Pressable
-        testID={`vehicle-card-${vehicle.id}`}
-        accessibilityRole="button"
-        onPress={() => onPress(vehicle)}
-        style={({ pressed }) => [
-          styles.body,
-          { borderRadius: theme.app.card.radius },
-          pressed && styles.pressed,
-        ]}
-      >
-        <View style={styles.topRow}>
-          <View style={[styles.carIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="car"
-              size={26}
-              color={theme.colors.onPrimaryContainer}
-            />
-          </View>
-          <View style={styles.titles}>
-            <Text variant="titleMedium" style={styles.name}>
-              {vehicle.displayName}
+      <View style={styles.topRow}>
+        <View style={[styles.carIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons
+            aria-hidden
+            name="car"
+            size={26}
+            color={theme.colors.onPrimaryContainer}
+          />
+        </View>
+        <View style={styles.titles}>
+          <Text variant="titleMedium" style={styles.name}>
+            {vehicle.displayName}
+          </Text>
+          <View
+            style={[
+              styles.plate,
+              {
+                borderColor: theme.colors.outlineVariant,
+                backgroundColor: theme.colors.surfaceVariant,
+              },
+            ]}
+          >
+            <Text style={[styles.plateText, { color: theme.colors.onSurfaceVariant }]}>
+              {vehicle.reg}
             </Text>
-            <View
-              style={[
-                styles.plate,
-                {
-                  borderColor: theme.colors.outlineVariant,
-                  backgroundColor: theme.colors.surfaceVariant,
-                },
-              ]}
-            >
-              <Text style={[styles.plateText, { color: theme.colors.onSurfaceVariant }]}>
-                {vehicle.reg}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.badges}>
-            <StatusBadgeChip badge={classifyMotStatus(vehicle.motStatus)} />
-            <StatusBadgeChip badge={classifyTaxStatus(vehicle.taxStatus)} />
           </View>
         </View>
+        <View style={styles.badges}>
+          <StatusBadgeChip badge={classifyMotStatus(vehicle.motStatus)} />
+          <StatusBadgeChip badge={classifyTaxStatus(vehicle.taxStatus)} />
+        </View>
+      </View>
 
-        {hasChips ? (
-          <View style={styles.chips}>
-            {vehicle.year !== null ? (
-              <InfoChip icon="calendar" text={String(vehicle.year)} color={muted} />
-            ) : null}
-            {vehicle.colour !== null ? (
-              <InfoChip icon="palette" text={vehicle.colour} color={muted} />
-            ) : null}
-          </View>
-        ) : null}
+      {hasChips ? (
+        <View style={styles.chips}>
+          {vehicle.year !== null ? (
+            <InfoChip icon="calendar" text={String(vehicle.year)} color={muted} />
+          ) : null}
+          {vehicle.colour !== null ? (
+            <InfoChip icon="palette" text={vehicle.colour} color={muted} />
+          ) : null}
+        </View>
+      ) : null}
 
-        {vehicle.currentMileage !== null ? (
-          <View style={styles.mileage}>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="speedometer"
-              size={18}
-              color={theme.colors.primary}
-            />
-            <Text variant="bodyMedium" style={styles.mileageText}>
-              {formatMiles(vehicle.currentMileage)}
-            </Text>
-          </View>
-        ) : null}
-      </Pressable>
-    </Card>
+      {vehicle.currentMileage !== null ? (
+        <View style={styles.mileage}>
+          <MaterialCommunityIcons
+            aria-hidden
+            name="speedometer"
+            size={18}
+            color={theme.colors.primary}
+          />
+          <Text variant="bodyMedium" style={styles.mileageText}>
+            {formatMiles(vehicle.currentMileage)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
   );
 });
 
@@ -135,9 +144,9 @@ function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
 
 function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
-    <View style={[styles.chip, { borderColor: withOpacity('#9E9E9E', 0.4) }]}>
+    <View style={[styles.chip, { borderColor: withOpacity(status.unknown, 0.4) }]}>
       <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
-      <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
+      <Text variant="labelMedium" style={[styles.chipText, { color }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -145,22 +154,26 @@ function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: 
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginBottom: 12 },
-  body: { padding: 16, gap: 12 },
+  card: {
+    marginHorizontal: CARD.marginHorizontal,
+    marginBottom: CARD.marginBottom,
+    padding: CARD.padding,
+    gap: CARD.rowGap,
+  },
   pressed: { opacity: 0.85 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: CARD.topRowGap },
   carIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: CARD.carIcon,
+    height: CARD.carIcon,
+    borderRadius: CARD.carIcon / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titles: { flex: 1, gap: 6, alignItems: 'flex-start' },
-  name: { fontWeight: 'bold' },
+  titles: { flex: 1, gap: CARD.titleGap, alignItems: 'flex-start' },
+  name: { fontWeight: 'bold', ...CARD_TEXT.name },
   plate: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  plateText: { fontWeight: '700', letterSpacing: 1, fontSize: 13 },
-  badges: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  plateText: { fontWeight: '700', ...CARD_TEXT.plate },
+  badges: { alignItems: 'flex-end', gap: CARD.badgeGap, maxWidth: `${CARD.badgeShare * 100}%` },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,7 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     maxWidth: '100%',
   },
-  badgeText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  badgeText: { fontWeight: '600', flexShrink: 1, ...CARD_TEXT.badge },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -183,5 +196,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   mileage: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  mileageText: { fontWeight: '600' },
+  chipText: CARD_TEXT.chip,
+  mileageText: { fontWeight: '600', ...CARD_TEXT.mileage },
 });
