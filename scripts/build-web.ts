@@ -8,10 +8,10 @@
 // 3. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
 
 import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { precompress, preloadFonts } from './web/compress';
-import { ROOT, usedIconNames, writeIconSubset } from './web/icons';
+import { packageDir, ROOT, usedIconNames, writeIconSubset } from './web/icons';
 
 async function main(): Promise<void> {
   const out = process.argv[2];
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   );
 
   execFileSync(
-    join(ROOT, 'node_modules/.bin/expo'),
+    join(dirname(packageDir('expo')), '.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: ROOT,
@@ -33,8 +33,9 @@ async function main(): Promise<void> {
     },
   );
 
-  const compressed = precompress(outputDir);
+  // The preload goes into index.html before its compressed copies are made.
   const fonts = preloadFonts(outputDir);
+  const compressed = precompress(outputDir);
   const total = (key: 'bytes' | 'brotli' | 'gzip') =>
     compressed.reduce((sum, file) => sum + file[key], 0) / 1024;
   console.log(

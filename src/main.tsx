@@ -2,7 +2,6 @@
 // holders, `_AppContent` (themes, routes, lifecycle) and the entry gate `AuthWrapper`, the
 // home route, which chooses the first screen from the session and the app-lock state.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   CommonActions,
   DarkTheme,
@@ -18,6 +17,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
+import { loadIconFont as loadFont } from '@/platform/iconFont';
 import { type Holders, StateHolders, useHolders, useThemeHolder } from '@/providers/StateHolders';
 import { GATE_ROUTES, ROUTES } from '@/routes';
 import { FCMService } from '@/services/FCMService';
@@ -179,9 +179,7 @@ function Root() {
  * (the web build preloads the file beside the script). A font that fails to load is logged:
  * the app runs, its icons blank.
  */
-export async function loadIconFont(
-  load: () => Promise<void> = MaterialCommunityIcons.loadFont,
-): Promise<void> {
+export async function loadIconFont(load: () => Promise<void> = loadFont): Promise<void> {
   try {
     await load();
   } catch (error) {

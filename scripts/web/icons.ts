@@ -21,22 +21,27 @@ import {
   renameSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
 export const ROOT = join(__dirname, '../..');
 
-const VENDOR = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+/** A package's folder, wherever node_modules is (a copy of the tree shares the project's). */
+export function packageDir(name: string): string {
+  return dirname(require.resolve(`${name}/package.json`, { paths: [ROOT] }));
+}
+
+const VENDOR = join(packageDir('@expo/vector-icons'), 'build/vendor/react-native-vector-icons');
 export const FULL_FONT = join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
 export const FULL_GLYPH_MAP = join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
 
 /** Where the app's code lives, and the UI kits whose icon props name glyphs. */
 export const APP_SOURCES = [join(ROOT, 'src')];
 export const KIT_SOURCES = [
-  join(ROOT, 'node_modules/react-native-paper/src'),
-  join(ROOT, 'node_modules/react-native-paper-dates/src'),
+  join(packageDir('react-native-paper'), 'src'),
+  join(packageDir('react-native-paper-dates'), 'src'),
 ];
 
 export type GlyphMap = Record<string, number>;
