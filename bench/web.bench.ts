@@ -1,17 +1,25 @@
-// Web performance of the app in headless Chromium with the CPU slowed 4× (a mid-range phone),
-// side by side with baselines in the same run. Not a test: it prints figures and asserts none.
+// Web performance of the app in headless Chromium, side by side with baselines in the same run.
+// Not a test: it prints figures and asserts none.
 //
-//   npm run bench:web [-- --runs 5]
+//   npm run bench:web [-- --runs 5] [-- --before <commit>]
 //
-// 1. Cold load to the sign-in screen against a hello-world Expo web app of the same SDK
-//    (bench/hello): first contentful paint, the moment the screen is laid out, and the gzip size
-//    of the JavaScript each page loads. A fresh browser context per run, so the cache is cold.
+// 1. Cold load to the sign-in screen on two profiles: CPU slowed 4× (a mid-range phone), and
+//    the slow mobile profile (1.6 Mbit/s down, 150 ms round trip, CPU 4×). Beside it: a
+//    minimal Paper app (bench/paper: a card with two fields, the eye and a button) and a
+//    hello-world Expo web app (bench/hello), both of the same SDK and served the same way.
+//    Figures: first contentful paint, the moment the form is laid out, the moment the
+//    password field's eye icon is drawn, the JavaScript the page loads (raw and its gzip size)
+//    and the bytes on the wire: what the server really sent, headers and encoded bodies.
 // 2. The dashboard of a garage of 10 and of 1,000 vehicles: the time from the PIN's last digit
-//    to the first vehicle card on screen, the DOM size once the list has settled (the 1,000-car
-//    list must mount only what is near the screen) and frame times while the page scrolls.
+//    to the first vehicle card on screen, the service calls the unlock makes, the DOM size once
+//    the list has settled (the 1,000-car list must mount only what is near the screen) and
+//    frame times while the page scrolls, with the share of frames over 16.7 and 50 ms.
 // 3. Ten seconds idle on each dashboard: script time and layouts (Performance.getMetrics),
 //    React commits (a stand-in DevTools hook), timer callbacks, storage reads and network
 //    requests. All should be zero or close to it; what does run is listed by source.
+//
+// With --before <commit>, that commit's tree is built too and measured interleaved with the
+// current one (its own service, its own accounts): a before/after table from one run.
 //
 // The bench builds the app for its own service (a free port, a temporary database) and stops
 // everything it started, also when a step fails. Each figure is the median of the runs;
@@ -19,7 +27,6 @@
 
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -33,8 +40,8 @@ import {
 } from 'playwright-core';
 
 import {
-  buildHello,
-  exportWeb,
+  buildApp,
+  buildBaseline,
   type FrameStats,
   frameStats,
   median,
@@ -44,6 +51,7 @@ import {
   ROOT,
   runCleanups,
   sleep,
+  snapshotCommit,
 } from './webSupport';
 import {
   type Account,
@@ -61,10 +69,12 @@ import {
   installProbes,
   listScroll,
   markNextKey,
+  overflowingCards,
   type ProbeState,
   startFrameRecorder,
   stopFrameRecorder,
   watchForElement,
+  watchForIcon,
 } from './webProbes';
 import { registry } from '../service/src/seed/registry';
 import { ApiService } from '../src/services/ApiService';
@@ -75,7 +85,13 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+function textOption(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : null;
+}
+
 const RUNS = option('runs', 5);
+const BEFORE = textOption('before');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -84,6 +100,18 @@ const IDLE_MS = 10_000;
 const SCROLL_MS = 3_000;
 const WHEEL_STEP_PX = 200;
 const WHEEL_PAUSE_MS = 50;
+/** The slow mobile profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+type Profile = 'cpu' | 'slow';
+/** The control whose icon is timed, and the font its icon is drawn with. */
+const EYE = { label: 'Show password', family: 'material-community' };
+/** The service calls an unlock of the dashboard makes (each once, ideally). */
+const UNLOCK_CALLS = ['/api/vehicles/', '/api/dashboard/', '/api/transfers/pending/'] as const;
 /** The push channel's stream stays open for the page's life; it is not a request in flight. */
 const LONG_LIVED = /\/api\/fcm\/dev-stream\//;
 
@@ -99,11 +127,18 @@ function inPage<T, A = null>(page: Page, fn: (arg: A) => T, arg?: A): Promise<T>
   return page.evaluate(script(fn, arg)) as Promise<T>;
 }
 
-async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+async function slowedPage(
+  context: BrowserContext,
+  profile: Profile = 'cpu',
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
+  if (profile === 'slow') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
   return { page, cdp };
 }
 
@@ -121,34 +156,49 @@ async function waitForValue(page: Page, name: string, timeoutMs = 60_000): Promi
 interface ColdLoad {
   fcpMs: number;
   readyMs: number;
+  /** The eye icon of the password field drawn (NaN for a page without one). */
+  iconMs: number;
   jsGzipBytes: number;
   jsBytes: number;
   jsFiles: number;
   requests: number;
-  transferredBytes: number;
+  /** What the server sent for the page: response headers and bodies as encoded. */
+  wireBytes: number;
+  /** The decoded bodies, for comparison. */
+  decodedBytes: number;
 }
 
-async function coldLoad(browser: Browser, url: string, readyTestId: string): Promise<ColdLoad> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  readyTestId: string,
+  profile: Profile,
+  withIcon: boolean,
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({
       content: script(watchForElement, { selector: `[data-testid="${readyTestId}"]` }),
     });
-    const { page } = await slowedPage(context);
-    const bodies: Promise<{ js: boolean; size: number; gzip: number }>[] = [];
-    page.on('response', (response) => {
+    if (withIcon) await context.addInitScript({ content: script(watchForIcon, EYE) });
+    const { page } = await slowedPage(context, profile);
+    const bodies: Promise<{ js: boolean; size: number; gzip: number; wire: number }>[] = [];
+    page.on('requestfinished', (request) => {
       const js =
-        response.request().resourceType() === 'script' ||
-        new URL(response.url()).pathname.endsWith('.js');
+        request.resourceType() === 'script' || new URL(request.url()).pathname.endsWith('.js');
       bodies.push(
-        response.body().then(
-          (body) => ({ js, size: body.length, gzip: js ? gzipSync(body).length : 0 }),
-          () => ({ js, size: 0, gzip: 0 }),
-        ),
+        (async () => {
+          const sizes = await request.sizes().catch(() => null);
+          const wire = sizes ? sizes.responseHeadersSize + sizes.responseBodySize : 0;
+          const body = await (await request.response())?.body().catch(() => null);
+          const size = body?.length ?? 0;
+          return { js, size, gzip: js && body ? gzipSync(body).length : 0, wire };
+        })(),
       );
     });
-    await page.goto(url, { waitUntil: 'load' });
-    const readyMs = await waitForValue(page, '__benchReady');
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    const readyMs = await waitForValue(page, '__benchReady', 120_000);
+    const iconMs = withIcon ? await waitForValue(page, '__benchIconAt', 120_000) : NaN;
     const fcpMs = await page.evaluate(async () => {
       for (let i = 0; i < 50; i++) {
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
@@ -157,17 +207,19 @@ async function coldLoad(browser: Browser, url: string, readyTestId: string): Pro
       }
       return NaN;
     });
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const all = await Promise.all(bodies);
     const js = all.filter((b) => b.js);
     return {
       fcpMs,
       readyMs,
+      iconMs,
       jsGzipBytes: js.reduce((sum, b) => sum + b.gzip, 0),
       jsBytes: js.reduce((sum, b) => sum + b.size, 0),
       jsFiles: js.length,
       requests: all.length,
-      transferredBytes: all.reduce((sum, b) => sum + b.size, 0),
+      wireBytes: all.reduce((sum, b) => sum + b.wire, 0),
+      decodedBytes: all.reduce((sum, b) => sum + b.size, 0),
     };
   } finally {
     await context.close();
@@ -230,10 +282,14 @@ async function enrol(context: BrowserContext, origin: string, account: Account):
 
 interface DashboardRun {
   firstCardMs: number;
+  /** GET requests of each of the unlock's service calls, from the last digit to idle. */
+  unlockCalls: Record<(typeof UNLOCK_CALLS)[number], number>;
   /** The garage list's response body. */
   garageBytes: number;
   domNodes: number;
   cardsMounted: number;
+  /** Cards whose texts do not fit their height, after scrolling. */
+  overflowing: number;
   domNodesAfterScroll: number;
   cardsMountedAfterScroll: number;
   /** How far the wheel steps moved the list, of how much there is. */
@@ -291,7 +347,10 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
   try {
     const inFlight = new Set<Request>();
     let requestLog: string[] | null = null;
+    let unlockCalls: Record<string, number> | null = null;
     page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (unlockCalls && request.method() === 'GET' && path in unlockCalls) unlockCalls[path] += 1;
       if (requestLog) {
         const url = new URL(request.url());
         requestLog.push(`${request.method()} ${url.pathname}`);
@@ -319,6 +378,8 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
       selector: '[data-testid^="vehicle-card-"]',
       testId: '^vehicle-card-\\d+$',
     });
+    const calls = Object.fromEntries(UNLOCK_CALLS.map((c) => [c, 0]));
+    unlockCalls = calls;
     await typePin(page, PIN.slice(-1), { focus: false });
     const readyAt = await waitForValue(page, '__benchReady');
     const keyAt = await waitForValue(page, '__benchKeyAt');
@@ -334,6 +395,7 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
     }
     await settle(async () => (inFlight.size === 0 ? 0 : Date.now()), 1000, 20_000);
     await sleep(500);
+    unlockCalls = null;
 
     // ---- idle
     const probeBefore = await inPage(page, () => {
@@ -383,14 +445,17 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
     const scrolled = await inPage(page, listScroll);
     const domNodesAfterScroll = await settle(() => inPage(page, domNodeCount), 1000, 10_000);
     const cardsMountedAfterScroll = await inPage(page, cardCount);
+    const overflowing = await inPage(page, overflowingCards);
 
     return {
       firstCardMs: readyAt - keyAt,
+      unlockCalls: calls as DashboardRun['unlockCalls'],
       garageBytes: await garageBytes,
       domNodes,
       cardsMounted,
       domNodesAfterScroll,
       cardsMountedAfterScroll,
+      overflowing,
       scrolledPx: scrolled.top,
       listHeightPx: scrolled.height,
       scroll: frameStats(deltas),
@@ -426,40 +491,109 @@ function mergeCounts(runs: readonly Record<string, number>[]): Record<string, nu
 
 // ---- main ----------------------------------------------------------------------------------------
 
+interface Target {
+  /** The column's name: "Quorvel", "before (abc1234)". */
+  label: string;
+  origin: string;
+}
+
+function summary(runs: DashboardRun[]) {
+  return {
+    firstCardMs: median(runs.map((r) => r.firstCardMs)),
+    unlockCalls: Object.fromEntries(
+      UNLOCK_CALLS.map((c) => [c, median(runs.map((r) => r.unlockCalls[c]))]),
+    ) as DashboardRun['unlockCalls'],
+    garageBytes: median(runs.map((r) => r.garageBytes)),
+    domNodes: median(runs.map((r) => r.domNodes)),
+    cardsMounted: median(runs.map((r) => r.cardsMounted)),
+    domNodesAfterScroll: median(runs.map((r) => r.domNodesAfterScroll)),
+    cardsMountedAfterScroll: median(runs.map((r) => r.cardsMountedAfterScroll)),
+    overflowing: Math.max(...runs.map((r) => r.overflowing)),
+    scrolledPx: median(runs.map((r) => r.scrolledPx)),
+    listHeightPx: median(runs.map((r) => r.listHeightPx)),
+    scroll: medianOf(runs.map((r) => r.scroll)),
+    idle: {
+      ...medianOf(
+        runs.map((r) => ({
+          scriptMs: r.idle.scriptMs,
+          taskMs: r.idle.taskMs,
+          layouts: r.idle.layouts,
+          styleRecalcs: r.idle.styleRecalcs,
+          commits: r.idle.commits,
+          requests: r.idle.requests,
+          storageReads: r.idle.storageReads,
+          storageWrites: r.idle.storageWrites,
+          indexedDbOpens: r.idle.indexedDbOpens,
+          indexedDbTransactions: r.idle.indexedDbTransactions,
+          startupCommits: r.idle.startupCommits,
+        })),
+      ),
+      callbacks: mergeCounts(runs.map((r) => r.idle.callbacks)),
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
-  const workDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-web-'));
+  // Inside the project (and ignored by git), so a commit's tree built here finds the
+  // project's node_modules as the baselines do.
+  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+  const workDir = mkdtempSync(join(ROOT, 'bench/results/work-'));
   onCleanup(() => rmSync(workDir, { recursive: true, force: true }));
 
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const appDist = join(workDir, 'web');
-  console.log(`Building the web app for ${origin} and the hello-world baseline ...`);
+  // ---- builds: the app (and the commit before), the two baselines, side by side
+  const builds: { label: string; tree: string; port: number }[] = [
+    { label: 'Quorvel', tree: ROOT, port: await freePort() },
+  ];
+  if (BEFORE) {
+    const tree = join(workDir, 'before');
+    mkdirSync(tree);
+    const sha = await snapshotCommit(BEFORE, tree);
+    builds.push({ label: `before (${sha})`, tree, port: await freePort() });
+  }
+  console.log(`Building ${builds.map((b) => b.label).join(', ')} and the two baselines ...`);
   // Metro's cache keys on the build settings, so a build for a one-off port would leave a
   // cache behind in the shared temporary folder; this one lives and dies with the bench.
-  const [, helloDist] = await Promise.all([
-    exportWeb(ROOT, appDist, { EXPO_PUBLIC_SERVICE_ORIGIN: origin }, { TMPDIR: workDir }),
-    buildHello(),
+  const [helloDist, paperDist] = await Promise.all([
+    buildBaseline('hello'),
+    buildBaseline('paper'),
+    ...builds.map((b) =>
+      buildApp(
+        b.tree,
+        join(workDir, `web-${b.port}`),
+        { EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${b.port}` },
+        { TMPDIR: workDir },
+      ),
+    ),
   ]);
 
-  const service = await startService({
-    QUORVEL_LOG_LEVEL: 'error',
-    PORT: String(port),
-    QUORVEL_DB: join(workDir, 'quorvel.db'),
-    QUORVEL_WEB_DIR: appDist,
-    QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
-  });
-  onCleanup(service.stop);
-  const hello = await startService({
-    QUORVEL_LOG_LEVEL: 'error',
-    PORT: '0',
-    QUORVEL_DB: ':memory:',
-    QUORVEL_WEB_DIR: helloDist,
-    QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
-  });
-  onCleanup(hello.stop);
-  // The app's own API client arranges the accounts, against the bench's service.
-  process.env.EXPO_PUBLIC_SERVICE_ORIGIN = service.origin;
+  const targets: Target[] = [];
+  for (const b of builds) {
+    const service = await startService({
+      QUORVEL_LOG_LEVEL: 'error',
+      PORT: String(b.port),
+      QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
+      QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
+      QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
+    });
+    onCleanup(service.stop);
+    targets.push({ label: b.label, origin: service.origin });
+  }
+  const baselines: { label: string; origin: string; testId: string; icon: boolean }[] = [];
+  for (const [label, dist, testId, icon] of [
+    ['minimal Paper', paperDist, 'paper-form', true],
+    ['hello world', helloDist, 'hello', false],
+  ] as const) {
+    const service = await startService({
+      QUORVEL_LOG_LEVEL: 'error',
+      PORT: '0',
+      QUORVEL_DB: ':memory:',
+      QUORVEL_WEB_DIR: dist,
+      QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
+    });
+    onCleanup(service.stop);
+    baselines.push({ label, origin: service.origin, testId, icon });
+  }
 
   // The bench's own signal handlers close the browser along with everything else; Playwright's
   // would end the process first and leave the services running.
@@ -472,178 +606,159 @@ async function main(): Promise<void> {
   });
   onCleanup(() => browser.close());
 
-  // 1. cold loads, alternating which page goes first
-  console.log(`Cold loads (${RUNS} runs each, CPU ×${CPU_SLOWDOWN}) ...`);
+  // ---- 1. cold loads: every page on both profiles, the order turned each run
+  const pages = [
+    ...targets.map((t) => ({ label: t.label, origin: t.origin, testId: 'auth-card', icon: true })),
+    ...baselines,
+  ];
+  const profiles: Profile[] = ['cpu', 'slow'];
+  console.log(
+    `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
+  );
   // One unmeasured load of each first: the browser's first page pays for starting its own
-  // processes, which neither page should be charged for.
-  await coldLoad(browser, origin, 'auth-card');
-  await coldLoad(browser, hello.origin, 'hello');
-  const appLoads: ColdLoad[] = [];
-  const helloLoads: ColdLoad[] = [];
+  // processes, which no page should be charged for.
+  for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  const loads = new Map<string, ColdLoad[]>();
+  const key = (label: string, profile: Profile) => `${label}|${profile}`;
   for (let i = 0; i < RUNS; i++) {
-    const pair = [
-      async () => appLoads.push(await coldLoad(browser, origin, 'auth-card')),
-      async () => helloLoads.push(await coldLoad(browser, hello.origin, 'hello')),
-    ];
-    for (const step of i % 2 === 0 ? pair : pair.reverse()) await step();
+    const order = i % 2 === 0 ? pages : [...pages].reverse();
+    for (const profile of profiles) {
+      for (const p of order) {
+        const run = await coldLoad(browser, p.origin, p.testId, profile, p.icon);
+        loads.set(key(p.label, profile), [...(loads.get(key(p.label, profile)) ?? []), run]);
+      }
+    }
   }
 
-  // 2 and 3. dashboards
+  // ---- 2 and 3. dashboards of each target, interleaved
   console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
-  const profiles = new Map<number, BrowserContext>();
-  for (const size of GARAGES) {
-    const account = await createAccount(`Garage${size}`, 'Bench');
-    await fillGarage(account, size);
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript({ content: script(installProbes) });
-    await enrol(context, origin, account);
-    profiles.set(size, context);
+  const contexts = new Map<string, BrowserContext>();
+  const dashKey = (label: string, size: number) => `${label}|${size}`;
+  for (const target of targets) {
+    // The app's own API client arranges the accounts, against the target's service.
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    for (const size of GARAGES) {
+      const account = await createAccount(`Garage${size}`, 'Bench');
+      await fillGarage(account, size);
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript({ content: script(installProbes) });
+      await enrol(context, target.origin, account);
+      contexts.set(dashKey(target.label, size), context);
+    }
   }
   console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
-  const dashboards = new Map<number, DashboardRun[]>(GARAGES.map((s) => [s, []]));
+  const dashboards = new Map<string, DashboardRun[]>();
   for (let i = 0; i < RUNS; i++) {
-    const order = i % 2 === 0 ? [...GARAGES] : [...GARAGES].reverse();
-    for (const size of order) {
-      dashboards.get(size)!.push(await dashboardRun(profiles.get(size)!, origin));
+    const order = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+    for (const { t, size } of i % 2 === 0 ? order : order.reverse()) {
+      const k = dashKey(t.label, size);
+      const run = await dashboardRun(contexts.get(k)!, t.origin);
+      dashboards.set(k, [...(dashboards.get(k) ?? []), run]);
     }
   }
 
   // ---- figures
-  const app = medianOf(appLoads);
-  const base = medianOf(helloLoads);
-  const summary = (size: number) => {
-    const runs = dashboards.get(size)!;
-    return {
-      firstCardMs: median(runs.map((r) => r.firstCardMs)),
-      garageBytes: median(runs.map((r) => r.garageBytes)),
-      domNodes: median(runs.map((r) => r.domNodes)),
-      cardsMounted: median(runs.map((r) => r.cardsMounted)),
-      domNodesAfterScroll: median(runs.map((r) => r.domNodesAfterScroll)),
-      cardsMountedAfterScroll: median(runs.map((r) => r.cardsMountedAfterScroll)),
-      scrolledPx: median(runs.map((r) => r.scrolledPx)),
-      listHeightPx: median(runs.map((r) => r.listHeightPx)),
-      scroll: medianOf(runs.map((r) => r.scroll)),
-      idle: {
-        ...medianOf(
-          runs.map((r) => ({
-            scriptMs: r.idle.scriptMs,
-            taskMs: r.idle.taskMs,
-            layouts: r.idle.layouts,
-            styleRecalcs: r.idle.styleRecalcs,
-            commits: r.idle.commits,
-            requests: r.idle.requests,
-            storageReads: r.idle.storageReads,
-            storageWrites: r.idle.storageWrites,
-            indexedDbOpens: r.idle.indexedDbOpens,
-            indexedDbTransactions: r.idle.indexedDbTransactions,
-            startupCommits: r.idle.startupCommits,
-          })),
-        ),
-        callbacks: mergeCounts(runs.map((r) => r.idle.callbacks)),
-      },
-    };
-  };
-  const small = summary(GARAGES[0]);
-  const large = summary(GARAGES[1]);
-
   console.log(
     `\nMedians of ${RUNS} runs; headless Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}.`,
   );
-  table(
-    'Cold load to the first screen',
-    ['', 'Quorvel (sign-in)', 'hello world', 'ratio'],
-    [
-      ['first contentful paint', ms(app.fcpMs), ms(base.fcpMs), x(ratio(app.fcpMs, base.fcpMs))],
-      ['screen laid out', ms(app.readyMs), ms(base.readyMs), x(ratio(app.readyMs, base.readyMs))],
+  const coldFigures: Record<string, Record<string, ReturnType<typeof medianOf<ColdLoad>>>> = {};
+  for (const profile of profiles) {
+    const columns = pages.map((p) => ({
+      label: p.label,
+      m: medianOf(loads.get(key(p.label, profile))!),
+    }));
+    coldFigures[profile] = Object.fromEntries(columns.map((c) => [c.label, c.m]));
+    const app = columns[0].m;
+    const paper = coldFigures[profile]['minimal Paper'];
+    const row = (label: string, pick: (m: ColdLoad) => number, fmt: (v: number) => string) => [
+      label,
+      ...columns.map((c) => fmt(pick(c.m))),
+      x(ratio(pick(app), pick(paper))),
+    ];
+    table(
+      profile === 'cpu'
+        ? `Cold load to the sign-in form, CPU ×${CPU_SLOWDOWN}`
+        : `Cold load to the sign-in form, slow mobile (1.6 Mbit/s, ${SLOW_NETWORK.latency} ms RTT, CPU ×${CPU_SLOWDOWN})`,
+      ['', ...columns.map((c) => c.label), 'Quorvel ÷ Paper'],
       [
-        'JavaScript, gzip',
-        kb(app.jsGzipBytes),
-        kb(base.jsGzipBytes),
-        x(ratio(app.jsGzipBytes, base.jsGzipBytes)),
+        row('first contentful paint', (m) => m.fcpMs, ms),
+        row('form laid out', (m) => m.readyMs, ms),
+        row('eye icon drawn', (m) => m.iconMs, ms),
+        row('bytes on the wire', (m) => m.wireBytes, kb),
+        row('  decoded', (m) => m.decodedBytes, kb),
+        row('JavaScript, gzip', (m) => m.jsGzipBytes, kb),
+        row('JavaScript, raw', (m) => m.jsBytes, kb),
+        row('JavaScript files', (m) => m.jsFiles, n),
+        row('requests', (m) => m.requests, n),
       ],
-      ['JavaScript, raw', kb(app.jsBytes), kb(base.jsBytes), x(ratio(app.jsBytes, base.jsBytes))],
-      ['requests', n(app.requests), n(base.requests), x(ratio(app.requests, base.requests))],
-      [
-        'bytes transferred',
-        kb(app.transferredBytes),
-        kb(base.transferredBytes),
-        x(ratio(app.transferredBytes, base.transferredBytes)),
-      ],
-    ],
-  );
-  const pair = (label: string, a: number, b: number, fmt: (v: number) => string) => [
-    label,
-    fmt(a),
-    fmt(b),
-    x(ratio(b, a)),
-  ];
-  table(
-    'Dashboard',
-    ['', `${GARAGES[0]} vehicles`, `${GARAGES[1]} vehicles`, 'ratio'],
-    [
-      pair('unlock → first card', small.firstCardMs, large.firstCardMs, ms),
-      pair('garage response', small.garageBytes, large.garageBytes, kb),
-      pair('DOM nodes (list settled)', small.domNodes, large.domNodes, n),
-      pair('cards mounted', small.cardsMounted, large.cardsMounted, n),
-      pair('DOM nodes after scrolling', small.domNodesAfterScroll, large.domNodesAfterScroll, n),
-      pair(
-        'cards mounted after scrolling',
-        small.cardsMountedAfterScroll,
-        large.cardsMountedAfterScroll,
-        n,
-      ),
-      pair('scrolled (px)', small.scrolledPx, large.scrolledPx, n),
-      pair('scroll frames', small.scroll.frames, large.scroll.frames, n),
-      pair('frame time, median', small.scroll.medianMs, large.scroll.medianMs, ms1),
-      pair('frame time, p95', small.scroll.p95Ms, large.scroll.p95Ms, ms1),
-      pair('frame time, max', small.scroll.maxMs, large.scroll.maxMs, ms1),
-      pair('frames over 16.7 ms', small.scroll.over16, large.scroll.over16, pct),
-      pair('frames over 50 ms', small.scroll.over50, large.scroll.over50, pct),
-    ],
-  );
-  table(
-    `Dashboard idle for ${IDLE_MS / 1000} s`,
-    ['', `${GARAGES[0]} vehicles`, `${GARAGES[1]} vehicles`],
-    [
-      ['script time', ms1(small.idle.scriptMs), ms1(large.idle.scriptMs)],
-      ['main-thread tasks', ms1(small.idle.taskMs), ms1(large.idle.taskMs)],
-      ['layouts', n(small.idle.layouts), n(large.idle.layouts)],
-      ['style recalculations', n(small.idle.styleRecalcs), n(large.idle.styleRecalcs)],
-      ['React commits', n(small.idle.commits), n(large.idle.commits)],
-      [
-        '  (commits from start to idle)',
-        n(small.idle.startupCommits),
-        n(large.idle.startupCommits),
-      ],
-      ['network requests', n(small.idle.requests), n(large.idle.requests)],
-      ['localStorage reads', n(small.idle.storageReads), n(large.idle.storageReads)],
-      ['localStorage writes', n(small.idle.storageWrites), n(large.idle.storageWrites)],
-      [
-        'IndexedDB opens / transactions',
-        `${n(small.idle.indexedDbOpens)} / ${n(small.idle.indexedDbTransactions)}`,
-        `${n(large.idle.indexedDbOpens)} / ${n(large.idle.indexedDbTransactions)}`,
-      ],
-    ],
-  );
-  for (const [size, figures] of [
-    [GARAGES[0], small],
-    [GARAGES[1], large],
-  ] as const) {
+    );
+  }
+
+  const dashFigures: Record<string, ReturnType<typeof summary>> = {};
+  for (const [k, runs] of dashboards) dashFigures[k] = summary(runs);
+  const columns = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+  const dash = (
+    label: string,
+    pick: (f: ReturnType<typeof summary>) => number,
+    fmt: (v: number) => string,
+  ) => [label, ...columns.map(({ t, size }) => fmt(pick(dashFigures[dashKey(t.label, size)])))];
+  const head = ['', ...columns.map(({ t, size }) => `${t.label}, ${size}`)];
+  table('Dashboard', head, [
+    dash('unlock → first card', (f) => f.firstCardMs, ms),
+    ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
+    dash('garage response', (f) => f.garageBytes, kb),
+    dash('DOM nodes (list settled)', (f) => f.domNodes, n),
+    dash('cards mounted', (f) => f.cardsMounted, n),
+    dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
+    dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
+    dash('cards whose texts overflow', (f) => f.overflowing, n),
+    dash('scrolled (px)', (f) => f.scrolledPx, n),
+    dash('scroll frames', (f) => f.scroll.frames, n),
+    dash('frame time, median', (f) => f.scroll.medianMs, ms1),
+    dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
+    dash('frame time, max', (f) => f.scroll.maxMs, ms1),
+    dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
+    dash('frames over 50 ms', (f) => f.scroll.over50, pct),
+  ]);
+  for (const t of targets) {
+    const small = dashFigures[dashKey(t.label, GARAGES[0])];
+    const large = dashFigures[dashKey(t.label, GARAGES[1])];
+    console.log(
+      `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+    );
+  }
+  table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
+    dash('script time', (f) => f.idle.scriptMs, ms1),
+    dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
+    dash('layouts', (f) => f.idle.layouts, n),
+    dash('style recalculations', (f) => f.idle.styleRecalcs, n),
+    dash('React commits', (f) => f.idle.commits, n),
+    dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
+    dash('network requests', (f) => f.idle.requests, n),
+    dash('localStorage reads', (f) => f.idle.storageReads, n),
+    dash('localStorage writes', (f) => f.idle.storageWrites, n),
+    dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
+    dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
+  ]);
+  for (const { t, size } of columns) {
+    const k = dashKey(t.label, size);
+    const figures = dashFigures[k];
     const callbacks = Object.entries(figures.idle.callbacks)
       .filter(([, count]) => count > 0)
-      .map(([key, count]) => `${key} ×${count}`);
-    console.log(`  callbacks while idle, ${size} vehicles: ${callbacks.join(', ') || 'none'}`);
+      .map(([name, count]) => `${name} ×${count}`);
+    console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
     if (!(figures.idle.startupCommits > 0)) {
       console.log('  React never called the DevTools hook: the commit counts are not measured');
     }
-    const runs = dashboards.get(size)!;
-    const commitLog = runs.flatMap((r) => r.idle.commitLog).slice(0, 5);
-    for (const names of commitLog) console.log(`  idle commit rendered: ${names.join(', ')}`);
-    const requests = [...new Set(runs.flatMap((r) => r.idle.requestLog))];
-    for (const request of requests) console.log(`  idle request: ${request}`);
+    const runs = dashboards.get(k)!;
+    for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
+      console.log(`  idle commit rendered: ${names.join(', ')}`);
+    }
+    for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
+      console.log(`  idle request: ${request}`);
+    }
   }
 
-  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
   const file = join(ROOT, 'bench/results/web.json');
   writeFileSync(
     file,
@@ -652,28 +767,11 @@ async function main(): Promise<void> {
         date: new Date().toISOString(),
         runs: RUNS,
         cpuSlowdown: CPU_SLOWDOWN,
+        slowNetwork: SLOW_NETWORK,
         viewport: VIEWPORT,
         chromium: browser.version(),
-        coldLoad: {
-          app,
-          hello: base,
-          ratios: {
-            fcp: ratio(app.fcpMs, base.fcpMs),
-            ready: ratio(app.readyMs, base.readyMs),
-            jsGzip: ratio(app.jsGzipBytes, base.jsGzipBytes),
-          },
-          runs: { app: appLoads, hello: helloLoads },
-        },
-        dashboard: {
-          [GARAGES[0]]: small,
-          [GARAGES[1]]: large,
-          ratios: {
-            firstCard: ratio(large.firstCardMs, small.firstCardMs),
-            domNodes: ratio(large.domNodes, small.domNodes),
-            frameP95: ratio(large.scroll.p95Ms, small.scroll.p95Ms),
-          },
-          runs: Object.fromEntries(dashboards),
-        },
+        coldLoad: { medians: coldFigures, runs: Object.fromEntries(loads) },
+        dashboard: { medians: dashFigures, runs: Object.fromEntries(dashboards) },
       },
       null,
       2,
@@ -682,7 +780,7 @@ async function main(): Promise<void> {
   console.log(
     `\nWritten to bench/results/web.json (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
-  for (const context of profiles.values()) await context.close();
+  for (const context of contexts.values()) await context.close();
 }
 
 main()

@@ -241,3 +241,46 @@ export function listScroll(): { top: number; height: number } {
   const list = document.querySelector('[data-testid="dashboard-list"]');
   return { top: list?.scrollTop ?? NaN, height: list?.scrollHeight ?? NaN };
 }
+
+/**
+ * Resolves `window.__benchIconAt` to the frame time at which the icon inside the control
+ * labelled `label` is drawn: the icon's text holds its glyph and the icon font `family` has
+ * loaded (until then the icon is blank, or a box). Checked once per frame.
+ */
+export function watchForIcon(target: { label: string; family: string }): void {
+  const w = window as unknown as { __benchIconAt?: number | null };
+  w.__benchIconAt = null;
+  const fontLoaded = () => {
+    for (const face of Array.from(document.fonts as unknown as Iterable<FontFace>)) {
+      if (face.family.replace(/["']/g, '') === target.family && face.status === 'loaded') {
+        return true;
+      }
+    }
+    return false;
+  };
+  const drawn = () => {
+    const control = document.querySelector(`[aria-label="${target.label}"]`);
+    if (!control) return false;
+    const box = control.getBoundingClientRect();
+    return box.width > 0 && (control.textContent ?? '').trim() !== '' && fontLoaded();
+  };
+  const tick = () => {
+    if (drawn()) {
+      requestAnimationFrame(() => (w.__benchIconAt = performance.now()));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  const start = () => requestAnimationFrame(tick);
+  if (document.readyState !== 'loading') start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+/** Vehicle cards whose content is taller than the card (a fixed height too small for it). */
+export function overflowingCards(): number {
+  return Array.from(document.querySelectorAll('[data-testid^="vehicle-card-"]')).filter(
+    (e) =>
+      /^vehicle-card-\d+$/.test(e.getAttribute('data-testid') ?? '') &&
+      e.scrollHeight > e.clientHeight + 1,
+  ).length;
+}

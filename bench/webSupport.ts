@@ -7,6 +7,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT } from '../e2e/browserKit';
+import { precompress } from '../scripts/web/compress';
 
 export { ROOT };
 
@@ -84,16 +85,60 @@ export async function exportWeb(
   await run(expoCli, ['export', '--platform', 'web', '--output-dir', outputDir], cwd, env);
 }
 
-/** The hello-world baseline, rebuilt only when its sources are newer than its last build. */
-export async function buildHello(): Promise<string> {
-  const dir = join(ROOT, 'bench/hello');
+/**
+ * The app's web build (scripts/build-web.ts: icon subset, export, compressed copies) of the
+ * tree at `cwd`, with the same clean environment as `exportWeb`. A tree from before that
+ * script existed is exported plainly, as it was built then.
+ */
+export async function buildApp(
+  cwd: string,
+  outputDir: string,
+  settings: Record<string, string>,
+  extraEnv: Env = {},
+): Promise<void> {
+  if (!existsSync(join(cwd, 'scripts/build-web.ts'))) {
+    await exportWeb(cwd, outputDir, settings, extraEnv);
+    return;
+  }
+  const env: Env = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (!key.startsWith('EXPO_PUBLIC_')) env[key] = value;
+  }
+  Object.assign(env, { CI: '1' }, extraEnv, settings);
+  await run(
+    process.execPath,
+    ['--import', 'tsx', join(cwd, 'scripts/build-web.ts'), outputDir],
+    cwd,
+    env,
+  );
+}
+
+/**
+ * A baseline app of bench/<name> (hello: the hello-world app; paper: a minimal Paper app),
+ * rebuilt only when its sources are newer than its last build, with the same compressed
+ * copies the app's build has, so all are served alike.
+ */
+export async function buildBaseline(name: 'hello' | 'paper'): Promise<string> {
+  const dir = join(ROOT, 'bench', name);
   const dist = join(dir, 'dist');
   const sources = ['App.tsx', 'index.ts', 'app.json', 'package.json'].map((f) => join(dir, f));
   const built = join(dist, 'index.html');
   if (!existsSync(built) || newestChange(sources) > statSync(built).mtimeMs) {
     await exportWeb(dir, dist, {});
+    precompress(dist);
   }
   return dist;
+}
+
+/** The files of the commit `ref` in `dir` (a plain copy: no checkout, no work tree). */
+export async function snapshotCommit(ref: string, dir: string): Promise<string> {
+  const sha = await new Promise<string>((done, reject) =>
+    execFile('git', ['rev-parse', '--short', ref], { cwd: ROOT }, (error, out) =>
+      error ? reject(error) : done(out.trim()),
+    ),
+  );
+  await run('sh', ['-c', `git archive ${sha} | tar -x -C '${dir}'`], ROOT, process.env);
+  return sha;
 }
 
 // ---- statistics ------------------------------------------------------------------------------
