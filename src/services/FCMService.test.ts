@@ -270,11 +270,22 @@ describe('opening a ticket', () => {
     expect(s.lines).toContain('✅ FCM: Navigated to support ticket: 9');
   });
 
-  it('without a ready navigator opens nothing', async () => {
+  it('without a navigator opens nothing; before it is ready, once it is', async () => {
     const s = await ready();
-    s.nav.key.ready = false;
+    FCMService.navigatorKey = null;
     s.notifications.tapPayload('support_message:5');
     expect(s.lines).toContain('⚠️ FCM: Navigator key not set, cannot navigate');
+    s.fcm.openPendingTicket();
+    expect(s.nav.dispatched).toEqual([]);
+
+    FCMService.navigatorKey = s.nav.key;
+    s.nav.key.ready = false;
+    s.notifications.tapPayload('support_message:6');
+    s.fcm.openPendingTicket();
+    expect(s.nav.dispatched).toEqual([]);
+    s.nav.key.ready = true;
+    s.fcm.openPendingTicket();
+    expect(s.nav.dispatched).toEqual([openTicket(6)]);
   });
 
   it('at the lock screen waits for the dashboard instead of opening over it', async () => {

@@ -8,8 +8,9 @@
 // On a device the push client is Firebase Cloud Messaging; in the browser it is the service's
 // development channel, opened here once the device is registered (it needs the session token).
 //
-// A notification opened while the app is still at its entry gate (locked, or signed out) does
-// not open the ticket over the lock screen: the ticket waits until the dashboard is shown.
+// A notification opened while the app is still at its entry gate (locked, or signed out), or
+// before its first screen is up, does not open the ticket over the lock screen: the ticket
+// waits until the dashboard is shown.
 
 import { StackActions } from '@react-navigation/native';
 
@@ -299,12 +300,13 @@ export class FCMService {
         return;
       }
       const key = FCMService.navigatorKey;
-      if (!key || !key.isReady()) {
+      if (!key) {
         this.log('⚠️ FCM: Navigator key not set, cannot navigate');
         return;
       }
-      if (!FCMService.isPastGate(key)) {
-        // Opening the ticket now would put it over the lock or sign-in screen.
+      if (!key.isReady() || !FCMService.isPastGate(key)) {
+        // The first screen is not up yet, or opening the ticket now would put it over the
+        // lock or sign-in screen: it opens with the dashboard.
         this.pendingTicketId = ticketId;
         this.log(`🔔 FCM: Support ticket ${text} opens once the app is unlocked`);
         return;
