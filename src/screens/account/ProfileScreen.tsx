@@ -16,8 +16,6 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  Dialog,
-  Portal,
   Switch,
   Text,
   TextInput,
@@ -25,17 +23,17 @@ import {
 } from 'react-native-paper';
 
 import { serviceOrigin } from '@/config';
-import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { useMounted } from '@/hooks/useMounted';
-import { User } from '@/models/User';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { type JsonObject, isJsonObject, objectOf, textOf } from '@/models/json';
+import { User } from '@/models/User';
 import { useAppNavigation } from '@/navigation';
 import { CachedImage } from '@/platform/CachedImage';
+import { LinearGradient } from '@/platform/Gradient';
 import type { RemoteImageSource } from '@/platform/types';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { dialogs } from '@/services/dialogs';
-import { LinearGradient } from '@/platform/Gradient';
 import { brand, onGradient, palette, profilePage } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { lastLoginLabel, profileDate } from '@/utils/dateForms';
@@ -50,6 +48,7 @@ import {
   statistic,
 } from '@/utils/profileData';
 import { errorMessage } from '@/utils/text';
+import { DialogFrame } from '@/widgets/DialogFrame';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -710,23 +709,18 @@ function Field({
 function ConfirmPasswordDialog({ onDone }: { onDone: (password?: string) => void }) {
   const [password, setPassword] = useState('');
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone()}>
-        <Dialog.Title>Confirm your password</Dialog.Title>
-        <Dialog.Content style={styles.dialogBody}>
-          <Text variant="bodyMedium">
-            Enter your current password to change your email address.
-          </Text>
-          <Field label="Current Password" value={password} onChange={setPassword} secure />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone()}>Cancel</Button>
-          <Button disabled={password === ''} onPress={() => onDone(password)}>
-            Confirm
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      title="Confirm your password"
+      onCancel={() => onDone()}
+      confirm={
+        <Button disabled={password === ''} onPress={() => onDone(password)}>
+          Confirm
+        </Button>
+      }
+    >
+      <Text variant="bodyMedium">Enter your current password to change your email address.</Text>
+      <Field label="Current Password" value={password} onChange={setPassword} secure />
+    </DialogFrame>
   );
 }
 
@@ -755,7 +749,6 @@ function SwitchRow({
 }
 
 const styles = StyleSheet.create({
-  dialogBody: { gap: 12 },
   gradient: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   onGradient: { color: onGradient.white, textAlign: 'center' },

@@ -13,10 +13,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import {
   ActivityIndicator,
   Button,
-  Dialog,
   FAB,
   HelperText,
-  Portal,
   Surface,
   Text,
   TextInput,
@@ -35,6 +33,7 @@ import { conversationColours } from '@/theme/conversation';
 import { palette, status as statusColours, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { ticketActivityLabel } from '@/utils/relativeTime';
+import { errorMessage } from '@/utils/text';
 import {
   isOpenStatus,
   messageCountLabel,
@@ -43,7 +42,7 @@ import {
   unreadCount,
   unreadPill,
 } from '@/utils/ticketCards';
-import { errorMessage } from '@/utils/text';
+import { DialogFrame } from '@/widgets/DialogFrame';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -274,56 +273,48 @@ export const _CreateTicketDialog = memo(function CreateTicketDialog({
     });
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => (submitting ? undefined : onClose())}>
-        <Dialog.Title>Create Support Ticket</Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <TextInput
-            mode="outlined"
-            label="Subject (optional)"
-            accessibilityLabel="Subject (optional)"
-            value={form.values.subject}
-            onChangeText={form.setField('subject')}
-            disabled={submitting}
-          />
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Message *"
-              accessibilityLabel="Message *"
-              value={form.values.message}
-              onChangeText={form.setField('message')}
-              multiline
-              numberOfLines={5}
-              style={styles.messageInput}
-              error={form.errors.message !== undefined}
-              disabled={submitting}
-            />
-            {form.errors.message ? (
-              <HelperText type="error" visible>
-                {form.errors.message}
-              </HelperText>
-            ) : null}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose()} disabled={submitting}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void _createTicket()}
-            disabled={submitting}
-            accessibilityLabel="Create"
-          >
-            {submitting ? (
-              <ActivityIndicator size="small" accessibilityLabel="Creating" />
-            ) : (
-              'Create'
-            )}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      title="Create Support Ticket"
+      onCancel={() => onClose()}
+      busy={submitting}
+      confirm={
+        <Button
+          onPress={() => void _createTicket()}
+          disabled={submitting}
+          accessibilityLabel="Create"
+        >
+          {submitting ? <ActivityIndicator size="small" accessibilityLabel="Creating" /> : 'Create'}
+        </Button>
+      }
+    >
+      <TextInput
+        mode="outlined"
+        label="Subject (optional)"
+        accessibilityLabel="Subject (optional)"
+        value={form.values.subject}
+        onChangeText={form.setField('subject')}
+        disabled={submitting}
+      />
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Message *"
+          accessibilityLabel="Message *"
+          value={form.values.message}
+          onChangeText={form.setField('message')}
+          multiline
+          numberOfLines={5}
+          style={styles.messageInput}
+          error={form.errors.message !== undefined}
+          disabled={submitting}
+        />
+        {form.errors.message ? (
+          <HelperText type="error" visible>
+            {form.errors.message}
+          </HelperText>
+        ) : null}
+      </View>
+    </DialogFrame>
   );
 });
 
@@ -352,6 +343,5 @@ const styles = StyleSheet.create({
   meta: { marginLeft: 4 },
   metaText: { fontSize: 12, marginRight: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  dialogContent: { gap: 12 },
   messageInput: { minHeight: 110 },
 });

@@ -6,17 +6,7 @@
 
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  FAB,
-  Portal,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, FAB, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type Form, useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
@@ -38,6 +28,7 @@ import {
 } from '@/utils/intervalForm';
 import { errorMessage } from '@/utils/text';
 import { DatePicker } from '@/widgets/DatePicker';
+import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
@@ -319,32 +310,25 @@ function IntervalDialog({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={busy ? undefined : () => onClose()}
-        style={{ backgroundColor: surfaces(theme).surface }}
-        testID={testID}
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <View style={styles.dialogBody}>{children}</View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onClose()} disabled={busy}>
-            Cancel
-          </Button>
-          <Button
-            onPress={onConfirm}
-            disabled={busy}
-            accessibilityLabel={confirmLabel}
-            testID={testID ? `${testID}-confirm` : undefined}
-          >
-            {busy ? <ActivityIndicator size={16} /> : confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      title={title}
+      onCancel={() => onClose()}
+      busy={busy}
+      scrollHeight={520}
+      gap={8}
+      style={{ backgroundColor: surfaces(theme).surface }}
+      testID={testID}
+      confirm={
+        <BusyButton
+          label={confirmLabel}
+          busy={busy}
+          onPress={onConfirm}
+          testID={testID ? `${testID}-confirm` : undefined}
+        />
+      }
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
@@ -597,25 +581,13 @@ function CompleteServiceDialog({
 function DeleteIntervalDialog({ onClose }: { onClose: DialogClose }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(false)}
-        style={{ backgroundColor: surfaces(theme).surface }}
-      >
-        <Dialog.Title>Delete Service Interval</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to delete this service interval?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>Cancel</Button>
-          {/* the theme's error red: the badges' red is too light for text on the dialog */}
-          <Button textColor={theme.colors.error} onPress={() => onClose(true)}>
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      title="Delete Service Interval"
+      text="Are you sure you want to delete this service interval?"
+      onCancel={() => onClose(false)}
+      onConfirm={() => onClose(true)}
+      style={{ backgroundColor: surfaces(theme).surface }}
+    />
   );
 }
 
@@ -636,8 +608,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  scrollArea: { maxHeight: 520, paddingHorizontal: 0 },
-  dialogBody: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   tile: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1 },

@@ -13,9 +13,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
-  Dialog,
   IconButton,
-  Portal,
   Text,
   TextInput,
   TouchableRipple,
@@ -44,13 +42,14 @@ import {
   taskStatusLabel,
 } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
+import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, dialogStyle, fieldStyle, type IconName } from './shared';
+import { DecorativeIcon, fieldStyle, type IconName } from './shared';
 
 /** The invoice page's address: the service origin, the invoice id and the session token. */
 export function invoiceAddress(invoiceId: number, token: string): string {
@@ -241,6 +240,7 @@ export function TaskDetailScreen() {
       ) : null}
       {dialog?.kind === 'deletePart' ? (
         <ConfirmDialog
+          filled
           title="Delete Part"
           text={`Are you sure you want to delete "${textOf(dialog.part, 'name') ?? ''}"?`}
           onCancel={closeDialog}
@@ -269,6 +269,7 @@ export function TaskDetailScreen() {
       ) : null}
       {dialog?.kind === 'deleteTask' ? (
         <ConfirmDialog
+          filled
           title="Delete Task"
           text={`Are you sure you want to delete "${textOf(task, 'name') ?? ''}"? This action cannot be undone.`}
           onCancel={closeDialog}
@@ -603,72 +604,6 @@ function ActionsCard({
 
 // ---- dialogs -----------------------------------------------------------------------------------
 
-function FormDialog({
-  title,
-  children,
-  onCancel,
-  confirmLabel,
-  onConfirm,
-  testID,
-}: {
-  title: string;
-  children: ReactNode;
-  onCancel: () => void;
-  confirmLabel: string;
-  onConfirm: () => void;
-  testID?: string;
-}) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={dialogStyle(theme)} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content style={styles.dialogBody}>{children}</Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={onConfirm}>{confirmLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-function ConfirmDialog({
-  title,
-  text,
-  onCancel,
-  onConfirm,
-}: {
-  title: string;
-  text: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={dialogStyle(theme)}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          {/* the theme's error red: white on the badges' lighter red would not read (3.7:1) */}
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            onPress={onConfirm}
-          >
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 /** "Add Part": a name, and optionally a price and a part number. No busy state. */
 function AddPartDialog({
   onCancel,
@@ -699,11 +634,10 @@ function AddPartDialog({
     onAdd(name, value, partNumber === '' ? null : partNumber);
   };
   return (
-    <FormDialog
+    <DialogFrame
       title="Add Part"
       onCancel={onCancel}
-      confirmLabel="Add"
-      onConfirm={add}
+      confirm={<Button onPress={add}>Add</Button>}
       testID="add-part-dialog"
     >
       <TextInput
@@ -731,7 +665,7 @@ function AddPartDialog({
         value={partNumber}
         onChangeText={setPartNumber}
       />
-    </FormDialog>
+    </DialogFrame>
   );
 }
 
@@ -756,11 +690,10 @@ function EditPriceDialog({
     onSave(parsed.value);
   };
   return (
-    <FormDialog
+    <DialogFrame
       title={`Edit Price for ${textOf(part, 'name') ?? ''}`}
       onCancel={onCancel}
-      confirmLabel="Save"
-      onConfirm={save}
+      confirm={<Button onPress={save}>Save</Button>}
       testID="edit-price-dialog"
     >
       <TextInput
@@ -772,7 +705,7 @@ function EditPriceDialog({
         value={text}
         onChangeText={setText}
       />
-    </FormDialog>
+    </DialogFrame>
   );
 }
 
@@ -789,11 +722,10 @@ function EditQuotationDialog({
   const theme = useTheme<AppTheme>();
   const [text, setText] = useState(start);
   return (
-    <FormDialog
+    <DialogFrame
       title="Edit Quotation"
       onCancel={onCancel}
-      confirmLabel="Save"
-      onConfirm={() => onSave(text)}
+      confirm={<Button onPress={() => onSave(text)}>Save</Button>}
       testID="edit-quotation-dialog"
     >
       <TextInput
@@ -805,7 +737,7 @@ function EditQuotationDialog({
         value={text}
         onChangeText={setText}
       />
-    </FormDialog>
+    </DialogFrame>
   );
 }
 
@@ -828,5 +760,4 @@ const styles = StyleSheet.create({
   invoiceRow: { borderRadius: 8 },
   actionRow: { flexDirection: 'row', gap: 12 },
   actionButton: { flex: 1 },
-  dialogBody: { gap: 12 },
 });

@@ -15,11 +15,8 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Card,
-  Dialog,
   Menu,
-  Portal,
   Text,
   TextInput,
   TouchableRipple,
@@ -38,13 +35,14 @@ import { infoBox, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { classifyTaskStatus, formatTaskDate, taskStatusLabel } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
+import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, dialogStyle, fieldStyle, type IconName } from './shared';
+import { DecorativeIcon, fieldStyle, type IconName } from './shared';
 
 export const CUSTOM_TASK = 'Custom Task';
 
@@ -342,133 +340,118 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
   const field = fieldStyle(theme);
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={isSubmitting ? undefined : onClose}
-        style={dialogStyle(theme)}
-        testID="add-task-dialog"
-      >
-        <Dialog.Title>Add Task</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <View style={styles.dialogBody}>
-            {isLoadingTemplates ? (
-              <ActivityIndicator accessibilityLabel="Loading templates" />
-            ) : templates.length === 0 ? (
-              <Text variant="bodyMedium">No templates available</Text>
-            ) : (
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={
-                  <TouchableRipple
-                    onPress={() => setMenuOpen(true)}
-                    accessibilityRole="button"
-                    style={[styles.select, { borderColor: theme.colors.outline }]}
-                  >
-                    <View style={styles.selectRow}>
-                      <View style={styles.selectText}>
-                        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                          Select Template
-                        </Text>
-                        {selectedName !== null ? (
-                          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-                            {selectedName}
-                          </Text>
-                        ) : null}
-                      </View>
-                      <DecorativeIcon
-                        name="menu-down"
-                        size={24}
-                        color={theme.colors.onSurfaceVariant}
-                      />
-                    </View>
-                  </TouchableRipple>
-                }
-              >
-                {/* A long template list scrolls inside the menu instead of leaving the screen;
-                    the list carries the menu role its entries' menuitem role needs. */}
-                <ScrollView style={styles.menuList} role="menu" aria-label="Templates">
-                  {templates.map((template, index) => (
-                    <Menu.Item
-                      key={String(intOf(template, 'id') ?? `t${index}`)}
-                      title={textOf(template, 'name') ?? ''}
-                      titleStyle={styles.menuTitle}
-                      onPress={() => _chooseTemplate(template)}
-                    />
-                  ))}
-                </ScrollView>
-              </Menu>
-            )}
-
-            {selectedTemplate ? (
-              <>
-                {isCustom ? (
-                  <TextInput
-                    {...field}
-                    label="Task Name *"
-                    accessibilityLabel="Task Name *"
-                    placeholder="Enter task name"
-                    value={name}
-                    onChangeText={setName}
-                  />
-                ) : null}
-                <TextInput
-                  {...field}
-                  label="Description (Optional)"
-                  accessibilityLabel="Description (Optional)"
-                  placeholder="Enter task description"
-                  value={description}
-                  onChangeText={setDescription}
-                  multiline
-                  numberOfLines={3}
-                  disabled={descriptionLocked}
-                />
-                <TextInput
-                  {...field}
-                  label="Quotation (Optional)"
-                  accessibilityLabel="Quotation (Optional)"
-                  placeholder="Enter estimated cost"
-                  keyboardType="numeric"
-                  value={quotation}
-                  onChangeText={setQuotation}
-                />
-                {!isCustom && templateParts.length > 0 ? (
-                  <View style={[styles.partsPanel, { backgroundColor: infoBox.background }]}>
-                    <Text variant="titleSmall" style={[styles.partsTitle, { color: infoBox.text }]}>
-                      Parts included:
+    <DialogFrame
+      title="Add Task"
+      onCancel={onClose}
+      busy={isSubmitting}
+      scrollHeight={480}
+      testID="add-task-dialog"
+      confirm={
+        <BusyButton
+          label="Add"
+          busy={isSubmitting}
+          onPress={() => void _addTask()}
+          testID="add-task-submit"
+        />
+      }
+    >
+      {isLoadingTemplates ? (
+        <ActivityIndicator accessibilityLabel="Loading templates" />
+      ) : templates.length === 0 ? (
+        <Text variant="bodyMedium">No templates available</Text>
+      ) : (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <TouchableRipple
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              style={[styles.select, { borderColor: theme.colors.outline }]}
+            >
+              <View style={styles.selectRow}>
+                <View style={styles.selectText}>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                    Select Template
+                  </Text>
+                  {selectedName !== null ? (
+                    <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+                      {selectedName}
                     </Text>
-                    {templateParts.map((part, index) => (
-                      <Text
-                        key={`${textOf(part, 'name') ?? ''}-${index}`}
-                        variant="bodyMedium"
-                        style={{ color: infoBox.text }}
-                      >
-                        {`• ${textOf(part, 'name') ?? ''} x${String(part.quantity ?? '')}`}
-                      </Text>
-                    ))}
-                  </View>
-                ) : null}
-              </>
-            ) : null}
-          </View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} disabled={isSubmitting}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void _addTask()}
-            disabled={isSubmitting}
-            accessibilityLabel="Add"
-            testID="add-task-submit"
-          >
-            {isSubmitting ? <ActivityIndicator size={16} /> : 'Add'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+                  ) : null}
+                </View>
+                <DecorativeIcon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+              </View>
+            </TouchableRipple>
+          }
+        >
+          {/* A long template list scrolls inside the menu instead of leaving the screen;
+                the list carries the menu role its entries' menuitem role needs. */}
+          <ScrollView style={styles.menuList} role="menu" aria-label="Templates">
+            {templates.map((template, index) => (
+              <Menu.Item
+                key={String(intOf(template, 'id') ?? `t${index}`)}
+                title={textOf(template, 'name') ?? ''}
+                titleStyle={styles.menuTitle}
+                onPress={() => _chooseTemplate(template)}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      )}
+
+      {selectedTemplate ? (
+        <>
+          {isCustom ? (
+            <TextInput
+              {...field}
+              label="Task Name *"
+              accessibilityLabel="Task Name *"
+              placeholder="Enter task name"
+              value={name}
+              onChangeText={setName}
+            />
+          ) : null}
+          <TextInput
+            {...field}
+            label="Description (Optional)"
+            accessibilityLabel="Description (Optional)"
+            placeholder="Enter task description"
+            value={description}
+            onChangeText={setDescription}
+            multiline
+            numberOfLines={3}
+            disabled={descriptionLocked}
+          />
+          <TextInput
+            {...field}
+            label="Quotation (Optional)"
+            accessibilityLabel="Quotation (Optional)"
+            placeholder="Enter estimated cost"
+            keyboardType="numeric"
+            value={quotation}
+            onChangeText={setQuotation}
+          />
+          {!isCustom && templateParts.length > 0 ? (
+            <View style={[styles.partsPanel, { backgroundColor: infoBox.background }]}>
+              <Text variant="titleSmall" style={[styles.partsTitle, { color: infoBox.text }]}>
+                Parts included:
+              </Text>
+              {templateParts.map((part, index) => (
+                <Text
+                  key={`${textOf(part, 'name') ?? ''}-${index}`}
+                  variant="bodyMedium"
+                  style={{ color: infoBox.text }}
+                >
+                  {`• ${textOf(part, 'name') ?? ''} x${String(part.quantity ?? '')}`}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </DialogFrame>
   );
 }
 
@@ -482,8 +465,6 @@ const styles = StyleSheet.create({
   figure: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   figureText: { fontWeight: 'bold' },
   dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  scrollArea: { maxHeight: 480, paddingHorizontal: 0 },
-  dialogBody: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   select: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   selectRow: { flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1 },

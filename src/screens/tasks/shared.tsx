@@ -35,8 +35,3 @@ export function fieldStyle(theme: AppTheme) {
       : undefined,
   };
 }
-
-/** The dialogs' surface in the theme (Paper's own in the light theme). */
-export function dialogStyle(theme: AppTheme) {
-  return theme.app.dialogBackground ? { backgroundColor: theme.app.dialogBackground } : null;
-}

@@ -11,7 +11,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
@@ -27,6 +27,7 @@ import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
 import { errorMessage } from '@/utils/text';
 import { parseWholeNumber } from '@/utils/vehicleForm';
 import { DatePicker } from '@/widgets/DatePicker';
+import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
@@ -379,30 +380,16 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
 
 // ---- dialogs -------------------------------------------------------------------------------
 
-function useDialogStyle() {
-  const theme = useTheme<AppTheme>();
-  return theme.app.dialogBackground ? { backgroundColor: theme.app.dialogBackground } : null;
-}
-
 function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const style = useDialogStyle();
-  // the theme's red: the standard palette's is too light for text on the dialog
-  const red = useTheme<AppTheme>().colors.error;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={style} testID="delete-vehicle-dialog">
-        <Dialog.Title>Delete Vehicle</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{DELETE_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button textColor={red} onPress={onConfirm}>
-            Delete Vehicle
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      title="Delete Vehicle"
+      text={DELETE_TEXT}
+      confirmLabel="Delete Vehicle"
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      testID="delete-vehicle-dialog"
+    />
   );
 }
 
@@ -423,7 +410,6 @@ export function AddMileageDialog({
   const holders = useHolders();
   const theme = useTheme<AppTheme>();
   const mounted = useMounted();
-  const style = useDialogStyle();
   const [mileage, setMileage] = useState('');
   const [notes, setNotes] = useState('');
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -468,72 +454,72 @@ export function AddMileageDialog({
   const today = new Date();
   const dateText = formatDayMonthYear(selectedDate);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={style} testID="add-mileage-dialog">
-        <Dialog.Title>{`Add Mileage - ${title}`}</Dialog.Title>
-        <Dialog.Content style={styles.dialogFields}>
-          <FormField
-            label="Mileage"
-            placeholder="Enter current mileage"
-            keyboardType="numeric"
-            value={mileage}
-            onChangeText={setMileage}
-          />
-          <Pressable
-            onPress={() => setPicking(true)}
-            accessibilityRole="button"
-            accessibilityHint="Choose the date of the reading"
-            style={[styles.dateRow, { borderColor: theme.colors.outline }]}
-          >
-            <View>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                Date
-              </Text>
-              <Text variant="bodyLarge">{dateText}</Text>
-            </View>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
-            </View>
-          </Pressable>
-          <FormField
-            label="Notes (Optional)"
-            placeholder="Add any notes about this mileage record"
-            multiline
-            numberOfLines={2}
-            value={notes}
-            onChangeText={setNotes}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} disabled={isLoading}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void _addMileage()}
-            disabled={isLoading}
-            loading={isLoading}
-            buttonColor={theme.app.button.background}
-            textColor={theme.app.button.foreground}
-            accessibilityLabel="Add"
-          >
-            {isLoading ? '' : 'Add'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-      <DatePicker
-        visible={picking}
-        date={selectedDate}
-        from={new Date(2000, 0, 1)}
-        to={today}
-        label="Date"
-        onConfirm={(date) => {
-          setPicking(false);
-          setSelectedDate(date);
-        }}
-        onDismiss={() => setPicking(false)}
+    <DialogFrame
+      title={`Add Mileage - ${title}`}
+      onCancel={onClose}
+      busy={isLoading}
+      dismissable
+      testID="add-mileage-dialog"
+      confirm={
+        <Button
+          mode="contained"
+          onPress={() => void _addMileage()}
+          disabled={isLoading}
+          loading={isLoading}
+          buttonColor={theme.app.button.background}
+          textColor={theme.app.button.foreground}
+          accessibilityLabel="Add"
+        >
+          {isLoading ? '' : 'Add'}
+        </Button>
+      }
+      outside={
+        <DatePicker
+          visible={picking}
+          date={selectedDate}
+          from={new Date(2000, 0, 1)}
+          to={today}
+          label="Date"
+          onConfirm={(date) => {
+            setPicking(false);
+            setSelectedDate(date);
+          }}
+          onDismiss={() => setPicking(false)}
+        />
+      }
+    >
+      <FormField
+        label="Mileage"
+        placeholder="Enter current mileage"
+        keyboardType="numeric"
+        value={mileage}
+        onChangeText={setMileage}
       />
-    </Portal>
+      <Pressable
+        onPress={() => setPicking(true)}
+        accessibilityRole="button"
+        accessibilityHint="Choose the date of the reading"
+        style={[styles.dateRow, { borderColor: theme.colors.outline }]}
+      >
+        <View>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Date
+          </Text>
+          <Text variant="bodyLarge">{dateText}</Text>
+        </View>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
+        </View>
+      </Pressable>
+      <FormField
+        label="Notes (Optional)"
+        placeholder="Add any notes about this mileage record"
+        multiline
+        numberOfLines={2}
+        value={notes}
+        onChangeText={setNotes}
+      />
+    </DialogFrame>
   );
 }
 
@@ -557,7 +543,6 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   activity: { gap: 6 },
   activityItem: { paddingVertical: 4 },
-  dialogFields: { gap: 12 },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
