@@ -40,6 +40,22 @@ const colourLiteralRule = {
   ],
 };
 
+// Imports in three groups, each alphabetised, a blank line between: Node's own and packages,
+// then the app's own through `@/`, then relative paths.
+const importOrderRule = {
+  'import/order': [
+    'error',
+    {
+      groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+      pathGroups: [{ pattern: '@/**', group: 'internal' }],
+      pathGroupsExcludedImportTypes: ['builtin'],
+      distinctGroup: false,
+      'newlines-between': 'always',
+      alphabetize: { order: 'asc', caseInsensitive: true },
+    },
+  ],
+};
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -69,13 +85,11 @@ module.exports = defineConfig([
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: nativeModuleRule },
+  // service/ keeps its own order for now
+  { files: ['**/*.{ts,tsx}'], ignores: ['service/**'], rules: importOrderRule },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      // still being moved to the palette
-      'src/screens/vehicles/dashboard/VehicleCard.tsx',
-    ],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: colourLiteralRule,
   },
   {

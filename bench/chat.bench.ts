@@ -24,8 +24,8 @@ import { join } from 'node:path';
 
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 
-import { median, onCleanup, ratio, ROOT, runCleanups, sleep, exportWeb } from './webSupport';
 import { installProbes, type ProbeState } from './webProbes';
+import { median, onCleanup, ratio, ROOT, runCleanups, sleep, exportWeb } from './webSupport';
 import {
   CHROMIUM_ARGS,
   createAccount,

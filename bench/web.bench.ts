@@ -40,6 +40,19 @@ import {
 } from 'playwright-core';
 
 import {
+  cardCount,
+  domNodeCount,
+  installProbes,
+  listScroll,
+  markNextKey,
+  overflowingCards,
+  type ProbeState,
+  startFrameRecorder,
+  stopFrameRecorder,
+  watchForElement,
+  watchForIcon,
+} from './webProbes';
+import {
   buildApp,
   buildBaseline,
   type FrameStats,
@@ -63,19 +76,6 @@ import {
   startService,
   typePin,
 } from '../e2e/browserKit';
-import {
-  cardCount,
-  domNodeCount,
-  installProbes,
-  listScroll,
-  markNextKey,
-  overflowingCards,
-  type ProbeState,
-  startFrameRecorder,
-  stopFrameRecorder,
-  watchForElement,
-  watchForIcon,
-} from './webProbes';
 import { registry } from '../service/src/seed/registry';
 import { ApiService } from '../src/services/ApiService';
 

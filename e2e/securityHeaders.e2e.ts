@@ -4,8 +4,8 @@
 
 import { expect, test } from '@playwright/test';
 
-import { env, typePin } from './support';
 import { passwordField } from './browserKit';
+import { env, typePin } from './support';
 
 const PIN = '4826';
 

@@ -1,10 +1,9 @@
 // The committed colour schemes are what the seeds give: a changed seed, a changed colour
 // library or a hand edit of src/theme/colorSchemes.ts fails here until the script runs again.
 
+import { generateColorSchemes, generateScheme } from './make-color-schemes';
 import { DARK_SCHEME, LIGHT_SCHEME } from '../src/theme/colorSchemes';
 import { brand } from '../src/theme/palette';
-
-import { generateColorSchemes, generateScheme } from './make-color-schemes';
 
 describe('the generated colour schemes', () => {
   it('are what regenerating them from the seeds gives', () => {

@@ -4,6 +4,9 @@
 // library. Run it after changing a seed:  npx tsx scripts/make-color-schemes.ts
 // (a test fails while the committed schemes differ from what the seeds give).
 
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   argbFromHex,
   Hct,
@@ -11,8 +14,6 @@ import {
   MaterialDynamicColors,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { brand } from '../src/theme/palette';
 

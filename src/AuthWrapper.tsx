@@ -2,10 +2,10 @@
 // app-lock state, and is rebuilt whenever either changes.
 
 import { useAppSettings, useAuth } from '@/providers/StateHolders';
+import { LoginScreen } from '@/screens/account/LoginScreen';
 import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
-import { LoginScreen } from '@/screens/account/LoginScreen';
 import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import { log } from '@/utils/log';

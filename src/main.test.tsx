@@ -1,15 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AuthWrapper, loadIconFont, QuorvelApp, returnToSignIn, startPush } from './main';
 import { navigatorKey } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { FCMService } from '@/services/FCMService';
-import { captureLog } from '@/utils/log';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, type FakeApi, fakeApi } from '@/testing/fakeApi';
+import { captureLog } from '@/utils/log';
+
+import { AuthWrapper, loadIconFont, QuorvelApp, returnToSignIn, startPush } from './main';
 
 // The gate's choices, not the screens themselves, are under test here.
 function mockScreen(name: string, label: string) {

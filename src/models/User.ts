@@ -1,6 +1,8 @@
 // The signed-in user: an immutable record read from the service's "user" object and kept,
 // as JSON text, in the preferences store between runs.
 
+import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
+
 import {
   asJsonObject,
   boolDefaultTrue,
@@ -10,7 +12,6 @@ import {
   requiredInt,
   requiredText,
 } from './json';
-import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
 
 export class User {
   readonly id: number;

@@ -1,5 +1,6 @@
-import { Vehicle } from './Vehicle';
 import { captureLog } from '@/utils/log';
+
+import { Vehicle } from './Vehicle';
 
 const base = { id: 7, reg: 'AB12 CDE' };
 const read = (extra: Record<string, unknown>) => Vehicle.fromJson({ ...base, ...extra });

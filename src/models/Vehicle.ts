@@ -1,6 +1,10 @@
 // One vehicle of the garage, as the service's vehicle list and create call return it.
 // Immutable; screens that need more than these fields read the vehicle detail map.
 
+import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
+import { log } from '@/utils/log';
+import { jsonText } from '@/utils/text';
+
 import {
   asJsonObject,
   boolDefaultTrue,
@@ -11,9 +15,6 @@ import {
   requiredInt,
   requiredText,
 } from './json';
-import { log } from '@/utils/log';
-import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
-import { jsonText } from '@/utils/text';
 
 export interface VehicleFields {
   id: number;

@@ -1,8 +1,9 @@
 // The small web adapters: the stored device id, the URL launcher, and the stand-ins that
 // answer "not here".
 
-import { createWebDeviceInfo } from './deviceInfo.web';
 import { WEB_DEVICE_ID_KEY } from '@/storageKeys';
+
+import { createWebDeviceInfo } from './deviceInfo.web';
 import { FakePreferencesStore } from './fakes/preferences';
 import { files as webFiles, FILES_UNAVAILABLE_MESSAGE } from './files.web';
 import { installer as webInstaller } from './installer.web';

@@ -2,10 +2,11 @@
 // in the preferences store under a key of its own ("device_id" belongs to the push service,
 // which builds its id from this one).
 
+import { WEB_DEVICE_ID_KEY } from '@/storageKeys';
+
 import { preferences } from './preferences';
 import { randomId as defaultRandomId } from './randomId';
 import type { DeviceInfo, PreferencesStore } from './types';
-import { WEB_DEVICE_ID_KEY } from '@/storageKeys';
 
 export function createWebDeviceInfo(
   store: PreferencesStore,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createPreferencesStore, type PreferencesBackend } from './preferencesCore';
 import { createWebPreferencesStore, PREFERENCES_PREFIX } from './preferences.web';
+import { createPreferencesStore, type PreferencesBackend } from './preferencesCore';
 
 /** A backend over a map that counts its calls, can fail, and can hold its load back. */
 function countingBackend(initial: Record<string, string> = {}) {

@@ -1,6 +1,7 @@
+import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
+
 import { FakePreferencesStore } from './fakes/preferences';
 import { createWebPush, devStreamUrl } from './push.web';
-import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 import { createSseParser, type ServerSentEvent } from './sseParser';
 import { SERVICE_PUSH_FRAME } from './testdata/servicePushFrame';
 import type { PushMessage } from './types';

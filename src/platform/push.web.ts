@@ -18,14 +18,15 @@
 // The permission is 'authorized' (the channel needs none; notifications the browser refuses
 // show as in-app banners), or in a simulated-device build follows its notification answer.
 
+import { isJsonObject } from '@/models/json';
+import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
+
 import { preferences } from './preferences';
 import { toDataPayload } from './pushMessage';
 import { randomId as defaultRandomId } from './randomId';
 import { simulation } from './simulation';
 import { createSseParser } from './sseParser';
 import type { PreferencesStore, PushChannelOptions, PushMessage, PushMessaging } from './types';
-import { isJsonObject } from '@/models/json';
-import { WEB_PUSH_TOKEN_KEY } from '@/storageKeys';
 
 // The service names its events "push"; an unnamed event (the stream's default "message") is
 // read the same way.

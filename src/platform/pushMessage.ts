@@ -1,8 +1,9 @@
 // Turning what a transport delivers into the app's `PushMessage`. Pure functions, shared by
 // the device and web push clients and tested on their own.
 
-import type { PushMessage } from './types';
 import { isJsonObject } from '@/models/json';
+
+import type { PushMessage } from './types';
 
 /**
  * A data payload with text values only. FCM data is texts already; expo adds "dataString"

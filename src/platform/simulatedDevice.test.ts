@@ -1,4 +1,5 @@
 import { biometrics } from './biometrics.web';
+import { FakePreferencesStore } from './fakes/preferences';
 import { createWebLocalNotifications } from './localNotifications.web';
 import { createWebPermissions } from './permissions.web';
 import { createWebPush } from './push.web';
@@ -8,7 +9,6 @@ import {
   type SimulatedDevice,
 } from './simulatedDevice';
 import { simulation } from './simulation';
-import { FakePreferencesStore } from './fakes/preferences';
 import { createWebUrlLauncher } from './urlLauncher.web';
 
 type Host = { __quorvelDevice?: unknown };

@@ -37,8 +37,9 @@
 // With the simulated device, local notifications always show as in-app banners (visible to
 // the test) and the push client's permission follows the notification permission above.
 
-import type { BiometricPromptOptions, LocalNotification, PermissionStatus } from './types';
 import { isJsonObject } from '@/models/json';
+
+import type { BiometricPromptOptions, LocalNotification, PermissionStatus } from './types';
 
 export type SimulatedBiometricAnswer = boolean | 'error';
 

@@ -1,7 +1,8 @@
-import { AppSettingsProvider } from './AppSettingsProvider';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
+
+import { AppSettingsProvider } from './AppSettingsProvider';
 
 function make(
   init: {

@@ -1,4 +1,3 @@
-import { AuthProvider } from './AuthProvider';
 import { User } from '@/models/User';
 import { FakeImageCache } from '@/platform/fakes/imageCache';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
@@ -9,6 +8,8 @@ import {
   type FakeApi,
   fakeApi as typedFakeApi,
 } from '@/testing/fakeApi';
+
+import { AuthProvider } from './AuthProvider';
 
 const USER = { id: 1, username: 'ann', email: 'ann@example.co.uk', first_name: 'Ann' };
 const STORED_USER = JSON.stringify({

@@ -4,7 +4,6 @@
 // session when created, checks the token with the service at start and on every return to the
 // foreground, and signs in, up and out.
 
-import { ChangeNotifier } from './ChangeNotifier';
 import { memberOf, objectOf, textOf } from '@/models/json';
 import { User } from '@/models/User';
 import { imageCache as defaultImageCache } from '@/platform/imageCache';
@@ -18,10 +17,12 @@ import {
   onUnauthenticated as defaultOnUnauthenticated,
 } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
-import { log as defaultLog, registerSecret } from '@/utils/log';
 import { PermissionService } from '@/services/PermissionService';
 import { isUiAttached as defaultIsUiAttached } from '@/services/uiAttachment';
 import { DARK_MODE_KEY, TOKEN_KEY, USER_DATA_KEY } from '@/storageKeys';
+import { log as defaultLog, registerSecret } from '@/utils/log';
+
+import { ChangeNotifier } from './ChangeNotifier';
 
 type Api = Pick<typeof ApiService, 'login' | 'signup' | 'logout' | 'getVehicles' | 'fetchProfile'>;
 

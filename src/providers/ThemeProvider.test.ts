@@ -1,5 +1,6 @@
-import { ThemeProvider } from './ThemeProvider';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
+
+import { ThemeProvider } from './ThemeProvider';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

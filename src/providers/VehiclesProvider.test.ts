@@ -1,5 +1,6 @@
-import { VehiclesProvider } from './VehiclesProvider';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
+
+import { VehiclesProvider } from './VehiclesProvider';
 
 function make(
   answers: {

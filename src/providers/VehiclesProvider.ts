@@ -2,12 +2,13 @@
 // component). It loads the list from the service and creates vehicles; a failed load or
 // create keeps the previous list. Every operation notifies twice: when it starts and ends.
 
-import { ChangeNotifier } from './ChangeNotifier';
 import { Vehicle } from '@/models/Vehicle';
-import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
 import type { CreateVehicleParams } from '@/services/api/vehicles';
+import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
 import { log as defaultLog } from '@/utils/log';
 import { errorMessage, jsonText } from '@/utils/text';
+
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** "a list of 1000 records", "an object", "null". */
 function dataSummary(data: unknown): string {

@@ -14,6 +14,7 @@
 
 import { StackActions } from '@react-navigation/native';
 
+import { serviceOrigin } from '@/config';
 import type { RootStackParamList } from '@/navigation';
 import { deviceInfo as defaultDeviceInfo } from '@/platform/deviceInfo';
 import { localNotifications as defaultLocalNotifications } from '@/platform/localNotifications';
@@ -30,7 +31,6 @@ import type {
   Unsubscribe,
 } from '@/platform/types';
 import { ApiService } from '@/services/ApiService';
-import { serviceOrigin } from '@/config';
 import { DEVICE_ID_KEY } from '@/storageKeys';
 import { log as defaultLog, registerSecret } from '@/utils/log';
 import {

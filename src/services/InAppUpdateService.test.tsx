@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { FakeFileStore } from '@/platform/fakes/files';
+import { FakeInstaller } from '@/platform/fakes/installer';
+import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
+import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
+
 import {
   _UpdateDialog,
   DOWNLOAD_FAILED,
@@ -9,10 +14,6 @@ import {
   PUBLIC_DOWNLOADS,
   UpdateProgress,
 } from './InAppUpdateService';
-import { FakeFileStore } from '@/platform/fakes/files';
-import { FakeInstaller } from '@/platform/fakes/installer';
-import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
-import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 
 const URL = 'https://updates.example/media/quorvel-1.5.0.apk';
 const CACHE = 'file:///data/user/0/com.quorvel.app/cache';

@@ -12,13 +12,13 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { useScreenHolder } from '@/hooks/useScreenHolder';
 import { files as defaultFiles } from '@/platform/files';
 import { installer as defaultInstaller } from '@/platform/installer';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { FileStore, Installer, PermissionsAdapter, UrlLauncher } from '@/platform/types';
 import { urlLauncher as defaultUrlLauncher } from '@/platform/urlLauncher';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
-import { useScreenHolder } from '@/hooks/useScreenHolder';
 import type { DialogPresenter } from '@/services/dialogs';
 import { log as defaultLog } from '@/utils/log';
 

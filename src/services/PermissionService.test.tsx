@@ -2,11 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { PermissionService } from './PermissionService';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import type { PermissionStatus } from '@/platform/types';
-import { captureLog } from '@/utils/log';
 import type { DialogPresenter, DialogRender } from '@/services/dialogs';
+import { captureLog } from '@/utils/log';
+
+import { PermissionService } from './PermissionService';
 
 let platform: FakePermissionsAdapter;
 let restore: () => void;

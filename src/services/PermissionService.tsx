@@ -5,11 +5,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { log } from '@/utils/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { PermissionsAdapter } from '@/platform/types';
 import type { DialogPresenter } from '@/services/dialogs';
 import { infoBox, status } from '@/theme/palette';
+import { log } from '@/utils/log';
 
 let platform: PermissionsAdapter = defaultPermissions;
 

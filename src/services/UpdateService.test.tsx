@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { completeAddress, offeredVersion, UpdateService } from './UpdateService';
 import { FakePackageInfo } from '@/platform/fakes/packageInfo';
 import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 import { closeAllDialogs, dialogs } from '@/services/dialogs';
 import { DialogHost } from '@/widgets/DialogHost';
+
+import { completeAddress, offeredVersion, UpdateService } from './UpdateService';
 
 const ORIGIN = 'https://quorvel.example';
 

@@ -1,5 +1,6 @@
-import { fakeApi } from './fakeApi';
 import { ApiService } from '@/services/ApiService';
+
+import { fakeApi } from './fakeApi';
 
 describe('fakeApi', () => {
   it('answers with the given result, and the test can change it', async () => {

@@ -1,3 +1,4 @@
+import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 import {
   classifyTaskStatus,
   formatTaskDate,
@@ -6,7 +7,6 @@ import {
   quotationEditorText,
   taskStatusLabel,
 } from './taskFormat';
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
 describe('task status badge', () => {
   it.each([

@@ -95,6 +95,3 @@ export function jsonText(value: unknown, limit = LOG_TEXT_LIMIT): string {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-/** @deprecated moved to `@/models/json`; kept until the dashboard imports it from there. */
-export { isJsonObject } from '@/models/json';

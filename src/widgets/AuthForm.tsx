@@ -26,9 +26,9 @@ import {
 } from 'react-native-paper';
 
 import { LinearGradient } from '@/platform/Gradient';
+import { authPage, gradients, notice, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-import { authPage, gradients, notice, onGradient } from '@/theme/palette';
 
 // ---------------------------------------------------------------------------------------------
 // The shared look: a diagonal gradient in the brand colours, the logo in a rounded translucent

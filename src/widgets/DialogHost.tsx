@@ -6,9 +6,6 @@ import { Portal } from 'react-native-paper';
 
 import { openDialogs, subscribeDialogs } from '@/services/dialogs';
 
-// Kept until the root and the dashboard import the presenter from services/dialogs.
-export { dialogs } from '@/services/dialogs';
-
 export function DialogHost() {
   const current = useSyncExternalStore(subscribeDialogs, openDialogs);
   return (

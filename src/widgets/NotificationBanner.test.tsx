@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { NotificationBanner } from './NotificationBanner';
 import { createWebLocalNotifications } from '@/platform/localNotifications.web';
+
+import { NotificationBanner } from './NotificationBanner';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ForgotPasswordScreen, forgotPasswordValidators } from './ForgotPasswordScreen';
 import { validateForm } from '@/hooks/useForm';
-import { renderScreen } from '@/testing/appHarness';
 import { ApiService } from '@/services/ApiService';
+import { renderScreen } from '@/testing/appHarness';
+
+import { ForgotPasswordScreen, forgotPasswordValidators } from './ForgotPasswordScreen';
 
 type ResetAnswer = Awaited<ReturnType<typeof ApiService.forgotPassword>>;
 

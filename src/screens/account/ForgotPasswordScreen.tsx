@@ -6,17 +6,17 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useForm, type Validators } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { useAppNavigation } from '@/navigation';
+import { ApiService } from '@/services/ApiService';
+import { onGradient } from '@/theme/palette';
 import {
   AuthMessageBox,
   AuthScreenFrame,
   AuthSubmitButton,
   AuthTextField,
 } from '@/widgets/AuthForm';
-import { useAppNavigation } from '@/navigation';
-import { ApiService } from '@/services/ApiService';
-import { useForm, type Validators } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
-import { onGradient } from '@/theme/palette';
 
 const DEFAULT_SUCCESS = 'Password reset instructions have been sent to your email.';
 const DEFAULT_FAILURE = 'Failed to request password reset';

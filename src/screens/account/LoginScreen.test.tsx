@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LoginScreen, loginValidators } from './LoginScreen';
 import { validateForm } from '@/hooks/useForm';
 import { AuthWrapper } from '@/main';
-import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import type { Holders } from '@/providers/StateHolders';
-import { ApiService } from '@/services/ApiService';
 import { setHttpClient } from '@/services/api/core';
+import { ApiService } from '@/services/ApiService';
+import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { captureLog, log } from '@/utils/log';
+
+import { LoginScreen, loginValidators } from './LoginScreen';
 
 const USER = { id: 7, username: 'alice', email: 'alice@example.com' };
 

@@ -11,11 +11,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, PaperProvider, useTheme } from 'react-native-paper';
 
+import { useForm, type Validators } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useAuth, useHolders } from '@/providers/StateHolders';
-import type { AppTheme } from '@/theme/themes';
 import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from '@/services/ApiService';
+import type { AppTheme } from '@/theme/themes';
 import {
   AuthFooterLink,
   AuthMessageBox,
@@ -23,8 +25,6 @@ import {
   AuthSubmitButton,
   AuthTextField,
 } from '@/widgets/AuthForm';
-import { useForm, type Validators } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export type LoginField = 'username' | 'password';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { Switch } from 'react-native-paper';
 
-import { ProfileScreen } from './ProfileScreen';
 import { User } from '@/models/User';
 import { CachedImage } from '@/platform/CachedImage';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { ProfileScreen } from './ProfileScreen';
 
 const TOKEN = 'profile-token';
 const ANN = new User({ id: 7, username: 'ann', email: 'ann@example.co.uk', firstName: 'Ann' });

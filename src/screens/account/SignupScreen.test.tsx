@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SignupScreen, signupValidators, type SignupField } from './SignupScreen';
 import { validateForm } from '@/hooks/useForm';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
 import type { Holders } from '@/providers/StateHolders';
-import { ApiService } from '@/services/ApiService';
 import { setHttpClient } from '@/services/api/core';
+import { ApiService } from '@/services/ApiService';
+import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { captureLog, log } from '@/utils/log';
+
+import { SignupScreen, signupValidators, type SignupField } from './SignupScreen';
 
 const USER = { id: 9, username: 'bob', email: 'bob@example.com' };
 

@@ -6,6 +6,11 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
+import { characterCount, useForm, type Validators } from '@/hooks/useForm';
+import { useMounted } from '@/hooks/useMounted';
+import { useAppNavigation } from '@/navigation';
+import { useAuth } from '@/providers/StateHolders';
+import { MAINTENANCE_MARKER } from '@/services/ApiService';
 import {
   AuthFooterLink,
   AuthMessageBox,
@@ -13,11 +18,6 @@ import {
   AuthSubmitButton,
   AuthTextField,
 } from '@/widgets/AuthForm';
-import { useAppNavigation } from '@/navigation';
-import { useAuth } from '@/providers/StateHolders';
-import { MAINTENANCE_MARKER } from '@/services/ApiService';
-import { characterCount, useForm, type Validators } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
 
 export type SignupField =
   'username' | 'email' | 'firstName' | 'lastName' | 'password' | 'confirmPassword';

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HelpArticleScreen } from './HelpArticleScreen';
 import { User } from '@/models/User';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { RefusedUrlError } from '@/platform/urlScheme';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { HelpArticleScreen } from './HelpArticleScreen';
 
 const TOKEN = 'article-token';
 

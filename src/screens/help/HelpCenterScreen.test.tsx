@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HelpCenterScreen } from './HelpCenterScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { HelpCenterScreen } from './HelpCenterScreen';
 
 const TOKEN = 'help-token';
 

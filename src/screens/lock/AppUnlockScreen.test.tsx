@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { AppUnlockScreen } from './AppUnlockScreen';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { AppUnlockScreen } from './AppUnlockScreen';
 
 // The test renderer's TextInput shares one `focus` mock; its calls record which box was focused.
 const focusMock = TextInput.prototype.focus as jest.Mock;

@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
@@ -32,7 +33,6 @@ import {
   usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/hooks/useMounted';
 
 const PIN_LENGTH = 4;
 const BIOMETRIC_DELAY_MS = 500;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BiometricSetupScreen } from './BiometricSetupScreen';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { BiometricSetupScreen } from './BiometricSetupScreen';
 
 const settle = () => act(async () => {});
 const enableButton = () => screen.getByRole('button', { name: 'Enable Biometric' });

@@ -9,18 +9,18 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
+import { errorMessage as messageOf } from '@/utils/text';
 import {
   LockErrorRow,
   LockHeading,
   LockScreenFrame,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/hooks/useMounted';
-import { errorMessage as messageOf } from '@/utils/text';
 
 export function BiometricSetupScreen() {
   const navigation = useAppNavigation();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { PinSetupScreen } from './PinSetupScreen';
 import { AuthWrapper } from '@/main';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { PinSetupScreen } from './PinSetupScreen';
 
 // The test renderer's TextInput shares one `focus` mock; its calls record which box was focused.
 const focusMock = TextInput.prototype.focus as jest.Mock;

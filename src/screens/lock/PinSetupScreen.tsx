@@ -12,9 +12,11 @@ import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
+import { errorMessage as messageOf } from '@/utils/text';
 import {
   LockDigitBox,
   LockErrorRow,
@@ -23,8 +25,6 @@ import {
   usePinBoxes,
   useBlockBack,
 } from '@/widgets/LockScreenFrame';
-import { useMounted } from '@/hooks/useMounted';
-import { errorMessage as messageOf } from '@/utils/text';
 
 const PIN_LENGTH = 4;
 const CONFIRM_DELAY_MS = 300;

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MaintenanceScreen } from './MaintenanceScreen';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
+import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
+
+import { MaintenanceScreen } from './MaintenanceScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

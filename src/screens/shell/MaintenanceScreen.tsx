@@ -8,14 +8,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text, useTheme } from 'react-native-paper';
 
 import { probeCredentials } from '@/config';
+import { useMounted } from '@/hooks/useMounted';
 import { LinearGradient } from '@/platform/Gradient';
 import { useHolders } from '@/providers/StateHolders';
+import { ApiService, isMaintenance } from '@/services/ApiService';
 import { brand, gradients, maintenancePage, status } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { ApiService, isMaintenance } from '@/services/ApiService';
 import { log } from '@/utils/log';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-import { useMounted } from '@/hooks/useMounted';
 
 const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FeatureRequestsScreen } from './FeatureRequestsScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
-import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
 import { withOpacity } from '@/theme/palette';
+import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
+
+import { FeatureRequestsScreen } from './FeatureRequestsScreen';
 
 const TOKEN = 'requests-token';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { User } from '@/models/User';
 import type { MessageRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
-import { hideMessage } from '@/widgets/MessageBar';
 import { captureLog } from '@/utils/log';
+import { hideMessage } from '@/widgets/MessageBar';
 
 import { SupportTicketDetailScreen } from './SupportTicketDetailScreen';
 

@@ -13,8 +13,8 @@ import { type ListRenderItem, StyleSheet, View, VirtualizedList } from 'react-na
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useScreenHolder } from '@/hooks/useScreenHolder';
-import type { MessageRecord } from '@/models/records';
 import { textOf } from '@/models/json';
+import type { MessageRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';

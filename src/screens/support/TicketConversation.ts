@@ -8,8 +8,8 @@
 // brings nothing new and no change of status or typing notifies nobody, so the screen does
 // not redraw every three seconds.
 
+import { listOf, objectOf, textOf, isJsonObject } from '@/models/json';
 import type { MessageRecord } from '@/models/records';
-import { listOf, objectOf, textOf } from '@/models/json';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { ApiService } from '@/services/ApiService';
 import {
@@ -23,7 +23,7 @@ import {
   TypingThrottle,
 } from '@/utils/conversation';
 import { log as defaultLog } from '@/utils/log';
-import { errorMessage, isJsonObject } from '@/utils/text';
+import { errorMessage } from '@/utils/text';
 
 export const POLL_PERIOD_MS = 3000;
 export const TYPING_LINE_MS = 5000;

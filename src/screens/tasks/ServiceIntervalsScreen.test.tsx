@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ServiceIntervalsScreen } from './ServiceIntervalsScreen';
-import { User } from '@/models/User';
 import type { ServiceIntervalRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { calendarDateText } from '@/utils/intervalForm';
+
+import { ServiceIntervalsScreen } from './ServiceIntervalsScreen';
 
 const TOKEN = 'intervals-token';
 const VEHICLE = 11;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TaskDetailScreen } from './TaskDetailScreen';
-import { User } from '@/models/User';
 import type { TaskRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { captureLog } from '@/utils/log';
+
+import { TaskDetailScreen } from './TaskDetailScreen';
 
 const TOKEN = '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef';
 const TASK_ID = 42;

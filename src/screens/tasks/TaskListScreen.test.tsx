@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TaskDetailScreen } from './TaskDetailScreen';
-import { TaskListScreen } from './TaskListScreen';
-import { User } from '@/models/User';
 import type { TaskRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+
+import { TaskDetailScreen } from './TaskDetailScreen';
+import { TaskListScreen } from './TaskListScreen';
 
 const TOKEN = 'task-list-token';
 const VEHICLE = 5;

@@ -7,8 +7,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
-import type { TransferRecord } from '@/models/records';
 import { textOf } from '@/models/json';
+import type { TransferRecord } from '@/models/records';
 import { status as statusColours, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { transferTimeLabel } from '@/utils/relativeTime';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { User } from '@/models/User';
 import type { TransferRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { hideMessage } from '@/widgets/MessageBar';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as screenResult from '@/hooks/useScreenResult';
-import { User } from '@/models/User';
 import type { TransferRecord } from '@/models/records';
+import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
-import { hideMessage } from '@/widgets/MessageBar';
 import { captureLog } from '@/utils/log';
+import { hideMessage } from '@/widgets/MessageBar';
 
 import { TransfersScreen } from './TransfersScreen';
 

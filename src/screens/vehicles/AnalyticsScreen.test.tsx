@@ -1,10 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AnalyticsScreen } from './AnalyticsScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { type ApiAnswer } from '@/testing/fakeApi';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { type ApiAnswer } from '@/testing/fakeApi';
+
+import { AnalyticsScreen } from './AnalyticsScreen';
 
 const TOKEN = 'analytics-token';
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { DashboardScreen } from './DashboardScreen';
 import { User } from '@/models/User';
 import { packageInfo } from '@/platform/packageInfo';
 import { ApiService } from '@/services/ApiService';
-import { captureLog } from '@/utils/log';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { captureLog } from '@/utils/log';
+
+import { DashboardScreen } from './DashboardScreen';
 
 // ---- fixtures ------------------------------------------------------------------------------
 

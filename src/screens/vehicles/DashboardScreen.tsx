@@ -23,23 +23,26 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useMounted } from '@/hooks/useMounted';
+import { isJsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
-import type { AppTheme } from '@/theme/themes';
+import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
-import { log } from '@/utils/log';
+import { dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
+import type { AppTheme } from '@/theme/themes';
 import { fixedCardLayout } from '@/utils/garageLayout';
+import { log } from '@/utils/log';
 import { parseWholeMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
-import { dialogs } from '@/widgets/DialogHost';
+import { errorMessage, jsonText } from '@/utils/text';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
-import type { MenuEntry } from '@/widgets/OverflowMenu';
 import { showMessage } from '@/widgets/MessageBar';
+import type { MenuEntry } from '@/widgets/OverflowMenu';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
-import { useMounted } from '@/hooks/useMounted';
 
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import {
@@ -48,8 +51,6 @@ import {
   promptReg,
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
-import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
-import { errorMessage, isJsonObject, jsonText } from '@/utils/text';
 
 export { greetingName } from './dashboard/DashboardHeader';
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EditVehicleScreen } from './EditVehicleScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { fakeApi } from '@/testing/fakeApi';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { fakeApi } from '@/testing/fakeApi';
 import { DatePicker } from '@/widgets/DatePicker';
+
+import { EditVehicleScreen } from './EditVehicleScreen';
 
 const TOKEN = 'edit-token';
 

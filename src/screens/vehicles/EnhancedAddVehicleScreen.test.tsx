@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EnhancedAddVehicleScreen } from './EnhancedAddVehicleScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
+
+import { EnhancedAddVehicleScreen } from './EnhancedAddVehicleScreen';
 
 const TOKEN = 'add-token';
 

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MOTHistoryScreen } from './MOTHistoryScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { type ApiAnswer } from '@/testing/fakeApi';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { type ApiAnswer } from '@/testing/fakeApi';
 import { captureLog } from '@/utils/log';
+
+import { MOTHistoryScreen } from './MOTHistoryScreen';
 
 const TOKEN = 'mot-token';
 const DAY = 86_400_000;

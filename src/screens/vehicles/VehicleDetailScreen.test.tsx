@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { VehicleDetailScreen } from './VehicleDetailScreen';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 import { DatePicker } from '@/widgets/DatePicker';
+
+import { VehicleDetailScreen } from './VehicleDetailScreen';
 
 // The edit screen is a stub here: what it closes with is set by the test.
 const mockEditResult: { value: boolean | undefined } = { value: undefined };

@@ -3,8 +3,8 @@
 // the one read from the vehicle detail the screen fetched (a page opened from its address
 // before the garage loaded), else none.
 
-import { useHolders } from '@/providers/StateHolders';
 import { Vehicle } from '@/models/Vehicle';
+import { useHolders } from '@/providers/StateHolders';
 
 /** The garage's record of the vehicle, read without observing the garage. */
 export function useGarageVehicle(vehicleId: number): Vehicle | null {

@@ -1,6 +1,9 @@
 // Accounts and profile: sign-in, registration, sign-out, password reset, the profile,
 // its preferences and the password.
 
+import { optText } from '@/models/json';
+import { log } from '@/utils/log';
+
 import {
   call,
   describeError,
@@ -8,8 +11,6 @@ import {
   type MaintenanceFailure,
   type Result,
 } from './core';
-import { optText } from '@/models/json';
-import { log } from '@/utils/log';
 
 type DataResult = Result<{ data: unknown }>;
 

@@ -1,5 +1,9 @@
 import * as fc from 'fast-check';
 
+import { ApiService as Api } from '@/services/ApiService';
+import { captureLog } from '@/utils/log';
+import { ERROR_TEXT_LIMIT } from '@/utils/text';
+
 import {
   authHeaders,
   isHtmlResponse,
@@ -11,9 +15,6 @@ import {
   setRequestTimeout,
 } from './core';
 import { withLoopbackServer } from './testing/loopbackServer';
-import { ApiService as Api } from '@/services/ApiService';
-import { captureLog } from '@/utils/log';
-import { ERROR_TEXT_LIMIT } from '@/utils/text';
 
 describe('header sets', () => {
   it('gives independent maps and never changes the plain set', () => {

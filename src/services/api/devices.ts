@@ -2,9 +2,10 @@
 // only on success and report any other status as "HTTP <status>: <raw body>". Every operation
 // takes one options object; the session token is `token` in each.
 
-import { call, idText, type Result } from './core';
 import { objectValue } from '@/models/json';
 import type { UpdateInfoRecord } from '@/models/records';
+
+import { call, idText, type Result } from './core';
 
 type DataResult = Result<{ data: unknown }>;
 

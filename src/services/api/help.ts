@@ -1,7 +1,6 @@
 // Feature requests and the help centre (the service serves both from one route module). Every
 // operation takes one options object; the session token is `token` in each.
 
-import { apiPath, type BodyReader, call, formQuery, type Result, segment } from './core';
 import { objectList, optObject, optText } from '@/models/json';
 import type {
   FeatureRequestRecord,
@@ -9,6 +8,8 @@ import type {
   HelpArticleSummaryRecord,
   HelpCategoryRecord,
 } from '@/models/records';
+
+import { apiPath, type BodyReader, call, formQuery, type Result, segment } from './core';
 
 /** The body's "data" list of records, empty when it is null or missing. */
 const dataList =

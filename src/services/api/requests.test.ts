@@ -1,7 +1,8 @@
 // What every operation puts on the wire: method, path and query, header set and body text.
 
-import { withLoopbackServer } from './testing/loopbackServer';
 import { ApiService as Api } from '@/services/ApiService';
+
+import { withLoopbackServer } from './testing/loopbackServer';
 
 const server = withLoopbackServer();
 const T = 'tok123';

@@ -1,8 +1,9 @@
 // The result map each operation makes of what comes back, by variation kind.
 
+import { ApiService as Api, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
+
 import type { Reply } from './testing/loopbackServer';
 import { withLoopbackServer } from './testing/loopbackServer';
-import { ApiService as Api, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 
 const server = withLoopbackServer();
 const T = 'tok';

@@ -2,9 +2,10 @@
 // message, the poll and the typing signal. Every operation takes one options object; the
 // session token is `token` in each.
 
-import { apiPath, type BodyReader, call, type Result } from './core';
 import { objectList, optBool, optObject, optText } from '@/models/json';
 import type { MessageRecord, SupportTicketRecord, TicketDetailRecord } from '@/models/records';
+
+import { apiPath, type BodyReader, call, type Result } from './core';
 
 /** The body's "data" object, null when it is null or missing. */
 const dataObject =

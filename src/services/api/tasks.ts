@@ -1,7 +1,6 @@
 // Maintenance work: a vehicle's tasks with their parts, the task templates, and the
 // vehicle's service intervals. None of these look for the maintenance page.
 
-import { apiPath, type BodyReader, call, type DetailedFailure, type Result } from './core';
 import { objectList, objectValue, optText } from '@/models/json';
 import type {
   ServiceIntervalRecord,
@@ -9,6 +8,8 @@ import type {
   TaskTemplateRecord,
   TemplatePartRecord,
 } from '@/models/records';
+
+import { apiPath, type BodyReader, call, type DetailedFailure, type Result } from './core';
 
 type DataResult<F = { success: false; error: string }> = Result<{ data: unknown }, F>;
 const data = (body: BodyReader) => ({ data: body.json() });

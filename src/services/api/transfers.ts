@@ -2,9 +2,10 @@
 // to another account and answering an offer. Every operation takes one options object; the
 // session token is `token` in each.
 
-import { apiPath, call, idText, type Result } from './core';
 import { objectList, optText } from '@/models/json';
 import type { TransferRecord } from '@/models/records';
+
+import { apiPath, call, idText, type Result } from './core';
 
 export function getPendingTransfers(p: {
   token: string;

@@ -2,15 +2,6 @@
 // lookup, mileage records and the periodic mileage prompt, and the dashboard summary.
 
 import {
-  apiPath,
-  type BodyReader,
-  call,
-  describeError,
-  type DetailedFailure,
-  type MaintenanceFailure,
-  type Result,
-} from './core';
-import {
   isJsonObject,
   type JsonObject,
   memberOf,
@@ -24,6 +15,16 @@ import type { LookupAnswerRecord, VehicleDetailRecord } from '@/models/records';
 import { Vehicle } from '@/models/Vehicle';
 import { log } from '@/utils/log';
 import { jsonText } from '@/utils/text';
+
+import {
+  apiPath,
+  type BodyReader,
+  call,
+  describeError,
+  type DetailedFailure,
+  type MaintenanceFailure,
+  type Result,
+} from './core';
 
 type DataResult<F = DetailedFailure> = Result<{ data: unknown }, F>;
 const data = (body: BodyReader) => ({ data: body.json() });

@@ -9,9 +9,9 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { type JsonObject, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
+import { gradients, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
-import { gradients, onGradient } from '@/theme/palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

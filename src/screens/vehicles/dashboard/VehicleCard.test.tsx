@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { VehicleCard } from './VehicleCard';
 import { Vehicle } from '@/models/Vehicle';
 import { buildLightTheme } from '@/theme/themes';
+
+import { VehicleCard } from './VehicleCard';
 
 const LONG_MOT = 'No MOT required until 21 October 2027';
 

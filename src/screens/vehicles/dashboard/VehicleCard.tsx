@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
+import { status } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { CARD, CARD_TEXT } from '@/utils/garageLayout';
 import { formatMiles } from '@/utils/mileage';
@@ -22,7 +23,6 @@ import {
   type StatusBadge,
   withOpacity,
 } from '@/utils/statusBadges';
-import { status } from '@/theme/palette';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
