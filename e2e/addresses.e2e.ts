@@ -36,7 +36,7 @@ test('addresses follow the screens; a reload of a deep address still asks for th
   await typePin(page, PIN);
   // After the unlock the kept screen is back, on top of the dashboard.
   await expect(page).toHaveURL(/\/help$/);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByText('Welcome back,')).toBeVisible();
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(before);
