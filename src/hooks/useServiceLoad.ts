@@ -24,7 +24,7 @@ import {
 } from 'react';
 
 import { useHolders } from '@/providers/StateHolders';
-import { MAINTENANCE_MARKER } from '@/services/ApiService';
+import { isMaintenance as isMaintenanceAnswer } from '@/services/ApiService';
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
 
@@ -142,7 +142,7 @@ export function useServiceLoad<T>(
         return;
       }
       if (chosen === 'silent') return;
-      const maintenance = answer.error === MAINTENANCE_MARKER;
+      const maintenance = isMaintenanceAnswer(answer);
       setState((s) => ({
         ...s,
         isLoading: false,
