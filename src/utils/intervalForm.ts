@@ -4,6 +4,8 @@
 
 import { format } from 'date-fns/format';
 
+import { boolOf } from '@/models/json';
+
 import { BADGE_GREEN, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
 export type VerdictIcon = 'alert' | 'clock-outline' | 'check-circle';
@@ -15,9 +17,7 @@ export interface IntervalVerdict {
 }
 
 function flag(record: unknown, key: string): boolean {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[key] === true
-    : false;
+  return boolOf(record, key) === true;
 }
 
 /** The badge of an interval: overdue wins over due; neither flag (or none sent) is upcoming. */

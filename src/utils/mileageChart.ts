@@ -6,6 +6,8 @@
 import { scaleLinear, scaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 
+import { isJsonObject, numberOf } from '@/models/json';
+
 import { parseServiceDate } from './dayMonthYear';
 import { groupThousands } from './mileage';
 
@@ -31,10 +33,10 @@ const DAY_MS = 86_400_000;
 export function chartPoints(records: readonly unknown[]): MileagePoint[] {
   const points: MileagePoint[] = [];
   for (const record of [...records].reverse()) {
-    if (typeof record !== 'object' || record === null) continue;
-    const { date_recorded: dateText, mileage } = record as Record<string, unknown>;
-    const date = parseServiceDate(dateText);
-    if (date === null || typeof mileage !== 'number' || !Number.isFinite(mileage)) continue;
+    if (!isJsonObject(record)) continue;
+    const date = parseServiceDate(record.date_recorded);
+    const mileage = numberOf(record, 'mileage');
+    if (date === null || mileage === null) continue;
     points.push({ date, mileage });
   }
   // a stable sort: equal dates stay as recorded

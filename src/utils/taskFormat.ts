@@ -2,6 +2,8 @@
 // card, and the texts the price and quotation editors start from and read back. Money itself
 // is never formatted here: the screens show the service's "…_display" texts.
 
+import { textOf } from '@/models/json';
+
 import { parseIsoDateTime } from './isoDateTime';
 import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
@@ -24,11 +26,7 @@ const UNKNOWN_STATUS: TaskStatusStyle = { colour: BADGE_GREY, icon: 'help-circle
 
 /** The badge's text: the service's "completion_status_display", else the raw "status". */
 export function taskStatusLabel(task: unknown): string {
-  if (typeof task !== 'object' || task === null) return '';
-  const record = task as Record<string, unknown>;
-  const display = record.completion_status_display;
-  if (typeof display === 'string') return display;
-  return typeof record.status === 'string' ? record.status : '';
+  return textOf(task, 'completion_status_display') ?? textOf(task, 'status') ?? '';
 }
 
 /**

@@ -2,7 +2,7 @@
 // mark (label, colour, icon), the vehicle's lines, the other party's name and whether the
 // card asks the user to answer. Plain data, so the rules are tested without drawing.
 
-import { objectOf, textOf } from '@/models/json';
+import { isJsonObject, objectOf, textOf } from '@/models/json';
 
 import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
@@ -56,7 +56,7 @@ export function transferVehicleLines(transfer: unknown): { reg: string; makeMode
 
 /** "first last" when that is not blank, else the user name; null without a user object. */
 export function personName(user: unknown): string | null {
-  if (user === null || typeof user !== 'object' || Array.isArray(user)) return null;
+  if (!isJsonObject(user)) return null;
   const full = `${textOf(user, 'first_name') ?? ''} ${textOf(user, 'last_name') ?? ''}`;
   return full.trim() !== '' ? full : (textOf(user, 'username') ?? '');
 }
