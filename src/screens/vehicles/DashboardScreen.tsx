@@ -24,7 +24,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
-import { isJsonObject } from '@/models/json';
+import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
@@ -53,8 +53,6 @@ import {
 import { VehicleCard } from './dashboard/VehicleCard';
 
 export { greetingName } from './dashboard/DashboardHeader';
-
-type JsonObject = Record<string, unknown>;
 
 const DEFAULT_APP_VERSION = '1.0.0';
 const MILEAGE_NOTES = 'Weekly update via system prompt';
