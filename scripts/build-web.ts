@@ -4,7 +4,7 @@
 // 1. The icon font subset and glyph map for the icons the code names (scripts/web/icons.ts),
 //    written under generated/icons/; Metro takes it in place of the full icon set
 //    (metro.config.js, while QUORVEL_ICON_MODULE is set).
-// 2. `expo export --platform web` with the caller's environment.
+// 2. `expo export --platform web` with the caller's environment and Expo's tree shaking.
 // 3. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
 
 import { execFileSync } from 'node:child_process';
@@ -29,7 +29,15 @@ async function main(): Promise<void> {
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', QUORVEL_ICON_MODULE: icons.module },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        QUORVEL_ICON_MODULE: icons.module,
+        // Expo's tree shaking: unused exports of ES modules (Paper's barrel, most of all)
+        // leave the bundle.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
     },
   );
 

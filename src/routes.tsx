@@ -12,31 +12,82 @@ import type { ComponentType } from 'react';
 
 import { AuthWrapper } from '@/AuthWrapper';
 import type { RouteName } from '@/navigation';
-import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
-import { SignupScreen } from '@/screens/account/SignupScreen';
 import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
-import { HelpArticleScreen } from '@/screens/help/HelpArticleScreen';
-import { HelpCenterScreen } from '@/screens/help/HelpCenterScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
-import { comingSoon } from '@/screens/shell/ComingSoonScreen';
-import { FeatureRequestsScreen } from '@/screens/support/FeatureRequestsScreen';
-import { ServiceIntervalsScreen } from '@/screens/tasks/ServiceIntervalsScreen';
-import { TaskDetailScreen } from '@/screens/tasks/TaskDetailScreen';
-import { TaskListScreen } from '@/screens/tasks/TaskListScreen';
-import { SupportTicketDetailScreen } from '@/screens/support/SupportTicketDetailScreen';
-import { SupportTicketsScreen } from '@/screens/support/SupportTicketsScreen';
-import { InitiateTransferScreen } from '@/screens/transfers/InitiateTransferScreen';
-import { TransferDetailScreen } from '@/screens/transfers/TransferDetailScreen';
-import { TransfersScreen } from '@/screens/transfers/TransfersScreen';
+import { lazyScreen } from '@/screens/shell/lazyScreen';
 import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
-import { EnhancedAddVehicleScreen } from '@/screens/vehicles/EnhancedAddVehicleScreen';
-import { AnalyticsScreen } from '@/screens/vehicles/AnalyticsScreen';
-import { MOTHistoryScreen } from '@/screens/vehicles/MOTHistoryScreen';
-import { EditVehicleScreen } from '@/screens/vehicles/EditVehicleScreen';
-import { VehicleDetailScreen } from '@/screens/vehicles/VehicleDetailScreen';
+
+// Screens the first screen does not need load when first opened (each is a script of its own
+// on the web); the gate, the sign-in, the lock screens and the dashboard are in the first.
+const ForgotPasswordScreen = lazyScreen(
+  () => import('@/screens/account/ForgotPasswordScreen'),
+  'ForgotPasswordScreen',
+);
+const ProfileScreen = lazyScreen(() => import('@/screens/account/ProfileScreen'), 'ProfileScreen');
+const SignupScreen = lazyScreen(() => import('@/screens/account/SignupScreen'), 'SignupScreen');
+const HelpArticleScreen = lazyScreen(
+  () => import('@/screens/help/HelpArticleScreen'),
+  'HelpArticleScreen',
+);
+const HelpCenterScreen = lazyScreen(
+  () => import('@/screens/help/HelpCenterScreen'),
+  'HelpCenterScreen',
+);
+const FeatureRequestsScreen = lazyScreen(
+  () => import('@/screens/support/FeatureRequestsScreen'),
+  'FeatureRequestsScreen',
+);
+const ServiceIntervalsScreen = lazyScreen(
+  () => import('@/screens/tasks/ServiceIntervalsScreen'),
+  'ServiceIntervalsScreen',
+);
+const TaskDetailScreen = lazyScreen(
+  () => import('@/screens/tasks/TaskDetailScreen'),
+  'TaskDetailScreen',
+);
+const TaskListScreen = lazyScreen(() => import('@/screens/tasks/TaskListScreen'), 'TaskListScreen');
+const SupportTicketDetailScreen = lazyScreen(
+  () => import('@/screens/support/SupportTicketDetailScreen'),
+  'SupportTicketDetailScreen',
+);
+const SupportTicketsScreen = lazyScreen(
+  () => import('@/screens/support/SupportTicketsScreen'),
+  'SupportTicketsScreen',
+);
+const InitiateTransferScreen = lazyScreen(
+  () => import('@/screens/transfers/InitiateTransferScreen'),
+  'InitiateTransferScreen',
+);
+const TransferDetailScreen = lazyScreen(
+  () => import('@/screens/transfers/TransferDetailScreen'),
+  'TransferDetailScreen',
+);
+const TransfersScreen = lazyScreen(
+  () => import('@/screens/transfers/TransfersScreen'),
+  'TransfersScreen',
+);
+const EnhancedAddVehicleScreen = lazyScreen(
+  () => import('@/screens/vehicles/EnhancedAddVehicleScreen'),
+  'EnhancedAddVehicleScreen',
+);
+const AnalyticsScreen = lazyScreen(
+  () => import('@/screens/vehicles/AnalyticsScreen'),
+  'AnalyticsScreen',
+);
+const MOTHistoryScreen = lazyScreen(
+  () => import('@/screens/vehicles/MOTHistoryScreen'),
+  'MOTHistoryScreen',
+);
+const EditVehicleScreen = lazyScreen(
+  () => import('@/screens/vehicles/EditVehicleScreen'),
+  'EditVehicleScreen',
+);
+const VehicleDetailScreen = lazyScreen(
+  () => import('@/screens/vehicles/VehicleDetailScreen'),
+  'VehicleDetailScreen',
+);
 
 export interface RouteEntry {
   name: RouteName;
