@@ -3,8 +3,8 @@
 // lookups every object endpoint goes through (another user's object is simply not found).
 
 import type { ServiceContext } from '../context';
-import { notFound } from '../http/errors';
 import { addMonths, amountText, daysBetween, money, pounds, taskStatusDisplay } from './format';
+import { ownedOrNotFound } from './owned';
 
 // ---- tasks, parts, invoices ----------------------------------------------------------------
 
@@ -106,31 +106,31 @@ export function taskDetail(ctx: ServiceContext, t: TaskRow) {
 }
 
 export function taskOf(ctx: ServiceContext, ownerId: number, id: number | undefined): TaskRow {
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx
-          .sql(
-            `SELECT t.* FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
-             WHERE t.id = ? AND v.owner_id = ?`,
-          )
-          .get(id, ownerId) as TaskRow | undefined);
-  if (!row) throw notFound('Task not found');
-  return row;
+  return ownedOrNotFound(
+    id,
+    'Task not found',
+    (taskId) =>
+      ctx
+        .sql(
+          `SELECT t.* FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+           WHERE t.id = ? AND v.owner_id = ?`,
+        )
+        .get(taskId, ownerId) as TaskRow | undefined,
+  );
 }
 
 export function partOf(ctx: ServiceContext, ownerId: number, id: number | undefined): PartRow {
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx
-          .sql(
-            `SELECT p.* FROM parts p JOIN tasks t ON t.id = p.task_id
-             JOIN vehicles v ON v.id = t.vehicle_id WHERE p.id = ? AND v.owner_id = ?`,
-          )
-          .get(id, ownerId) as PartRow | undefined);
-  if (!row) throw notFound('Part not found');
-  return row;
+  return ownedOrNotFound(
+    id,
+    'Part not found',
+    (partId) =>
+      ctx
+        .sql(
+          `SELECT p.* FROM parts p JOIN tasks t ON t.id = p.task_id
+           JOIN vehicles v ON v.id = t.vehicle_id WHERE p.id = ? AND v.owner_id = ?`,
+        )
+        .get(partId, ownerId) as PartRow | undefined,
+  );
 }
 
 export function invoiceOf(ctx: ServiceContext, ownerId: number, id: number | undefined) {
@@ -529,17 +529,17 @@ export function intervalRecord(i: IntervalRow, vehicleMileage: number | null, to
 }
 
 export function intervalOf(ctx: ServiceContext, ownerId: number, id: number | undefined) {
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx
-          .sql(
-            `SELECT i.*, v.current_mileage AS vehicle_mileage FROM service_intervals i
-             JOIN vehicles v ON v.id = i.vehicle_id WHERE i.id = ? AND v.owner_id = ?`,
-          )
-          .get(id, ownerId) as (IntervalRow & { vehicle_mileage: number | null }) | undefined);
-  if (!row) throw notFound('Service interval not found');
-  return row;
+  return ownedOrNotFound(
+    id,
+    'Service interval not found',
+    (intervalId) =>
+      ctx
+        .sql(
+          `SELECT i.*, v.current_mileage AS vehicle_mileage FROM service_intervals i
+           JOIN vehicles v ON v.id = i.vehicle_id WHERE i.id = ? AND v.owner_id = ?`,
+        )
+        .get(intervalId, ownerId) as (IntervalRow & { vehicle_mileage: number | null }) | undefined,
+  );
 }
 
 /** The vehicle's active intervals, oldest first. */

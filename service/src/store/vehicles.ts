@@ -3,13 +3,13 @@
 // vehicle is simply not found), mileage records, deletion requests and the dashboard figures.
 
 import type { ServiceContext } from '../context';
-import { notFound } from '../http/errors';
 import {
   normaliseRegistration as registryKey,
   registry,
   type RegistryVehicle,
 } from '../seed/registry';
 import { dateOf, fuelTypeDisplay, money, today, transmissionDisplay } from './format';
+import { ownedOrNotFound } from './owned';
 import {
   evaluateInterval,
   intervalsOfVehicle,
@@ -126,25 +126,25 @@ export function ownsRegistration(ctx: ServiceContext, ownerId: number, reg: stri
 }
 
 export function vehicleOf(ctx: ServiceContext, ownerId: number, id: number | undefined) {
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx.sql('SELECT * FROM vehicles WHERE id = ? AND owner_id = ?').get(id, ownerId) as
-          VehicleRow | undefined);
-  if (!row) throw notFound('Vehicle not found');
-  return row;
+  return ownedOrNotFound(
+    id,
+    'Vehicle not found',
+    (vehicleId) =>
+      ctx.sql('SELECT * FROM vehicles WHERE id = ? AND owner_id = ?').get(vehicleId, ownerId) as
+        VehicleRow | undefined,
+  );
 }
 
 /** The owner's vehicle, only what a request about its tasks, intervals or mileage needs. */
 export function ownedVehicle(ctx: ServiceContext, ownerId: number, id: number | undefined) {
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx
-          .sql('SELECT id, reg, current_mileage FROM vehicles WHERE id = ? AND owner_id = ?')
-          .get(id, ownerId) as Pick<VehicleRow, 'id' | 'reg' | 'current_mileage'> | undefined);
-  if (!row) throw notFound('Vehicle not found');
-  return row;
+  return ownedOrNotFound(
+    id,
+    'Vehicle not found',
+    (vehicleId) =>
+      ctx
+        .sql('SELECT id, reg, current_mileage FROM vehicles WHERE id = ? AND owner_id = ?')
+        .get(vehicleId, ownerId) as Pick<VehicleRow, 'id' | 'reg' | 'current_mileage'> | undefined,
+  );
 }
 
 /** The owner's garage, oldest first. */
