@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { User } from '@/models/User';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakeImageCache } from '@/platform/fakes/imageCache';
@@ -87,6 +88,15 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
   });
   made.push(holders);
   return Object.assign(holders, { platform });
+}
+
+/** Holders as `makeHolders` makes them, restored and signed in: the user and token set. */
+export async function signedInHolders(user: User, token: string, options: HolderOptions = {}) {
+  const holders = makeHolders(options);
+  await holders.auth.restored;
+  holders.auth.user = user;
+  holders.auth.token = token;
+  return holders;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

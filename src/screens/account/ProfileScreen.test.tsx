@@ -4,7 +4,7 @@ import { Switch } from 'react-native-paper';
 import { User } from '@/models/User';
 import { CachedImage } from '@/platform/CachedImage';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -41,10 +41,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(answer: ProfileAnswer = { success: true, data: profile() }) {
   const fetchProfile = jest.spyOn(ApiService, 'fetchProfile').mockResolvedValue(answer);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = ANN;
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(ANN, TOKEN);
   const view = renderScreen(ProfileScreen, { as: 'Profile', holders });
   await waitFor(() => expect(fetchProfile).toHaveBeenCalledWith(TOKEN));
   return { fetchProfile, holders, view };

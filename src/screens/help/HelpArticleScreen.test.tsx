@@ -4,7 +4,7 @@ import { User } from '@/models/User';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { RefusedUrlError } from '@/platform/urlScheme';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 
 import { HelpArticleScreen } from './HelpArticleScreen';
 
@@ -34,10 +34,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(answer: ArticleAnswer = { success: true, data: article() }) {
   const getArticle = jest.spyOn(ApiService, 'getHelpArticle').mockResolvedValue(answer);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'ann', email: 'a@x.uk' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'ann', email: 'a@x.uk' }),
+    TOKEN,
+  );
   const view = renderScreen(HelpArticleScreen, {
     as: 'HelpArticle',
     params: { slug: 'adding-a-vehicle' },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 
 import { HelpCenterScreen } from './HelpCenterScreen';
 
@@ -45,10 +45,10 @@ async function open(
     .mockImplementation(async (p) =>
       p.featuredOnly ? { success: true, data: FEATURED } : list(p),
     );
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'ann', email: 'a@x.uk' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'ann', email: 'a@x.uk' }),
+    TOKEN,
+  );
   const view = renderScreen(HelpCenterScreen, { as: 'HelpCenter', holders });
   await screen.findByLabelText('Search help articles');
   return { getCategories, getArticles, view };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { withOpacity } from '@/theme/palette';
 import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
 
@@ -26,10 +26,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(answer: ListAnswer = { success: true, requests: [] }) {
   const list = jest.spyOn(ApiService, 'getMyFeatureRequests').mockResolvedValue(answer);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'ann', email: 'a@x.uk' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'ann', email: 'a@x.uk' }),
+    TOKEN,
+  );
   renderScreen(FeatureRequestsScreen, { as: '/feature-requests', holders });
   await waitFor(() => expect(list).toHaveBeenCalledWith({ token: TOKEN }));
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());

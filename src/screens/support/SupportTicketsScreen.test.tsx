@@ -4,7 +4,7 @@ import * as screenResult from '@/hooks/useScreenResult';
 import type { SupportTicketRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { REFRESH_PERIOD_MS, SupportTicketsScreen } from './SupportTicketsScreen';
@@ -34,10 +34,10 @@ afterEach(() => {
 async function open(first: ReturnType<typeof listed> | { success: false; error: string }) {
   jest.useFakeTimers({ now: NOW, advanceTimers: true });
   const list = jest.spyOn(ApiService, 'getSupportTickets').mockResolvedValue(first);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+  );
   const view = renderScreen(SupportTicketsScreen, { as: 'SupportTickets', holders });
   await waitFor(() => expect(list).toHaveBeenCalledWith({ token: TOKEN }));
   return { list, view };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ServiceIntervalRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { calendarDateText } from '@/utils/intervalForm';
 
 import { ServiceIntervalsScreen } from './ServiceIntervalsScreen';
@@ -42,10 +42,7 @@ async function open(
   const getServiceIntervals = jest
     .spyOn(ApiService, 'getServiceIntervals')
     .mockResolvedValue({ success: true, data: intervals });
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = ALICE;
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(ALICE, TOKEN);
   renderScreen(ServiceIntervalsScreen, { as: 'ServiceIntervals', params, holders });
   await settle();
   getServiceIntervals.mockClear();

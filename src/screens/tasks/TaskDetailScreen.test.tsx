@@ -4,7 +4,7 @@ import type { TaskRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { captureLog } from '@/utils/log';
 
 import { TaskDetailScreen } from './TaskDetailScreen';
@@ -44,10 +44,7 @@ async function open(task: TaskRecord = taskJson()) {
   const getTaskDetail = jest
     .spyOn(ApiService, 'getTaskDetail')
     .mockResolvedValue({ success: true, data: task });
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = ALICE;
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(ALICE, TOKEN);
   const view = renderScreen(TaskDetailScreen, {
     as: 'TaskDetail',
     params: { taskId: TASK_ID },
@@ -66,10 +63,7 @@ describe('TaskDetailScreen', () => {
       .spyOn(ApiService, 'getTaskDetail')
       .mockResolvedValueOnce({ success: false, error: 'Task not found' })
       .mockResolvedValueOnce({ success: true, data: taskJson() });
-    const holders = makeHolders();
-    await holders.auth.restored;
-    holders.auth.user = ALICE;
-    holders.auth.token = TOKEN;
+    const holders = await signedInHolders(ALICE, TOKEN);
     renderScreen(TaskDetailScreen, { as: 'TaskDetail', params: { taskId: TASK_ID }, holders });
     expect(await screen.findByText('Task not found')).toBeTruthy();
     press('Retry');

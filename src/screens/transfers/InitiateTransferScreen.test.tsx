@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { User } from '@/models/User';
 import { Vehicle } from '@/models/Vehicle';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { InitiateTransferScreen, vehicleChoiceLabel } from './InitiateTransferScreen';
@@ -20,10 +20,10 @@ afterEach(() => {
 });
 
 async function open(params?: { vehicleId?: number }) {
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+  );
   holders.vehicles.vehicles = GARAGE;
   const view = renderScreen(InitiateTransferScreen, { as: 'InitiateTransfer', params, holders });
   act(() =>

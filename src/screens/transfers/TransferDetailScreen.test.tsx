@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { TransferDetailScreen } from './TransferDetailScreen';
@@ -26,10 +26,10 @@ afterEach(() => {
 /** `null`: opened from the web address, without the record. */
 async function open(record: TransferRecord | null = RECORD) {
   const transfer = record ?? undefined;
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+  );
   const params = { transferId: 5, transfer };
   const view = renderScreen(TransferDetailScreen, { as: 'TransferDetail', params, holders });
   // the list below it, as the app has it

@@ -4,7 +4,7 @@ import * as screenResult from '@/hooks/useScreenResult';
 import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
@@ -55,10 +55,11 @@ async function open({ pending = [], history = [] }: Setup = {}) {
     decline: jest.spyOn(ApiService, 'declineTransfer'),
   };
   const getVehicles = jest.fn(async () => ({ success: true as const, data: [] }));
-  const holders = makeHolders({ vehicles: { api: { ...ApiService, getVehicles } } });
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+    { vehicles: { api: { ...ApiService, getVehicles } } },
+  );
   const view = renderScreen(TransfersScreen, { as: '/transfers', holders });
   await waitFor(() => expect(api.pending).toHaveBeenCalledWith({ token: TOKEN }));
   await screen.findByRole('tab', { name: /^Received/ });

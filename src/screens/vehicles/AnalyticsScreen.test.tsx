@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { type ApiAnswer } from '@/testing/fakeApi';
 
 import { AnalyticsScreen } from './AnalyticsScreen';
@@ -41,10 +41,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(answer: ApiAnswer<'getVehicleAnalytics'>) {
   const get = jest.spyOn(ApiService, 'getVehicleAnalytics').mockResolvedValue(answer);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+  );
   renderScreen(AnalyticsScreen, {
     as: 'Analytics',
     params: { vehicleId: 5, registration: 'AB12 CDE' },

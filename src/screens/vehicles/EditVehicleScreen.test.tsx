@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { fakeApi } from '@/testing/fakeApi';
 import { DatePicker } from '@/widgets/DatePicker';
 
@@ -40,12 +40,13 @@ async function open(params: { details?: Record<string, unknown> } = {}, garage =
   const detail = jest
     .spyOn(ApiService, 'getVehicleDetail')
     .mockResolvedValue({ success: true, data: { ...DETAILS, engine_size: '1598' } });
-  const holders = makeHolders({
-    vehicles: { api: fakeApi({ getVehicles: { success: true, data: garage } }) },
-  });
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+    {
+      vehicles: { api: fakeApi({ getVehicles: { success: true, data: garage } }) },
+    },
+  );
   await holders.vehicles.loadVehicles(TOKEN);
   const view = renderScreen(EditVehicleScreen, {
     as: 'EditVehicle',

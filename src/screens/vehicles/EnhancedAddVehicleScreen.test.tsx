@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 
 import { EnhancedAddVehicleScreen } from './EnhancedAddVehicleScreen';
@@ -41,10 +41,11 @@ async function open(options: { lookup?: ApiAnswer<'lookupVehicleCompare'> } = {}
   const lookup = jest
     .spyOn(ApiService, 'lookupVehicleCompare')
     .mockResolvedValue(options.lookup ?? lookupAnswer());
-  const holders = makeHolders({ vehicles: { api } });
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+    { vehicles: { api } },
+  );
   const view = renderScreen(EnhancedAddVehicleScreen, { as: 'AddVehicle', holders });
   // the screen closes back to the dashboard: put one under it
   await act(async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { type ApiAnswer } from '@/testing/fakeApi';
 import { captureLog } from '@/utils/log';
 
@@ -21,10 +21,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(answer: ApiAnswer<'getVehicleMOTHistory'>) {
   const get = jest.spyOn(ApiService, 'getVehicleMOTHistory').mockResolvedValue(answer);
-  const holders = makeHolders();
-  await holders.auth.restored;
-  holders.auth.user = new User({ id: 1, username: 'alice', email: 'a@example.com' });
-  holders.auth.token = TOKEN;
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    TOKEN,
+  );
   renderScreen(MOTHistoryScreen, { as: 'MOTHistory', params: { vehicleId: 5 }, holders });
   return { get };
 }
