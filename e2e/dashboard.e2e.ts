@@ -6,11 +6,12 @@ import { expect, test } from '@playwright/test';
 
 import {
   type Account,
+  addVehicle,
   createAccount,
   expectNoSecretsInConsole,
-  openApp,
+  openFromMenu,
+  openSignedIn,
   setMaintenance,
-  signInAndUnlock,
   staff,
 } from './support';
 import { intOf, textOf } from '../src/models/json';
@@ -62,15 +63,12 @@ test('an owner with three vehicles', async ({ browser }) => {
   const mileages = [12345, 1234567, 999];
   for (const [i, car] of GARAGE.entries()) await addFromLookup(owner, car.reg, mileages[i]);
   const seller = await createAccount('Quinn');
-  const offered = await ApiService.createVehicle({
-    token: seller.token,
+  const offeredId = await addVehicle(seller, {
     registration: 'QN21 SLR',
     make: 'Skoda',
     model: 'Octavia',
     initialMileage: 40000,
   });
-  if (!offered.success) throw new Error(`create QN21 SLR: ${offered.error}`);
-  const offeredId = idOf(offered.data);
   const transfer = await ApiService.initiateTransfer({
     token: seller.token,
     vehicleId: offeredId,
@@ -80,9 +78,8 @@ test('an owner with three vehicles', async ({ browser }) => {
   expect(transfer.success).toBe(true);
   await staff(`users/${owner.username}/mileage-prompt-due/`, {});
 
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, owner, '2468');
   const { page } = app;
-  await signInAndUnlock(app, owner, '2468');
 
   // The mileage prompt opens by itself: one field per vehicle, prefilled.
   const title = page.getByText('Update Mileage', { exact: true });
@@ -120,8 +117,7 @@ test('an owner with three vehicles', async ({ browser }) => {
   await expect(page.getByText('13,001 miles')).toBeVisible();
 
   // Signing out leads to the sign-in screen.
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await openFromMenu(page, 'Logout');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 
   expectNoSecretsInConsole(app, [owner.password, seller.password, '2468']);

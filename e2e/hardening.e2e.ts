@@ -7,9 +7,10 @@ import { expect, test } from '@playwright/test';
 import {
   createAccount,
   openApp,
+  openFromMenu,
+  openSignedIn,
   setMaintenance,
   signIn,
-  signInAndUnlock,
   typePin,
 } from './support';
 import { ApiService } from '../src/services/ApiService';
@@ -20,9 +21,8 @@ test.afterEach(async () => {
 
 test('a session revoked during use returns to the sign-in screen', async ({ browser }) => {
   const account = await createAccount('Harper');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, account, '3141');
   const { page } = app;
-  await signInAndUnlock(app, account, '3141');
   await expect(page.getByText('Version 1.0.0')).toBeVisible();
 
   // The session is ended elsewhere (signed out on another device, expired at the service).
@@ -41,11 +41,9 @@ test('a sign-in on the /login route during maintenance shows the maintenance scr
   browser,
 }) => {
   const account = await createAccount('Rowan');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, account, '2718');
   const { page } = app;
-  await signInAndUnlock(app, account, '2718');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await openFromMenu(page, 'Logout');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 
   await setMaintenance(true, 'Moving to a bigger garage');

@@ -2,21 +2,15 @@
 // help centre's search hides the featured strip, an article renders its markdown, a related
 // article replaces it, and going back lands on the help centre.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { audit } from './backArrowAudit';
-import { createAccount, expectNoSecretsInConsole, openApp, signInAndUnlock } from './support';
-
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
+import { createAccount, expectNoSecretsInConsole, openFromMenu, openSignedIn } from './support';
 
 test('a feature request, then the help centre and its articles', async ({ browser }) => {
   const owner = await createAccount('Avery');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, owner, '1357');
   const { page } = app;
-  await signInAndUnlock(app, owner, '1357');
 
   // Feature requests: none yet, then one submitted through the sheet.
   await openFromMenu(page, 'Feature Requests');

@@ -3,7 +3,7 @@
 
 import { expect, test } from '@playwright/test';
 
-import { createAccount, openApp, setMaintenance, signInAndUnlock } from './support';
+import { createAccount, openApp, openSignedIn, setMaintenance } from './support';
 
 test.afterEach(async () => {
   await setMaintenance(false);
@@ -37,9 +37,8 @@ test('signed in: maintenance during the session restore, then the lock screen', 
   browser,
 }) => {
   const account = await createAccount('Avery');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, account, '5824');
   const { page } = app;
-  await signInAndUnlock(app, account, '5824');
 
   await setMaintenance(true, 'Back shortly after a quick upgrade');
   await page.reload();

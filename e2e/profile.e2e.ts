@@ -8,9 +8,9 @@ import { audit } from './backArrowAudit';
 import {
   createAccount,
   expectNoSecretsInConsole,
-  openApp,
+  openFromMenu,
+  openSignedIn,
   signIn,
-  signInAndUnlock,
   staff,
   typePin,
 } from './support';
@@ -35,8 +35,7 @@ async function barColour(page: Page): Promise<string> {
 }
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await openFromMenu(page, 'Profile');
   await expect(page.getByText('My Profile')).toBeVisible();
 }
 
@@ -48,9 +47,8 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
     { content_type: 'image/png', data_base64: PICTURE },
     'PUT',
   );
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, owner, PIN);
   const { page } = app;
-  await signInAndUnlock(app, owner, PIN);
   const lightBar = await barColour(page);
 
   // The picture is fetched with the session token and nothing else identifying the user.
@@ -105,8 +103,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   expect((await ApiService.getVehicles(owner.token)).success).toBe(false);
   expect((await ApiService.login(owner.username, owner.password)).success).toBe(false);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await openFromMenu(page, 'Logout');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await signIn(page, owner.username, newPassword);
   // (the sign-in screen replaced the gate's route, so the lock asks again only at a cold start)

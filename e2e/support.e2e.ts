@@ -9,8 +9,8 @@ import { expectAccessible } from './accessibility';
 import {
   createAccount,
   expectNoSecretsInConsole,
-  openApp,
-  signInAndUnlock,
+  openFromMenu,
+  openSignedIn,
   staff,
 } from './support';
 
@@ -37,13 +37,11 @@ test.afterAll(async () => {
 
 test('a ticket is opened, answered live by staff and closed', async ({ browser }) => {
   const user = await createAccount('Morgan');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, user, '8642');
   const { page } = app;
-  await signInAndUnlock(app, user, '8642');
 
   // The list starts empty; the new-ticket dialog wants a message.
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Support Tickets' }).click();
+  await openFromMenu(page, 'Support Tickets');
   await expect(tickets(page).getByText('No support tickets')).toBeVisible();
   await expect(page.getByText('Create your first support ticket')).toBeVisible();
   await expectAccessible(page, 'empty ticket list');

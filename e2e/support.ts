@@ -1,12 +1,15 @@
 // Shared steps of the journeys: a page per simulated device, the service's staff controls, the
-// check that nothing secret reached the browser console, and the sign-in at the gate. The
-// browser, service, account and PIN steps they share with the web benchmark are in
-// browserKit.ts.
+// check that nothing secret reached the browser console, the sign-in at the gate, the
+// dashboard's menu and vehicles made through the app's API client. The browser, service,
+// account and PIN steps they share with the web benchmark are in browserKit.ts.
 
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { type Account, signIn, typePin } from './browserKit';
 import { readEnvironment } from './environment';
+import { intOf } from '../src/models/json';
+import type { CreateVehicleParams } from '../src/services/api/vehicles';
+import { ApiService } from '../src/services/ApiService';
 
 export { type Account, createAccount, passwordField, signIn, typePin } from './browserKit';
 
@@ -99,6 +102,37 @@ export async function signInAndUnlock(app: AppPage, account: Account, pin: strin
   await expect(page.getByText('Unlock App')).toBeVisible();
   await typePin(page, pin);
   await expect(page.getByText('Welcome back,')).toBeVisible();
+}
+
+/** A fresh page as `openApp` gives it, signed in and unlocked as the account; on the dashboard. */
+export async function openSignedIn(
+  browser: Browser,
+  account: Account,
+  pin: string,
+): Promise<AppPage> {
+  const app = await openApp(browser);
+  await signInAndUnlock(app, account, pin);
+  return app;
+}
+
+/** Opens an entry of the dashboard's menu. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+// ---- data ----------------------------------------------------------------------------------
+
+/** A vehicle put into the account's garage through the app's API client; its id. */
+export async function addVehicle(
+  account: Account,
+  vehicle: Omit<CreateVehicleParams, 'token'>,
+): Promise<number> {
+  const created = await ApiService.createVehicle({ ...vehicle, token: account.token });
+  if (!created.success) throw new Error(`create ${vehicle.registration}: ${created.error}`);
+  const id = intOf(created.data, 'id');
+  if (id === null) throw new Error(`create ${vehicle.registration}: the answer has no id`);
+  return id;
 }
 
 export async function deviceState<T>(page: Page, pick: string): Promise<T> {

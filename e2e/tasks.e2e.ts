@@ -6,8 +6,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { createAccount, expectNoSecretsInConsole, openApp, signInAndUnlock } from './support';
-import { ApiService } from '../src/services/ApiService';
+import { addVehicle, createAccount, expectNoSecretsInConsole, openSignedIn } from './support';
 
 const PIN = '1357';
 
@@ -28,19 +27,15 @@ const REG = 'TK19 WRK';
 
 test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const owner = await createAccount('Morgan');
-  const created = await ApiService.createVehicle({
-    token: owner.token,
+  const vehicleId = await addVehicle(owner, {
     registration: REG,
     make: 'Ford',
     model: 'Focus',
     initialMileage: 20000,
   });
-  if (!created.success) throw new Error(`create vehicle: ${created.error}`);
-  const vehicleId = (created.data as { id: number }).id;
 
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, owner, PIN);
   const { page, context } = app;
-  await signInAndUnlock(app, owner, PIN);
 
   // From the dashboard to the vehicle, and on to its tasks.
   await page.getByTestId(`vehicle-card-${vehicleId}`).click();

@@ -8,33 +8,26 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import {
   type Account,
+  addVehicle,
   createAccount,
   expectNoSecretsInConsole,
-  openApp,
-  signInAndUnlock,
+  openFromMenu,
+  openSignedIn,
 } from './support';
 import { ApiService } from '../src/services/ApiService';
 
 const REG = 'TR57 ANS';
 
-async function addVehicle(owner: Account): Promise<number> {
-  const created = await ApiService.createVehicle({
-    token: owner.token,
+async function addVehicleWithTask(owner: Account): Promise<number> {
+  const id = await addVehicle(owner, {
     registration: REG,
     make: 'Volvo',
     model: 'V70',
     initialMileage: 81000,
   });
-  if (!created.success) throw new Error(`create: ${created.error}`);
-  const id = (created.data as { id: number }).id;
   const task = await ApiService.createTask(owner.token, id, 'Cambelt');
   if (!task.success) throw new Error(`task: ${task.error}`);
   return id;
-}
-
-async function openMenuEntry(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 const garageCard = (page: Page) => page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: REG });
@@ -45,14 +38,13 @@ test('a vehicle offered by one account and accepted by another changes garages',
 }) => {
   const seller = await createAccount('Sasha');
   const buyer = await createAccount('Blake');
-  const vehicleId = await addVehicle(seller);
+  const vehicleId = await addVehicleWithTask(seller);
 
   // The owner offers the vehicle from the transfer list.
-  const sellerApp = await openApp(browser);
+  const sellerApp = await openSignedIn(browser, seller, '1357');
   const s = sellerApp.page;
-  await signInAndUnlock(sellerApp, seller, '1357');
   await expect(garageCard(s)).toHaveCount(1);
-  await openMenuEntry(s, 'Transfers');
+  await openFromMenu(s, 'Transfers');
   await expect(list(s).getByText('No transfers received')).toBeVisible();
   await expectAccessible(s, 'transfer list');
 
@@ -82,9 +74,8 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await expectAccessible(s, 'sent transfers');
 
   // The recipient sees the banner, reads the offer and accepts it from its card.
-  const buyerApp = await openApp(browser);
+  const buyerApp = await openSignedIn(browser, buyer, '2468');
   const b = buyerApp.page;
-  await signInAndUnlock(buyerApp, buyer, '2468');
   await expect(garageCard(b)).toHaveCount(0);
   await b.getByText('1 Pending Transfer').click();
   await expect(list(b).getByRole('tab', { name: /^Received\s*1$/ })).toBeVisible();
@@ -117,7 +108,7 @@ test('a vehicle offered by one account and accepted by another changes garages',
   await list(s).getByRole('button', { name: 'Back' }).click();
   await s.getByRole('button', { name: 'Refresh' }).click();
   await expect(garageCard(s)).toHaveCount(0);
-  await openMenuEntry(s, 'Transfers');
+  await openFromMenu(s, 'Transfers');
   await list(s).getByRole('tab', { name: 'Sent' }).click();
   await expect(list(s).getByText('Accepted', { exact: true })).toBeVisible();
 

@@ -8,13 +8,7 @@ import { expect, test } from '@playwright/test';
 // The back action's arrow is an unlabelled image until the shared widget is fixed: `audit`
 // tolerates that one finding and fails on any other.
 import { audit as expectAccessible } from './backArrowAudit';
-import {
-  createAccount,
-  expectNoSecretsInConsole,
-  openApp,
-  signInAndUnlock,
-  staff,
-} from './support';
+import { createAccount, expectNoSecretsInConsole, openSignedIn, staff } from './support';
 import { intOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 
@@ -31,9 +25,8 @@ function daysAgo(n: number): string {
 
 test('a vehicle added by lookup, recorded, edited, read and given up', async ({ browser }) => {
   const owner = await createAccount('Morgan');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, owner, '1357');
   const { page } = app;
-  await signInAndUnlock(app, owner, '1357');
 
   // Add by lookup: the form fills from the registry.
   await page.getByRole('button', { name: 'Add Vehicle' }).click();
