@@ -49,7 +49,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, fieldStyle, type IconName } from './shared';
+import { DecorativeIcon, fieldStyle, type IconName, TaskDates } from './shared';
 
 /** The invoice page's address: the service origin, the invoice id and the session token. */
 export function invoiceAddress(invoiceId: number, token: string): string {
@@ -342,8 +342,6 @@ function TaskInfoCard({ task }: { task: TaskRecord }) {
   const quotation = textOf(task, 'quotation_display');
   const actualCost = textOf(task, 'actual_cost_display');
   const mileage = numberOf(task, 'mileage');
-  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
-  const muted = theme.colors.onSurfaceVariant;
   return (
     <SectionCard testID="task-info">
       <View style={styles.header}>
@@ -384,16 +382,7 @@ function TaskInfoCard({ task }: { task: TaskRecord }) {
           colour={palette.orange}
         />
       ) : null}
-      <View style={styles.dates}>
-        <Text variant="bodySmall" style={{ color: muted }}>
-          {`Created: ${formatTaskDate(task.created_at)}`}
-        </Text>
-        {completedAt !== null ? (
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {`Completed: ${formatTaskDate(completedAt)}`}
-          </Text>
-        ) : null}
-      </View>
+      <TaskDates task={task} />
     </SectionCard>
   );
 }
@@ -751,7 +740,6 @@ const styles = StyleSheet.create({
   description: { gap: 4 },
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
   infoItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   partRow: { flexDirection: 'row', alignItems: 'center' },
   partMain: { flex: 1, borderRadius: 8 },
   partInner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },

@@ -33,7 +33,7 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { infoBox, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { classifyTaskStatus, formatTaskDate, taskStatusLabel } from '@/utils/taskFormat';
+import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
@@ -42,7 +42,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, fieldStyle, type IconName } from './shared';
+import { DecorativeIcon, fieldStyle, type IconName, TaskDates } from './shared';
 
 export const CUSTOM_TASK = 'Custom Task';
 
@@ -152,7 +152,6 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
   const quotation = textOf(task, 'quotation_display');
   const actualCost = textOf(task, 'actual_cost_display');
   const mileage = numberOf(task, 'mileage');
-  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
   const muted = theme.colors.onSurfaceVariant;
 
   return (
@@ -193,16 +192,7 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
             ) : null}
           </View>
         ) : null}
-        <View style={styles.dates}>
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {`Created: ${formatTaskDate(task.created_at)}`}
-          </Text>
-          {completedAt !== null ? (
-            <Text variant="bodySmall" style={{ color: muted }}>
-              {`Completed: ${formatTaskDate(completedAt)}`}
-            </Text>
-          ) : null}
-        </View>
+        <TaskDates task={task} />
       </Card.Content>
     </Card>
   );
@@ -464,7 +454,6 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   figure: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   figureText: { fontWeight: 'bold' },
-  dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
   select: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   selectRow: { flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1 },

@@ -1,10 +1,13 @@
 // Small views the maintenance screens share: a decorative icon hidden from assistive
-// technology, and the outlined text-field look of their dialogs.
+// technology, a task's dates, and the outlined text-field look of their dialogs.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
+import type { TaskRecord } from '@/models/records';
 import type { AppTheme } from '@/theme/themes';
+import { formatTaskDate } from '@/utils/taskFormat';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -25,6 +28,24 @@ export function DecorativeIcon({
   );
 }
 
+/** A task's "Created:" date and, once it is completed, its "Completed:" date, in one row. */
+export function TaskDates({ task }: { task: TaskRecord }) {
+  const muted = useTheme<AppTheme>().colors.onSurfaceVariant;
+  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
+  return (
+    <View style={styles.dates}>
+      <Text variant="bodySmall" style={{ color: muted }}>
+        {`Created: ${formatTaskDate(task.created_at)}`}
+      </Text>
+      {completedAt !== null ? (
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {`Completed: ${formatTaskDate(completedAt)}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** The outlined text-field look of the app's dialogs. */
 export function fieldStyle(theme: AppTheme) {
   return {
@@ -35,3 +56,7 @@ export function fieldStyle(theme: AppTheme) {
       : undefined,
   };
 }
+
+const styles = StyleSheet.create({
+  dates: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+});
