@@ -20,12 +20,12 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { brand, status as statusColours, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { errorMessage } from '@/utils/text';
 import { personName, transferVehicleLines } from '@/utils/transferCards';
 import { EmptyState, LoadingState, LoadStateView } from '@/widgets/LoadStateView';
-import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { respondToTransfer } from './respondToTransfer';
 
 export function TransferDetailScreen() {
   const route = useAppRoute<'TransferDetail'>();
@@ -84,19 +84,7 @@ function TransferDetailBody({
     if (!user || !token) return;
     setProcessing(true);
     try {
-      const result = accept
-        ? await ApiService.acceptTransfer({ token, transferId })
-        : await ApiService.declineTransfer({ token, transferId });
-      if (result.success) {
-        const text = result.message || (accept ? 'Transfer accepted' : 'Transfer declined');
-        if (accept) showMessage(text, 'success');
-        else showMessage(text, 'error', { plain: true });
-        if (mounted()) close(true);
-      } else {
-        showMessage(result.error || 'Error processing transfer', 'error');
-      }
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
+      if ((await respondToTransfer(token, transferId, accept)) && mounted()) close(true);
     } finally {
       if (mounted()) setProcessing(false);
     }

@@ -24,9 +24,9 @@ import { log } from '@/utils/log';
 import { errorMessage } from '@/utils/text';
 import { type TransferRole, transferTabs } from '@/utils/transferCards';
 import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
-import { showMessage } from '@/widgets/MessageBar';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
+import { respondToTransfer } from './respondToTransfer';
 import { TransferCard } from './TransferCard';
 
 const TABS = ['Received', 'Sent'] as const;
@@ -71,22 +71,9 @@ export function TransfersScreen() {
       const { user, token } = holders.auth;
       if (!user || !token) return;
       const transferId = intOf(transfer, 'id') ?? NaN;
-      try {
-        const result = accept
-          ? await ApiService.acceptTransfer({ token, transferId })
-          : await ApiService.declineTransfer({ token, transferId });
-        if (result.success) {
-          const text = result.message || (accept ? 'Transfer accepted' : 'Transfer declined');
-          if (accept) showMessage(text, 'success');
-          else showMessage(text, 'error', { plain: true });
-          if (accept) void holders.vehicles.loadVehicles(token);
-          if (mounted()) navigation.popToTop();
-        } else {
-          showMessage(result.error || 'Error processing transfer', 'error');
-        }
-      } catch (error) {
-        showMessage(errorMessage(error), 'error');
-      }
+      if (!(await respondToTransfer(token, transferId, accept))) return;
+      if (accept) void holders.vehicles.loadVehicles(token);
+      if (mounted()) navigation.popToTop();
     },
     [holders, mounted, navigation],
   );
