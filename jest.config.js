@@ -16,7 +16,7 @@ module.exports = {
       preset: 'jest-expo/android',
       cacheDirectory: '<rootDir>/.jest-cache',
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js', '<rootDir>/jest.app-after-env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeModules.map((d) => `<rootDir>/${d}/`)],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...d3 },
