@@ -26,14 +26,21 @@ afterAll(() => h.close());
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function task(vehicle: number, name: string, quotation: string | null, complete: boolean) {
+/** A task made (and completed when asked) through the API, by the suite's user or `owner`. */
+async function task(
+  vehicle: number,
+  name: string,
+  quotation: string | null,
+  complete: boolean,
+  owner: TestUser = user,
+) {
   const created = await h.request('POST', `/api/vehicles/${vehicle}/tasks/`, {
-    token: user.token,
+    token: owner.token,
     body: { name, description: null, quotation, template: null },
   });
   if (complete) {
     await h.request('POST', `/api/tasks/${created.body.id}/complete/`, {
-      token: user.token,
+      token: owner.token,
       body: {},
     });
   }
@@ -126,18 +133,7 @@ describe('figures computed in SQL', () => {
 
     const busy = await addVehicle(h, fresh);
     await addVehicle(h, fresh);
-    for (const done of [true, false, false]) {
-      const t = await h.request('POST', `/api/vehicles/${busy}/tasks/`, {
-        token: fresh.token,
-        body: { name: 'Job', description: null, quotation: null, template: null },
-      });
-      if (done) {
-        await h.request('POST', `/api/tasks/${t.body.id}/complete/`, {
-          token: fresh.token,
-          body: {},
-        });
-      }
-    }
+    for (const done of [true, false, false]) await task(busy, 'Job', null, done, fresh);
     const summary = await h.request('GET', '/api/dashboard/', { token: fresh.token });
     expect(summary.body.summary).toEqual({
       total_vehicles: 2,
