@@ -7,6 +7,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Longer than Paper's menu and dialog entrance animations. */
+const SETTLE_MS = 400;
 // Rules axe marks experimental that the app's screens are held to: an accessible name that
 // contains the visible text (speech users say what they see).
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
@@ -17,6 +19,9 @@ export async function expectAccessible(
   what: string,
   { soft = false }: { soft?: boolean } = {},
 ): Promise<void> {
+  // Menus, dialogs and message bars fade in; audited mid-fade, their half-transparent text
+  // would fail the contrast rule. Let the page finish its animations first.
+  await page.waitForTimeout(SETTLE_MS);
   const results = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
   if (process.env.QUORVEL_AXE_REPORT) {
     const all = results.violations.map((v) => `${v.impact} ${v.id}×${v.nodes.length}`);
