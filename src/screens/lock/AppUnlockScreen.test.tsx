@@ -1,28 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+import { box, boxValues, focusMock, lastFocused, pass, typePin } from '@/testing/pinBoxes';
 
 import { AppUnlockScreen } from './AppUnlockScreen';
 
-// The test renderer's TextInput shares one `focus` mock; its calls record which box was focused.
-const focusMock = TextInput.prototype.focus as jest.Mock;
-const lastFocused = (): string | undefined =>
-  (focusMock.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
-
 const PIN = '2468';
-const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
-const boxValues = () => [1, 2, 3, 4].map((n) => box(n).props.value);
-const typePin = (pin: string) =>
-  [...pin].forEach((digit, i) => fireEvent.changeText(box(i + 1), digit));
-/** Lets `ms` of fake time pass, running the promise callbacks in between. */
-const pass = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 /** A device with the PIN set; `biometric` switches biometric unlock on (and makes it available). */

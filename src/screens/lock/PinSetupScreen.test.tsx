@@ -1,26 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import { AuthWrapper } from '@/main';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
+import { box, boxValues, focusMock, lastFocused, pass, typePin } from '@/testing/pinBoxes';
 
 import { PinSetupScreen } from './PinSetupScreen';
-
-// The test renderer's TextInput shares one `focus` mock; its calls record which box was focused.
-const focusMock = TextInput.prototype.focus as jest.Mock;
-const lastFocused = (): string | undefined =>
-  (focusMock.mock.contexts.at(-1) as TextInput | undefined)?.props.accessibilityLabel;
-
-const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
-const boxValues = () => [1, 2, 3, 4].map((n) => box(n).props.value);
-const typePin = (pin: string) =>
-  [...pin].forEach((digit, i) => fireEvent.changeText(box(i + 1), digit));
-/** Lets `ms` of fake time pass, running the promise callbacks in between. */
-const pass = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 async function setUp({ biometrics = false } = {}) {
   const platform = fakePlatform({
