@@ -3,7 +3,6 @@
 // and the guard that keeps a lock screen from being left by going back.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useAppNavigation } from '@/navigation';
 import { LinearGradient } from '@/platform/Gradient';
 import { lockError, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -67,7 +67,7 @@ export function usePinBoxes() {
 type TextInputHandle = { focus(): void };
 
 export function useBlockBack() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
