@@ -10,7 +10,6 @@
 // list places them without measuring and mounts only a few near the screen at a time; a garage
 // with a text beyond what a fixed card holds has its cards measured instead.
 
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -34,6 +33,7 @@ import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import { dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
 import type { AppTheme } from '@/theme/themes';
+import { toIsoDate } from '@/utils/dayMonthYear';
 import { fixedCardLayout } from '@/utils/garageLayout';
 import { log } from '@/utils/log';
 import { parseWholeMiles } from '@/utils/mileage';
@@ -201,7 +201,7 @@ export function DashboardScreen() {
     }
     // readings the service refused (below the highest one recorded, say), in its own words
     const refused: string[] = [];
-    const today = format(new Date(), 'yyyy-MM-dd');
+    const today = toIsoDate(new Date());
     for (const [index, entry] of promptVehicles.entries()) {
       const text = (texts[index] ?? '').trim();
       if (text === '') continue;
@@ -338,9 +338,9 @@ export function DashboardScreen() {
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           // Small batches: each mounts within a frame's budget on a slow phone.
-          initialNumToRender={6}
-          maxToRenderPerBatch={3}
-          updateCellsBatchingPeriod={30}
+          initialNumToRender={5}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={50}
           windowSize={5}
           contentContainerStyle={styles.content}
           ListHeaderComponent={

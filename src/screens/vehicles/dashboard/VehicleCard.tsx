@@ -9,8 +9,8 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
 import { status } from '@/theme/palette';
@@ -39,8 +39,8 @@ export const VehicleCard = memo(function VehicleCard({
   const theme = useTheme<AppTheme>();
   const muted = theme.colors.onSurfaceVariant;
   const hasChips = vehicle.year !== null || vehicle.colour !== null;
+  const t = themedStyles(theme);
 
-  const elevation = theme.app.card.elevation;
   return (
     // The whole card is one button. Its name is its texts as shown, so what a screen reader
     // says is what a sighted user reads; an explicit label could only drift from them.
@@ -50,21 +50,13 @@ export const VehicleCard = memo(function VehicleCard({
       onPress={() => onPress(vehicle)}
       style={({ pressed }) => [
         styles.card,
-        {
-          borderRadius: theme.app.card.radius,
-          backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
-          shadowColor: theme.colors.shadow,
-          shadowOpacity: 0.12 + elevation * 0.03,
-          shadowRadius: elevation * 1.5,
-          shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
-          elevation,
-        },
-        height !== undefined && { height, overflow: 'hidden' },
+        t.card,
+        height !== undefined && fixedHeight(height),
         pressed && styles.pressed,
       ]}
     >
       <View style={styles.topRow}>
-        <View style={[styles.carIcon, { backgroundColor: theme.colors.primaryContainer }]}>
+        <View style={[styles.carIcon, t.carIcon]}>
           <MaterialCommunityIcons
             aria-hidden
             name="car"
@@ -73,36 +65,24 @@ export const VehicleCard = memo(function VehicleCard({
           />
         </View>
         <View style={styles.titles}>
-          <Text variant="titleMedium" style={styles.name}>
-            {vehicle.displayName}
-          </Text>
-          <View
-            style={[
-              styles.plate,
-              {
-                borderColor: theme.colors.outlineVariant,
-                backgroundColor: theme.colors.surfaceVariant,
-              },
-            ]}
-          >
-            <Text style={[styles.plateText, { color: theme.colors.onSurfaceVariant }]}>
-              {vehicle.reg}
-            </Text>
+          <Text style={[t.name, styles.name]}>{vehicle.displayName}</Text>
+          <View style={[styles.plate, t.plate]}>
+            <Text style={[t.plateText, styles.plateText]}>{vehicle.reg}</Text>
           </View>
         </View>
         <View style={styles.badges}>
-          <StatusBadgeChip badge={classifyMotStatus(vehicle.motStatus)} />
-          <StatusBadgeChip badge={classifyTaxStatus(vehicle.taxStatus)} />
+          <StatusBadgeChip badge={classifyMotStatus(vehicle.motStatus)} font={t.font} />
+          <StatusBadgeChip badge={classifyTaxStatus(vehicle.taxStatus)} font={t.font} />
         </View>
       </View>
 
       {hasChips ? (
         <View style={styles.chips}>
           {vehicle.year !== null ? (
-            <InfoChip icon="calendar" text={String(vehicle.year)} color={muted} />
+            <InfoChip icon="calendar" text={String(vehicle.year)} color={muted} font={t.chipText} />
           ) : null}
           {vehicle.colour !== null ? (
-            <InfoChip icon="palette" text={vehicle.colour} color={muted} />
+            <InfoChip icon="palette" text={vehicle.colour} color={muted} font={t.chipText} />
           ) : null}
         </View>
       ) : null}
@@ -115,7 +95,7 @@ export const VehicleCard = memo(function VehicleCard({
             size={18}
             color={theme.colors.primary}
           />
-          <Text variant="bodyMedium" style={styles.mileageText}>
+          <Text style={[t.mileageText, styles.mileageText]}>
             {formatMiles(vehicle.currentMileage)}
           </Text>
         </View>
@@ -125,32 +105,97 @@ export const VehicleCard = memo(function VehicleCard({
 });
 
 /** A rounded chip in the badge's colour: text and icon in it, fill at 10 %, border at 30 %. */
-function StatusBadgeChip({ badge }: { badge: StatusBadge }) {
+function StatusBadgeChip({ badge, font }: { badge: StatusBadge; font: TextStyle }) {
+  const colours = badgeStyles(badge.colour);
   return (
-    <View
-      style={[
-        styles.badge,
-        {
-          backgroundColor: withOpacity(badge.colour, 0.1),
-          borderColor: withOpacity(badge.colour, 0.3),
-        },
-      ]}
-    >
+    <View style={[styles.badge, colours.box]}>
       <MaterialCommunityIcons aria-hidden name={badge.icon} size={14} color={badge.colour} />
-      <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+      <Text style={[font, styles.badgeText, colours.text]}>{badge.text}</Text>
     </View>
   );
 }
 
-function InfoChip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+function InfoChip({
+  icon,
+  text,
+  color,
+  font,
+}: {
+  icon: IconName;
+  text: string;
+  color: string;
+  font: TextStyle;
+}) {
   return (
-    <View style={[styles.chip, { borderColor: withOpacity(status.unknown, 0.4) }]}>
+    <View style={[styles.chip, styles.chipBorder]}>
       <MaterialCommunityIcons aria-hidden name={icon} size={14} color={color} />
-      <Text variant="labelMedium" style={[styles.chipText, { color }]} numberOfLines={1}>
+      <Text style={[font, styles.chipText]} numberOfLines={1}>
         {text}
       </Text>
     </View>
   );
+}
+
+// Styles made once per theme, badge colour and card height, not per card: on the web a
+// style sheet's entries are class names the browser has already parsed, while a style object
+// made in render is resolved again for every card.
+const byTheme = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
+const byColour = new Map<string, ReturnType<typeof makeBadgeStyles>>();
+const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
+
+function makeThemedStyles(theme: AppTheme) {
+  const elevation = theme.app.card.elevation;
+  // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
+  return StyleSheet.create({
+    card: {
+      borderRadius: theme.app.card.radius,
+      backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
+      shadowColor: theme.colors.shadow,
+      shadowOpacity: 0.12 + elevation * 0.03,
+      shadowRadius: elevation * 1.5,
+      shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
+      elevation,
+    },
+    carIcon: { backgroundColor: theme.colors.primaryContainer },
+    name: { ...(theme.fonts.titleMedium as TextStyle), color: theme.colors.onSurface },
+    plate: {
+      borderColor: theme.colors.outlineVariant,
+      backgroundColor: theme.colors.surfaceVariant,
+    },
+    plateText: { ...(theme.fonts.default as TextStyle), color: theme.colors.onSurfaceVariant },
+    font: theme.fonts.default as TextStyle,
+    chipText: { ...(theme.fonts.default as TextStyle), color: theme.colors.onSurfaceVariant },
+    mileageText: { ...(theme.fonts.bodyMedium as TextStyle), color: theme.colors.onSurface },
+  });
+}
+
+function themedStyles(theme: AppTheme) {
+  let made = byTheme.get(theme);
+  if (!made) byTheme.set(theme, (made = makeThemedStyles(theme)));
+  return made;
+}
+
+function makeBadgeStyles(colour: string) {
+  return StyleSheet.create({
+    box: { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.3) },
+    text: { color: colour },
+  });
+}
+
+function badgeStyles(colour: string) {
+  let made = byColour.get(colour);
+  if (!made) byColour.set(colour, (made = makeBadgeStyles(colour)));
+  return made;
+}
+
+function makeHeightStyle(height: number) {
+  return StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
+}
+
+function fixedHeight(height: number) {
+  let made = byHeight.get(height);
+  if (!made) byHeight.set(height, (made = makeHeightStyle(height)));
+  return made;
 }
 
 const styles = StyleSheet.create({
@@ -197,5 +242,6 @@ const styles = StyleSheet.create({
   },
   mileage: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chipText: CARD_TEXT.chip,
+  chipBorder: { borderColor: withOpacity(status.unknown, 0.4) },
   mileageText: { fontWeight: '600', ...CARD_TEXT.mileage },
 });
