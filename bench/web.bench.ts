@@ -9,7 +9,9 @@
 //    hello-world Expo web app (bench/hello), both of the same SDK and served the same way.
 //    Figures: first contentful paint, the moment the form is laid out, the moment the
 //    password field's eye icon is drawn, the JavaScript the page loads (raw and its gzip size)
-//    and the bytes on the wire: what the server really sent, headers and encoded bodies.
+//    and the bytes on the wire: what the server really sent, headers and encoded bodies. "To
+//    the form" counts the requests made before the form was laid out; "until idle" also the
+//    code fetched ahead for the next screen.
 // 2. The dashboard of a garage of 10 and of 1,000 vehicles: the time from the PIN's last digit
 //    to the first vehicle card on screen, the service calls the unlock makes, the DOM size once
 //    the list has settled (the 1,000-car list must mount only what is near the screen) and
@@ -162,8 +164,11 @@ interface ColdLoad {
   jsBytes: number;
   jsFiles: number;
   requests: number;
-  /** What the server sent for the page: response headers and bodies as encoded. */
+  /** What the server sent for the page: response headers and bodies as encoded, until idle. */
   wireBytes: number;
+  /** The same for the requests made before the form was laid out (what the form needed). */
+  wireBytesToForm: number;
+  jsGzipBytesToForm: number;
   /** The decoded bodies, for comparison. */
   decodedBytes: number;
 }
@@ -182,7 +187,13 @@ async function coldLoad(
     });
     if (withIcon) await context.addInitScript({ content: script(watchForIcon, EYE) });
     const { page } = await slowedPage(context, profile);
-    const bodies: Promise<{ js: boolean; size: number; gzip: number; wire: number }>[] = [];
+    const bodies: Promise<{
+      js: boolean;
+      size: number;
+      gzip: number;
+      wire: number;
+      startedAt: number;
+    }>[] = [];
     page.on('requestfinished', (request) => {
       const js =
         request.resourceType() === 'script' || new URL(request.url()).pathname.endsWith('.js');
@@ -192,7 +203,8 @@ async function coldLoad(
           const wire = sizes ? sizes.responseHeadersSize + sizes.responseBodySize : 0;
           const body = await (await request.response())?.body().catch(() => null);
           const size = body?.length ?? 0;
-          return { js, size, gzip: js && body ? gzipSync(body).length : 0, wire };
+          const startedAt = request.timing().startTime;
+          return { js, size, gzip: js && body ? gzipSync(body).length : 0, wire, startedAt };
         })(),
       );
     });
@@ -208,8 +220,10 @@ async function coldLoad(
       return NaN;
     });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    const formAt = (await page.evaluate(() => performance.timeOrigin)) + readyMs;
     const all = await Promise.all(bodies);
     const js = all.filter((b) => b.js);
+    const toForm = all.filter((b) => b.startedAt <= formAt);
     return {
       fcpMs,
       readyMs,
@@ -219,6 +233,8 @@ async function coldLoad(
       jsFiles: js.length,
       requests: all.length,
       wireBytes: all.reduce((sum, b) => sum + b.wire, 0),
+      wireBytesToForm: toForm.reduce((sum, b) => sum + b.wire, 0),
+      jsGzipBytesToForm: toForm.filter((b) => b.js).reduce((sum, b) => sum + b.gzip, 0),
       decodedBytes: all.reduce((sum, b) => sum + b.size, 0),
     };
   } finally {
@@ -684,9 +700,11 @@ async function main(): Promise<void> {
         row('first contentful paint', (m) => m.fcpMs, ms),
         row('form laid out', (m) => m.readyMs, ms),
         row('eye icon drawn', (m) => m.iconMs, ms),
-        row('bytes on the wire', (m) => m.wireBytes, kb),
+        row('bytes on the wire to the form', (m) => m.wireBytesToForm, kb),
+        row('bytes on the wire until idle', (m) => m.wireBytes, kb),
         row('  decoded', (m) => m.decodedBytes, kb),
-        row('JavaScript, gzip', (m) => m.jsGzipBytes, kb),
+        row('JavaScript for the form, gzip', (m) => m.jsGzipBytesToForm, kb),
+        row('JavaScript until idle, gzip', (m) => m.jsGzipBytes, kb),
         row('JavaScript, raw', (m) => m.jsBytes, kb),
         row('JavaScript files', (m) => m.jsFiles, n),
         row('requests', (m) => m.requests, n),

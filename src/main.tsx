@@ -19,7 +19,7 @@ import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
 import { loadIconFont as loadFont } from '@/platform/iconFont';
 import { type Holders, StateHolders, useHolders, useThemeHolder } from '@/providers/StateHolders';
-import { GATE_ROUTES, ROUTES } from '@/routes';
+import { GATE_ROUTES, preloadNextScreens, ROUTES } from '@/routes';
 import { dialogs } from '@/services/dialogs';
 import { FCMService } from '@/services/FCMService';
 import { PermissionService } from '@/services/PermissionService';
@@ -83,10 +83,12 @@ export const _AppContent = function AppContent() {
     };
     const subscription = AppState.addEventListener('change', onChange);
     const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
-    // After the first frame: the install-packages permission, asked at every start.
+    // After the first frame: the install-packages permission, asked at every start, and the
+    // dashboard's code, so the unlock does not wait for it (a failure is retried at opening).
     const frame = requestAnimationFrame(() => {
       markUiAttached();
       void PermissionService.requestInstallPermission(dialogs);
+      preloadNextScreens().catch(() => undefined);
     });
     return () => {
       subscription.remove();

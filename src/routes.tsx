@@ -17,10 +17,14 @@ import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
 import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { lazyScreen } from '@/screens/shell/lazyScreen';
-import { DashboardScreen } from '@/screens/vehicles/DashboardScreen';
 
 // Screens the first screen does not need load when first opened (each is a script of its own
-// on the web); the gate, the sign-in, the lock screens and the dashboard are in the first.
+// on the web); the gate, the sign-in and the lock screens are in the first. The dashboard, the
+// screen after them, is fetched once the first screen is shown (`preloadNextScreens`).
+const DashboardScreen = lazyScreen(
+  () => import('@/screens/vehicles/DashboardScreen'),
+  'DashboardScreen',
+);
 const ForgotPasswordScreen = lazyScreen(
   () => import('@/screens/account/ForgotPasswordScreen'),
   'ForgotPasswordScreen',
@@ -161,6 +165,11 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'HelpCenter', component: HelpCenterScreen, path: 'help' },
   { name: 'HelpArticle', component: HelpArticleScreen, path: 'help/:slug' },
 ];
+
+/** Fetches the code of the screen that follows the sign-in and the unlock. */
+export function preloadNextScreens(): Promise<unknown> {
+  return DashboardScreen.preload();
+}
 
 /** The routes shown by the gate in place (they have no address and no history entry). */
 export const GATE_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([

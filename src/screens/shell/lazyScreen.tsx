@@ -1,6 +1,6 @@
 // A screen loaded the first time it is opened: the web build puts it in a script of its own,
 // so the script the sign-in needs does not grow with every screen of the app. Until its code
-// is in, the route shows a progress indicator.
+// is in, the route shows a progress indicator; `preload()` fetches it ahead of time.
 
 import { type ComponentType, lazy, Suspense } from 'react';
 
@@ -12,10 +12,12 @@ export function lazyScreen<M, K extends keyof M>(
   name: K,
   // Each screen takes its own route's props.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): ComponentType<any> {
+): ComponentType<any> & { preload(): Promise<unknown> } {
+  let loading: Promise<M> | undefined;
+  const preload = () => (loading ??= load());
   const Screen = lazy(async () => ({
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    default: (await load())[name] as ComponentType<any>,
+    default: (await preload())[name] as ComponentType<any>,
   }));
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   function LazyScreen(props: any) {
@@ -26,5 +28,11 @@ export function lazyScreen<M, K extends keyof M>(
     );
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
+  /** Fetches the code ahead of the first opening (a failed fetch is retried at the opening). */
+  LazyScreen.preload = () =>
+    preload().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
   return LazyScreen;
 }
