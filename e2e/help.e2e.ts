@@ -4,7 +4,7 @@
 
 import { expect, test } from '@playwright/test';
 
-import { audit } from './backArrowAudit';
+import { expectAccessible } from './accessibility';
 import { createAccount, expectNoSecretsInConsole, openFromMenu, openSignedIn } from './support';
 
 test('a feature request, then the help centre and its articles', async ({ browser }) => {
@@ -16,13 +16,13 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await openFromMenu(page, 'Feature Requests');
   await expect(page.getByText('Feature Requests & Bug Reports')).toBeVisible();
   await expect(page.getByText('No requests submitted')).toBeVisible();
-  await audit(page, 'empty feature requests');
+  await expectAccessible(page, 'empty feature requests');
   await page.getByRole('button', { name: 'Submit Request' }).click();
   const sheet = page.getByTestId('submit-request-button');
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('button', { name: 'Request Type' })).toHaveText(/Feature Request/);
   await expect(page.getByRole('button', { name: 'Priority' })).toHaveText(/Medium/);
-  await audit(page, 'feature request sheet');
+  await expectAccessible(page, 'feature request sheet');
   await sheet.click();
   await expect(page.getByText('Please enter a title')).toBeVisible();
   await page.getByRole('button', { name: 'Request Type' }).click();
@@ -39,13 +39,13 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(card.getByText('Bug Report')).toBeVisible();
   await expect(card.getByText('HIGH')).toBeVisible();
   await expect(card.getByText('NEW')).toBeVisible();
-  await audit(page, 'feature request list');
+  await expectAccessible(page, 'feature request list');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The help centre: the featured strip, hidden while searching.
   await openFromMenu(page, 'Help Center');
   await expect(page.getByText('Featured Articles')).toBeVisible();
-  await audit(page, 'help centre');
+  await expectAccessible(page, 'help centre');
   // a category hides the strip; tapped again, it goes back to all and the strip returns
   const chip = page.getByRole('button', { name: 'Account & Security', exact: true });
   await chip.click();
@@ -63,7 +63,7 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(page.getByText('Help Article')).toBeVisible();
   await expect(page.getByText('Open your profile', { exact: true })).toBeVisible();
   await expect(page.getByText('Related Articles')).toBeVisible();
-  await audit(page, 'help article');
+  await expectAccessible(page, 'help article');
   await page.getByRole('button', { name: 'Dark mode and notification preferences' }).click();
   await expect(
     page.getByText('Dark mode and notification preferences', { exact: true }).first(),

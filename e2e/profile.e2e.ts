@@ -4,7 +4,7 @@
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { audit } from './backArrowAudit';
+import { expectAccessible } from './accessibility';
 import {
   createAccount,
   expectNoSecretsInConsole,
@@ -60,12 +60,12 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   await expect(page.getByText('Morgan Hale')).toBeVisible();
   await expect(page.getByLabel('Total Vehicles: 0')).toBeVisible();
   await expect(page.getByLabel('Last Login: Just now')).toBeVisible();
-  await audit(page, 'profile overview');
+  await expectAccessible(page, 'profile overview');
 
   // A new first name: the message, and the greeting on the dashboard follows.
   await page.getByRole('tab', { name: 'Personal' }).click();
   await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
-  await audit(page, 'profile personal tab');
+  await expectAccessible(page, 'profile personal tab');
   await page.getByLabel('First Name', { exact: true }).fill('Morgana');
   await page.getByRole('button', { name: 'Update Profile' }).click();
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
@@ -76,7 +76,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   // "Dark Mode": the dashboard is dark after going back.
   await openProfile(page);
   await page.getByRole('tab', { name: 'Preferences' }).click();
-  await audit(page, 'profile preferences tab');
+  await expectAccessible(page, 'profile preferences tab');
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
   await expect(page.getByText('Preferences updated successfully')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -88,7 +88,7 @@ test('the profile: picture, name, dark mode and a new password', async ({ browse
   const newPassword = `${owner.password}-new`;
   await openProfile(page);
   await page.getByRole('tab', { name: 'Security' }).click();
-  await audit(page, 'profile security tab');
+  await expectAccessible(page, 'profile security tab');
   await page.getByRole('tab', { name: 'Personal' }).click();
   await page.getByLabel('Current Password', { exact: true }).fill(owner.password);
   await page.getByLabel('New Password', { exact: true }).fill(newPassword);

@@ -3,26 +3,13 @@
 // invoice opened in a new tab on the service's invoice page; then a service interval added,
 // seen upcoming, completed and deleted. Every screen and dialog on the way is audited.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { addVehicle, createAccount, expectNoSecretsInConsole, openSignedIn } from './support';
 
 const PIN = '1357';
 
-/**
- * The audit of what the page shows. For now the shared frame's back action draws its arrow as
- * an unnamed image (role-img-alt): that one icon is hidden before the audit, so the journey
- * audits everything of its own. Drop the step once the frame's back icon is fixed.
- */
-async function audit(page: Page, what: string): Promise<void> {
-  await page.evaluate(() => {
-    document
-      .querySelectorAll('[aria-label="Back"] [role="img"]')
-      .forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
-  });
-  await expectAccessible(page, what);
-}
 const REG = 'TK19 WRK';
 
 test('tasks and service intervals of a vehicle', async ({ browser }) => {
@@ -42,25 +29,25 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await page.getByRole('button', { name: 'View Tasks' }).click();
   await expect(page).toHaveURL(new RegExp(`/vehicles/${vehicleId}/tasks$`));
   await expect(page.getByText('No tasks found')).toBeVisible();
-  await audit(page, 'task list (empty)');
+  await expectAccessible(page, 'task list (empty)');
 
   // A task from a template: its parts are listed in the dialog and copied into the task.
   await page.getByRole('button', { name: 'Add Task' }).first().click();
   const addTask = page.getByTestId('add-task-dialog');
   await expect(addTask.getByRole('button', { name: 'Select Template' })).toBeVisible();
-  await audit(page, 'add-task dialog');
+  await expectAccessible(page, 'add-task dialog');
   await addTask.getByRole('button', { name: 'Select Template' }).click();
   await page.getByRole('menuitem', { name: 'Brake Pads (Front)' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(addTask.getByRole('button', { name: /Brake Pads \(Front\)/ })).toBeVisible();
   await expect(addTask.getByText('Parts included:')).toBeVisible();
   await expect(addTask.getByText('• Front brake pad set x1')).toBeVisible();
-  await audit(page, 'add-task dialog with a template');
+  await expectAccessible(page, 'add-task dialog with a template');
   await addTask.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText('Task added successfully')).toBeVisible();
   const card = page.getByRole('button', { name: /^Brake Pads \(Front\)/ });
   await expect(card).toBeVisible();
-  await audit(page, 'task list');
+  await expectAccessible(page, 'task list');
 
   // The detail: the template's parts, then a part of our own, repriced.
   await card.click();
@@ -68,11 +55,11 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const parts = page.getByTestId('parts-card');
   await expect(parts.getByText('Front brake pad set')).toBeVisible();
   await expect(parts.getByText('5 items')).toBeVisible();
-  await audit(page, 'task detail');
+  await expectAccessible(page, 'task detail');
 
   await page.getByRole('button', { name: 'Add Part' }).click();
   const addPart = page.getByTestId('add-part-dialog');
-  await audit(page, 'add-part dialog');
+  await expectAccessible(page, 'add-part dialog');
   await addPart.getByLabel('Part Name *').fill('Brake fluid DOT 4');
   await addPart.getByLabel('Price (Optional)').fill('6.5');
   await addPart.getByRole('button', { name: 'Add', exact: true }).click();
@@ -84,7 +71,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const price = page.getByTestId('edit-price-dialog');
   await expect(price.getByText('Edit Price for Brake fluid DOT 4')).toBeVisible();
   await expect(price.getByLabel('Price', { exact: true })).toHaveValue('6.50');
-  await audit(page, 'price dialog');
+  await expectAccessible(page, 'price dialog');
   await price.getByLabel('Price', { exact: true }).fill('7.25');
   await price.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Part price updated successfully')).toBeVisible();
@@ -95,7 +82,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(
     page.getByText('Are you sure you want to delete "Brake fluid DOT 4"?'),
   ).toBeVisible();
-  await audit(page, 'delete-part dialog');
+  await expectAccessible(page, 'delete-part dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(parts.getByText('6 items')).toBeVisible();
 
@@ -103,7 +90,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await page.getByRole('button', { name: 'Edit Price', exact: true }).click();
   const quotation = page.getByTestId('edit-quotation-dialog');
   await expect(quotation.getByLabel('Quotation (Optional)')).toHaveValue('0');
-  await audit(page, 'quotation dialog');
+  await expectAccessible(page, 'quotation dialog');
   await quotation.getByLabel('Quotation (Optional)').fill('1250');
   await quotation.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Quotation updated successfully')).toBeVisible();
@@ -115,10 +102,10 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(page.getByRole('button', { name: 'Completed' })).toBeDisabled();
   const invoices = page.getByTestId('invoices-card');
   await expect(invoices.getByText('1 files')).toBeVisible();
-  await audit(page, 'completed task');
+  await expectAccessible(page, 'completed task');
   await page.getByRole('button', { name: 'Delete Task' }).click();
   await expect(page.getByText(/This action cannot be undone\.$/)).toBeVisible();
-  await audit(page, 'delete-task dialog');
+  await expectAccessible(page, 'delete-task dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText(/This action cannot be undone/)).toHaveCount(0);
 
@@ -140,11 +127,11 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await page.getByRole('button', { name: 'Service Intervals' }).click();
   await expect(page.getByText(`Service Intervals - ${REG}`)).toBeVisible();
   await expect(page.getByText('No service intervals')).toBeVisible();
-  await audit(page, 'service intervals (empty)');
+  await expectAccessible(page, 'service intervals (empty)');
 
   await page.getByRole('button', { name: 'Add Service Interval' }).click();
   const addInterval = page.getByTestId('add-interval-dialog');
-  await audit(page, 'add-interval dialog');
+  await expectAccessible(page, 'add-interval dialog');
   await addInterval.getByLabel('Service Name *').fill('Oil Change');
   await addInterval.getByLabel('Mileage Interval').fill('10000');
   await addInterval.getByLabel('Time Interval (months)').fill('12');
@@ -154,16 +141,16 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(interval.getByText('Oil Change')).toBeVisible();
   await expect(interval.getByText('Upcoming')).toBeVisible();
   await expect(interval.getByText('Next Service Mileage: 30000')).toBeVisible();
-  await audit(page, 'service intervals');
+  await expectAccessible(page, 'service intervals');
 
   // Recording the service done today.
   await interval.getByRole('button', { name: 'More options' }).click();
-  await audit(page, 'interval menu');
+  await expectAccessible(page, 'interval menu');
   await page.getByRole('menuitem', { name: 'Mark Complete' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   const complete = page.getByTestId('complete-interval-dialog');
   await expect(complete.getByText('Mark Oil Change as Complete')).toBeVisible();
-  await audit(page, 'complete-service dialog');
+  await expectAccessible(page, 'complete-service dialog');
   await complete.getByLabel('Service Mileage').fill('20500');
   await complete.getByRole('button', { name: 'Mark Complete' }).click();
   await expect(complete).toHaveCount(0);
@@ -176,7 +163,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(
     page.getByText('Are you sure you want to delete this service interval?'),
   ).toBeVisible();
-  await audit(page, 'delete-interval dialog');
+  await expectAccessible(page, 'delete-interval dialog');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Service interval deleted')).toBeVisible();
   await expect(page.getByText('No service intervals')).toBeVisible();

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 
 // The back action's arrow is an unlabelled image until the shared widget is fixed: `audit`
 // tolerates that one finding and fails on any other.
-import { audit as expectAccessible } from './backArrowAudit';
+import { expectAccessible } from './accessibility';
 import { createAccount, expectNoSecretsInConsole, openSignedIn, staff } from './support';
 import { intOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
