@@ -1,7 +1,6 @@
 // The one route table of the app: every route's name, screen, web address and stack options.
 // The app's stack (main.tsx) and the screen-test harness are both built from it, so a screen
-// can only navigate where the app can. A route whose screen is not built yet points at the
-// "Coming soon" placeholder of its area.
+// can only navigate where the app can.
 //
 // Addresses: the gate and the lock screens have none of their own (they share the gate's),
 // so they never appear in the browser's history. Path params are the ids a screen needs;
