@@ -3,6 +3,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// FlashList measures its window and first items, which Jest does not lay out: a 400 × 900
+// window and 100 px items, so lists render what is near the screen as on a device. (The
+// package's own jestSetup maps FlashList to a RecyclerView export that 2.0 does not have.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width, height) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(100, 100),
+  };
+});
+
 // expo-notifications throws at import outside a development build; this stand-in answers
 // like a device that has not been asked for anything yet. Tests override single functions
 // with jest.mocked(...).mockResolvedValueOnce(...).

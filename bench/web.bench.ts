@@ -1,7 +1,7 @@
 // Web performance of the app in headless Chromium, side by side with baselines in the same run.
 // Not a test: it prints figures and asserts none.
 //
-//   npm run bench:web [-- --runs 5] [-- --before <commit>]
+//   npm run bench:web [-- --runs 5] [-- --before <commit or a tree's folder>]
 //
 // 1. Cold load to the sign-in screen on two profiles: CPU slowed 4× (a mid-range phone), and
 //    the slow mobile profile (1.6 Mbit/s down, 150 ms round trip, CPU 4×). Beside it: a
@@ -28,8 +28,8 @@
 // per-run values go to bench/results/web.json.
 
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
@@ -561,7 +561,14 @@ async function main(): Promise<void> {
   const builds: { label: string; tree: string; port: number }[] = [
     { label: 'Quorvel', tree: ROOT, port: await freePort() },
   ];
-  if (BEFORE) {
+  if (BEFORE && existsSync(join(BEFORE, 'package.json'))) {
+    // a variant's tree already laid out (inside the project, so it finds node_modules)
+    builds.push({
+      label: `variant (${basename(BEFORE)})`,
+      tree: resolve(BEFORE),
+      port: await freePort(),
+    });
+  } else if (BEFORE) {
     const tree = join(workDir, 'before');
     mkdirSync(tree);
     const sha = await snapshotCommit(BEFORE, tree);

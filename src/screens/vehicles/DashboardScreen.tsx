@@ -3,23 +3,18 @@
 // also runs the update check, reads the app version and asks the service whether the user is
 // due a mileage prompt.
 //
-// The page scrolls as one: a single FlatList whose header is the greeting, summary, banner and
+// The page scrolls as one: a single FlashList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
-// other states (loading, empty garage, maintenance, error). Cards have one fixed height per
-// garage, sized for its longest texts at the user's font scale (utils/garageLayout), so the
-// list places them without measuring and mounts only a few near the screen at a time; a garage
-// with a text beyond what a fixed card holds has its cards measured instead.
+// other states (loading, empty garage, maintenance, error). The list recycles the few cards
+// near the screen rather than mounting new ones while scrolling (measured against FlatList
+// with fixed-height cards and small batches: no frame over 50 ms where FlatList still had
+// some). Cards have one height per garage, sized for its longest texts at the user's font
+// scale (utils/garageLayout), so a recycled card never changes size; a garage with a text
+// beyond what a fixed card holds has its cards sized by their content.
 
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
@@ -34,7 +29,7 @@ import { dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
 import type { AppTheme } from '@/theme/themes';
 import { toIsoDate } from '@/utils/dayMonthYear';
-import { fixedCardLayout } from '@/utils/garageLayout';
+import { CARD, fixedCardLayout } from '@/utils/garageLayout';
 import { log } from '@/utils/log';
 import { parseWholeMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
@@ -272,17 +267,6 @@ export function DashboardScreen() {
     [garage.vehicles, width, fontScale],
   );
   const cardHeight = cardLayout?.height;
-  // Item offsets count from the top of the list's content, header included.
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const getItemLayout = useMemo(() => {
-    if (!cardLayout) return undefined;
-    const length = cardLayout.itemLength;
-    return (_data: ArrayLike<Vehicle> | null | undefined, index: number) => ({
-      length,
-      offset: headerHeight + length * index,
-      index,
-    });
-  }, [cardLayout, headerHeight]);
 
   const renderItem: ListRenderItem<Vehicle> = useCallback(
     ({ item }) => <VehicleCard vehicle={item} onPress={_openVehicle} height={cardHeight} />,
@@ -331,54 +315,48 @@ export function DashboardScreen() {
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadVehicles }]}
         menu={{ label: 'Menu', entries: menuEntries }}
       >
-        <FlatList
-          testID="dashboard-list"
-          data={showCards ? garage.vehicles : NO_VEHICLES}
-          keyExtractor={(vehicle) => String(vehicle.id)}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          // Small batches: each mounts within a frame's budget on a slow phone.
-          initialNumToRender={5}
-          maxToRenderPerBatch={2}
-          updateCellsBatchingPeriod={50}
-          windowSize={5}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={
-            <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+        <View style={styles.column}>
+          <FlashList
+            testID="dashboard-list"
+            data={showCards ? garage.vehicles : NO_VEHICLES}
+            keyExtractor={(vehicle) => String(vehicle.id)}
+            renderItem={renderItem}
+            contentContainerStyle={styles.content}
+            ListHeaderComponent={
               <DashboardHeader
                 dashboardData={dashboardData}
                 pendingTransfers={pendingTransfers}
                 onOpenTransfers={_openTransfers}
                 onAddVehicle={_addVehicle}
               />
-            </View>
-          }
-          ListEmptyComponent={
-            <VehicleAreaState
-              isLoading={garage.isLoading}
-              error={garage.error}
-              isMaintenanceMode={garage.isMaintenanceMode}
-              maintenanceMessage={garage.maintenanceMessage}
-              onRetry={_loadVehicles}
-            />
-          }
-          ListFooterComponent={
-            <Text
-              variant="bodySmall"
-              style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {`Version ${appVersion}`}
-            </Text>
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={_loadVehicles}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          }
-        />
+            }
+            ListEmptyComponent={
+              <VehicleAreaState
+                isLoading={garage.isLoading}
+                error={garage.error}
+                isMaintenanceMode={garage.isMaintenanceMode}
+                maintenanceMessage={garage.maintenanceMessage}
+                onRetry={_loadVehicles}
+              />
+            }
+            ListFooterComponent={
+              <Text
+                variant="bodySmall"
+                style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {`Version ${appVersion}`}
+              </Text>
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={_loadVehicles}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
+          />
+        </View>
       </ScreenFrame>
 
       {mileageDialogOpen ? (
@@ -430,7 +408,9 @@ function VehicleAreaState({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1 },
-  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', paddingBottom: 8 },
+  // The list's column: the whole width up to 760, centred on wide windows.
+  column: { flex: 1, width: '100%', maxWidth: CARD.maxListWidth, alignSelf: 'center' },
+  content: { paddingBottom: 8 },
   logo: { width: 32, height: 32, marginLeft: 12 },
   title: { fontWeight: 'bold' },
   maintenance: { paddingHorizontal: 16, paddingVertical: 8 },
