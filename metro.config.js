@@ -1,6 +1,7 @@
 // Expo inlines EXPO_PUBLIC_* values into the bundle, but Metro's transform cache does not key
 // on them: without this, a build after a simulated-device build could reuse its modules. The
-// cache version therefore carries a hash of every EXPO_PUBLIC_* value.
+// cache version therefore carries a hash of every EXPO_PUBLIC_* value, and of the web build's
+// own switches (the icon subset, Expo's tree shaking), which change modules' output too.
 const { createHash } = require('node:crypto');
 const { existsSync } = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,7 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const publicEnv = Object.keys(process.env)
-  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .filter((key) => /^(EXPO_PUBLIC_|EXPO_UNSTABLE_|QUORVEL_ICON_MODULE$)/.test(key))
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
