@@ -40,6 +40,20 @@ describe('browser permissions', () => {
     expect(refused.requestPermission).not.toHaveBeenCalled();
   });
 
+  it('does not ask the browser outside a user gesture (a start-up request would hang on the prompt)', async () => {
+    const api = fakeNotificationApi('default', 'granted');
+    let active = false;
+    const web = createWebPermissions(
+      () => api as never,
+      () => active,
+    );
+    expect(await web.requestNotification()).toBe('denied');
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    active = true;
+    expect(await web.requestNotification()).toBe('granted');
+    expect(api.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('handles browsers whose requestPermission answers only through a callback', async () => {
     const api = {
       permission: 'default' as NotificationPermission,

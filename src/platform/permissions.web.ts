@@ -2,6 +2,7 @@
 // decided → 'denied', which may be asked; 'denied' is final for the page →
 // 'permanentlyDenied'); a browser without the API reports 'restricted'. A browser installs no
 // packages, so that permission is reported granted, and there is no settings page to open.
+// The browser is asked only from a user's gesture (a tap on "Sign In"), never at start-up.
 // In a simulated-device build every answer comes from the control object instead.
 
 import { simulation } from './simulation';
@@ -23,9 +24,21 @@ export function fromBrowserPermission(
   }
 }
 
+/**
+ * Whether the page is handling a user's gesture right now. Browsers hold back a permission
+ * prompt asked for without one (quietly, or until the user finds it): the start-up would wait
+ * for an answer that never comes. Browsers without the activation API count as active.
+ */
+function pageHasUserActivation(): boolean {
+  const activation = (globalThis as { navigator?: { userActivation?: { isActive: boolean } } })
+    .navigator?.userActivation;
+  return activation === undefined || activation.isActive;
+}
+
 export function createWebPermissions(
   notificationApi: () => NotificationApi | undefined = () =>
     typeof Notification === 'undefined' ? undefined : Notification,
+  hasUserActivation: () => boolean = pageHasUserActivation,
 ): PermissionsAdapter {
   return {
     async notificationStatus() {
@@ -40,6 +53,8 @@ export function createWebPermissions(
       const api = notificationApi();
       if (!api) return 'restricted';
       if (api.permission !== 'default') return fromBrowserPermission(api.permission);
+      // Not asked outside a gesture: still undecided, so a later request (the sign-in's) asks.
+      if (!hasUserActivation()) return 'denied';
       // Older browsers answer through a callback only; cover both forms.
       const answer = await new Promise<NotificationPermission>((resolve, reject) => {
         try {
