@@ -24,6 +24,7 @@ import { join } from 'node:path';
 
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 
+import { option } from './options';
 import { installProbes, type ProbeState } from './webProbes';
 import { median, onCleanup, ratio, ROOT, runCleanups, sleep, exportWeb } from './webSupport';
 import {
@@ -37,12 +38,6 @@ import {
 } from '../e2e/browserKit';
 import { ApiService } from '../src/services/ApiService';
 import { MessageLog, messageInstant, newestInstant } from '../src/utils/conversation';
-
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 
 const ROUNDS = option('rounds', 15);
 const BROWSER_SECONDS = option('browser-seconds', 60);

@@ -27,16 +27,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { option, textOption } from './options';
 import { lookupResultOf, registry } from '../service/src/seed/registry';
 
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-}
-function textOption(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : undefined;
-}
 const ONLY = textOption('only');
 const BASELINE = textOption('baseline');
 const CANDIDATE = textOption('candidate');

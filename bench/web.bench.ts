@@ -41,6 +41,7 @@ import {
   type Request,
 } from 'playwright-core';
 
+import { option, textOption } from './options';
 import {
   cardCount,
   domNodeCount,
@@ -80,17 +81,6 @@ import {
 } from '../e2e/browserKit';
 import { registry } from '../service/src/seed/registry';
 import { ApiService } from '../src/services/ApiService';
-
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function textOption(name: string): string | null {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : null;
-}
 
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
