@@ -158,7 +158,14 @@ describe('ProfileScreen personal data', () => {
     });
     await pressAndSettle('Update Profile');
     expect(await screen.findByText('Profile updated successfully')).toBeTruthy();
-    expect(update).toHaveBeenCalledWith('ann', 'ann@example.co.uk', ' Annie ', '', TOKEN);
+    expect(update).toHaveBeenCalledWith(
+      'ann',
+      'ann@example.co.uk',
+      ' Annie ',
+      '',
+      TOKEN,
+      undefined,
+    );
     await waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(2));
     expect(holders.auth.user?.firstName).toBe('Annie');
     expect(await screen.findByText('ann')).toBeTruthy(); // header: no last name any more

@@ -148,16 +148,14 @@ export function ProfileScreen() {
         ));
         if (currentPassword === undefined || !mounted()) return;
       }
-      const result = await (currentPassword === undefined
-        ? ApiService.updateProfile(username, email, firstName, lastName, authToken)
-        : ApiService.updateProfile(
-            username,
-            email,
-            firstName,
-            lastName,
-            authToken,
-            currentPassword,
-          ));
+      const result = await ApiService.updateProfile(
+        username,
+        email,
+        firstName,
+        lastName,
+        authToken,
+        currentPassword,
+      );
       if (!mounted()) return;
       if (result.success) {
         showMessage('Profile updated successfully', 'success');
