@@ -89,10 +89,14 @@ describe('FeatureRequestsScreen list', () => {
 
 /** Opens a drop-down and picks an entry, letting the menu's animations run inside act. */
 async function choose(field: string, entry: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(new RegExp(`^${field}: `)));
+  // Paper's menu opens after it has measured its anchor; on a loaded machine the first press
+  // can land before the sheet has laid out, so the field is pressed again until it opens.
+  await waitFor(() => {
+    if (!screen.queryByText(entry))
+      fireEvent.press(screen.getByLabelText(new RegExp(`^${field}: `)));
+    expect(screen.getByText(entry)).toBeTruthy();
   });
-  const item = await screen.findByText(entry);
+  const item = screen.getByText(entry);
   await act(async () => {
     fireEvent.press(item);
   });
