@@ -89,14 +89,8 @@ describe('FeatureRequestsScreen list', () => {
 
 /** Opens a drop-down and picks an entry, letting the menu's animations run inside act. */
 async function choose(field: string, entry: string) {
-  // Paper's menu opens after it has measured its anchor; on a loaded machine the first press
-  // can land before the sheet has laid out, so the field is pressed again until it opens.
-  await waitFor(() => {
-    if (!screen.queryByText(entry))
-      fireEvent.press(screen.getByLabelText(new RegExp(`^${field}: `)));
-    expect(screen.getByText(entry)).toBeTruthy();
-  });
-  const item = screen.getByText(entry);
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${field}: `)));
+  const item = await screen.findByText(entry);
   await act(async () => {
     fireEvent.press(item);
   });

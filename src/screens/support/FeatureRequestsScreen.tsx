@@ -51,6 +51,7 @@ import {
 } from '@/utils/featureRequests';
 import { log } from '@/utils/log';
 import { errorMessage } from '@/utils/text';
+import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { EmptyState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -348,7 +349,7 @@ function Choice<V extends string>({
   return (
     <View style={styles.choice}>
       <Text variant="labelLarge">{label}</Text>
-      <Menu
+      <AnchoredMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -383,7 +384,7 @@ function Choice<V extends string>({
             />
           ))}
         </View>
-      </Menu>
+      </AnchoredMenu>
     </View>
   );
 }

@@ -35,6 +35,7 @@ import { infoBox, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
+import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
@@ -350,7 +351,7 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
       ) : templates.length === 0 ? (
         <Text variant="bodyMedium">No templates available</Text>
       ) : (
-        <Menu
+        <AnchoredMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -388,7 +389,7 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
               />
             ))}
           </ScrollView>
-        </Menu>
+        </AnchoredMenu>
       )}
 
       {selectedTemplate ? (

@@ -39,9 +39,9 @@ async function open(params?: { vehicleId?: number }) {
 
 const initiate = () => jest.spyOn(ApiService, 'initiateTransfer');
 
-function choose(label: string) {
+async function choose(label: string) {
   fireEvent.press(screen.getByLabelText(/^Select Vehicle: /));
-  fireEvent.press(screen.getByText(label));
+  fireEvent.press(await screen.findByText(label));
 }
 
 describe('InitiateTransferScreen', () => {
@@ -65,7 +65,7 @@ describe('InitiateTransferScreen', () => {
   it('wants an "@" in the address', async () => {
     const call = initiate();
     await open();
-    choose('AB12 CDE - Ford Focus');
+    await choose('AB12 CDE - Ford Focus');
     fireEvent.changeText(screen.getByLabelText('Recipient Email'), 'jane.example.org');
     fireEvent.press(screen.getByText('Send Transfer Request'));
     expect(await screen.findByText('Please enter a valid email address')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('InitiateTransferScreen', () => {
       transfer_id: 3,
     });
     const view = await open();
-    choose('XY34 ZZZ -  ');
+    await choose('XY34 ZZZ -  ');
     fireEvent.changeText(screen.getByLabelText('Recipient Email'), '  jane@example.org ');
     fireEvent.changeText(screen.getByLabelText('Message (Optional)'), note);
     fireEvent.press(screen.getByText('Send Transfer Request'));

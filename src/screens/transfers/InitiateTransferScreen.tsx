@@ -18,6 +18,7 @@ import { ApiService } from '@/services/ApiService';
 import { infoBox } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { errorMessage } from '@/utils/text';
+import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -117,7 +118,7 @@ export function InitiateTransferScreen() {
 
         <View>
           <_Label icon="car">Select Vehicle</_Label>
-          <Menu
+          <AnchoredMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
@@ -146,7 +147,7 @@ export function InitiateTransferScreen() {
                 />
               ))}
             </View>
-          </Menu>
+          </AnchoredMenu>
           {form.errors.vehicle ? (
             <HelperText type="error" visible>
               {form.errors.vehicle}
