@@ -52,7 +52,7 @@ export function fullGlyphMap(): GlyphMap {
 
 const SKIPPED = /\.test\.tsx?$|[\\/](testing|__tests__|__mocks__|__fixtures__)[\\/]/;
 
-function sourceFiles(dir: string): string[] {
+export function sourceFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
