@@ -1,9 +1,11 @@
 // Expo inlines EXPO_PUBLIC_* values into the bundle, but Metro's transform cache does not key
 // on them: without this, a build after a simulated-device build could reuse its modules. The
 // cache version therefore carries a hash of every EXPO_PUBLIC_* value, and of the web build's
-// own switches (the icon subset, Expo's tree shaking), which change modules' output too.
+// own switches (the icon subset, Expo's tree shaking), which change modules' output too, and
+// of the Babel plugin that rewrites Paper's imports.
 const { createHash } = require('node:crypto');
-const { existsSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,7 +15,11 @@ const publicEnv = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-config.cacheVersion = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+config.cacheVersion = createHash('sha256')
+  .update(publicEnv)
+  .update(readFileSync(join(__dirname, 'scripts/paperImports.js')))
+  .digest('hex')
+  .slice(0, 16);
 
 // The web build (scripts/build-web.ts) hands in an icon set holding only the glyphs the code
 // names; every import of the full set gets it instead. Without it (expo start), the full set.
@@ -23,14 +29,36 @@ const FULL_ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-if (iconModule && existsSync(iconModule)) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (FULL_ICON_SET.has(moduleName)) {
-      return { type: 'sourceFile', filePath: iconModule };
-    }
-    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+const useIconSubset = Boolean(iconModule && existsSync(iconModule));
+
+// CommonJS packages of on-demand screens that read only a few parts of React Native; on the
+// web they get the narrow entry of scripts/web/reactNativeParts.js in place of the whole of
+// React Native for Web.
+const NARROW_REACT_NATIVE = ['@shopify/flash-list', 'react-native-fit-image'];
+// Expo has already turned `react-native` into React Native for Web's entry when this runs.
+const REACT_NATIVE_ENTRY = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+const REACT_NATIVE_PARTS = join(__dirname, 'scripts/web/reactNativeParts.js');
+const inNarrowPackage = (origin) =>
+  NARROW_REACT_NATIVE.some((name) => origin.includes(`${sep}node_modules${sep}${name}${sep}`));
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (useIconSubset && FULL_ICON_SET.has(moduleName)) {
+    return { type: 'sourceFile', filePath: iconModule };
+  }
+  if (
+    platform === 'web' &&
+    REACT_NATIVE_ENTRY.has(moduleName) &&
+    inNarrowPackage(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_PARTS };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
+module.exports.NARROW_REACT_NATIVE = NARROW_REACT_NATIVE;
