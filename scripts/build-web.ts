@@ -5,13 +5,16 @@
 //    written under generated/icons/; Metro takes it in place of the full icon set
 //    (metro.config.js, while QUORVEL_ICON_MODULE is set).
 // 2. `expo export --platform web` with the caller's environment and Expo's tree shaking.
-// 3. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
+// 3. The script that on-demand screens share leaves the page: the app loads it with the first
+//    of them (scripts/web/sharedScript.ts).
+// 4. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
 
 import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 
 import { precompress, preloadFonts } from './web/compress';
 import { packageDir, ROOT, usedIconNames, writeIconSubset } from './web/icons';
+import { deferSharedScript } from './web/sharedScript';
 
 async function main(): Promise<void> {
   const out = process.argv[2];
@@ -41,7 +44,8 @@ async function main(): Promise<void> {
     },
   );
 
-  // The preload goes into index.html before its compressed copies are made.
+  // index.html is final before its compressed copies are made.
+  const shared = deferSharedScript(outputDir);
   const fonts = preloadFonts(outputDir);
   const compressed = precompress(outputDir);
   const total = (key: 'bytes' | 'brotli' | 'gzip') =>
@@ -49,7 +53,7 @@ async function main(): Promise<void> {
   console.log(
     `Compressed ${compressed.length} files: ${total('bytes').toFixed(0)} KB → ` +
       `${total('brotli').toFixed(0)} KB brotli, ${total('gzip').toFixed(0)} KB gzip; ` +
-      `preloaded ${fonts.join(', ') || 'no font'}`,
+      `preloaded ${fonts.join(', ') || 'no font'}; shared script on demand: ${shared ?? 'none'}`,
   );
 }
 

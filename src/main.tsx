@@ -18,6 +18,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
 import { loadIconFont as loadFont } from '@/platform/iconFont';
+import { installSharedScript } from '@/platform/sharedScript';
 import { type Holders, StateHolders, useHolders, useThemeHolder } from '@/providers/StateHolders';
 import { GATE_ROUTES, preloadNextScreens, ROUTES } from '@/routes';
 import { dialogs } from '@/services/dialogs';
@@ -193,6 +194,7 @@ export async function loadIconFont(load: () => Promise<void> = loadFont): Promis
 /** The entry point: the root view is registered at once (the platform needs it then), and
  * the app itself starts once the push start-up has run and the icon font is in. */
 export function main(): void {
+  installSharedScript();
   startup = Promise.all([startPush(), loadIconFont()]).then(() => undefined);
   registerRootComponent(Root);
 }
