@@ -1,10 +1,10 @@
 // The narrow React Native entry that some CommonJS packages get on the web must hold every
 // part they read; a part it lacked would be undefined in that package at run time.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { packageDir } from './icons';
+import { packageDir, sourceFiles } from './icons';
 
 const { NARROW_REACT_NATIVE } = require('../../metro.config.js') as {
   NARROW_REACT_NATIVE: string[];
@@ -17,14 +17,6 @@ const exported = new Set(
     .map((name) => name.trim())
     .filter(Boolean),
 );
-
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : jsFiles(path);
-    return entry.name.endsWith('.js') ? [path] : [];
-  });
-}
 
 /**
  * What a file reads of React Native: `var x = require("react-native")` and then `x.Name`.
@@ -45,7 +37,7 @@ function partsRead(code: string): string[] {
 
 describe('the narrow React Native entry', () => {
   it.each(NARROW_REACT_NATIVE)('holds every part %s reads', (name) => {
-    const files = jsFiles(packageDir(name)).filter((file) =>
+    const files = sourceFiles(packageDir(name)).filter((file) =>
       /require\(["']react-native["']\)/.test(readFileSync(file, 'utf8')),
     );
     expect(files.length).toBeGreaterThan(0);
