@@ -5,16 +5,32 @@
 
 import { expect, test } from '@playwright/test';
 
-// The back action's arrow is an unlabelled image until the shared widget is fixed: `audit`
-// tolerates that one finding and fails on any other.
 import { expectAccessible } from './accessibility';
 import { createAccount, expectNoSecretsInConsole, openSignedIn, staff } from './support';
-import { intOf } from '../src/models/json';
+import { intOf, objectsOf, textOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
+import { showServiceDate } from '../src/utils/dayMonthYear';
 
-// A registry vehicle with a current certificate and a failed test with defects (29/1/2025,
-// two major defects and a minor one).
+// A registry vehicle with a current certificate and a failed test with defects (two major
+// defects and a minor one). The registry dates its tests from the service's clock, so the
+// failed test's date is read from the service rather than written here.
 const REG = 'YK12 HNF';
+
+/** The date the MOT history shows for the newest failed test of the vehicle, as the service has it. */
+async function newestFailedTestDate(token: string, vehicleId: number): Promise<string> {
+  const history = await ApiService.getVehicleMOTHistory(token, vehicleId);
+  if (!history.success) throw new Error(`the MOT history: ${history.error}`);
+  const failed = objectsOf(history.data, 'tests').find(
+    (t) => textOf(t, 'test_result') === 'FAILED',
+  );
+  if (!failed) throw new Error(`${REG} has no failed MOT test`);
+  const kinds = objectsOf(failed, 'defects').map((d) =>
+    d.dangerous === true ? 'DANGEROUS' : textOf(d, 'defect_type'),
+  );
+  expect(kinds).toEqual(expect.arrayContaining(['MAJOR', 'MINOR']));
+  expect(kinds).not.toContain('DANGEROUS');
+  return showServiceDate(textOf(failed, 'completed_date'));
+}
 
 /** The local calendar date `n` days ago, as the app sends dates. */
 function daysAgo(n: number): string {
@@ -98,7 +114,11 @@ test('a vehicle added by lookup, recorded, edited, read and given up', async ({ 
   await page.getByRole('button', { name: 'MOT History' }).click();
   await expect(page.getByText('CURRENT', { exact: true })).toBeVisible();
   await expectAccessible(page, 'MOT history');
-  const failed = page.getByRole('button').filter({ hasText: '29/1/2025' });
+  const failedOn = await newestFailedTestDate(owner.token, vehicleId);
+  // Whole date only: 2/2/2025 must not match a card of 12/2/2025.
+  const failed = page
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`(^|\\D)${failedOn}(\\D|$)`) });
   await failed.click();
   await expect(failed.getByText('Defects:')).toBeVisible();
   await expect(failed.getByText('MAJOR (MAJOR)').first()).toBeVisible();
