@@ -19,7 +19,7 @@ import {
 } from '../http/validation';
 import { INVOICE_NOT_FOUND_PAGE, invoicePage } from '../invoicePage';
 import { tokenFromHeader } from '../security';
-import { today } from '../store/format';
+import { latestToday, today } from '../store/format';
 import {
   completeInterval,
   completeTaskRow,
@@ -82,7 +82,7 @@ const partBody = z.object({
 
 const mileage = (label: string) => int(label, 0, MAX_MILEAGE);
 const pastDate = (ctx: ServiceContext, label: string) =>
-  isoDate(label).refine((d) => d <= today(ctx), `${label} cannot be in the future.`);
+  isoDate(label).refine((d) => d <= latestToday(ctx), `${label} cannot be in the future.`);
 
 const intervalFields = (ctx: ServiceContext) => ({
   name: requiredText('Service name', 100),

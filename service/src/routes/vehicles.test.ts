@@ -431,3 +431,44 @@ describe('dashboard and mileage prompt', () => {
     }
   });
 });
+
+describe('dates sent from zones ahead of UTC', () => {
+  // Clients send their own local dates: in the UK in summer a reading taken at 00:30 is dated
+  // a day after UTC's today, and the furthest zone east (UTC+14) is later still.
+  // The account is made on the day of the cases, so its session is current in all of them.
+  let now = new Date('2027-06-30T09:00:00Z');
+  let east: Harness;
+  let owner: TestUser;
+  let vehicle: number;
+  beforeAll(async () => {
+    east = await startHarness({}, { clock: () => now });
+    owner = await east.register();
+    vehicle = await addVehicle(east, owner);
+  });
+  afterAll(() => east.close());
+
+  const sends = {
+    'a mileage reading': (date: string) =>
+      east.request('POST', `/api/vehicles/${vehicle}/mileage/`, {
+        token: owner.token,
+        body: { mileage: 2000, date_recorded: date, notes: null },
+      }),
+    'a last service date': (date: string) =>
+      east.request('POST', `/api/vehicles/${vehicle}/service-intervals/`, {
+        token: owner.token,
+        body: { name: 'Oil', time_interval_months: 12, last_service_date: date },
+      }),
+  };
+
+  it.each([
+    ['00:30 in London (BST)', '2027-06-30T23:30:00Z', '2027-07-01', 201],
+    ['UTC+14 reaching the new day', '2027-06-30T10:00:00Z', '2027-07-01', 201],
+    ['no zone yet on the new day', '2027-06-30T09:59:00Z', '2027-07-01', 400],
+    ['two days ahead of UTC', '2027-06-30T23:30:00Z', '2027-07-02', 400],
+  ])('%s: %s sends %s → %i', async (_case, instant, date, status) => {
+    now = new Date(instant);
+    for (const send of Object.values(sends)) {
+      expect((await send(date)).status).toBe(status);
+    }
+  });
+});

@@ -20,7 +20,7 @@ import {
 } from '../http/validation';
 import { lookupResultOf } from '../seed/registry';
 import { setNextMileagePrompt } from '../store/accounts';
-import { FUEL_TYPE_VALUES, today, TRANSMISSION_VALUES } from '../store/format';
+import { FUEL_TYPE_VALUES, latestToday, TRANSMISSION_VALUES } from '../store/format';
 import {
   dashboardSummary,
   insertDeletionRequest,
@@ -84,7 +84,7 @@ const motHistory = z
   .record(z.string(), z.unknown(), { error: 'MOT history data must be an object.' })
   .refine((v) => JSON.stringify(v).length <= 256 * 1024, 'MOT history data is too large.');
 
-const notInFuture = (ctx: ServiceContext) => (date: string) => date <= today(ctx);
+const notInFuture = (ctx: ServiceContext) => (date: string) => date <= latestToday(ctx);
 
 // The bodies whose checks read the service's clock are built once per app (in `vehicleRoutes`):
 // zod compiles a schema on its first use, so a schema built per request costs that every time.

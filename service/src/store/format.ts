@@ -83,3 +83,14 @@ export const taskStatusDisplay = (v: string) => TASK_STATUSES[v] ?? v;
 
 /** Today's date by the service's clock. */
 export const today = (ctx: { clock: () => Date }) => dateOf(ctx.clock());
+
+/** The furthest zone east runs this far ahead of UTC (Kiribati, UTC+14). */
+const FURTHEST_AHEAD_MS = 14 * 3_600_000;
+
+/**
+ * The newest calendar date that is today somewhere: clients send their own local dates, and
+ * east of UTC the new day begins before it does here (a UK reading taken at 00:30 in summer is
+ * dated a day after UTC's today). "Not in the future" means not after this date.
+ */
+export const latestToday = (ctx: { clock: () => Date }) =>
+  dateOf(new Date(ctx.clock().getTime() + FURTHEST_AHEAD_MS));
