@@ -41,6 +41,22 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/**
+ * The environment Chromium starts with. The journeys may run under a moved clock (libfaketime
+ * around the runner and the service, to try them on another day): the browser is started
+ * outside it, because Chromium under faketime runs many times slower; the journeys then set
+ * the browser's clock to theirs (`alignBrowserClock` in support.ts).
+ */
+export function browserEnvironment(): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('FAKETIME')) continue;
+    if (key === 'LD_PRELOAD' && value?.includes('faketime')) continue;
+    env[key] = value;
+  }
+  return env;
+}
+
 // ---- the reference service -----------------------------------------------------------------
 
 export function freePort(): Promise<number> {

@@ -4,7 +4,7 @@
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './browserKit';
+import { browserEnvironment, CHROMIUM_ARGS, findChromium } from './browserKit';
 
 export default defineConfig({
   testDir: '.',
@@ -28,6 +28,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
+      env: browserEnvironment(),
     },
   },
 });

@@ -5,12 +5,13 @@
 import { expect, test } from '@playwright/test';
 
 import { passwordField } from './browserKit';
-import { env, typePin } from './support';
+import { alignBrowserClock, env, typePin } from './support';
 
 const PIN = '4826';
 
 test('the app runs under its content security policy, with no violation', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  await alignBrowserClock(context);
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;

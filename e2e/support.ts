@@ -38,9 +38,26 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+let browserBehind: number | undefined;
+
+/**
+ * Sets the context's clock to the journeys' own when the browser's runs apart from it (the
+ * journeys under a moved clock, the browser outside it: see `browserEnvironment`), so that the
+ * app, the service and the journeys agree on the day. Nothing changes on a normal run.
+ */
+export async function alignBrowserClock(context: BrowserContext): Promise<void> {
+  if (browserBehind === undefined) {
+    const probe = await context.newPage();
+    browserBehind = Date.now() - (await probe.evaluate(() => Date.now()));
+    await probe.close();
+  }
+  if (Math.abs(browserBehind) > 60_000) await context.clock.install({ time: Date.now() });
+}
+
 /** A fresh browser profile (no stored session) with the given simulated device. */
 export async function openApp(browser: Browser, device: DeviceConfig = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  await alignBrowserClock(context);
   await context.addInitScript((config) => {
     (window as unknown as { __quorvelDevice: unknown }).__quorvelDevice = JSON.parse(config);
   }, JSON.stringify(device));
