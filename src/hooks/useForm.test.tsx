@@ -45,6 +45,15 @@ describe('useForm', () => {
     expect(result.current.errors.name).toBe('Required');
   });
 
+  it('binds a field for a spread: its text, its typing and its error', () => {
+    const { result } = renderHook(() => useForm<Field>({ name: '', miles: '12' }, validators));
+    expect(result.current.field('miles')).toMatchObject({ value: '12', error: undefined });
+    act(() => void result.current.validate());
+    expect(result.current.field('name').error).toBe('Required');
+    act(() => result.current.field('name').onChangeText('Tyres'));
+    expect(result.current.field('name')).toMatchObject({ value: 'Tyres', error: undefined });
+  });
+
   it('trims every field', () => {
     expect(trimmedValues({ a: ' x ', b: '\ty\n' })).toEqual({ a: 'x', b: 'y' });
   });

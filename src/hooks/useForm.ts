@@ -40,11 +40,20 @@ export function trimmedValues<K extends string>(
   return out;
 }
 
+export interface FieldBinding {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The field's message after a check; undefined while it passes. */
+  error: string | undefined;
+}
+
 export interface Form<K extends string> {
   values: Readonly<Record<K, string>>;
   errors: Partial<Record<K, string>>;
   /** An `onChangeText` for the field. */
   setField: (key: K) => (text: string) => void;
+  /** What a text field needs, to spread into it: `<FormField {...form.field('mileage')} />`. */
+  field: (key: K) => FieldBinding;
   /** Sets several fields at once (a lookup filling the form). */
   setValues: (update: Partial<Record<K, string>>) => void;
   /** Checks every field and shows the errors; true when all pass. */
@@ -99,6 +108,7 @@ export function useForm<K extends string>(
     values,
     errors,
     setField,
+    field: (key) => ({ value: values[key], onChangeText: setField(key), error: errors[key] }),
     setValues: (update) => setAll((v) => ({ ...v, ...update })),
     validate,
     reset: (next) => {

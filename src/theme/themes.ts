@@ -11,11 +11,14 @@ import { brand } from './palette';
 export const BRAND_BLUE = brand.blue;
 export const DARK_SEED = brand.bright;
 
+/** Paper's elevation levels (a card's or a surface's shadow). */
+export type Elevation = 0 | 1 | 2 | 3 | 4 | 5;
+
 export interface AppThemeParts {
-  appBar: { background: string; foreground: string; elevation: number };
+  appBar: { background: string; foreground: string; elevation: Elevation };
   button: { background: string; foreground: string; radius: number };
   textField: { mode: 'outlined'; radius: number; filled: boolean; fillColor?: string };
-  card: { color?: string; elevation: number; radius: number };
+  card: { color?: string; elevation: Elevation; radius: number };
   screenBackground: string;
   dialogBackground?: string;
   bottomSheetBackground?: string;

@@ -1,20 +1,23 @@
 // The screens' main button: contained, in the theme's button colours and corner radius, with
-// an optional icon; while `busy` it shows a spinner and takes no presses.
+// an optional icon; while `busy` it shows a spinner (with `busyLabel` when given) and takes no
+// presses. Its accessibility label is always `label`.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/themes';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '@/widgets/icons';
 
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
   icon?: IconName;
   busy?: boolean;
+  /** The text beside the spinner while busy ("" for the spinner alone); the label unless given. */
+  busyLabel?: string;
   disabled?: boolean;
+  /** The narrow form, for a button inside a header or a row. */
+  compact?: boolean;
   /** A colour of its own instead of the theme's (a red "Delete"). */
   color?: string;
   /** `outlined` for the second button beside a primary one. */
@@ -28,7 +31,9 @@ export function PrimaryButton({
   onPress,
   icon,
   busy = false,
+  busyLabel,
   disabled = false,
+  compact = false,
   color,
   mode = 'contained',
   style,
@@ -41,6 +46,7 @@ export function PrimaryButton({
   return (
     <Button
       mode={mode}
+      compact={compact}
       icon={busy ? undefined : icon}
       loading={busy}
       disabled={disabled || busy}
@@ -52,7 +58,7 @@ export function PrimaryButton({
       accessibilityState={{ disabled: disabled || busy, busy }}
       testID={testID}
     >
-      {label}
+      {busy && busyLabel !== undefined ? busyLabel : label}
     </Button>
   );
 }

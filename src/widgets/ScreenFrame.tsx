@@ -2,17 +2,38 @@
 // the title, the screen's actions, each with its accessibility label), the safe area, and the
 // screen's background under its content. The bar's colour runs up behind the status bar.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
+import type { IconName } from '@/widgets/icons';
 import { type MenuEntry, OverflowMenu } from '@/widgets/OverflowMenu';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { IconName } from '@/widgets/icons';
+
+/**
+ * How the frame holds the screen's content:
+ * - "scroll": one scrolling page in the centred column, kept clear of the keyboard (forms,
+ *   detail pages);
+ * - "list": the centred column, full height, for a screen whose content is its own list;
+ * - "plain": as the screen draws it, edge to edge.
+ */
+export type ContentKind = 'scroll' | 'list' | 'plain';
+
+/** The widest the content column grows on a large window. */
+export const CONTENT_MAX_WIDTH = 760;
 
 export interface BarAction {
   icon: IconName;
@@ -39,6 +60,14 @@ export interface ScreenFrameProps {
   testID?: string;
   /** The bar's and the page's colours where a screen has its own (the analytics page). */
   colors?: { bar?: string; page?: string };
+  /** How the content is held; "plain" unless given. */
+  content?: ContentKind;
+  /** "scroll": the column's own padding and gaps, over the default ones. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** "scroll": pull to refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** "scroll": the scrolling page's test id. */
+  contentTestID?: string;
 }
 
 export function ScreenFrame({
@@ -52,6 +81,10 @@ export function ScreenFrame({
   overlay,
   testID,
   colors,
+  content = 'plain',
+  contentStyle,
+  refreshControl,
+  contentTestID,
 }: ScreenFrameProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
@@ -99,7 +132,25 @@ export function ScreenFrame({
         <View
           style={[styles.page, { backgroundColor: colors?.page ?? theme.app.screenBackground }]}
         >
-          {children}
+          {content === 'scroll' ? (
+            <KeyboardAvoidingView
+              style={styles.flex}
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            >
+              <ScrollView
+                contentContainerStyle={[styles.column, styles.scrollColumn, contentStyle]}
+                keyboardShouldPersistTaps="handled"
+                refreshControl={refreshControl}
+                testID={contentTestID}
+              >
+                {children}
+              </ScrollView>
+            </KeyboardAvoidingView>
+          ) : content === 'list' ? (
+            <View style={[styles.flex, styles.column]}>{children}</View>
+          ) : (
+            children
+          )}
         </View>
         {overlay}
       </AppSafeArea>
@@ -110,5 +161,8 @@ export function ScreenFrame({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1 },
+  flex: { flex: 1 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  scrollColumn: { padding: 16, gap: 12, paddingBottom: 32 },
   title: { fontWeight: 'bold' },
 });
