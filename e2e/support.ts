@@ -80,10 +80,20 @@ export async function openApp(browser: Browser, device: DeviceConfig = {}): Prom
   return { page, context, console: lines, tokens, close: () => context.close() };
 }
 
+/**
+ * Whether `line` carries `secret`. A PIN is four digits, which a time in milliseconds or an id
+ * holds by chance on some days ("…_1835431357165" holds 1357): digits count only as a whole
+ * number of their own. Other secrets count wherever they stand.
+ */
+export function carriesSecret(line: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return line.includes(secret);
+  return new RegExp(`(^|\\D)${secret}(\\D|$)`).test(line);
+}
+
 /** Fails when any console line carries one of the secrets. */
 export function expectNoSecretsInConsole(app: AppPage, secrets: string[]): void {
   const all = [...secrets, ...app.tokens].filter((s) => s.length > 0);
-  const leaks = app.console.filter((line) => all.some((secret) => line.includes(secret)));
+  const leaks = app.console.filter((line) => all.some((secret) => carriesSecret(line, secret)));
   expect(leaks).toEqual([]);
 }
 
