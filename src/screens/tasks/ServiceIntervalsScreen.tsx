@@ -118,6 +118,7 @@ export function ServiceIntervalsScreen() {
   const renderItem: ListRenderItem<ServiceIntervalRecord> = ({ item }) => (
     <IntervalCard
       interval={item}
+      deleting={deleteInterval.isRunning}
       onEdit={() => later(() => setDialog({ kind: 'edit', interval: item }))}
       onComplete={() => later(() => setDialog({ kind: 'complete', interval: item }))}
       onDelete={() => {
@@ -162,6 +163,7 @@ export function ServiceIntervalsScreen() {
               data={list}
               keyExtractor={(interval, index) => String(intOf(interval, 'id') ?? `i${index}`)}
               renderItem={renderItem}
+              extraData={deleteInterval.isRunning}
               contentContainerStyle={styles.list}
               refreshControl={
                 <RefreshControl
@@ -201,11 +203,14 @@ export function ServiceIntervalsScreen() {
 
 function IntervalCard({
   interval,
+  deleting,
   onEdit,
   onComplete,
   onDelete,
 }: {
   interval: ServiceIntervalRecord;
+  /** An interval is being deleted: "Delete" waits for it (one deletion at a time). */
+  deleting: boolean;
   onEdit: () => void;
   onComplete: () => void;
   onDelete: () => void;
@@ -241,7 +246,7 @@ function IntervalCard({
           entries={[
             { title: 'Edit', icon: 'pencil', onPress: onEdit },
             { title: 'Mark Complete', icon: 'check-circle', onPress: onComplete },
-            { title: 'Delete', icon: 'delete', onPress: onDelete },
+            { title: 'Delete', icon: 'delete', onPress: onDelete, disabled: deleting },
           ]}
         />
       </View>

@@ -168,6 +168,7 @@ export function TaskDetailScreen() {
               <TaskInfoCard task={shown} />
               <PartsCard
                 parts={objectsOf<PartRecord>(shown, 'parts')}
+                deleting={deletePart.isRunning}
                 onAdd={() => setDialog({ kind: 'addPart' })}
                 onEdit={(part) => setDialog({ kind: 'price', part })}
                 onDelete={(part) => setDialog({ kind: 'deletePart', part })}
@@ -322,11 +323,14 @@ function TaskInfoCard({ task }: { task: TaskRecord }) {
 
 function PartsCard({
   parts,
+  deleting,
   onAdd,
   onEdit,
   onDelete,
 }: {
   parts: PartRecord[];
+  /** A part is being deleted: the delete buttons wait for it (one deletion at a time). */
+  deleting: boolean;
   onAdd: () => void;
   onEdit: (part: PartRecord) => void;
   onDelete: (part: PartRecord) => void;
@@ -360,6 +364,7 @@ function PartsCard({
           <PartItem
             key={String(intOf(part, 'id') ?? `p${index}`)}
             part={part}
+            deleting={deleting}
             onEdit={onEdit}
             onDelete={onDelete}
           />
@@ -371,10 +376,12 @@ function PartsCard({
 
 function PartItem({
   part,
+  deleting,
   onEdit,
   onDelete,
 }: {
   part: PartRecord;
+  deleting: boolean;
   onEdit: (part: PartRecord) => void;
   onDelete: (part: PartRecord) => void;
 }) {
@@ -423,6 +430,7 @@ function PartItem({
         icon="delete"
         iconColor={palette.red}
         accessibilityLabel={`Delete ${name}`}
+        disabled={deleting}
         onPress={() => onDelete(part)}
       />
     </View>
