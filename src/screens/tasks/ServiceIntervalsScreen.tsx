@@ -30,7 +30,7 @@ import { errorMessage } from '@/utils/text';
 import { DatePicker } from '@/widgets/DatePicker';
 import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
-import { DecorativeIcon } from '@/widgets/icons';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { OverflowMenu } from '@/widgets/OverflowMenu';
@@ -218,10 +218,27 @@ function IntervalCard({
   const theme = useTheme<AppTheme>();
   const verdict = intervalVerdict(interval);
   const name = textOf(interval, 'name') ?? 'Service';
-  const nextDate = valueText(interval.next_service_date);
-  const nextMileage = valueText(interval.next_service_mileage);
   const miles = valueText(interval.mileage_interval);
   const months = valueText(interval.time_interval_months);
+  // each row only when the record has its value
+  const rows: { icon: IconName; label: string; value: string | null }[] = [
+    { icon: 'calendar', label: 'Next Service Date', value: valueText(interval.next_service_date) },
+    {
+      icon: 'speedometer',
+      label: 'Next Service Mileage',
+      value: valueText(interval.next_service_mileage),
+    },
+    {
+      icon: 'map-marker-distance',
+      label: 'Mileage Interval',
+      value: miles === null ? null : `${miles} miles`,
+    },
+    {
+      icon: 'clock-outline',
+      label: 'Time Interval',
+      value: months === null ? null : `${months} months`,
+    },
+  ];
   return (
     <SectionCard
       style={{ backgroundColor: surfaces(theme).surface }}
@@ -250,33 +267,11 @@ function IntervalCard({
           ]}
         />
       </View>
-      {nextDate !== null ? (
-        <InfoRow layout="inline" icon="calendar" label="Next Service Date" value={nextDate} />
-      ) : null}
-      {nextMileage !== null ? (
-        <InfoRow
-          layout="inline"
-          icon="speedometer"
-          label="Next Service Mileage"
-          value={nextMileage}
-        />
-      ) : null}
-      {miles !== null ? (
-        <InfoRow
-          layout="inline"
-          icon="map-marker-distance"
-          label="Mileage Interval"
-          value={`${miles} miles`}
-        />
-      ) : null}
-      {months !== null ? (
-        <InfoRow
-          layout="inline"
-          icon="clock-outline"
-          label="Time Interval"
-          value={`${months} months`}
-        />
-      ) : null}
+      {rows.map(({ icon, label, value }) =>
+        value !== null ? (
+          <InfoRow key={label} layout="inline" icon={icon} label={label} value={value} />
+        ) : null,
+      )}
     </SectionCard>
   );
 }
