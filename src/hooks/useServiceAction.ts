@@ -48,7 +48,8 @@ export interface ServiceAction<A extends unknown[], R> {
 
 export function useServiceAction<A extends unknown[], R extends ActionResult>(
   call: (token: string, ...args: A) => Promise<R>,
-  options: ServiceActionOptions<R, A> = {},
+  // the arguments are read from `call` alone: a `done` that takes none must not make them []
+  options: NoInfer<ServiceActionOptions<R, A>> = {},
 ): ServiceAction<A, R> {
   const holders = useHolders();
   const [isRunning, setRunning] = useState(false);

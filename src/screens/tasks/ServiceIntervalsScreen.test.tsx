@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ServiceIntervalRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
-import { calendarDateText } from '@/utils/intervalForm';
 
-import { ServiceIntervalsScreen } from './ServiceIntervalsScreen';
+import { MENU_ACTION_DELAY_MS, ServiceIntervalsScreen } from './ServiceIntervalsScreen';
 
 const TOKEN = 'intervals-token';
 const VEHICLE = 11;
@@ -26,11 +25,24 @@ const OIL: ServiceIntervalRecord = {
 const NAMELESS: ServiceIntervalRecord = { id: 2, mileage_interval: 5000 };
 const BRAKES: ServiceIntervalRecord = { id: 3, name: 'Brake fluid', is_due: true };
 
+// The card menu acts a moment after a choice: the clock is the test's own, and so is today.
+const TODAY = '2025-03-10';
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 10, 12, 0) });
+});
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const settle = (ms = 30) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Until the screen has the answer the fake gave last. */
+const answered = (fake: jest.SpyInstance) =>
+  act(async () => {
+    await fake.mock.results.at(-1)?.value;
+  });
+
+/** Until the list's load is over. */
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 
 async function open(
   intervals: ServiceIntervalRecord[] = [OIL, NAMELESS, BRAKES],
@@ -44,7 +56,7 @@ async function open(
     .mockResolvedValue({ success: true, data: intervals });
   const holders = await signedInHolders(ALICE, TOKEN);
   renderScreen(ServiceIntervalsScreen, { as: 'ServiceIntervals', params, holders });
-  await settle();
+  await loaded();
   getServiceIntervals.mockClear();
   return { getServiceIntervals };
 }
@@ -58,7 +70,7 @@ async function chooseFromMenu(card: number, entry: string) {
     }),
   );
   fireEvent.press(await screen.findByText(entry));
-  await settle(150);
+  act(() => jest.advanceTimersByTime(MENU_ACTION_DELAY_MS));
 }
 
 describe('ServiceIntervalsScreen', () => {
@@ -71,8 +83,8 @@ describe('ServiceIntervalsScreen', () => {
       .spyOn(ApiService, 'getVehicleDetail')
       .mockResolvedValue({ success: true, data: { id: VEHICLE, reg: 'XY70 ZZZ' } });
     await open(undefined, { vehicleId: VEHICLE });
+    expect(await screen.findByText('Service Intervals - XY70 ZZZ')).toBeTruthy();
     expect(getVehicleDetail).toHaveBeenCalledWith(TOKEN, VEHICLE);
-    expect(screen.getByText('Service Intervals - XY70 ZZZ')).toBeTruthy();
   });
 
   it('shows the verdicts, "Service" for a nameless interval, and only the rows it has', async () => {
@@ -137,7 +149,9 @@ describe('ServiceIntervalsScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), ' 48 ');
       fireEvent.changeText(screen.getByLabelText('Current Mileage'), '5000.5');
       press('Add');
-      await settle();
+      await answered(create);
+      expect(screen.queryByTestId('add-interval-dialog')).toBeNull();
+      await answered(getServiceIntervals);
       expect(create).toHaveBeenCalledWith(
         TOKEN,
         VEHICLE,
@@ -148,7 +162,6 @@ describe('ServiceIntervalsScreen', () => {
         null,
         null,
       );
-      expect(screen.queryByTestId('add-interval-dialog')).toBeNull();
       expect(getServiceIntervals).toHaveBeenCalledTimes(1);
     });
 
@@ -158,7 +171,8 @@ describe('ServiceIntervalsScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Service Name *'), '   ');
       fireEvent.changeText(screen.getByLabelText('Mileage Interval'), '5000');
       press('Add');
-      await settle();
+      await answered(create);
+      expect(screen.queryByTestId('add-interval-dialog')).toBeNull();
       expect(create).toHaveBeenCalledWith(TOKEN, VEHICLE, '', 5000, null, null, null, null);
     });
 
@@ -183,8 +197,7 @@ describe('ServiceIntervalsScreen', () => {
       const { getServiceIntervals } = await openAdd();
       fireEvent.changeText(screen.getByLabelText('Service Name *'), 'Wipers');
       press('Cancel');
-      await settle();
-      expect(screen.queryByTestId('add-interval-dialog')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('add-interval-dialog')).toBeNull());
       expect(create).not.toHaveBeenCalled();
       expect(getServiceIntervals).not.toHaveBeenCalled();
     });
@@ -203,7 +216,9 @@ describe('ServiceIntervalsScreen', () => {
     expect(screen.getByLabelText('Current Mileage').props.value).toBe('21000');
     fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), '');
     press('Save');
-    await settle();
+    await answered(update);
+    expect(screen.queryByTestId('edit-interval-dialog')).toBeNull();
+    await answered(getServiceIntervals);
     expect(update).toHaveBeenCalledWith(TOKEN, 1, 'Oil change', 10000, null, 21000);
     expect(getServiceIntervals).toHaveBeenCalledTimes(1);
   });
@@ -215,11 +230,12 @@ describe('ServiceIntervalsScreen', () => {
     const { getServiceIntervals } = await open();
     await chooseFromMenu(3, 'Mark Complete');
     expect(screen.getByText('Mark Brake fluid as Complete')).toBeTruthy();
-    const today = calendarDateText(new Date());
-    expect(screen.getByText(today)).toBeTruthy();
+    expect(screen.getByText(TODAY)).toBeTruthy();
     press('Mark Complete');
-    await settle();
-    expect(complete).toHaveBeenCalledWith(TOKEN, 3, today, null, null);
+    await answered(complete);
+    expect(screen.queryByTestId('complete-interval-dialog')).toBeNull();
+    await answered(getServiceIntervals);
+    expect(complete).toHaveBeenCalledWith(TOKEN, 3, TODAY, null, null);
     expect(getServiceIntervals).toHaveBeenCalledTimes(1);
   });
 
@@ -232,7 +248,7 @@ describe('ServiceIntervalsScreen', () => {
     await chooseFromMenu(2, 'Delete');
     expect(screen.getByText('Are you sure you want to delete this service interval?')).toBeTruthy();
     press('Cancel');
-    await settle();
+    await waitFor(() => expect(screen.queryByText(/^Are you sure/)).toBeNull());
     expect(remove).not.toHaveBeenCalled();
 
     await chooseFromMenu(2, 'Delete');
@@ -243,7 +259,72 @@ describe('ServiceIntervalsScreen', () => {
     await chooseFromMenu(2, 'Delete');
     press('Delete');
     expect(await screen.findByText('Service interval deleted')).toBeTruthy();
+    await answered(getServiceIntervals);
     expect(remove).toHaveBeenLastCalledWith(TOKEN, 2);
     expect(getServiceIntervals).toHaveBeenCalledTimes(1);
+  });
+
+  describe('one request per change', () => {
+    it.each([
+      {
+        button: 'Add',
+        operation: 'createServiceInterval',
+        opener: async () => {
+          press('Add Service Interval');
+          fireEvent.changeText(await screen.findByLabelText('Service Name *'), 'Wipers');
+        },
+      },
+      {
+        button: 'Save',
+        operation: 'updateServiceInterval',
+        opener: () => chooseFromMenu(1, 'Edit'),
+      },
+      {
+        button: 'Mark Complete',
+        operation: 'completeServiceInterval',
+        opener: () => chooseFromMenu(1, 'Mark Complete'),
+      },
+    ] as const)(
+      '"$button" pressed twice while $operation is sent sends it once',
+      async ({ button, operation, opener }) => {
+        const answers: ((result: { success: true; data: object }) => void)[] = [];
+        const fake = (jest.spyOn(ApiService, operation) as jest.SpyInstance).mockImplementation(
+          () => new Promise((resolve) => answers.push(resolve)),
+        );
+        const { getServiceIntervals } = await open();
+        await opener();
+        press(button);
+        press(button);
+        expect(fake).toHaveBeenCalledTimes(1);
+        await act(async () => answers[0]({ success: true, data: {} }));
+        await answered(getServiceIntervals);
+        expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+        expect(fake).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('offers no other deletion while one is being sent', async () => {
+      let answer!: (result: { success: true }) => void;
+      const remove = jest
+        .spyOn(ApiService, 'deleteServiceInterval')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const { getServiceIntervals } = await open();
+      await chooseFromMenu(2, 'Delete');
+      press('Delete');
+      expect(remove).toHaveBeenCalledTimes(1);
+
+      fireEvent.press(
+        within(screen.getByTestId('interval-card-1')).getByRole('button', {
+          name: 'More options',
+        }),
+      );
+      const entry = await screen.findByRole('menuitem', { name: 'Delete' });
+      expect(entry.props.accessibilityState).toMatchObject({ disabled: true });
+
+      await act(async () => answer({ success: true }));
+      expect(await screen.findByText('Service interval deleted')).toBeTruthy();
+      await answered(getServiceIntervals);
+      expect(remove).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -4,17 +4,17 @@
 // computes no due dates or mileages: every change is followed by a fresh list from the service.
 // A dialog closes with true after a successful save, and only then does the list reload.
 
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, FAB, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { FAB, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { type Form, useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, textOf } from '@/models/json';
 import type { ServiceIntervalRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { brand, palette, serviceIntervalsPage } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -30,13 +30,13 @@ import { errorMessage } from '@/utils/text';
 import { DatePicker } from '@/widgets/DatePicker';
 import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
-import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { OverflowMenu } from '@/widgets/OverflowMenu';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 import { StatusBadge } from '@/widgets/StatusBadge';
-
-import { DecorativeIcon, type IconName } from './shared';
 
 /** The card menu waits this long after a choice, so the menu has closed before a dialog opens. */
 export const MENU_ACTION_DELAY_MS = 100;
@@ -66,11 +66,9 @@ type OpenDialog =
 
 export function ServiceIntervalsScreen() {
   const { vehicleId, registration } = useAppRoute<'ServiceIntervals'>().params;
-  const holders = useHolders();
   const theme = useTheme<AppTheme>();
   const mounted = useMounted();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const [vehicleReg, setVehicleReg] = useState<string | null>(registration ?? null);
 
   const load = useServiceLoad((token) => loadServiceIntervals(token, vehicleId), [vehicleId]);
   const { reload } = load;
@@ -78,16 +76,16 @@ export function ServiceIntervalsScreen() {
   const _loadServiceIntervals = useCallback(() => void reload('visible'), [reload]);
 
   // Opened by its address, the screen has only the vehicle's id: the title's registration is
-  // read from the vehicle's record.
-  useEffect(() => {
-    if (registration !== undefined) return;
-    const token = holders.auth.token;
-    if (!token) return;
-    void ApiService.getVehicleDetail(token, vehicleId).then((result) => {
-      const reg = result.success ? textOf(result.data, 'reg') : null;
-      if (reg !== null && mounted()) setVehicleReg(reg);
-    });
-  }, [registration, vehicleId, holders, mounted]);
+  // read from the vehicle's record (a failure leaves the title without it).
+  const vehicle = useServiceLoad<string | null>(
+    async (token) => {
+      const result = await ApiService.getVehicleDetail(token, vehicleId);
+      return result.success ? { success: true, data: textOf(result.data, 'reg') } : result;
+    },
+    [vehicleId],
+    { loadOnOpen: registration === undefined },
+  );
+  const vehicleReg = registration ?? vehicle.data ?? null;
 
   const afterDialog = useCallback(
     (result?: boolean) => {
@@ -105,27 +103,22 @@ export function ServiceIntervalsScreen() {
     [mounted],
   );
 
-  const _deleteInterval = async (id: number) => {
-    setDialog(null);
-    const token = holders.auth.token;
-    if (!token) return;
-    try {
-      const result = await ApiService.deleteServiceInterval(token, id);
-      if (!mounted()) return;
-      if (result.success) {
+  const deleteInterval = useServiceAction(
+    (token, id: number) => ApiService.deleteServiceInterval(token, id),
+    {
+      done: () => {
         showMessage('Service interval deleted', 'success');
         _loadServiceIntervals();
-      } else {
-        showMessage(result.error || 'Failed to delete', 'error', { plain: true });
-      }
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
-    }
-  };
+      },
+      fallback: 'Failed to delete',
+      plain: true,
+    },
+  );
 
   const renderItem: ListRenderItem<ServiceIntervalRecord> = ({ item }) => (
     <IntervalCard
       interval={item}
+      deleting={deleteInterval.isRunning}
       onEdit={() => later(() => setDialog({ kind: 'edit', interval: item }))}
       onComplete={() => later(() => setDialog({ kind: 'complete', interval: item }))}
       onDelete={() => {
@@ -135,43 +128,13 @@ export function ServiceIntervalsScreen() {
     />
   );
 
-  let body;
-  if (load.isLoading) body = <LoadingState label="Loading service intervals" />;
-  else if (load.error !== null) {
-    body = <ErrorState error={load.error} onRetry={_loadServiceIntervals} />;
-  } else if (!load.data || load.data.length === 0) {
-    body = (
-      <EmptyState
-        icon="wrench-outline"
-        title="No service intervals"
-        text="Add your first service interval"
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="interval-list"
-        data={load.data}
-        keyExtractor={(interval, index) => String(intOf(interval, 'id') ?? `i${index}`)}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={_loadServiceIntervals}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-      />
-    );
-  }
-
   return (
     <>
       <ScreenFrame
         title={vehicleReg !== null ? `Service Intervals - ${vehicleReg}` : 'Service Intervals'}
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadServiceIntervals }]}
+        content="list"
+        colors={{ page: surfaces(theme).background }}
         overlay={
           <FAB
             icon="plus"
@@ -182,7 +145,37 @@ export function ServiceIntervalsScreen() {
           />
         }
       >
-        <View style={[styles.page, { backgroundColor: surfaces(theme).background }]}>{body}</View>
+        <LoadStateView
+          load={load}
+          loadingLabel="Loading service intervals"
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <EmptyState
+              icon="wrench-outline"
+              title="No service intervals"
+              text="Add your first service interval"
+            />
+          }
+        >
+          {(list) => (
+            <FlatList
+              testID="interval-list"
+              data={list}
+              keyExtractor={(interval, index) => String(intOf(interval, 'id') ?? `i${index}`)}
+              renderItem={renderItem}
+              extraData={deleteInterval.isRunning}
+              contentContainerStyle={styles.list}
+              refreshControl={
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={_loadServiceIntervals}
+                  colors={[theme.colors.primary]}
+                  tintColor={theme.colors.primary}
+                />
+              }
+            />
+          )}
+        </LoadStateView>
       </ScreenFrame>
 
       {dialog?.kind === 'add' ? (
@@ -197,8 +190,8 @@ export function ServiceIntervalsScreen() {
       {dialog?.kind === 'delete' ? (
         <DeleteIntervalDialog
           onClose={(sure) => {
-            if (sure === true) void _deleteInterval(dialog.id);
-            else setDialog(null);
+            setDialog(null);
+            if (sure === true) void deleteInterval.run(dialog.id);
           }}
         />
       ) : null}
@@ -210,11 +203,14 @@ export function ServiceIntervalsScreen() {
 
 function IntervalCard({
   interval,
+  deleting,
   onEdit,
   onComplete,
   onDelete,
 }: {
   interval: ServiceIntervalRecord;
+  /** An interval is being deleted: "Delete" waits for it (one deletion at a time). */
+  deleting: boolean;
   onEdit: () => void;
   onComplete: () => void;
   onDelete: () => void;
@@ -222,68 +218,61 @@ function IntervalCard({
   const theme = useTheme<AppTheme>();
   const verdict = intervalVerdict(interval);
   const name = textOf(interval, 'name') ?? 'Service';
-  const nextDate = valueText(interval.next_service_date);
-  const nextMileage = valueText(interval.next_service_mileage);
   const miles = valueText(interval.mileage_interval);
   const months = valueText(interval.time_interval_months);
+  // each row only when the record has its value
+  const rows: { icon: IconName; label: string; value: string | null }[] = [
+    { icon: 'calendar', label: 'Next Service Date', value: valueText(interval.next_service_date) },
+    {
+      icon: 'speedometer',
+      label: 'Next Service Mileage',
+      value: valueText(interval.next_service_mileage),
+    },
+    {
+      icon: 'map-marker-distance',
+      label: 'Mileage Interval',
+      value: miles === null ? null : `${miles} miles`,
+    },
+    {
+      icon: 'clock-outline',
+      label: 'Time Interval',
+      value: months === null ? null : `${months} months`,
+    },
+  ];
   return (
-    <Card
-      style={[styles.card, { backgroundColor: surfaces(theme).surface }]}
+    <SectionCard
+      style={{ backgroundColor: surfaces(theme).surface }}
       testID={`interval-card-${String(intOf(interval, 'id') ?? '')}`}
     >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.top}>
-          <View style={styles.title}>
-            <Text variant="titleMedium" style={styles.bold}>
-              {name}
-            </Text>
-            <StatusBadge
-              text={verdict.text}
-              colour={verdict.colour}
-              icon={verdict.icon}
-              fillOpacity={0.2}
-              borderOpacity={1}
-            />
-          </View>
-          <OverflowMenu
-            inBar={false}
-            label="More options"
-            entries={[
-              { title: 'Edit', icon: 'pencil', onPress: onEdit },
-              { title: 'Mark Complete', icon: 'check-circle', onPress: onComplete },
-              { title: 'Delete', icon: 'delete', onPress: onDelete },
-            ]}
+      <View style={styles.top}>
+        <View style={styles.title}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {name}
+          </Text>
+          <StatusBadge
+            text={verdict.text}
+            colour={verdict.colour}
+            icon={verdict.icon}
+            fillOpacity={0.2}
+            borderOpacity={1}
           />
         </View>
-        {nextDate !== null ? (
-          <InfoRow icon="calendar" caption="Next Service Date" value={nextDate} />
-        ) : null}
-        {nextMileage !== null ? (
-          <InfoRow icon="speedometer" caption="Next Service Mileage" value={nextMileage} />
-        ) : null}
-        {miles !== null ? (
-          <InfoRow icon="map-marker-distance" caption="Mileage Interval" value={`${miles} miles`} />
-        ) : null}
-        {months !== null ? (
-          <InfoRow icon="clock-outline" caption="Time Interval" value={`${months} months`} />
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function InfoRow({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.infoRow}>
-      <DecorativeIcon name={icon} size={18} color={theme.colors.onSurfaceVariant} />
-      <Text variant="bodyMedium">
-        {`${caption}: `}
-        <Text variant="bodyMedium" style={styles.bold}>
-          {value}
-        </Text>
-      </Text>
-    </View>
+        <OverflowMenu
+          inBar={false}
+          label="More options"
+          entries={[
+            { title: 'Edit', icon: 'pencil', onPress: onEdit },
+            { title: 'Mark Complete', icon: 'check-circle', onPress: onComplete },
+            { title: 'Delete', icon: 'delete', onPress: onDelete, disabled: deleting },
+          ]}
+        />
+      </View>
+      {rows.map(({ icon, label, value }) =>
+        value !== null ? (
+          <InfoRow key={label} layout="inline" icon={icon} label={label} value={value} />
+        ) : null,
+      )}
+    </SectionCard>
   );
 }
 
@@ -380,51 +369,18 @@ function DateTile({
 
 const INTERVAL_VALIDATORS = { name: serviceNameError };
 
-/** Saves through `call`; closes with true on success, else says why and stays open. */
-async function saveInterval(
-  call: () => Promise<{ success: true } | { success: false; error: string }>,
-  fallback: string,
-  onClose: DialogClose,
-) {
-  try {
-    const result = await call();
-    if (result.success) {
-      onClose(true);
-      return;
-    }
-    showMessage(result.error || fallback, 'error', { plain: true });
-  } catch (error) {
-    showMessage(errorMessage(error), 'error');
-  }
+/** A dialog's save: closes with true on success, else says why (plainly) and stays open. */
+function saveOptions(fallback: string, onClose: DialogClose) {
+  return { done: () => onClose(true), fallback, plain: true };
 }
 
 function IntervalFields({ form }: { form: Form<'name' | 'mileage' | 'months' | 'current'> }) {
   return (
     <>
-      <FormField
-        label="Service Name *"
-        value={form.values.name}
-        onChangeText={form.setField('name')}
-        error={form.errors.name}
-      />
-      <FormField
-        label="Mileage Interval"
-        keyboardType="numeric"
-        value={form.values.mileage}
-        onChangeText={form.setField('mileage')}
-      />
-      <FormField
-        label="Time Interval (months)"
-        keyboardType="numeric"
-        value={form.values.months}
-        onChangeText={form.setField('months')}
-      />
-      <FormField
-        label="Current Mileage"
-        keyboardType="numeric"
-        value={form.values.current}
-        onChangeText={form.setField('current')}
-      />
+      <FormField label="Service Name *" {...form.field('name')} />
+      <FormField label="Mileage Interval" keyboardType="numeric" {...form.field('mileage')} />
+      <FormField label="Time Interval (months)" keyboardType="numeric" {...form.field('months')} />
+      <FormField label="Current Mileage" keyboardType="numeric" {...form.field('current')} />
     </>
   );
 }
@@ -436,27 +392,37 @@ function AddServiceIntervalDialog({
   vehicleId: number;
   onClose: DialogClose;
 }) {
-  const holders = useHolders();
   const form = useForm({ name: '', mileage: '', months: '', current: '' }, INTERVAL_VALIDATORS);
   const [lastServiceDate, setLastServiceDate] = useState<Date | null>(null);
+  const create = useServiceAction(
+    (
+      token,
+      name: string,
+      mileage: number | null,
+      months: number | null,
+      lastDate: string | null,
+      current: number | null,
+    ) =>
+      ApiService.createServiceInterval(
+        token,
+        vehicleId,
+        name,
+        mileage,
+        months,
+        lastDate,
+        null,
+        current,
+      ),
+    saveOptions('Failed to create service interval', onClose),
+  );
   const _save = () =>
     form.submit(async (v) => {
-      const token = holders.auth.token;
-      if (!token) return;
-      await saveInterval(
-        () =>
-          ApiService.createServiceInterval(
-            token,
-            vehicleId,
-            v.name,
-            wholeNumberOrNull(v.mileage),
-            wholeNumberOrNull(v.months),
-            lastServiceDate === null ? null : calendarDateText(lastServiceDate),
-            null,
-            wholeNumberOrNull(v.current),
-          ),
-        'Failed to create service interval',
-        onClose,
+      await create.run(
+        v.name,
+        wholeNumberOrNull(v.mileage),
+        wholeNumberOrNull(v.months),
+        lastServiceDate === null ? null : calendarDateText(lastServiceDate),
+        wholeNumberOrNull(v.current),
       );
     });
   return (
@@ -481,7 +447,6 @@ function EditServiceIntervalDialog({
   interval: ServiceIntervalRecord;
   onClose: DialogClose;
 }) {
-  const holders = useHolders();
   const form = useForm(
     {
       name: textOf(interval, 'name') ?? '',
@@ -491,23 +456,27 @@ function EditServiceIntervalDialog({
     },
     INTERVAL_VALIDATORS,
   );
+  const update = useServiceAction(
+    (
+      token,
+      id: number,
+      name: string,
+      mileage: number | null,
+      months: number | null,
+      current: number | null,
+    ) => ApiService.updateServiceInterval(token, id, name, mileage, months, current),
+    saveOptions('Failed to update', onClose),
+  );
   const _save = () =>
     form.submit(async (v) => {
-      const token = holders.auth.token;
       const id = intOf(interval, 'id');
-      if (!token || id === null) return;
-      await saveInterval(
-        () =>
-          ApiService.updateServiceInterval(
-            token,
-            id,
-            v.name,
-            wholeNumberOrNull(v.mileage),
-            wholeNumberOrNull(v.months),
-            wholeNumberOrNull(v.current),
-          ),
-        'Failed to update',
-        onClose,
+      if (id === null) return;
+      await update.run(
+        id,
+        v.name,
+        wholeNumberOrNull(v.mileage),
+        wholeNumberOrNull(v.months),
+        wholeNumberOrNull(v.current),
       );
     });
   return (
@@ -531,25 +500,22 @@ function CompleteServiceDialog({
   interval: ServiceIntervalRecord;
   onClose: DialogClose;
 }) {
-  const holders = useHolders();
   const form = useForm({ service: '', current: '' });
   const [serviceDate, setServiceDate] = useState(() => new Date());
+  const complete = useServiceAction(
+    (token, id: number, date: string, service: number | null, current: number | null) =>
+      ApiService.completeServiceInterval(token, id, date, service, current),
+    saveOptions('Failed to mark complete', onClose),
+  );
   const _save = () =>
     form.submit(async (v) => {
-      const token = holders.auth.token;
       const id = intOf(interval, 'id');
-      if (!token || id === null) return;
-      await saveInterval(
-        () =>
-          ApiService.completeServiceInterval(
-            token,
-            id,
-            calendarDateText(serviceDate),
-            wholeNumberOrNull(v.service),
-            wholeNumberOrNull(v.current),
-          ),
-        'Failed to mark complete',
-        onClose,
+      if (id === null) return;
+      await complete.run(
+        id,
+        calendarDateText(serviceDate),
+        wholeNumberOrNull(v.service),
+        wholeNumberOrNull(v.current),
       );
     });
   return (
@@ -562,18 +528,8 @@ function CompleteServiceDialog({
       testID="complete-interval-dialog"
     >
       <DateTile label="Service Date" date={serviceDate} onChange={setServiceDate} />
-      <FormField
-        label="Service Mileage"
-        keyboardType="numeric"
-        value={form.values.service}
-        onChangeText={form.setField('service')}
-      />
-      <FormField
-        label="Current Mileage"
-        keyboardType="numeric"
-        value={form.values.current}
-        onChangeText={form.setField('current')}
-      />
+      <FormField label="Service Mileage" keyboardType="numeric" {...form.field('service')} />
+      <FormField label="Current Mileage" keyboardType="numeric" {...form.field('current')} />
     </IntervalDialog>
   );
 }
@@ -592,21 +548,10 @@ function DeleteIntervalDialog({ onClose }: { onClose: DialogClose }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: {
-    padding: 12,
-    paddingBottom: 96,
-    gap: 12,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-  },
-  card: { borderRadius: 12 },
-  cardContent: { gap: 6 },
+  list: { padding: 12, paddingBottom: 96, gap: 12 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, gap: 6 },
   bold: { fontWeight: 'bold' },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   tile: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },

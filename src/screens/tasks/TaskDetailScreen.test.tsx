@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TaskRecord } from '@/models/records';
 import { User } from '@/models/User';
@@ -38,7 +38,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+/** Until the screen has the answer the fake gave last. */
+const answered = (fake: jest.SpyInstance) =>
+  act(async () => {
+    await fake.mock.results.at(-1)?.value;
+  });
 
 async function open(task: TaskRecord = taskJson()) {
   const getTaskDetail = jest
@@ -50,7 +54,7 @@ async function open(task: TaskRecord = taskJson()) {
     params: { taskId: TASK_ID },
     holders,
   });
-  await settle();
+  await screen.findByTestId('task-info');
   getTaskDetail.mockClear();
   return { getTaskDetail, view };
 }
@@ -121,10 +125,10 @@ describe('TaskDetailScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: /^Brake pads/ }));
       fireEvent.changeText(await screen.findByLabelText('Price'), ' 15.75 ');
       press('Save');
-      await settle();
+      expect(await screen.findByText('Part price updated successfully')).toBeTruthy();
       expect(updatePartPrice).toHaveBeenCalledWith(TOKEN, 7, 15.75);
-      expect(screen.getByText('Part price updated successfully')).toBeTruthy();
       expect(screen.queryByTestId('edit-price-dialog')).toBeNull();
+      await answered(getTaskDetail);
       expect(getTaskDetail).toHaveBeenCalledTimes(1);
     });
 
@@ -161,10 +165,24 @@ describe('TaskDetailScreen', () => {
 
       fireEvent.changeText(screen.getByLabelText('Price (Optional)'), '8.99');
       press('Add');
-      await settle();
+      expect(await screen.findByText('Part added successfully')).toBeTruthy();
       expect(addPart).toHaveBeenCalledWith(TOKEN, TASK_ID, 'Brake fluid', 8.99, null);
-      expect(screen.getByText('Part added successfully')).toBeTruthy();
+      expect(screen.queryByTestId('add-part-dialog')).toBeNull();
+      await answered(getTaskDetail);
       expect(getTaskDetail).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the add-part dialog and its input after a failure', async () => {
+      jest
+        .spyOn(ApiService, 'addPart')
+        .mockResolvedValue({ success: false, error: 'Name is too long.' });
+      const { getTaskDetail } = await open();
+      press('Add Part');
+      fireEvent.changeText(await screen.findByLabelText('Part Name *'), 'Brake fluid');
+      press('Add');
+      expect(await screen.findByText('Error: Name is too long.')).toBeTruthy();
+      expect(screen.getByLabelText('Part Name *').props.value).toBe('Brake fluid');
+      expect(getTaskDetail).not.toHaveBeenCalled();
     });
 
     it("deletes a part after the confirmation, with the service's message", async () => {
@@ -175,10 +193,92 @@ describe('TaskDetailScreen', () => {
       press('Delete Fitting');
       expect(await screen.findByText('Are you sure you want to delete "Fitting"?')).toBeTruthy();
       press('Delete');
-      await settle();
+      expect(await screen.findByText('Part removed')).toBeTruthy();
       expect(deletePart).toHaveBeenCalledWith(TOKEN, 8);
-      expect(screen.getByText('Part removed')).toBeTruthy();
+      await answered(getTaskDetail);
       expect(getTaskDetail).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('one request per change', () => {
+    const pending = (operation: 'addPart' | 'updatePartPrice' | 'updateTask' | 'completeTask') => {
+      const answers: ((result: { success: true; data: object }) => void)[] = [];
+      const fake = (jest.spyOn(ApiService, operation) as jest.SpyInstance).mockImplementation(
+        () => new Promise((resolve) => answers.push(resolve)),
+      );
+      return { fake, answer: () => answers[0]({ success: true, data: {} }) };
+    };
+
+    it.each([
+      {
+        button: 'Add',
+        operation: 'addPart',
+        opener: async () => {
+          press('Add Part');
+          fireEvent.changeText(await screen.findByLabelText('Part Name *'), 'Wipers');
+        },
+        done: 'Part added successfully',
+      },
+      {
+        button: 'Save',
+        operation: 'updatePartPrice',
+        opener: async () => {
+          fireEvent.press(screen.getByRole('button', { name: /^Brake pads/ }));
+          await screen.findByTestId('edit-price-dialog');
+        },
+        done: 'Part price updated successfully',
+      },
+      {
+        button: 'Save',
+        operation: 'updateTask',
+        opener: async () => {
+          press('Edit Price');
+          await screen.findByTestId('edit-quotation-dialog');
+        },
+        done: 'Quotation updated successfully',
+      },
+      {
+        button: 'Mark Complete',
+        operation: 'completeTask',
+        opener: async () => {},
+        done: 'Task completed successfully',
+      },
+    ] as const)(
+      '"$button" pressed twice while $operation is sent sends it once',
+      async ({ button, operation, opener, done }) => {
+        const { fake, answer } = pending(operation);
+        const { getTaskDetail } = await open();
+        await opener();
+        press(button);
+        press(button);
+        expect(fake).toHaveBeenCalledTimes(1);
+        await act(async () => answer());
+        expect(await screen.findByText(done)).toBeTruthy();
+        await answered(getTaskDetail);
+        expect(fake).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('takes no other part deletion while one is being sent', async () => {
+      let answer!: (result: { success: true; message: string }) => void;
+      const deletePart = jest
+        .spyOn(ApiService, 'deletePart')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const { getTaskDetail } = await open();
+      const deleteButton = (name: string) => screen.getByRole('button', { name: `Delete ${name}` });
+      fireEvent.press(deleteButton('Fitting'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      expect(deletePart).toHaveBeenCalledTimes(1);
+      expect(deleteButton('Brake pads').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+
+      await act(async () => answer({ success: true, message: 'Part removed' }));
+      expect(await screen.findByText('Part removed')).toBeTruthy();
+      await answered(getTaskDetail);
+      expect(deleteButton('Brake pads').props.accessibilityState).toMatchObject({
+        disabled: false,
+      });
     });
   });
 
@@ -201,9 +301,9 @@ describe('TaskDetailScreen', () => {
       press('Edit Price');
       fireEvent.changeText(await screen.findByLabelText('Quotation (Optional)'), '');
       press('Save');
-      await settle();
+      expect(await screen.findByText('Quotation updated successfully')).toBeTruthy();
       expect(updateTask).toHaveBeenCalledWith(TOKEN, TASK_ID, null);
-      expect(screen.getByText('Quotation updated successfully')).toBeTruthy();
+      await answered(getTaskDetail);
       expect(getTaskDetail).toHaveBeenCalledTimes(1);
     });
   });
@@ -223,10 +323,9 @@ describe('TaskDetailScreen', () => {
         }),
       });
       press('Mark Complete');
-      await settle();
+      const done = await screen.findByRole('button', { name: 'Completed' });
       expect(completeTask).toHaveBeenCalledWith(TOKEN, TASK_ID);
       expect(screen.getByText('Task completed successfully')).toBeTruthy();
-      const done = screen.getByRole('button', { name: 'Completed' });
       expect(done.props.accessibilityState).toMatchObject({ disabled: true });
       fireEvent.press(done);
       expect(completeTask).toHaveBeenCalledTimes(1);
@@ -244,8 +343,7 @@ describe('TaskDetailScreen', () => {
         ),
       ).toBeTruthy();
       press('Delete');
-      await settle();
-      expect(screen.getByText('Error: Failed to delete task')).toBeTruthy();
+      expect(await screen.findByText('Error: Failed to delete task')).toBeTruthy();
       expect(screen.queryByText(/Are you sure/)).toBeNull();
       expect(view.routeNames()).toEqual(['TaskDetail']);
       expect(screen.getByText('Brake service')).toBeTruthy();
@@ -269,8 +367,11 @@ describe('TaskDetailScreen', () => {
       const openURL = jest.spyOn(urlLauncher, 'openURL').mockResolvedValue();
       await open(taskJson({ invoices }));
       fireEvent.press(screen.getByRole('button', { name: /^Invoice/ }));
-      await settle();
-      expect(openURL).toHaveBeenCalledWith(`http://localhost:8080/invoices/3/view/?token=${TOKEN}`);
+      await waitFor(() =>
+        expect(openURL).toHaveBeenCalledWith(
+          `http://localhost:8080/invoices/3/view/?token=${TOKEN}`,
+        ),
+      );
       expect(logLines.some((line) => line.includes('invoice 3'))).toBe(true);
       expect(logLines.filter((line) => line.includes(TOKEN))).toEqual([]);
     });

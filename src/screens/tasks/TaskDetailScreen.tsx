@@ -8,22 +8,15 @@
 // token in its address. That address is handed to the URL launcher and nowhere else: it is
 // never logged, and a launcher failure is shown without it.
 
-import { type ReactNode, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  IconButton,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { serviceOrigin } from '@/config';
-import { useMounted } from '@/hooks/useMounted';
+import { useForm } from '@/hooks/useForm';
 import { useCloseWithResult } from '@/hooks/useScreenResult';
-import { useServiceLoad } from '@/hooks/useServiceLoad';
+import { useServiceAction } from '@/hooks/useServiceAction';
+import { NOT_AUTHENTICATED, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, numberOf, objectsOf, textOf } from '@/models/json';
 import type { InvoiceRecord, PartRecord, TaskRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
@@ -43,13 +36,16 @@ import {
 } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
-import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { SectionCard } from '@/widgets/SectionCard';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, fieldStyle, type IconName, TaskDates } from './shared';
+import { TaskDates } from './shared';
 
 /** The invoice page's address: the service origin, the invoice id and the session token. */
 export function invoiceAddress(invoiceId: number, token: string): string {
@@ -75,7 +71,6 @@ type OpenDialog =
 export function TaskDetailScreen() {
   const { taskId } = useAppRoute<'TaskDetail'>().params;
   const holders = useHolders();
-  const mounted = useMounted();
   const close = useCloseWithResult<boolean>();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
@@ -95,63 +90,42 @@ export function TaskDetailScreen() {
   const _loadTask = useCallback(() => void reload(), [reload]);
   const closeDialog = useCallback(() => setDialog(null), []);
 
-  /** Runs one change; on success closes the dialog, says so and loads the task again. */
-  const change = useCallback(
-    async <R extends { success: boolean }>(
-      call: (token: string) => Promise<R>,
-      done: (result: R & { success: true }) => string,
-      { closeFirst = false }: { closeFirst?: boolean } = {},
-    ) => {
-      const token = holders.auth.token;
-      if (closeFirst) closeDialog();
-      if (!token) {
-        showMessage('Not authenticated', 'error');
-        return;
-      }
-      try {
-        const result = await call(token);
-        if (!mounted()) return;
-        if (result.success) {
-          closeDialog();
-          showMessage(done(result as R & { success: true }), 'success');
-          void reload();
-          return;
-        }
-        showMessage((result as unknown as { error: string }).error, 'error');
-      } catch (error) {
-        showMessage(errorMessage(error), 'error');
-      }
-    },
-    [holders, mounted, reload, closeDialog],
-  );
-
-  const _completeTask = () =>
-    void change(
-      (token) => ApiService.completeTask(token, taskId),
-      () => 'Task completed successfully',
-    );
-
-  const _deleteTask = async () => {
-    const token = holders.auth.token;
+  // Every change but the task's deletion: on success the dialog closes, the bar says so and
+  // the task is loaded again; on failure the dialog stays open with its input.
+  const changed = (text: string) => {
     closeDialog();
-    if (!token) {
-      showMessage('Not authenticated', 'error');
-      return;
-    }
-    try {
-      const result = await ApiService.deleteTask(token, taskId);
-      if (!mounted()) return;
-      if (result.success) {
-        close(true);
-        showMessage('Task deleted successfully', 'success');
-        return;
-      }
-      showMessage(result.error, 'error');
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
-    }
+    showMessage(text, 'success');
+    void reload();
   };
 
+  const addPart = useServiceAction(
+    (token, name: string, price: number | null, partNumber: string | null) =>
+      ApiService.addPart(token, taskId, name, price, partNumber),
+    { done: () => changed('Part added successfully') },
+  );
+  const updatePartPrice = useServiceAction(
+    (token, partId: number, price: number) => ApiService.updatePartPrice(token, partId, price),
+    { done: () => changed('Part price updated successfully') },
+  );
+  const deletePart = useServiceAction(
+    (token, partId: number) => ApiService.deletePart(token, partId),
+    { done: (result) => changed(result.message || 'Part deleted successfully') },
+  );
+  const updateQuotation = useServiceAction(
+    (token, quotation: string | null) => ApiService.updateTask(token, taskId, quotation),
+    { done: () => changed('Quotation updated successfully') },
+  );
+  const completeTask = useServiceAction((token) => ApiService.completeTask(token, taskId), {
+    done: () => changed('Task completed successfully'),
+  });
+  const deleteTask = useServiceAction((token) => ApiService.deleteTask(token, taskId), {
+    done: () => {
+      close(true);
+      showMessage('Task deleted successfully', 'success');
+    },
+  });
+
+  // The invoice page takes the token in its address: a link, not a service call.
   const _viewInvoice = async (invoice: InvoiceRecord) => {
     const invoiceId = intOf(invoice, 'id');
     if (invoiceId === null) {
@@ -160,7 +134,7 @@ export function TaskDetailScreen() {
     }
     const token = holders.auth.token;
     if (!token) {
-      showMessage('Not authenticated', 'error');
+      showMessage(NOT_AUTHENTICATED, 'error');
       return;
     }
     const address = invoiceAddress(invoiceId, token);
@@ -175,66 +149,55 @@ export function TaskDetailScreen() {
   };
 
   const task = load.data;
-  let body;
-  if (load.isLoading) body = <LoadingState label="Loading task" />;
-  else if (load.error !== null) {
-    body = <ErrorState error={load.error} onRetry={() => void reload('visible')} />;
-  } else if (!task) body = <EmptyState title="Task not found" />;
-  else {
-    body = (
-      <ScrollView contentContainerStyle={styles.page} testID="task-detail">
-        <TaskInfoCard task={task} />
-        <PartsCard
-          parts={objectsOf<PartRecord>(task, 'parts')}
-          onAdd={() => setDialog({ kind: 'addPart' })}
-          onEdit={(part) => setDialog({ kind: 'price', part })}
-          onDelete={(part) => setDialog({ kind: 'deletePart', part })}
-        />
-        <InvoicesCard
-          invoices={objectsOf<InvoiceRecord>(task, 'invoices')}
-          onView={(invoice) => void _viewInvoice(invoice)}
-        />
-        <ActionsCard
-          completed={task.completed === true}
-          onComplete={_completeTask}
-          onEditQuotation={() => setDialog({ kind: 'quotation' })}
-          onDelete={() => setDialog({ kind: 'deleteTask' })}
-        />
-      </ScrollView>
-    );
-  }
 
   return (
     <>
       <ScreenFrame
         title="Task Details"
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadTask }]}
+        content="scroll"
+        contentTestID="task-detail"
       >
-        {body}
+        <LoadStateView
+          load={load}
+          loadingLabel="Loading task"
+          empty={<EmptyState title="Task not found" />}
+        >
+          {(shown) => (
+            <>
+              <TaskInfoCard task={shown} />
+              <PartsCard
+                parts={objectsOf<PartRecord>(shown, 'parts')}
+                deleting={deletePart.isRunning}
+                onAdd={() => setDialog({ kind: 'addPart' })}
+                onEdit={(part) => setDialog({ kind: 'price', part })}
+                onDelete={(part) => setDialog({ kind: 'deletePart', part })}
+              />
+              <InvoicesCard
+                invoices={objectsOf<InvoiceRecord>(shown, 'invoices')}
+                onView={(invoice) => void _viewInvoice(invoice)}
+              />
+              <ActionsCard
+                completed={shown.completed === true}
+                onComplete={() => void completeTask.run()}
+                onEditQuotation={() => setDialog({ kind: 'quotation' })}
+                onDelete={() => setDialog({ kind: 'deleteTask' })}
+              />
+            </>
+          )}
+        </LoadStateView>
       </ScreenFrame>
 
       {dialog?.kind === 'addPart' ? (
-        <AddPartDialog
-          onCancel={closeDialog}
-          onAdd={(name, price, partNumber) =>
-            void change(
-              (token) => ApiService.addPart(token, taskId, name, price, partNumber),
-              () => 'Part added successfully',
-            )
-          }
-        />
+        <AddPartDialog onCancel={closeDialog} onAdd={addPart.run} />
       ) : null}
       {dialog?.kind === 'price' ? (
         <EditPriceDialog
           part={dialog.part}
           onCancel={closeDialog}
-          onSave={(price) => {
+          onSave={async (price) => {
             const partId = intOf(dialog.part, 'id');
-            if (partId === null) return;
-            void change(
-              (token) => ApiService.updatePartPrice(token, partId, price),
-              () => 'Part price updated successfully',
-            );
+            if (partId !== null) await updatePartPrice.run(partId, price);
           }}
         />
       ) : null}
@@ -245,13 +208,10 @@ export function TaskDetailScreen() {
           text={`Are you sure you want to delete "${textOf(dialog.part, 'name') ?? ''}"?`}
           onCancel={closeDialog}
           onConfirm={() => {
+            // whatever the answer, this dialog closes at once
             const partId = intOf(dialog.part, 'id');
-            if (partId === null) return closeDialog();
-            void change(
-              (token) => ApiService.deletePart(token, partId),
-              (result) => result.message || 'Part deleted successfully',
-              { closeFirst: true },
-            );
+            closeDialog();
+            if (partId !== null) void deletePart.run(partId);
           }}
         />
       ) : null}
@@ -259,12 +219,7 @@ export function TaskDetailScreen() {
         <EditQuotationDialog
           start={quotationEditorText(task.quotation_display)}
           onCancel={closeDialog}
-          onSave={(text) =>
-            void change(
-              (token) => ApiService.updateTask(token, taskId, text === '' ? null : text),
-              () => 'Quotation updated successfully',
-            )
-          }
+          onSave={(text) => updateQuotation.run(text === '' ? null : text)}
         />
       ) : null}
       {dialog?.kind === 'deleteTask' ? (
@@ -273,7 +228,10 @@ export function TaskDetailScreen() {
           title="Delete Task"
           text={`Are you sure you want to delete "${textOf(task, 'name') ?? ''}"? This action cannot be undone.`}
           onCancel={closeDialog}
-          onConfirm={() => void _deleteTask()}
+          onConfirm={() => {
+            closeDialog();
+            void deleteTask.run();
+          }}
         />
       ) : null}
     </>
@@ -282,31 +240,7 @@ export function TaskDetailScreen() {
 
 // ---- cards -------------------------------------------------------------------------------------
 
-function SectionCard({ children, testID }: { children: ReactNode; testID?: string }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Card
-      style={[styles.card, theme.app.card.color ? { backgroundColor: theme.app.card.color } : null]}
-      testID={testID}
-    >
-      <Card.Content style={styles.cardContent}>{children}</Card.Content>
-    </Card>
-  );
-}
-
-function CardHeader({ icon, title, right }: { icon: IconName; title: string; right?: ReactNode }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.header}>
-      <DecorativeIcon name={icon} size={22} color={theme.colors.primary} />
-      <Text variant="titleMedium" style={styles.headerTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      {right}
-    </View>
-  );
-}
-
+/** A figure of the task: its caption in small letters above the value, in the figure's colour. */
 function InfoItem({
   caption,
   value,
@@ -389,35 +323,38 @@ function TaskInfoCard({ task }: { task: TaskRecord }) {
 
 function PartsCard({
   parts,
+  deleting,
   onAdd,
   onEdit,
   onDelete,
 }: {
   parts: PartRecord[];
+  /** A part is being deleted: the delete buttons wait for it (one deletion at a time). */
+  deleting: boolean;
   onAdd: () => void;
   onEdit: (part: PartRecord) => void;
   onDelete: (part: PartRecord) => void;
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <SectionCard testID="parts-card">
-      <CardHeader
-        icon="wrench"
-        title="Parts"
-        right={
-          <>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${parts.length} items`}
-            </Text>
-            <IconButton
-              icon="plus-circle"
-              iconColor={theme.colors.primary}
-              accessibilityLabel="Add Part"
-              onPress={onAdd}
-            />
-          </>
-        }
-      />
+    <SectionCard
+      testID="parts-card"
+      icon="wrench"
+      title="Parts"
+      right={
+        <>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${parts.length} items`}
+          </Text>
+          <IconButton
+            icon="plus-circle"
+            iconColor={theme.colors.primary}
+            accessibilityLabel="Add Part"
+            onPress={onAdd}
+          />
+        </>
+      }
+    >
       {parts.length === 0 ? (
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           No parts added yet
@@ -427,6 +364,7 @@ function PartsCard({
           <PartItem
             key={String(intOf(part, 'id') ?? `p${index}`)}
             part={part}
+            deleting={deleting}
             onEdit={onEdit}
             onDelete={onDelete}
           />
@@ -438,10 +376,12 @@ function PartsCard({
 
 function PartItem({
   part,
+  deleting,
   onEdit,
   onDelete,
 }: {
   part: PartRecord;
+  deleting: boolean;
   onEdit: (part: PartRecord) => void;
   onDelete: (part: PartRecord) => void;
 }) {
@@ -490,6 +430,7 @@ function PartItem({
         icon="delete"
         iconColor={palette.red}
         accessibilityLabel={`Delete ${name}`}
+        disabled={deleting}
         onPress={() => onDelete(part)}
       />
     </View>
@@ -506,16 +447,16 @@ function InvoicesCard({
   const theme = useTheme<AppTheme>();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <SectionCard testID="invoices-card">
-      <CardHeader
-        icon="receipt"
-        title="Invoices"
-        right={
-          <Text variant="bodyMedium" style={{ color: muted }}>
-            {`${invoices.length} files`}
-          </Text>
-        }
-      />
+    <SectionCard
+      testID="invoices-card"
+      icon="receipt"
+      title="Invoices"
+      right={
+        <Text variant="bodyMedium" style={{ color: muted }}>
+          {`${invoices.length} files`}
+        </Text>
+      }
+    >
       {invoices.length === 0 ? (
         <Text variant="bodyMedium" style={{ color: muted }}>
           No invoices uploaded yet
@@ -561,8 +502,7 @@ function ActionsCard({
   onDelete: () => void;
 }) {
   return (
-    <SectionCard testID="actions-card">
-      <CardHeader icon="cog" title="Actions" />
+    <SectionCard testID="actions-card" icon="cog" title="Actions">
       <View style={styles.actionRow}>
         <PrimaryButton
           label={completed ? 'Completed' : 'Mark Complete'}
@@ -592,67 +532,55 @@ function ActionsCard({
 }
 
 // ---- dialogs -----------------------------------------------------------------------------------
+// Each editor sends once per press: a press while its call runs does nothing. They stay open
+// with their input after a failure.
 
-/** "Add Part": a name, and optionally a price and a part number. No busy state. */
+/** "Add Part": a name, and optionally a price and a part number. */
 function AddPartDialog({
   onCancel,
   onAdd,
 }: {
   onCancel: () => void;
-  onAdd: (name: string, price: number | null, partNumber: string | null) => void;
+  onAdd: (name: string, price: number | null, partNumber: string | null) => Promise<unknown>;
 }) {
-  const theme = useTheme<AppTheme>();
-  const [name, setName] = useState('');
-  const [price, setPrice] = useState('');
-  const [partNumber, setPartNumber] = useState('');
-  const field = fieldStyle(theme);
-  const add = () => {
-    if (name.length === 0) {
-      showMessage('Please enter part name', 'error', { plain: true });
-      return;
-    }
-    let value: number | null = null;
-    if (price !== '') {
-      const parsed = parseDecimal(price);
-      if (!parsed.ok) {
-        showMessage(parsed.error, 'error');
+  const form = useForm({ name: '', price: '', partNumber: '' });
+  // the texts as typed: a name of blanks is a name
+  const add = () =>
+    form.submit(async () => {
+      const { name, price, partNumber } = form.values;
+      if (name.length === 0) {
+        showMessage('Please enter part name', 'error', { plain: true });
         return;
       }
-      value = parsed.value;
-    }
-    onAdd(name, value, partNumber === '' ? null : partNumber);
-  };
+      let value: number | null = null;
+      if (price !== '') {
+        const parsed = parseDecimal(price);
+        if (!parsed.ok) {
+          showMessage(parsed.error, 'error');
+          return;
+        }
+        value = parsed.value;
+      }
+      await onAdd(name, value, partNumber === '' ? null : partNumber);
+    });
   return (
     <DialogFrame
       title="Add Part"
       onCancel={onCancel}
-      confirm={<Button onPress={add}>Add</Button>}
+      confirm={<Button onPress={() => void add()}>Add</Button>}
       testID="add-part-dialog"
     >
-      <TextInput
-        {...field}
-        label="Part Name *"
-        accessibilityLabel="Part Name *"
-        placeholder="Enter part name"
-        value={name}
-        onChangeText={setName}
-      />
-      <TextInput
-        {...field}
+      <FormField {...form.field('name')} label="Part Name *" placeholder="Enter part name" />
+      <FormField
+        {...form.field('price')}
         label="Price (Optional)"
-        accessibilityLabel="Price (Optional)"
         placeholder="Enter price"
         keyboardType="numeric"
-        value={price}
-        onChangeText={setPrice}
       />
-      <TextInput
-        {...field}
+      <FormField
+        {...form.field('partNumber')}
         label="Part Number (Optional)"
-        accessibilityLabel="Part Number (Optional)"
         placeholder="Enter part number"
-        value={partNumber}
-        onChangeText={setPartNumber}
       />
     </DialogFrame>
   );
@@ -666,39 +594,36 @@ function EditPriceDialog({
 }: {
   part: PartRecord;
   onCancel: () => void;
-  onSave: (price: number) => void;
+  onSave: (price: number) => Promise<unknown>;
 }) {
-  const theme = useTheme<AppTheme>();
-  const [text, setText] = useState(() => priceEditorText(part.price));
-  const save = () => {
-    const parsed = parseDecimal(text);
-    if (!parsed.ok) {
-      showMessage(parsed.error, 'error');
-      return;
-    }
-    onSave(parsed.value);
-  };
+  const form = useForm({ price: priceEditorText(part.price) });
+  const save = () =>
+    form.submit(async () => {
+      const parsed = parseDecimal(form.values.price);
+      if (!parsed.ok) {
+        showMessage(parsed.error, 'error');
+        return;
+      }
+      await onSave(parsed.value);
+    });
   return (
     <DialogFrame
       title={`Edit Price for ${textOf(part, 'name') ?? ''}`}
       onCancel={onCancel}
-      confirm={<Button onPress={save}>Save</Button>}
+      confirm={<Button onPress={() => void save()}>Save</Button>}
       testID="edit-price-dialog"
     >
-      <TextInput
-        {...fieldStyle(theme)}
+      <FormField
+        {...form.field('price')}
         label="Price"
-        accessibilityLabel="Price"
         placeholder="Enter price"
         keyboardType="numeric"
-        value={text}
-        onChangeText={setText}
       />
     </DialogFrame>
   );
 }
 
-/** "Edit Quotation": the quotation as text; an emptied field clears it. */
+/** "Edit Quotation": the quotation as typed; an emptied field clears it. */
 function EditQuotationDialog({
   start,
   onCancel,
@@ -706,34 +631,31 @@ function EditQuotationDialog({
 }: {
   start: string;
   onCancel: () => void;
-  onSave: (text: string) => void;
+  onSave: (text: string) => Promise<unknown>;
 }) {
-  const theme = useTheme<AppTheme>();
-  const [text, setText] = useState(start);
+  const form = useForm({ quotation: start });
+  const save = () =>
+    form.submit(async () => {
+      await onSave(form.values.quotation);
+    });
   return (
     <DialogFrame
       title="Edit Quotation"
       onCancel={onCancel}
-      confirm={<Button onPress={() => onSave(text)}>Save</Button>}
+      confirm={<Button onPress={() => void save()}>Save</Button>}
       testID="edit-quotation-dialog"
     >
-      <TextInput
-        {...fieldStyle(theme)}
+      <FormField
+        {...form.field('quotation')}
         label="Quotation (Optional)"
-        accessibilityLabel="Quotation (Optional)"
         placeholder="Enter estimated cost"
         keyboardType="numeric"
-        value={text}
-        onChangeText={setText}
       />
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  card: { borderRadius: 12 },
-  cardContent: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitle: { flex: 1, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },

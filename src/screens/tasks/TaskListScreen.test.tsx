@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import type { TaskRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
@@ -31,7 +32,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+/** Until the screen has the answer the fake gave last. */
+const answered = (fake: jest.SpyInstance) =>
+  act(async () => {
+    await fake.mock.results.at(-1)?.value;
+  });
+
+/** Until the screen's first load is over. */
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 
 async function signedIn(signed = true) {
   const holders = makeHolders();
@@ -54,7 +62,7 @@ async function open(tasks: TaskRecord[] = [task(1)], options: { signed?: boolean
     holders,
     real: { TaskDetail: TaskDetailScreen },
   });
-  await settle();
+  await loaded();
   return { getVehicleTasks, view };
 }
 
@@ -79,7 +87,9 @@ function templateApi() {
 async function chooseTemplate(name: string) {
   fireEvent.press(screen.getByRole('button', { name: /^Select Template/ }));
   fireEvent.press(await screen.findByText(name));
-  await settle();
+  await waitFor(() => expect(screen.queryByLabelText('Templates')).toBeNull());
+  // the dialog asks for the template's parts at once
+  await answered(jest.mocked(ApiService.getTaskTemplateParts));
 }
 
 const pressAdd = () => fireEvent.press(screen.getByTestId('add-task-submit'));
@@ -87,7 +97,7 @@ const pressAdd = () => fireEvent.press(screen.getByTestId('add-task-submit'));
 describe('TaskListScreen', () => {
   it('without a session shows "Not authenticated" and asks nothing', async () => {
     const { getVehicleTasks } = await open([], { signed: false });
-    expect(screen.getByText('Not authenticated')).toBeTruthy();
+    expect(screen.getByText(NOT_AUTHENTICATED)).toBeTruthy();
     expect(getVehicleTasks).not.toHaveBeenCalled();
   });
 
@@ -152,8 +162,7 @@ describe('AddTaskDialog', () => {
     const api = templateApi();
     const list = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add Task' }));
-    await screen.findByTestId('add-task-dialog');
-    await settle();
+    await screen.findByRole('button', { name: /^Select Template/ });
     return { ...api, ...list };
   }
 
@@ -185,10 +194,10 @@ describe('AddTaskDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Quotation (Optional)'), '120.50');
     getVehicleTasks.mockClear();
     pressAdd();
-    await settle();
+    expect(await screen.findByText('Task added successfully')).toBeTruthy();
     expect(createTask).toHaveBeenCalledWith(TOKEN, VEHICLE, 'Wash', null, '120.50', 3);
     expect(screen.queryByTestId('add-task-dialog')).toBeNull();
-    expect(screen.getByText('Task added successfully')).toBeTruthy();
+    await answered(getVehicleTasks);
     expect(getVehicleTasks).toHaveBeenCalledTimes(1);
   });
 
@@ -210,8 +219,31 @@ describe('AddTaskDialog', () => {
     fireEvent.changeText(screen.getByLabelText('Task Name *'), 'Fit roof bars');
     fireEvent.changeText(screen.getByLabelText('Quotation (Optional)'), '');
     pressAdd();
-    await settle();
+    expect(await screen.findByText('Task added successfully')).toBeTruthy();
     expect(createTask).toHaveBeenCalledWith(TOKEN, VEHICLE, 'Fit roof bars', null, null, 1);
+  });
+
+  it('sends a name of blanks as typed', async () => {
+    const { createTask } = await openDialog();
+    await chooseTemplate('Custom Task');
+    fireEvent.changeText(screen.getByLabelText('Task Name *'), '  ');
+    pressAdd();
+    expect(await screen.findByText('Task added successfully')).toBeTruthy();
+    expect(createTask).toHaveBeenCalledWith(TOKEN, VEHICLE, '  ', null, null, 1);
+  });
+
+  it('creates one task when "Add" is pressed twice while the first is being sent', async () => {
+    const { createTask, getVehicleTasks } = await openDialog();
+    let answer!: (result: { success: true; data: TaskRecord }) => void;
+    createTask.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await chooseTemplate('Wash');
+    pressAdd();
+    pressAdd();
+    expect(createTask).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: true, data: task(9) }));
+    expect(await screen.findByText('Task added successfully')).toBeTruthy();
+    await answered(getVehicleTasks);
+    expect(createTask).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the dialog and its input after a failure', async () => {
@@ -244,8 +276,7 @@ describe('TaskListScreen and the task detail', () => {
       .mockResolvedValue({ success: true, data: task(2, { parts: [], invoices: [] }) });
     list.getVehicleTasks.mockClear();
     fireEvent.press(screen.getByTestId('task-card-2'));
-    expect(await screen.findByText('Task Details')).toBeTruthy();
-    await settle();
+    expect(await screen.findByTestId('task-info')).toBeTruthy();
     expect(getTaskDetail).toHaveBeenCalledWith(TOKEN, 2);
     return list;
   }
@@ -256,9 +287,8 @@ describe('TaskListScreen and the task detail', () => {
     getVehicleTasks.mockResolvedValue({ success: true, data: [task(1)] });
     fireEvent.press(screen.getByRole('button', { name: 'Delete Task' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
-    await settle();
-    expect(deleteTask).toHaveBeenCalledWith(TOKEN, 2);
     await waitFor(() => expect(screen.queryByTestId('task-card-2')).toBeNull());
+    expect(deleteTask).toHaveBeenCalledWith(TOKEN, 2);
     expect(getVehicleTasks).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Task deleted successfully')).toBeTruthy();
   });
@@ -266,7 +296,7 @@ describe('TaskListScreen and the task detail', () => {
   it('does not reload when the detail is left with Back', async () => {
     const { getVehicleTasks } = await openDetail();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('task-info')).toBeNull());
     expect(screen.getByTestId('task-card-2')).toBeTruthy();
     expect(getVehicleTasks).not.toHaveBeenCalled();
   });

@@ -4,7 +4,7 @@
 // in `AddTaskDialog` from one of the service's task templates; the list reloads after one was
 // added. The app never sends a status: it comes from the service.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,23 +13,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  Menu,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Card, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, numberOf, textOf } from '@/models/json';
 import type { TaskRecord, TaskTemplateRecord, TemplatePartRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { infoBox, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -37,13 +30,15 @@ import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
 import { errorMessage } from '@/utils/text';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
+import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
 
-import { DecorativeIcon, fieldStyle, type IconName, TaskDates } from './shared';
+import { TaskDates } from './shared';
 
 export const CUSTOM_TASK = 'Custom Task';
 
@@ -94,6 +89,7 @@ export function TaskListScreen() {
     <>
       <ScreenFrame
         title="Tasks"
+        content="list"
         actions={[
           { icon: 'refresh', label: 'Refresh', onPress: _loadTasks },
           { icon: 'plus', label: 'Add Task', onPress: _showAddTaskDialog },
@@ -157,8 +153,11 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
 
   return (
     <Card
-      style={[styles.card, theme.app.card.color ? { backgroundColor: theme.app.card.color } : null]}
-      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
+      style={[
+        { borderRadius: theme.app.card.radius },
+        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
+      ]}
+      elevation={theme.app.card.elevation}
       onPress={() => onPress(task)}
       // named by its texts, which screen readers read in order
       accessibilityRole="button"
@@ -219,136 +218,113 @@ export interface AddTaskDialogProps {
   onClose: () => void;
 }
 
+/** The service's task templates; a failure leaves the dialog without any. */
+async function loadTemplates(token: string): Promise<LoadAnswer<TaskTemplateRecord[]>> {
+  const result = await ApiService.getTaskTemplates(token);
+  return result.success ? { success: true, data: result.templates } : result;
+}
+
 /**
  * "Add Task": a task is made from a template. "Custom Task" lets the user type the name and
  * description; any other template names the task and brings its description (the field is
  * then locked) and its parts, which the service copies into the new task.
  */
 export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialogProps) {
-  const holders = useHolders();
   const theme = useTheme<AppTheme>();
-  const mounted = useMounted();
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [quotation, setQuotation] = useState('');
-  const [templates, setTemplates] = useState<TaskTemplateRecord[]>([]);
+  const form = useForm({ name: '', description: '', quotation: '' });
   const [selectedTemplate, setSelectedTemplate] = useState<TaskTemplateRecord | null>(null);
-  const [templateParts, setTemplateParts] = useState<TemplatePartRecord[]>([]);
-  const [isLoadingTemplates, setLoadingTemplates] = useState(false);
-  const [isSubmitting, setSubmitting] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const _loadTemplates = useCallback(async () => {
-    const token = holders.auth.token;
-    if (!token) return;
-    setLoadingTemplates(true);
-    try {
-      const result = await ApiService.getTaskTemplates(token);
-      if (!mounted()) return;
-      if (result.success) setTemplates(result.templates);
-    } catch {
-      // no templates: the dialog says so
-    }
-    if (mounted()) setLoadingTemplates(false);
-  }, [holders, mounted]);
-
-  const _loadTemplateParts = async (templateId: number) => {
-    const token = holders.auth.token;
-    if (!token) return;
-    try {
+  // Neither load shows a failure: without templates the dialog says so, and the parts are
+  // shown for information only.
+  const templates = useServiceLoad(loadTemplates);
+  const templateId = selectedTemplate ? intOf(selectedTemplate, 'id') : null;
+  const templateParts = useServiceLoad<TemplatePartRecord[]>(
+    async (token) => {
+      if (templateId === null) return { success: true, data: [] };
       const result = await ApiService.getTaskTemplateParts(token, templateId);
-      if (result.success && mounted()) setTemplateParts(result.parts);
-    } catch {
-      // the parts are shown for information only
-    }
-  };
+      return result.success ? { success: true, data: result.parts } : result;
+    },
+    [templateId],
+    { loadOnOpen: templateId !== null },
+  );
 
-  useEffect(() => {
-    // The templates arrive after an await; only the busy flag is set at once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadTemplates();
-  }, [_loadTemplates]);
+  const create = useServiceAction(
+    (
+      token,
+      name: string,
+      description: string | null,
+      quotation: string | null,
+      template: number | null,
+    ) => ApiService.createTask(token, vehicleId, name, description, quotation, template),
+    {
+      done: () => {
+        onClose();
+        onTaskAdded();
+        showMessage('Task added successfully', 'success');
+      },
+    },
+  );
 
   const _chooseTemplate = (template: TaskTemplateRecord) => {
     setMenuOpen(false);
     setSelectedTemplate(template);
     const templateName = textOf(template, 'name') ?? '';
-    if (templateName === CUSTOM_TASK) {
-      setName('');
-      setDescription('');
-    } else {
-      setName(templateName);
-      setDescription(textOf(template, 'description') ?? '');
-    }
-    const id = intOf(template, 'id');
-    if (id !== null) void _loadTemplateParts(id);
+    form.setValues(
+      templateName === CUSTOM_TASK
+        ? { name: '', description: '' }
+        : { name: templateName, description: textOf(template, 'description') ?? '' },
+    );
   };
 
-  const _addTask = async () => {
-    if (isSubmitting) return;
-    if (!selectedTemplate) {
-      showMessage('Please select a template', 'error', { plain: true });
-      return;
-    }
-    if (name.length === 0) {
-      showMessage('Please enter task name', 'error', { plain: true });
-      return;
-    }
-    const token = holders.auth.token;
-    if (!token) {
-      showMessage('Not authenticated', 'error');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      const result = await ApiService.createTask(
-        token,
-        vehicleId,
+  // The name is sent as typed: blanks count as a name.
+  const _addTask = () =>
+    form.submit(async () => {
+      if (!selectedTemplate) {
+        showMessage('Please select a template', 'error', { plain: true });
+        return;
+      }
+      const { name, description, quotation } = form.values;
+      if (name.length === 0) {
+        showMessage('Please enter task name', 'error', { plain: true });
+        return;
+      }
+      await create.run(
         name,
         description === '' ? null : description,
         quotation === '' ? null : quotation,
         intOf(selectedTemplate, 'id'),
       );
-      if (result.success) {
-        onClose();
-        onTaskAdded();
-        showMessage('Task added successfully', 'success');
-        return;
-      }
-      showMessage(result.error, 'error');
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
-    }
-    if (mounted()) setSubmitting(false);
-  };
+    });
 
+  const templateList = templates.data ?? [];
+  const parts = templateParts.data ?? [];
   const selectedName = selectedTemplate ? (textOf(selectedTemplate, 'name') ?? '') : null;
   const isCustom = selectedName === CUSTOM_TASK;
   const descriptionLocked =
     selectedTemplate !== null &&
     !isCustom &&
     (textOf(selectedTemplate, 'description') ?? '') !== '';
-  const field = fieldStyle(theme);
 
   return (
     <DialogFrame
       title="Add Task"
       onCancel={onClose}
-      busy={isSubmitting}
+      busy={form.isSubmitting}
       scrollHeight={480}
       testID="add-task-dialog"
       confirm={
         <BusyButton
           label="Add"
-          busy={isSubmitting}
+          busy={form.isSubmitting}
           onPress={() => void _addTask()}
           testID="add-task-submit"
         />
       }
     >
-      {isLoadingTemplates ? (
+      {templates.isLoading ? (
         <ActivityIndicator accessibilityLabel="Loading templates" />
-      ) : templates.length === 0 ? (
+      ) : templateList.length === 0 ? (
         <Text variant="bodyMedium">No templates available</Text>
       ) : (
         <AnchoredMenu
@@ -380,7 +356,7 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
           {/* A long template list scrolls inside the menu instead of leaving the screen;
                 the list carries the menu role its entries' menuitem role needs. */}
           <ScrollView style={styles.menuList} role="menu" aria-label="Templates">
-            {templates.map((template, index) => (
+            {templateList.map((template, index) => (
               <Menu.Item
                 key={String(intOf(template, 'id') ?? `t${index}`)}
                 title={textOf(template, 'name') ?? ''}
@@ -395,41 +371,28 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
       {selectedTemplate ? (
         <>
           {isCustom ? (
-            <TextInput
-              {...field}
-              label="Task Name *"
-              accessibilityLabel="Task Name *"
-              placeholder="Enter task name"
-              value={name}
-              onChangeText={setName}
-            />
+            <FormField {...form.field('name')} label="Task Name *" placeholder="Enter task name" />
           ) : null}
-          <TextInput
-            {...field}
+          <FormField
+            {...form.field('description')}
             label="Description (Optional)"
-            accessibilityLabel="Description (Optional)"
             placeholder="Enter task description"
-            value={description}
-            onChangeText={setDescription}
             multiline
             numberOfLines={3}
             disabled={descriptionLocked}
           />
-          <TextInput
-            {...field}
+          <FormField
+            {...form.field('quotation')}
             label="Quotation (Optional)"
-            accessibilityLabel="Quotation (Optional)"
             placeholder="Enter estimated cost"
             keyboardType="numeric"
-            value={quotation}
-            onChangeText={setQuotation}
           />
-          {!isCustom && templateParts.length > 0 ? (
+          {!isCustom && parts.length > 0 ? (
             <View style={[styles.partsPanel, { backgroundColor: infoBox.background }]}>
               <Text variant="titleSmall" style={[styles.partsTitle, { color: infoBox.text }]}>
                 Parts included:
               </Text>
-              {templateParts.map((part, index) => (
+              {parts.map((part, index) => (
                 <Text
                   key={`${textOf(part, 'name') ?? ''}-${index}`}
                   variant="bodyMedium"
@@ -447,8 +410,7 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  card: { borderRadius: 12 },
+  list: { padding: 12, gap: 12 },
   cardContent: { gap: 8 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold' },
