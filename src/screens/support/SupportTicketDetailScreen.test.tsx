@@ -123,6 +123,18 @@ describe('SupportTicketDetailScreen', () => {
     expect(screen.getByText('14:09')).toBeTruthy();
   });
 
+  it('posts once for a double tap on "Send Message"', async () => {
+    const { api } = await open();
+    api.post.mockReturnValue(new Promise<never>(() => {}));
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'hello');
+    const send = screen.getByLabelText('Send Message');
+    await act(async () => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    expect(api.post).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a failed post in a message bar; the text is gone', async () => {
     const { api } = await open();
     api.post.mockResolvedValue({ success: false, error: '' });

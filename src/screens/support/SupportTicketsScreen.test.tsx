@@ -161,6 +161,22 @@ describe('SupportTicketsScreen', () => {
       expect(screen.queryByText('Create Support Ticket')).toBeNull();
     });
 
+    it('creates one ticket for a double tap on "Create"', async () => {
+      await open(listed([]));
+      const create = jest
+        .spyOn(ApiService, 'createSupportTicket')
+        .mockReturnValue(new Promise<never>(() => {}));
+      fireEvent.press(await screen.findByLabelText('New Ticket'));
+      fireEvent.changeText(screen.getByLabelText('Message *'), 'Help');
+      const button = screen.getByLabelText('Create');
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      fireEvent.press(screen.getByLabelText('Create'));
+      expect(create).toHaveBeenCalledTimes(1);
+    });
+
     it('stays open with its inputs after a failure', async () => {
       await open(listed([]));
       jest
