@@ -32,7 +32,6 @@ async function open(params?: { vehicleId?: number }) {
       routes: [{ name: '/transfers' }, { name: 'InitiateTransfer', params }],
     }),
   );
-  await act(async () => {});
   await screen.findByText('Send Transfer Request');
   return view;
 }
@@ -96,6 +95,19 @@ describe('InitiateTransferScreen', () => {
     );
     expect(await screen.findByText('Transfer request sent to jane@example.org')).toBeTruthy();
     await waitFor(() => expect(view.routeNames()).toEqual(['/transfers']));
+  });
+
+  it('sends one request for a double tap on "Send Transfer Request"', async () => {
+    const call = initiate().mockReturnValue(new Promise<never>(() => {}));
+    await open({ vehicleId: 11 });
+    fireEvent.changeText(screen.getByLabelText('Recipient Email'), 'jane@example.org');
+    const button = screen.getByText('Send Transfer Request');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByLabelText('Sending transfer request')).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
   it("shows the service's refusal and gives the form back with its inputs", async () => {

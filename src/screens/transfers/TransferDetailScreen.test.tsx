@@ -39,7 +39,7 @@ async function open(record: TransferRecord | null = RECORD) {
       routes: [{ name: '/transfers' }, { name: 'TransferDetail', params }],
     }),
   );
-  await act(async () => {});
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return view;
 }
 
@@ -89,6 +89,22 @@ describe('TransferDetailScreen', () => {
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     expect(decline).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Accept')).toBeTruthy();
+  });
+
+  it('sends one answer when "Decline" and "Accept" are tapped in quick succession', async () => {
+    const decline = jest
+      .spyOn(ApiService, 'declineTransfer')
+      .mockReturnValue(new Promise<never>(() => {}));
+    const accept = jest.spyOn(ApiService, 'acceptTransfer');
+    await open();
+    const [no, yes] = [await screen.findByText('Decline'), screen.getByText('Accept')];
+    await act(async () => {
+      fireEvent.press(no);
+      fireEvent.press(yes);
+    });
+    expect(await screen.findByLabelText('Processing transfer')).toBeTruthy();
+    expect(decline).toHaveBeenCalledTimes(1);
+    expect(accept).not.toHaveBeenCalled();
   });
 
   it('finds the transfer among the pending offers when opened from its address alone', async () => {

@@ -147,6 +147,18 @@ describe('TransfersScreen', () => {
     await waitFor(() => expect(view.routeNames()).toEqual(['/dashboard']));
   });
 
+  it('sends one acceptance for a double tap on "Accept" in a card', async () => {
+    const { api } = await open({ pending: [transfer(1)] });
+    api.accept.mockReturnValue(new Promise<never>(() => {}));
+    const button = await screen.findByText('Accept');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(screen.getByText('Accept'));
+    expect(api.accept).toHaveBeenCalledTimes(1);
+  });
+
   it('declines from a card with a red message and leaves for the dashboard', async () => {
     const { api, view, getVehicles } = await open({ pending: [transfer(1)] });
     onTopOfDashboard(view);
