@@ -39,6 +39,18 @@ describe('ForgotPasswordScreen', () => {
     expect(call).not.toHaveBeenCalled();
   });
 
+  it('sends one request for a double tap', async () => {
+    const call = answering(new Promise<ResetAnswer>(() => {}));
+    renderScreen(ForgotPasswordScreen, { as: 'ForgotPassword' });
+    fireEvent.changeText(emailField(), 'bob@example.com');
+    const button = screen.getByRole('button', { name: 'Send Reset Link' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(call).toHaveBeenCalledTimes(1);
+  });
+
   it('success: sends the address trimmed, empties the field and shows the green message', async () => {
     let answer!: (a: ResetAnswer) => void;
     const call = answering(new Promise<ResetAnswer>((r) => (answer = r)));
