@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { validateForm } from '@/hooks/useForm';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen } from '@/testing/appHarness';
+import { pressBeforeRedraw } from '@/testing/taps';
 
 import { ForgotPasswordScreen, forgotPasswordValidators } from './ForgotPasswordScreen';
 
@@ -44,10 +45,7 @@ describe('ForgotPasswordScreen', () => {
     renderScreen(ForgotPasswordScreen, { as: 'ForgotPassword' });
     fireEvent.changeText(emailField(), 'bob@example.com');
     const button = screen.getByRole('button', { name: 'Send Reset Link' });
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressBeforeRedraw(button, button);
     expect(call).toHaveBeenCalledTimes(1);
   });
 

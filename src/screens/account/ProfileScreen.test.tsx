@@ -5,6 +5,7 @@ import { User } from '@/models/User';
 import { CachedImage } from '@/platform/CachedImage';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight } from '@/testing/taps';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -319,9 +320,6 @@ describe('ProfileScreen preferences', () => {
 });
 
 describe('ProfileScreen double taps', () => {
-  /** A call that stays in flight for the rest of the test. */
-  const inFlight = () => new Promise<never>(() => {});
-
   it.each([
     {
       name: 'the personal data',

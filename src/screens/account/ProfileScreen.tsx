@@ -177,8 +177,6 @@ export function ProfileScreen() {
   );
 
   // One change of the account at a time: neither form sends while the other is being sent.
-  const changing = personal.isSubmitting || passwords.isSubmitting;
-
   const _updateProfile = () => {
     if (passwords.isSubmitting) return;
     return personal.submit(async () => {
@@ -239,7 +237,15 @@ export function ProfileScreen() {
     void savePreferences.run(next);
   };
   // The switches wait while a change is being saved: the next save carries all seven.
-  const switching = savePreferences.isRunning;
+  const _switch = (key: SwitchKey) => (
+    <SwitchRow
+      key={key}
+      {...SWITCHES[key]}
+      value={preferences[key]}
+      disabled={savePreferences.isRunning}
+      onChange={_flip(key)}
+    />
+  );
 
   // ---- drawing -----------------------------------------------------------------------------
 
@@ -332,7 +338,6 @@ export function ProfileScreen() {
                     label="Update Profile"
                     icon="content-save"
                     busy={personal.isSubmitting}
-                    disabled={changing}
                     onPress={() => void _updateProfile()}
                   />
                 </SectionCard>
@@ -345,7 +350,6 @@ export function ProfileScreen() {
                     icon="lock-reset"
                     color={profilePage.passwordButton}
                     busy={passwords.isSubmitting}
-                    disabled={changing}
                     onPress={() => void _changePassword()}
                   />
                 </SectionCard>
@@ -353,41 +357,15 @@ export function ProfileScreen() {
             ) : null}
             {tab === 'preferences' ? (
               <View style={styles.gap}>
-                <SectionCard mode="outlined">
-                  <SwitchRow
-                    title="Dark Mode"
-                    subtitle="Toggle between light and dark themes"
-                    value={preferences.darkMode}
-                    disabled={switching}
-                    onChange={_flip('darkMode')}
-                  />
-                </SectionCard>
+                <SectionCard mode="outlined">{_switch('darkMode')}</SectionCard>
                 <SectionCard
                   mode="outlined"
                   title="Notification Preferences"
                   contentStyle={styles.gap}
                 >
-                  <SwitchRow
-                    title="Email Notifications"
-                    subtitle="Receive email updates"
-                    value={preferences.emailNotifications}
-                    disabled={switching}
-                    onChange={_flip('emailNotifications')}
-                  />
-                  <SwitchRow
-                    title="Service Reminders"
-                    subtitle="Get service notifications"
-                    value={preferences.serviceReminders}
-                    disabled={switching}
-                    onChange={_flip('serviceReminders')}
-                  />
-                  <SwitchRow
-                    title="Maintenance Alerts"
-                    subtitle="Urgent maintenance warnings"
-                    value={preferences.maintenanceAlerts}
-                    disabled={switching}
-                    onChange={_flip('maintenanceAlerts')}
-                  />
+                  {_switch('emailNotifications')}
+                  {_switch('serviceReminders')}
+                  {_switch('maintenanceAlerts')}
                 </SectionCard>
               </View>
             ) : null}
@@ -402,15 +380,7 @@ export function ProfileScreen() {
                     share it with others.
                   </Text>
                 </View>
-                <SectionCard mode="outlined">
-                  <SwitchRow
-                    title="Two-Factor Authentication"
-                    subtitle="Receive a one-time code via email after your password"
-                    value={preferences.twoFactorEnabled}
-                    disabled={switching}
-                    onChange={_flip('twoFactorEnabled')}
-                  />
-                </SectionCard>
+                <SectionCard mode="outlined">{_switch('twoFactorEnabled')}</SectionCard>
               </View>
             ) : null}
           </View>
@@ -439,6 +409,20 @@ const PERSONAL_FIELDS = [
   ['firstName', 'First Name'],
   ['lastName', 'Last Name'],
 ] as const;
+
+type SwitchKey =
+  'darkMode' | 'emailNotifications' | 'serviceReminders' | 'maintenanceAlerts' | 'twoFactorEnabled';
+
+const SWITCHES: Record<SwitchKey, { title: string; subtitle: string }> = {
+  darkMode: { title: 'Dark Mode', subtitle: 'Toggle between light and dark themes' },
+  emailNotifications: { title: 'Email Notifications', subtitle: 'Receive email updates' },
+  serviceReminders: { title: 'Service Reminders', subtitle: 'Get service notifications' },
+  maintenanceAlerts: { title: 'Maintenance Alerts', subtitle: 'Urgent maintenance warnings' },
+  twoFactorEnabled: {
+    title: 'Two-Factor Authentication',
+    subtitle: 'Receive a one-time code via email after your password',
+  },
+};
 
 const PASSWORD_FIELDS = [
   ['current', 'Current Password'],

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { withOpacity } from '@/theme/palette';
 import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
 
@@ -179,16 +180,11 @@ describe('FeatureRequestsScreen sheet', () => {
 
   it('sends one request for a double tap on "Submit Request"', async () => {
     await openSheet();
-    const submit = jest
-      .spyOn(ApiService, 'submitFeatureRequest')
-      .mockReturnValue(new Promise<never>(() => {}));
+    const submit = jest.spyOn(ApiService, 'submitFeatureRequest').mockReturnValue(inFlight());
     fireEvent.changeText(screen.getByLabelText('Title'), 'Crash');
     fireEvent.changeText(screen.getByLabelText('Description'), 'On start');
     const button = screen.getByTestId('submit-request-button');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressBeforeRedraw(button, button);
     fireEvent.press(screen.getByTestId('submit-request-button'));
     expect(submit).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
@@ -125,13 +126,10 @@ describe('SupportTicketDetailScreen', () => {
 
   it('posts once for a double tap on "Send Message"', async () => {
     const { api } = await open();
-    api.post.mockReturnValue(new Promise<never>(() => {}));
+    api.post.mockReturnValue(inFlight());
     fireEvent.changeText(await screen.findByLabelText('Message'), 'hello');
     const send = screen.getByLabelText('Send Message');
-    await act(async () => {
-      fireEvent.press(send);
-      fireEvent.press(send);
-    });
+    await pressBeforeRedraw(send, send);
     expect(api.post).toHaveBeenCalledTimes(1);
   });
 

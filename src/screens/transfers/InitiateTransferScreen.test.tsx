@@ -4,6 +4,7 @@ import { User } from '@/models/User';
 import { Vehicle } from '@/models/Vehicle';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { InitiateTransferScreen, vehicleChoiceLabel } from './InitiateTransferScreen';
@@ -98,14 +99,11 @@ describe('InitiateTransferScreen', () => {
   });
 
   it('sends one request for a double tap on "Send Transfer Request"', async () => {
-    const call = initiate().mockReturnValue(new Promise<never>(() => {}));
+    const call = initiate().mockReturnValue(inFlight());
     await open({ vehicleId: 11 });
     fireEvent.changeText(screen.getByLabelText('Recipient Email'), 'jane@example.org');
     const button = screen.getByText('Send Transfer Request');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressBeforeRedraw(button, button);
     expect(await screen.findByLabelText('Sending transfer request')).toBeTruthy();
     expect(call).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@
 // it). The e-mail rule is only the presence of "@": whether an account uses the address is
 // the service's to say, and its refusal shows as the request's error.
 
-import { memo, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -111,8 +111,7 @@ export function InitiateTransferScreen() {
         </Text>
       </Surface>
 
-      <View>
-        <_Label icon="car">Select Vehicle</_Label>
+      <_Field icon="car" label="Select Vehicle" error={form.errors.vehicle}>
         <AnchoredMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
@@ -143,15 +142,9 @@ export function InitiateTransferScreen() {
             ))}
           </View>
         </AnchoredMenu>
-        {form.errors.vehicle ? (
-          <HelperText type="error" visible>
-            {form.errors.vehicle}
-          </HelperText>
-        ) : null}
-      </View>
+      </_Field>
 
-      <View>
-        <_Label icon="email">Recipient Email</_Label>
+      <_Field icon="email" label="Recipient Email" error={form.errors.email}>
         <TextInput
           mode="outlined"
           value={form.values.email}
@@ -163,15 +156,9 @@ export function InitiateTransferScreen() {
           autoCorrect={false}
           error={form.errors.email !== undefined}
         />
-        {form.errors.email ? (
-          <HelperText type="error" visible>
-            {form.errors.email}
-          </HelperText>
-        ) : null}
-      </View>
+      </_Field>
 
-      <View>
-        <_Label icon="message-text">Message (Optional)</_Label>
+      <_Field icon="message-text" label="Message (Optional)">
         <TextInput
           mode="outlined"
           value={form.values.note}
@@ -182,7 +169,7 @@ export function InitiateTransferScreen() {
           numberOfLines={4}
           style={styles.note}
         />
-      </View>
+      </_Field>
 
       <PrimaryButton
         label="Send Transfer Request"
@@ -193,18 +180,36 @@ export function InitiateTransferScreen() {
   );
 }
 
-/** A field's visible label, with its decorative icon. */
-const _Label = memo(function FieldLabel({ icon, children }: { icon: IconName; children: string }) {
+/** A field under its visible label (with its decorative icon), and the check's message. */
+const _Field = function Field({
+  icon,
+  label,
+  error,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={styles.labelRow}>
-      <DecorativeIcon name={icon} size={18} color={theme.colors.onSurfaceVariant} />
-      <Text variant="titleSmall" style={styles.label}>
-        {children}
-      </Text>
+    <View>
+      <View style={styles.labelRow}>
+        <DecorativeIcon name={icon} size={18} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleSmall" style={styles.label}>
+          {label}
+        </Text>
+      </View>
+      {children}
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
-});
+};
 
 const styles = StyleSheet.create({
   form: { gap: 20 },

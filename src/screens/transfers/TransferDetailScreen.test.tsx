@@ -4,6 +4,7 @@ import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { TransferDetailScreen } from './TransferDetailScreen';
@@ -92,16 +93,11 @@ describe('TransferDetailScreen', () => {
   });
 
   it('sends one answer when "Decline" and "Accept" are tapped in quick succession', async () => {
-    const decline = jest
-      .spyOn(ApiService, 'declineTransfer')
-      .mockReturnValue(new Promise<never>(() => {}));
+    const decline = jest.spyOn(ApiService, 'declineTransfer').mockReturnValue(inFlight());
     const accept = jest.spyOn(ApiService, 'acceptTransfer');
     await open();
     const [no, yes] = [await screen.findByText('Decline'), screen.getByText('Accept')];
-    await act(async () => {
-      fireEvent.press(no);
-      fireEvent.press(yes);
-    });
+    await pressBeforeRedraw(no, yes);
     expect(await screen.findByLabelText('Processing transfer')).toBeTruthy();
     expect(decline).toHaveBeenCalledTimes(1);
     expect(accept).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@ import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
@@ -149,12 +150,9 @@ describe('TransfersScreen', () => {
 
   it('sends one acceptance for a double tap on "Accept" in a card', async () => {
     const { api } = await open({ pending: [transfer(1)] });
-    api.accept.mockReturnValue(new Promise<never>(() => {}));
+    api.accept.mockReturnValue(inFlight());
     const button = await screen.findByText('Accept');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await pressBeforeRedraw(button, button);
     fireEvent.press(screen.getByText('Accept'));
     expect(api.accept).toHaveBeenCalledTimes(1);
   });
