@@ -587,15 +587,22 @@ function LinkCard({
     >
       <SectionCard mode="outlined" contentStyle={styles.linkRow}>
         <DecorativeIcon name={icon} size={28} color={theme.colors.primary} />
-        <View style={styles.flex}>
-          <Text variant="titleSmall" style={styles.bold}>
-            {title}
-          </Text>
-          <Text variant="bodySmall">{subtitle}</Text>
-        </View>
+        <TitleLines title={title} subtitle={subtitle} />
         <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </SectionCard>
     </Pressable>
+  );
+}
+
+/** A row's text: its title in bold over the line that explains it. */
+function TitleLines({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.flex}>
+      <Text variant="titleSmall" style={styles.bold}>
+        {title}
+      </Text>
+      <Text variant="bodySmall">{subtitle}</Text>
+    </View>
   );
 }
 
@@ -656,12 +663,7 @@ function SwitchRow({
 }) {
   return (
     <View style={styles.switchRow}>
-      <View style={styles.flex}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {title}
-        </Text>
-        <Text variant="bodySmall">{subtitle}</Text>
-      </View>
+      <TitleLines title={title} subtitle={subtitle} />
       <Switch
         value={value}
         onValueChange={onChange}
