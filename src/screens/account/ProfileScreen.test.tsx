@@ -77,7 +77,7 @@ describe('ProfileScreen overview', () => {
     ['Support Tickets', 'route:SupportTickets'],
   ])('"%s" opens %s on top of the profile', async (label, route) => {
     const { view } = await open();
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label}`) }));
     expect(await screen.findByText(route)).toBeTruthy();
     expect(view.routeNames()).toEqual(['Profile', route.slice('route:'.length)]);
   });

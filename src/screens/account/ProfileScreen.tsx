@@ -579,12 +579,8 @@ function LinkCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-    >
+    // named by what it shows, title and line, so its name holds all of its visible text
+    <Pressable onPress={onPress} accessibilityRole="button">
       <SectionCard mode="outlined" contentStyle={styles.linkRow}>
         <DecorativeIcon name={icon} size={28} color={theme.colors.primary} />
         <TitleLines title={title} subtitle={subtitle} />
