@@ -7,7 +7,8 @@
 // The picture comes through the image view with cache, with the session token header; its
 // source object is memoised so that a redraw never fetches it again. A switch takes its new
 // position at once and then saves all seven preferences; "Dark Mode" turns the app dark before
-// the save, whatever the service answers.
+// the save, whatever the service answers. Each change is one call at a time: a second tap on
+// its button is not taken, and the switches wait while a save is being sent.
 
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -113,7 +114,8 @@ export function ProfileScreen() {
   }
 
   const data = load.data?.data ?? null;
-  // The picture's address carries the token header; the calls take theirs from the kit.
+  // The picture is fetched by the image view, not by a service call: its source carries the
+  // token header itself.
   const token = holders.auth.token;
   const userId = objectOf(data, 'user')?.id;
   const withPicture = hasProfilePicture(data);
@@ -236,7 +238,7 @@ export function ProfileScreen() {
     if (key === 'darkMode') holders.theme.setDarkMode(value);
     void savePreferences.run(next);
   };
-  // The switches wait while a change is being saved: the next save carries all seven.
+  // A switch takes no flip while a save is being sent (each save sends all seven).
   const _switch = (key: SwitchKey) => (
     <SwitchRow
       key={key}

@@ -74,8 +74,7 @@ export function FeatureRequestsScreen() {
     [],
   );
 
-  // No error view here: a failed load ends the progress and leaves the list as it was (the
-  // empty state when nothing was ever loaded).
+  // the load's error is not shown (see above): the list stays as it was
   return (
     <>
       <ScreenFrame

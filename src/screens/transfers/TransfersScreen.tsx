@@ -78,11 +78,11 @@ export function TransfersScreen() {
     void reloadPending('visible');
   }, [reloadHistory, reloadPending]);
 
-  const answer = useTransferAnswer({
+  const { run: sendAnswer } = useTransferAnswer({
     answered: () => navigation.popToTop(),
+    // the accepted vehicle joins the garage
     accepted: (token) => void holders.vehicles.loadVehicles(token),
   });
-  const { run: sendAnswer } = answer;
   const _respondToTransfer = useCallback(
     (transfer: TransferRecord, accept: boolean) =>
       void sendAnswer(intOf(transfer, 'id') ?? NaN, accept),
