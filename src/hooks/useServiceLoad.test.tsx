@@ -4,7 +4,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type LoadAnswer, type ReloadMode, useServiceLoad } from '@/hooks/useServiceLoad';
+import {
+  type LoadAnswer,
+  type ReloadMode,
+  type ServiceLoadOptions,
+  useServiceLoad,
+} from '@/hooks/useServiceLoad';
 import { StateHolders } from '@/providers/StateHolders';
 import { makeHolders, SAFE_AREA } from '@/testing/appHarness';
 import { buildLightTheme } from '@/theme/themes';
@@ -22,8 +27,14 @@ function controlledLoad() {
 
 const reloadRef: { current: ((mode?: ReloadMode) => Promise<void>) | null } = { current: null };
 
-function Probe({ load }: { load: (token: string) => Promise<LoadAnswer<string[]>> }) {
-  const state = useServiceLoad(load);
+function Probe({
+  load,
+  options,
+}: {
+  load: (token: string) => Promise<LoadAnswer<string[]>>;
+  options?: ServiceLoadOptions;
+}) {
+  const state = useServiceLoad(load, [], options);
   useEffect(() => {
     reloadRef.current = state.reload;
   });
@@ -40,7 +51,11 @@ function Probe({ load }: { load: (token: string) => Promise<LoadAnswer<string[]>
   );
 }
 
-async function mount(load: (token: string) => Promise<LoadAnswer<string[]>>, signedIn = true) {
+async function mount(
+  load: (token: string) => Promise<LoadAnswer<string[]>>,
+  signedIn = true,
+  options?: ServiceLoadOptions,
+) {
   const holders = makeHolders();
   await holders.auth.restored;
   if (signedIn) holders.auth.token = 'tok-1';
@@ -48,7 +63,7 @@ async function mount(load: (token: string) => Promise<LoadAnswer<string[]>>, sig
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <StateHolders holders={holders}>
         <PaperProvider theme={buildLightTheme()}>
-          <Probe load={load} />
+          <Probe load={load} options={options} />
         </PaperProvider>
       </StateHolders>
     </SafeAreaProvider>,
@@ -130,6 +145,27 @@ describe('useServiceLoad with LoadStateView', () => {
     await answerWith(calls[0], { success: true, data: ['stale'] });
     expect(screen.getByText('items:newest')).toBeTruthy();
   });
+
+  it.each([
+    ['an error', { success: false, error: 'Boom' }, 'Boom'],
+    ['content', { success: true, data: ['older'] }, 'items:older'],
+  ] as const)(
+    'by arrival, every answer fills the screen: the last to arrive decides, even %s from an older load',
+    async (_name, late, shown) => {
+      const { load, calls } = controlledLoad();
+      await mount(load, true, { answers: 'arrival' });
+      void act(() => void reloadRef.current!('keep'));
+      void act(() => void reloadRef.current!('keep'));
+      expect(calls).toHaveLength(3);
+      await answerWith(calls[2], { success: true, data: ['newest'] });
+      expect(screen.getByText('items:newest')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading items')).toBeNull();
+      await answerWith(calls[0], { success: true, data: ['first'] });
+      expect(screen.getByText('items:first')).toBeTruthy();
+      await answerWith(calls[1], late as LoadAnswer<string[]>);
+      expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 
   it('an answer after the screen closed changes nothing', async () => {
     const { load, calls } = controlledLoad();

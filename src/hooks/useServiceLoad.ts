@@ -7,7 +7,9 @@
 // Rules that hold for every screen:
 // - Without a session nothing is sent: the error is "Not authenticated".
 // - Only the newest load counts: an answer that arrives after a newer load started, or after
-//   the screen closed, is dropped.
+//   the screen closed, is dropped. A screen that sends a load at every keystroke without
+//   cancelling the earlier ones may ask for "arrival" instead: every answer fills the screen
+//   as it comes, so the one that arrives last decides, even when it belongs to an older load.
 // - A reload keeps the content on screen until the new answer is in ("keep", the default once
 //   there is content); "visible" shows the progress indicator again; "silent" (a periodic
 //   refresh) never shows progress and leaves the screen as it is when the call fails.
@@ -49,9 +51,17 @@ export interface ServiceLoad<T> {
   setData: (update: (previous: T | null) => T | null) => void;
 }
 
+/**
+ * Which answers fill the screen: "newest" (the default) only the newest load's, dropping one
+ * overtaken by a later load; "arrival" each one as it arrives (still none after the screen
+ * has closed), each ending the progress indicator.
+ */
+export type AnswerOrder = 'newest' | 'arrival';
+
 export interface ServiceLoadOptions {
   /** false: nothing is loaded at opening; the screen calls `reload` itself. */
   loadOnOpen?: boolean;
+  answers?: AnswerOrder;
 }
 
 interface State<T> {
@@ -83,8 +93,10 @@ export function useServiceLoad<T>(
     maintenanceMessage: null,
   });
   const latestLoad = useRef(load);
+  const byArrival = useRef(options.answers === 'arrival');
   useLayoutEffect(() => {
     latestLoad.current = load;
+    byArrival.current = options.answers === 'arrival';
   });
   const generation = useRef(0);
   const live = useRef(true);
@@ -101,7 +113,7 @@ export function useServiceLoad<T>(
     async (mode?: ReloadMode) => {
       const chosen: ReloadMode = mode ?? (hasData.current ? 'keep' : 'visible');
       const mine = ++generation.current;
-      const current = () => live.current && mine === generation.current;
+      const current = () => live.current && (byArrival.current || mine === generation.current);
       const token = holders.auth.token;
       if (!token) {
         if (chosen !== 'silent') {

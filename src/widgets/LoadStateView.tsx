@@ -17,10 +17,19 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-export function LoadingState({ label = 'Loading', testID }: { label?: string; testID?: string }) {
+export function LoadingState({
+  label = 'Loading',
+  testID,
+  color,
+}: {
+  label?: string;
+  testID?: string;
+  /** The indicator's colour where the page behind it is not the theme's (a gradient). */
+  color?: string;
+}) {
   return (
     <View style={styles.state} testID={testID ?? 'loading'}>
-      <ActivityIndicator size="large" accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel={label} />
     </View>
   );
 }

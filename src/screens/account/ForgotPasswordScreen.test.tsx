@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { validateForm } from '@/hooks/useForm';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen } from '@/testing/appHarness';
+import { pressBeforeRedraw } from '@/testing/taps';
 
 import { ForgotPasswordScreen, forgotPasswordValidators } from './ForgotPasswordScreen';
 
@@ -37,6 +38,15 @@ describe('ForgotPasswordScreen', () => {
     send();
     expect(screen.getByText('Please enter a valid email')).toBeTruthy();
     expect(call).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for a double tap', async () => {
+    const call = answering(new Promise<ResetAnswer>(() => {}));
+    renderScreen(ForgotPasswordScreen, { as: 'ForgotPassword' });
+    fireEvent.changeText(emailField(), 'bob@example.com');
+    const button = screen.getByRole('button', { name: 'Send Reset Link' });
+    await pressBeforeRedraw(button, button);
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
   it('success: sends the address trimmed, empties the field and shows the green message', async () => {

@@ -35,32 +35,27 @@ export function ForgotPasswordScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const form = useForm<'email'>({ email: '' }, forgotPasswordValidators);
-  const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [successMessage, setSuccessMessage] = useState('');
 
-  const _handleForgotPassword = async () => {
-    if (isLoading) return;
-    if (!form.validate()) return;
-    setIsLoading(true);
-    setErrorMessage('');
-    setSuccessMessage('');
-    try {
-      const result = await ApiService.forgotPassword(form.values.email.trim());
-      if (!mounted()) return;
-      setIsLoading(false);
-      if (result.success) {
-        setSuccessMessage(result.message || DEFAULT_SUCCESS);
-        form.reset({ email: '' });
-      } else {
-        setErrorMessage(result.error || DEFAULT_FAILURE);
+  // No session here, so no session-bound action: the form's submission guards the request.
+  const _handleForgotPassword = () =>
+    form.submit(async (values) => {
+      setErrorMessage('');
+      setSuccessMessage('');
+      try {
+        const result = await ApiService.forgotPassword(values.email);
+        if (!mounted()) return;
+        if (result.success) {
+          setSuccessMessage(result.message || DEFAULT_SUCCESS);
+          form.reset({ email: '' });
+        } else {
+          setErrorMessage(result.error || DEFAULT_FAILURE);
+        }
+      } catch {
+        if (mounted()) setErrorMessage(UNEXPECTED);
       }
-    } catch {
-      if (!mounted()) return;
-      setIsLoading(false);
-      setErrorMessage(UNEXPECTED);
-    }
-  };
+    });
 
   const _backToLogin = () => {
     // Opened without a screen beneath (a reload in the browser): go to the sign-in route.
@@ -98,13 +93,13 @@ export function ForgotPasswordScreen() {
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="send"
-        onSubmitEditing={_handleForgotPassword}
+        onSubmitEditing={() => void _handleForgotPassword()}
       />
       <AuthSubmitButton
         label="Send Reset Link"
         icon="send"
-        busy={isLoading}
-        onPress={_handleForgotPassword}
+        busy={form.isSubmitting}
+        onPress={() => void _handleForgotPassword()}
       />
       {errorMessage ? <AuthMessageBox kind="error" text={errorMessage} /> : null}
       {successMessage ? <AuthMessageBox kind="success" text={successMessage} /> : null}

@@ -5,6 +5,7 @@ import { User } from '@/models/User';
 import { CachedImage } from '@/platform/CachedImage';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight } from '@/testing/taps';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -76,7 +77,7 @@ describe('ProfileScreen overview', () => {
     ['Support Tickets', 'route:SupportTickets'],
   ])('"%s" opens %s on top of the profile', async (label, route) => {
     const { view } = await open();
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${label}`) }));
     expect(await screen.findByText(route)).toBeTruthy();
     expect(view.routeNames()).toEqual(['Profile', route.slice('route:'.length)]);
   });
@@ -315,5 +316,52 @@ describe('ProfileScreen preferences', () => {
     expect(await screen.findByText('Preferences updated successfully')).toBeTruthy();
     expect(save).toHaveBeenCalledWith(false, 'EUR', true, true, 14, false, true, TOKEN);
     await waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('ProfileScreen double taps', () => {
+  it.each([
+    {
+      name: 'the personal data',
+      send: () => jest.spyOn(ApiService, 'updateProfile').mockReturnValue(inFlight()),
+      fill: () => tab('Personal'),
+      tap: () => fireEvent.press(screen.getByRole('button', { name: 'Update Profile' })),
+    },
+    {
+      name: 'the password change',
+      send: () => jest.spyOn(ApiService, 'changePassword').mockReturnValue(inFlight()),
+      fill: () => {
+        tab('Personal');
+        fireEvent.changeText(screen.getByLabelText('Current Password'), 'old-password');
+        fireEvent.changeText(screen.getByLabelText('New Password'), 'new-password');
+        fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'new-password');
+      },
+      tap: () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' })),
+    },
+    {
+      name: 'the preferences (a second switch flipped while the first is saved)',
+      send: () => jest.spyOn(ApiService, 'updatePreferences').mockReturnValue(inFlight()),
+      fill: () => tab('Preferences'),
+      tap: (second: boolean) =>
+        fireEvent(
+          screen.getByLabelText(second ? 'Maintenance Alerts' : 'Service Reminders'),
+          'valueChange',
+          false,
+        ),
+    },
+  ])('$name: a second tap while the call runs sends nothing more', async ({ send, fill, tap }) => {
+    await open();
+    await screen.findByText('Ann Lee');
+    const call = send();
+    fill();
+    // both taps before the screen redraws, as a quick double tap lands
+    await act(async () => {
+      tap(false);
+      tap(true);
+    });
+    expect(call).toHaveBeenCalledTimes(1);
+    // and once the screen shows the call running, a tap is not taken either
+    await act(async () => tap(true));
+    expect(call).toHaveBeenCalledTimes(1);
   });
 });

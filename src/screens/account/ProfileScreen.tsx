@@ -7,23 +7,17 @@
 // The picture comes through the image view with cache, with the session token header; its
 // source object is memoised so that a redraw never fetches it again. A switch takes its new
 // position at once and then saves all seven preferences; "Dark Mode" turns the app dark before
-// the save, whatever the service answers.
+// the save, whatever the service answers. Each change is one call at a time: a second tap on
+// its button is not taken, and the switches wait while a save is being sent.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Switch,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
 import { serviceOrigin } from '@/config';
+import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { type JsonObject, isJsonObject, objectOf, textOf } from '@/models/json';
 import { User } from '@/models/User';
@@ -49,11 +43,13 @@ import {
 } from '@/utils/profileData';
 import { errorMessage } from '@/utils/text';
 import { DialogFrame } from '@/widgets/DialogFrame';
+import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
+import { LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { ScreenFrame } from '@/widgets/ScreenFrame';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { CONTENT_MAX_WIDTH, ScreenFrame } from '@/widgets/ScreenFrame';
+import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 
 export const PICTURE_PATH = '/api/profile/picture/';
 
@@ -73,7 +69,11 @@ const TABS: readonly { key: Tab; label: string; icon: IconName }[] = [
   { key: 'security', label: 'Security', icon: 'shield-lock-outline' },
 ];
 
-const NO_PASSWORDS = { current: '', next: '', confirm: '' };
+const NO_PASSWORDS: Record<'current' | 'next' | 'confirm', string> = {
+  current: '',
+  next: '',
+  confirm: '',
+};
 
 async function _fetchProfile(token: string): Promise<LoadAnswer<ProfileLoad | null>> {
   const result = await ApiService.fetchProfile(token);
@@ -98,22 +98,24 @@ export function ProfileScreen() {
 
   const load = useServiceLoad(_fetchProfile);
   const [tab, setTab] = useState<Tab>('overview');
-  const [personal, setPersonal] = useState<PersonalFields>(() => personalFields(null));
-  const [passwords, setPasswords] = useState(NO_PASSWORDS);
+  // Sent as typed: no trimming, no checks (the service judges the fields).
+  const personal = useForm<keyof PersonalFields>(personalFields(null));
+  const passwords = useForm<keyof typeof NO_PASSWORDS>(NO_PASSWORDS);
   const [preferences, setPreferences] = useState<Preferences>(() => preferencesOf(null));
-  const [busy, setBusy] = useState<'profile' | 'password' | null>(null);
 
   // Each new answer fills the fields (the switches then show what the service stored).
   const [shown, setShown] = useState<ProfileLoad | null>(null);
   if (load.data !== shown) {
     setShown(load.data);
     if (load.data) {
-      setPersonal(load.data.personal);
+      personal.reset(load.data.personal);
       setPreferences(load.data.preferences);
     }
   }
 
   const data = load.data?.data ?? null;
+  // The picture is fetched by the image view, not by a service call: its source carries the
+  // token header itself.
   const token = holders.auth.token;
   const userId = objectOf(data, 'user')?.id;
   const withPicture = hasProfilePicture(data);
@@ -134,99 +136,31 @@ export function ProfileScreen() {
 
   // ---- changes -----------------------------------------------------------------------------
 
-  const _updateProfile = async () => {
-    const authToken = holders.auth.token;
-    if (!authToken || busy) return;
-    setBusy('profile');
-    try {
-      const { username, email, firstName, lastName } = personal;
-      // A new e-mail address is confirmed with the current password (the service asks for it).
-      let currentPassword: string | undefined;
-      if (email !== load.data?.personal.email) {
-        currentPassword = await dialogs.showDialog<string>((close) => (
-          <ConfirmPasswordDialog onDone={close} />
-        ));
-        if (currentPassword === undefined || !mounted()) return;
-      }
-      const result = await ApiService.updateProfile(
-        username,
-        email,
-        firstName,
-        lastName,
+  const saveProfile = useServiceAction(
+    (authToken: string, fields: PersonalFields, currentPassword?: string) =>
+      ApiService.updateProfile(
+        fields.username,
+        fields.email,
+        fields.firstName,
+        fields.lastName,
         authToken,
         currentPassword,
-      );
-      if (!mounted()) return;
-      if (result.success) {
-        showMessage('Profile updated successfully', 'success');
-        await _takeUpdatedUser(result.data);
-        void _loadProfileData();
-      } else {
-        showMessage(result.error, 'error');
-      }
-    } catch (error) {
-      if (mounted()) showMessage(errorMessage(error), 'error');
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
-
-  /** The session's user record follows the change, so the greeting shows the new name. */
-  const _takeUpdatedUser = async (answer: unknown) => {
-    const current = holders.auth.user;
-    if (!current) return;
-    const sent = objectOf(answer, 'user');
-    try {
-      const merged = { ...current.toJson(), ...(sent ?? {}) };
-      if (!sent) {
-        Object.assign(merged, {
-          username: personal.username,
-          email: personal.email,
-          first_name: personal.firstName || null,
-          last_name: personal.lastName || null,
-        });
-      }
-      await holders.auth.updateUser(User.fromJson(merged));
-    } catch {
-      // an answer the user record cannot be read from leaves the session as it was
-    }
-  };
-
-  const _changePassword = async () => {
-    const authToken = holders.auth.token;
-    if (!authToken || busy) return;
-    const problem = passwordChangeError(passwords.next, passwords.confirm);
-    if (problem) {
-      showMessage(problem, 'error', { plain: true });
-      return;
-    }
-    setBusy('password');
-    try {
-      const result = await ApiService.changePassword(
-        passwords.current,
-        passwords.next,
-        passwords.confirm,
-        authToken,
-      );
-      if (!mounted()) return;
-      if (result.success) {
+      ),
+    { done: () => showMessage('Profile updated successfully', 'success') },
+  );
+  const savePassword = useServiceAction(
+    (authToken: string, change: typeof NO_PASSWORDS) =>
+      ApiService.changePassword(change.current, change.next, change.confirm, authToken),
+    {
+      done: () => {
         showMessage('Password changed successfully', 'success');
-        setPasswords(NO_PASSWORDS);
-      } else {
-        showMessage(result.error, 'error');
-      }
-    } catch (error) {
-      if (mounted()) showMessage(errorMessage(error), 'error');
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
-
-  const _updatePreferences = async (next: Preferences) => {
-    const authToken = holders.auth.token;
-    if (!authToken) return;
-    try {
-      const result = await ApiService.updatePreferences(
+        passwords.reset(NO_PASSWORDS);
+      },
+    },
+  );
+  const savePreferences = useServiceAction(
+    (authToken: string, next: Preferences) =>
+      ApiService.updatePreferences(
         next.darkMode,
         next.defaultCurrency,
         next.emailNotifications,
@@ -235,35 +169,96 @@ export function ProfileScreen() {
         next.serviceReminders,
         next.twoFactorEnabled,
         authToken,
-      );
-      if (!mounted()) return;
-      if (result.success) {
+      ),
+    {
+      done: () => {
         showMessage('Preferences updated successfully', 'success');
         void _loadProfileData();
-      } else {
-        showMessage(result.error, 'error');
+      },
+    },
+  );
+
+  // One change of the account at a time: neither form sends while the other is being sent.
+  const _updateProfile = () => {
+    if (passwords.isSubmitting) return;
+    return personal.submit(async () => {
+      const fields = personal.values;
+      // A new e-mail address is confirmed with the current password (the service asks for it).
+      let currentPassword: string | undefined;
+      if (fields.email !== load.data?.personal.email) {
+        currentPassword = await dialogs.showDialog<string>((close) => (
+          <ConfirmPasswordDialog onDone={close} />
+        ));
+        if (currentPassword === undefined || !mounted()) return;
       }
-    } catch (error) {
-      if (mounted()) showMessage(errorMessage(error), 'error');
+      const result = await saveProfile.run(fields, currentPassword);
+      if (!result?.success || !mounted()) return;
+      await _takeUpdatedUser(result.data, fields);
+      void _loadProfileData();
+    });
+  };
+
+  /** The session's user record follows the change, so the greeting shows the new name. */
+  const _takeUpdatedUser = async (answer: unknown, fields: PersonalFields) => {
+    const current = holders.auth.user;
+    if (!current) return;
+    const sent = objectOf(answer, 'user');
+    try {
+      const merged = { ...current.toJson(), ...(sent ?? {}) };
+      if (!sent) {
+        Object.assign(merged, {
+          username: fields.username,
+          email: fields.email,
+          first_name: fields.firstName || null,
+          last_name: fields.lastName || null,
+        });
+      }
+      await holders.auth.updateUser(User.fromJson(merged));
+    } catch {
+      // an answer the user record cannot be read from leaves the session as it was
     }
+  };
+
+  const _changePassword = () => {
+    if (personal.isSubmitting) return;
+    return passwords.submit(async () => {
+      const change = passwords.values;
+      const problem = passwordChangeError(change.next, change.confirm);
+      if (problem) {
+        showMessage(problem, 'error', { plain: true });
+        return;
+      }
+      await savePassword.run(change);
+    });
   };
 
   const _flip = (key: keyof Preferences) => (value: boolean) => {
     const next = { ...preferences, [key]: value };
     setPreferences(next);
     if (key === 'darkMode') holders.theme.setDarkMode(value);
-    void _updatePreferences(next);
+    void savePreferences.run(next);
   };
+  // A switch takes no flip while a save is being sent (each save sends all seven).
+  const _switch = (key: SwitchKey) => (
+    <SwitchRow
+      key={key}
+      {...SWITCHES[key]}
+      value={preferences[key]}
+      disabled={savePreferences.isRunning}
+      onChange={_flip(key)}
+    />
+  );
 
   // ---- drawing -----------------------------------------------------------------------------
 
   const gradient = theme.dark ? profilePage.gradient.dark : profilePage.gradient.light;
 
+  // The profile's own states: its error has no "Retry" (only the empty answer offers one).
   let body: ReactNode;
   if (load.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={onGradient.white} accessibilityLabel="Loading" />
+        <LoadingState color={onGradient.white} />
       </View>
     );
   } else if (load.error !== null) {
@@ -277,16 +272,18 @@ export function ProfileScreen() {
   } else if (!data) {
     body = (
       <View style={styles.centre}>
-        <Hidden>
-          <MaterialCommunityIcons name="alert-circle-outline" size={64} color={onGradient.white} />
-        </Hidden>
+        <DecorativeIcon name="alert-circle-outline" size={64} color={onGradient.white} />
         <Text style={styles.onGradient}>No profile data</Text>
         <PrimaryButton label="Retry" icon="refresh" onPress={() => void _loadProfileData()} />
       </View>
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="profile-content">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="profile-content"
+      >
         <View style={styles.header}>
           <Avatar source={pictureSource} size={100} />
           <Text variant="headlineSmall" style={styles.headerName}>
@@ -294,7 +291,7 @@ export function ProfileScreen() {
           </Text>
           {headerEmail ? <Text style={styles.headerEmail}>{headerEmail}</Text> : null}
         </View>
-        <Card style={styles.panel} mode="elevated">
+        <SectionCard style={styles.panel} contentStyle={styles.panelContent}>
           <TabBar selected={tab} onSelect={setTab} />
           <View style={styles.page}>
             {tab === 'overview' ? (
@@ -306,114 +303,72 @@ export function ProfileScreen() {
             ) : null}
             {tab === 'personal' ? (
               <View style={styles.gap}>
-                <Card mode="outlined">
-                  <Card.Content style={styles.pictureCard}>
-                    <Avatar source={pictureSource} size={80} />
-                    <View style={styles.flex}>
-                      <Text variant="titleMedium" style={styles.bold}>
-                        Profile Picture
-                      </Text>
-                      <Text variant="bodySmall">Upload or remove your profile picture</Text>
-                      <View style={styles.row}>
+                <SectionCard mode="outlined" contentStyle={styles.pictureCard}>
+                  <Avatar source={pictureSource} size={80} />
+                  <View style={styles.flex}>
+                    <Text variant="titleMedium" style={styles.bold}>
+                      Profile Picture
+                    </Text>
+                    <Text variant="bodySmall">Upload or remove your profile picture</Text>
+                    <View style={styles.row}>
+                      <PrimaryButton
+                        label="Upload"
+                        icon="upload"
+                        onPress={() => showMessage('Profile picture upload coming soon')}
+                      />
+                      {withPicture ? (
                         <PrimaryButton
-                          label="Upload"
-                          icon="upload"
-                          onPress={() => showMessage('Profile picture upload coming soon')}
+                          label="Remove"
+                          icon="delete"
+                          color={palette.red}
+                          onPress={() => showMessage('Profile picture deletion coming soon')}
                         />
-                        {withPicture ? (
-                          <PrimaryButton
-                            label="Remove"
-                            icon="delete"
-                            color={palette.red}
-                            onPress={() => showMessage('Profile picture deletion coming soon')}
-                          />
-                        ) : null}
-                      </View>
+                      ) : null}
                     </View>
-                  </Card.Content>
-                </Card>
-                <Section title="Personal Information">
-                  {(
-                    [
-                      ['username', 'Username'],
-                      ['email', 'Email'],
-                      ['firstName', 'First Name'],
-                      ['lastName', 'Last Name'],
-                    ] as const
-                  ).map(([key, label]) => (
-                    <Field
+                  </View>
+                </SectionCard>
+                <SectionCard mode="outlined" title="Personal Information" contentStyle={styles.gap}>
+                  {PERSONAL_FIELDS.map(([key, label]) => (
+                    <TextField
                       key={key}
                       label={label}
-                      value={personal[key]}
-                      onChange={(text) => setPersonal((p) => ({ ...p, [key]: text }))}
+                      {...personal.field(key)}
                       keyboardType={key === 'email' ? 'email-address' : 'default'}
                     />
                   ))}
                   <PrimaryButton
                     label="Update Profile"
                     icon="content-save"
-                    busy={busy === 'profile'}
+                    busy={personal.isSubmitting}
                     onPress={() => void _updateProfile()}
                   />
-                </Section>
-                <Section title="Change Password">
-                  {(
-                    [
-                      ['current', 'Current Password'],
-                      ['next', 'New Password'],
-                      ['confirm', 'Confirm New Password'],
-                    ] as const
-                  ).map(([key, label]) => (
-                    <Field
-                      key={key}
-                      label={label}
-                      value={passwords[key]}
-                      onChange={(text) => setPasswords((p) => ({ ...p, [key]: text }))}
-                      secure
-                    />
+                </SectionCard>
+                <SectionCard mode="outlined" title="Change Password" contentStyle={styles.gap}>
+                  {PASSWORD_FIELDS.map(([key, label]) => (
+                    <TextField key={key} label={label} {...passwords.field(key)} secure />
                   ))}
                   <PrimaryButton
                     label="Change Password"
                     icon="lock-reset"
                     color={profilePage.passwordButton}
-                    busy={busy === 'password'}
+                    busy={passwords.isSubmitting}
                     onPress={() => void _changePassword()}
                   />
-                </Section>
+                </SectionCard>
               </View>
             ) : null}
             {tab === 'preferences' ? (
               <View style={styles.gap}>
-                <Card mode="outlined">
-                  <Card.Content>
-                    <SwitchRow
-                      title="Dark Mode"
-                      subtitle="Toggle between light and dark themes"
-                      value={preferences.darkMode}
-                      onChange={_flip('darkMode')}
-                    />
-                  </Card.Content>
-                </Card>
-                <Section title="Notification Preferences">
-                  <SwitchRow
-                    title="Email Notifications"
-                    subtitle="Receive email updates"
-                    value={preferences.emailNotifications}
-                    onChange={_flip('emailNotifications')}
-                  />
-                  <SwitchRow
-                    title="Service Reminders"
-                    subtitle="Get service notifications"
-                    value={preferences.serviceReminders}
-                    onChange={_flip('serviceReminders')}
-                  />
-                  <SwitchRow
-                    title="Maintenance Alerts"
-                    subtitle="Urgent maintenance warnings"
-                    value={preferences.maintenanceAlerts}
-                    onChange={_flip('maintenanceAlerts')}
-                  />
-                </Section>
+                <SectionCard mode="outlined">{_switch('darkMode')}</SectionCard>
+                <SectionCard
+                  mode="outlined"
+                  title="Notification Preferences"
+                  contentStyle={styles.gap}
+                >
+                  {_switch('emailNotifications')}
+                  {_switch('serviceReminders')}
+                  {_switch('maintenanceAlerts')}
+                </SectionCard>
               </View>
             ) : null}
             {tab === 'security' ? (
@@ -427,20 +382,11 @@ export function ProfileScreen() {
                     share it with others.
                   </Text>
                 </View>
-                <Card mode="outlined">
-                  <Card.Content>
-                    <SwitchRow
-                      title="Two-Factor Authentication"
-                      subtitle="Receive a one-time code via email after your password"
-                      value={preferences.twoFactorEnabled}
-                      onChange={_flip('twoFactorEnabled')}
-                    />
-                  </Card.Content>
-                </Card>
+                <SectionCard mode="outlined">{_switch('twoFactorEnabled')}</SectionCard>
               </View>
             ) : null}
           </View>
-        </Card>
+        </SectionCard>
       </ScrollView>
     );
   }
@@ -459,15 +405,34 @@ export function ProfileScreen() {
   );
 }
 
-// ---- pieces --------------------------------------------------------------------------------
+const PERSONAL_FIELDS = [
+  ['username', 'Username'],
+  ['email', 'Email'],
+  ['firstName', 'First Name'],
+  ['lastName', 'Last Name'],
+] as const;
 
-function Hidden({ children }: { children: ReactNode }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {children}
-    </View>
-  );
-}
+type SwitchKey =
+  'darkMode' | 'emailNotifications' | 'serviceReminders' | 'maintenanceAlerts' | 'twoFactorEnabled';
+
+const SWITCHES: Record<SwitchKey, { title: string; subtitle: string }> = {
+  darkMode: { title: 'Dark Mode', subtitle: 'Toggle between light and dark themes' },
+  emailNotifications: { title: 'Email Notifications', subtitle: 'Receive email updates' },
+  serviceReminders: { title: 'Service Reminders', subtitle: 'Get service notifications' },
+  maintenanceAlerts: { title: 'Maintenance Alerts', subtitle: 'Urgent maintenance warnings' },
+  twoFactorEnabled: {
+    title: 'Two-Factor Authentication',
+    subtitle: 'Receive a one-time code via email after your password',
+  },
+};
+
+const PASSWORD_FIELDS = [
+  ['current', 'Current Password'],
+  ['next', 'New Password'],
+  ['confirm', 'Confirm New Password'],
+] as const;
+
+// ---- pieces --------------------------------------------------------------------------------
 
 function Avatar({ source, size }: { source: RemoteImageSource | null; size: number }) {
   const theme = useTheme<AppTheme>();
@@ -479,13 +444,7 @@ function Avatar({ source, size }: { source: RemoteImageSource | null; size: numb
       accessibilityLabel="Profile picture"
       testID={`profile-picture-${size}`}
       fallback={
-        <Hidden>
-          <MaterialCommunityIcons
-            name="account"
-            size={size * 0.7}
-            color={theme.colors.onSurfaceVariant}
-          />
-        </Hidden>
+        <DecorativeIcon name="account" size={size * 0.7} color={theme.colors.onSurfaceVariant} />
       }
     />
   );
@@ -508,9 +467,7 @@ function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) =>
             onPress={() => onSelect(key)}
             style={[styles.tab, isSelected && { borderBottomColor: active }]}
           >
-            <Hidden>
-              <MaterialCommunityIcons name={icon} size={20} color={colour} />
-            </Hidden>
+            <DecorativeIcon name={icon} size={20} color={colour} />
             <Text variant="labelMedium" style={{ color: colour }}>
               {label}
             </Text>
@@ -539,14 +496,14 @@ function OverviewTab({
         Statistics
       </Text>
       <View style={styles.row}>
-        <StatCard label="Total Vehicles" value={statistic(data, 'total_vehicles')} icon="car" />
-        <StatCard
+        <StatTile label="Total Vehicles" value={statistic(data, 'total_vehicles')} icon="car" />
+        <StatTile
           label="Active Vehicles"
           value={statistic(data, 'active_vehicles')}
           icon="car-connected"
         />
       </View>
-      <StatCard
+      <StatTile
         label="Completed Tasks"
         value={statistic(data, 'completed_tasks')}
         icon="check-circle-outline"
@@ -554,12 +511,12 @@ function OverviewTab({
       <Text variant="titleMedium" style={styles.bold}>
         Account Information
       </Text>
-      <InfoCard
+      <AccountFact
         label="Date Joined"
         value={profileDate(typeof joined === 'string' ? joined : null)}
         icon="calendar"
       />
-      <InfoCard
+      <AccountFact
         label="Last Login"
         value={lastLoginLabel(typeof lastLogin === 'string' ? lastLogin : null)}
         icon="clock-outline"
@@ -567,13 +524,13 @@ function OverviewTab({
       <Text variant="titleMedium" style={styles.bold}>
         Help & Support
       </Text>
-      <ActionCard
+      <LinkCard
         title="Help Center"
         subtitle="Browse help articles and FAQs"
         icon="help-circle-outline"
         onPress={onHelp}
       />
-      <ActionCard
+      <LinkCard
         title="Support Tickets"
         subtitle="Contact support or view your tickets"
         icon="face-agent"
@@ -583,41 +540,35 @@ function OverviewTab({
   );
 }
 
-function StatCard({ label, value, icon }: { label: string; value: string; icon: IconName }) {
+/** A figure of the statistics: the number large over its label, read out as "label: value". */
+function StatTile({ label, value, icon }: { label: string; value: string; icon: IconName }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Card mode="outlined" style={styles.flex} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Card.Content style={styles.stat}>
-        <Hidden>
-          <MaterialCommunityIcons name={icon} size={28} color={theme.colors.primary} />
-        </Hidden>
+    <View style={styles.flex} accessible accessibilityLabel={`${label}: ${value}`}>
+      <SectionCard mode="outlined" contentStyle={styles.stat}>
+        <DecorativeIcon name={icon} size={28} color={theme.colors.primary} />
         <Text variant="headlineSmall" style={styles.bold}>
           {value}
         </Text>
         <Text variant="bodySmall">{label}</Text>
-      </Card.Content>
-    </Card>
+      </SectionCard>
+    </View>
   );
 }
 
-function InfoCard({ label, value, icon }: { label: string; value: string; icon: IconName }) {
-  const theme = useTheme<AppTheme>();
+/** One fact of the account, in a card of its own, read out as "label: value". */
+function AccountFact({ label, value, icon }: { label: string; value: string; icon: IconName }) {
   return (
-    <Card mode="outlined" accessible accessibilityLabel={`${label}: ${value}`}>
-      <Card.Content style={styles.infoRow}>
-        <Hidden>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
-        </Hidden>
-        <View style={styles.flex}>
-          <Text variant="bodySmall">{label}</Text>
-          <Text variant="titleSmall">{value}</Text>
-        </View>
-      </Card.Content>
-    </Card>
+    <View accessible accessibilityLabel={`${label}: ${value}`}>
+      <SectionCard mode="outlined">
+        <InfoRow label={label} value={value} icon={icon} />
+      </SectionCard>
+    </View>
   );
 }
 
-function ActionCard({
+/** A card that opens another screen: icon, title, the line under it and a chevron. */
+function LinkCard({
   title,
   subtitle,
   icon,
@@ -630,75 +581,48 @@ function ActionCard({
 }) {
   const theme = useTheme<AppTheme>();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-    >
-      <Card mode="outlined">
-        <Card.Content style={styles.infoRow}>
-          <Hidden>
-            <MaterialCommunityIcons name={icon} size={28} color={theme.colors.primary} />
-          </Hidden>
-          <View style={styles.flex}>
-            <Text variant="titleSmall" style={styles.bold}>
-              {title}
-            </Text>
-            <Text variant="bodySmall">{subtitle}</Text>
-          </View>
-          <Hidden>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-            />
-          </Hidden>
-        </Card.Content>
-      </Card>
+    // named by what it shows, title and line, so its name holds all of its visible text
+    <Pressable onPress={onPress} accessibilityRole="button">
+      <SectionCard mode="outlined" contentStyle={styles.linkRow}>
+        <DecorativeIcon name={icon} size={28} color={theme.colors.primary} />
+        <TitleLines title={title} subtitle={subtitle} />
+        <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </SectionCard>
     </Pressable>
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+/** A row's text: its title in bold over the line that explains it. */
+function TitleLines({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <Card mode="outlined">
-      <Card.Content style={styles.gap}>
-        <Text variant="titleMedium" style={styles.bold}>
-          {title}
-        </Text>
-        {children}
-      </Card.Content>
-    </Card>
+    <View style={styles.flex}>
+      <Text variant="titleSmall" style={styles.bold}>
+        {title}
+      </Text>
+      <Text variant="bodySmall">{subtitle}</Text>
+    </View>
   );
 }
 
-function Field({
-  label,
-  value,
-  onChange,
+function TextField({
   secure = false,
   keyboardType = 'default',
+  ...field
 }: {
   label: string;
   value: string;
-  onChange: (text: string) => void;
+  onChangeText: (text: string) => void;
+  error?: string;
   secure?: boolean;
   keyboardType?: 'default' | 'email-address';
 }) {
-  const theme = useTheme<AppTheme>();
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
+    <FormField
+      {...field}
       secureTextEntry={secure}
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType={keyboardType}
-      outlineStyle={{ borderRadius: theme.app.textField.radius }}
     />
   );
 }
@@ -717,7 +641,7 @@ function ConfirmPasswordDialog({ onDone }: { onDone: (password?: string) => void
       }
     >
       <Text variant="bodyMedium">Enter your current password to change your email address.</Text>
-      <Field label="Current Password" value={password} onChange={setPassword} secure />
+      <TextField label="Current Password" value={password} onChangeText={setPassword} secure />
     </DialogFrame>
   );
 }
@@ -726,22 +650,24 @@ function SwitchRow({
   title,
   subtitle,
   value,
+  disabled,
   onChange,
 }: {
   title: string;
   subtitle: string;
   value: boolean;
+  disabled: boolean;
   onChange: (value: boolean) => void;
 }) {
   return (
     <View style={styles.switchRow}>
-      <View style={styles.flex}>
-        <Text variant="titleSmall" style={styles.bold}>
-          {title}
-        </Text>
-        <Text variant="bodySmall">{subtitle}</Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <TitleLines title={title} subtitle={subtitle} />
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        accessibilityLabel={title}
+      />
     </View>
   );
 }
@@ -750,12 +676,19 @@ const styles = StyleSheet.create({
   gradient: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   onGradient: { color: onGradient.white, textAlign: 'center' },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  content: {
+    padding: 16,
+    gap: 16,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   header: { alignItems: 'center', gap: 6, paddingVertical: 8 },
   headerName: { color: onGradient.white, fontWeight: 'bold' },
   headerEmail: { color: onGradient.soft },
   avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   panel: { overflow: 'hidden' },
+  panelContent: { paddingHorizontal: 0, paddingVertical: 0, gap: 0 },
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,
@@ -771,7 +704,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   stat: { alignItems: 'center', gap: 4 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pictureCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   securityBox: {

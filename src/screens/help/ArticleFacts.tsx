@@ -1,11 +1,11 @@
 // The category and the view count of a help article, under its title (the help centre's
 // cards and the article page).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/themes';
+import { DecorativeIcon } from '@/widgets/icons';
 
 /** The category and the view count under an article's title. */
 export function ArticleFacts({ category, views }: { category: string; views: number }) {
@@ -13,23 +13,16 @@ export function ArticleFacts({ category, views }: { category: string; views: num
   const colour = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.facts}>
-      <View
-        style={styles.fact}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialCommunityIcons name="folder-outline" size={16} color={colour} />
-      </View>
+      <DecorativeIcon name="folder-outline" size={16} color={colour} style={styles.fact} />
       <Text variant="bodySmall" style={{ color: colour }}>
         {category}
       </Text>
-      <View
+      <DecorativeIcon
+        name="eye-outline"
+        size={16}
+        color={colour}
         style={[styles.fact, styles.factGap]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialCommunityIcons name="eye-outline" size={16} color={colour} />
-      </View>
+      />
       <Text variant="bodySmall" style={{ color: colour }}>
         {`${views} views`}
       </Text>

@@ -6,9 +6,8 @@
 // that could run code (javascript:, data:, intent:); the renderer itself never opens them.
 // Single line breaks inside a paragraph join its lines, as markdown prescribes.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import Markdown, { type RenderRules } from 'react-native-markdown-display';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -22,6 +21,7 @@ import { helpArticle } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { log } from '@/utils/log';
 import { errorMessage } from '@/utils/text';
+import { DecorativeIcon } from '@/widgets/icons';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -104,6 +104,8 @@ export function HelpArticleScreen() {
     <ScreenFrame
       title="Help Article"
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void load.reload('visible') }]}
+      content="scroll"
+      contentTestID="help-article"
     >
       <LoadStateView
         load={load}
@@ -116,7 +118,7 @@ export function HelpArticleScreen() {
         {(article) => {
           const related = objectsOf<Record<string, unknown>>(article, 'related_articles');
           return (
-            <ScrollView contentContainerStyle={styles.content} testID="help-article">
+            <>
               <Text variant="headlineSmall" style={styles.bold} accessibilityRole="header">
                 {textOf(article, 'title') ?? ''}
               </Text>
@@ -142,7 +144,7 @@ export function HelpArticleScreen() {
                   ))}
                 </View>
               ) : null}
-            </ScrollView>
+            </>
           );
         }}
       </LoadStateView>
@@ -176,13 +178,7 @@ function RelatedCard({
               {excerpt}
             </Text>
           </View>
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-            />
-          </View>
+          <DecorativeIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </Card.Content>
       </Card>
     </Pressable>
@@ -190,8 +186,7 @@ function RelatedCard({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  content: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   bold: { fontWeight: 'bold' },
   related: { gap: 8, marginTop: 8 },
   relatedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -145,6 +145,22 @@ describe('HelpCenterScreen search and categories', () => {
     ]);
   });
 
+  it('fills the list with the answer that arrives last, even one for an older search', async () => {
+    const { getArticles } = await open();
+    const answers = new Map<string, (answer: ArticlesAnswer) => void>();
+    getArticles.mockImplementation(
+      (p) => new Promise((resolve) => answers.set(p.searchQuery ?? '', resolve)),
+    );
+    await search('b');
+    await search('br');
+    await act(async () => answers.get('br')!({ success: true, data: [summary('brakes')] }));
+    expect(screen.getByText('Title brakes')).toBeTruthy();
+    await act(async () => answers.get('b')!({ success: true, data: [summary('battery')] }));
+    expect(screen.getByText('Title battery')).toBeTruthy();
+    expect(screen.queryByText('Title brakes')).toBeNull();
+    expect(screen.getByLabelText('Search help articles').props.value).toBe('br');
+  });
+
   it('shows "No articles found" for an empty result', async () => {
     await open({ list: (p) => ({ success: true, data: p.searchQuery ? [] : ALL }) });
     await search('nothing matches');

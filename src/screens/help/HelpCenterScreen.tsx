@@ -3,12 +3,11 @@
 // the search, a category choice and a pull reload only the main list.
 //
 // Every change of the search text sends a request at once, without a delay or cancelling an
-// earlier one: whichever answer arrives last fills the list. Once an error is shown, only a
-// full reload (refresh or "Retry") clears it; the categories and featured articles fail
-// silently.
+// earlier one: whichever answer arrives last fills the list (the load's "arrival" order). The
+// categories and featured articles fail silently.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -20,11 +19,10 @@ import {
 } from 'react-native';
 import { Card, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useMounted } from '@/hooks/useMounted';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, textOf } from '@/models/json';
 import type { HelpArticleSummaryRecord, HelpCategoryRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { brand, helpArticle } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -35,87 +33,84 @@ import {
   showsFeaturedStrip,
 } from '@/utils/helpSearch';
 import { errorMessage } from '@/utils/text';
-import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { DecorativeIcon } from '@/widgets/icons';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { ArticleFacts } from './ArticleFacts';
 
 type Summary = HelpArticleSummaryRecord;
 
+const NO_CATEGORIES: readonly HelpCategoryRecord[] = [];
+const NO_ARTICLES: readonly Summary[] = [];
+
+async function _fetchCategories(token: string): Promise<LoadAnswer<readonly HelpCategoryRecord[]>> {
+  const result = await ApiService.getHelpCategories({ token });
+  return result.success ? { success: true, data: result.data } : result;
+}
+
+async function _fetchFeatured(token: string): Promise<LoadAnswer<readonly Summary[]>> {
+  const result = await ApiService.getHelpArticles({ token, featuredOnly: true });
+  return result.success ? { success: true, data: result.data } : result;
+}
+
 export function HelpCenterScreen() {
-  const holders = useHolders();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const theme = useTheme<AppTheme>();
 
-  const [articles, setArticles] = useState<readonly Summary[]>([]);
-  const [categories, setCategories] = useState<readonly HelpCategoryRecord[]>([]);
-  const [featuredArticles, setFeatured] = useState<readonly Summary[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
 
-  // The newest inputs, for loads started from a callback of an older render.
-  const inputs = useRef({ searchText, selectedCategoryId });
-  useLayoutEffect(() => {
-    inputs.current = { searchText, selectedCategoryId };
-  });
+  // The chips and the strip: loaded by a full load only, silently (a failure keeps them).
+  const categories = useServiceLoad(_fetchCategories, [], { loadOnOpen: false });
+  const featured = useServiceLoad(_fetchFeatured, [], { loadOnOpen: false });
+  const reloadCategories = categories.reload;
+  const reloadFeatured = featured.reload;
 
-  const _loadArticles = useCallback(
-    async (search: string, categoryId: string | null) => {
-      const request = helpArticlesRequest(search, categoryId);
+  // What the next load of the main list asks for, and whether it is a full load (the opening,
+  // the refresh, "Retry") that loads the chips and the strip first.
+  const request = useRef(helpArticlesRequest('', null));
+  const fullLoad = useRef(true);
+  const articles = useServiceLoad<readonly Summary[]>(
+    async (token) => {
+      const full = fullLoad.current;
+      fullLoad.current = false;
       try {
-        const result = await ApiService.getHelpArticles({
-          token: holders.auth.token ?? '',
-          ...request,
-        });
-        if (!mounted()) return;
-        if (result.success) setArticles(result.data);
-        else setError(result.error || 'Failed to load articles');
+        if (full) {
+          await reloadCategories('silent');
+          await reloadFeatured('silent');
+        }
+        const result = await ApiService.getHelpArticles({ token, ...request.current });
+        if (result.success) return { success: true, data: result.data };
+        return { success: false, error: result.error || 'Failed to load articles' };
       } catch (failure) {
-        if (mounted()) setError(`Error: ${errorMessage(failure)}`);
+        return { success: false, error: `Error: ${errorMessage(failure)}` };
       }
-      if (mounted()) setLoading(false);
     },
-    [holders, mounted],
+    [],
+    { answers: 'arrival' },
   );
+  const reloadArticles = articles.reload;
 
-  const _loadData = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const categoryAnswer = await ApiService.getHelpCategories({
-        token: holders.auth.token ?? '',
-      });
-      if (categoryAnswer.success && mounted()) setCategories(categoryAnswer.data);
-      const featuredAnswer = await ApiService.getHelpArticles({
-        token: holders.auth.token ?? '',
-        featuredOnly: true,
-      });
-      if (featuredAnswer.success && mounted()) setFeatured(featuredAnswer.data);
-      await _loadArticles(inputs.current.searchText, inputs.current.selectedCategoryId);
-    } catch (failure) {
-      if (!mounted()) return;
-      setError(`Error: ${errorMessage(failure)}`);
-      setLoading(false);
-    }
-  }, [holders, mounted, _loadArticles]);
+  const _loadData = useCallback(() => {
+    fullLoad.current = true;
+    return reloadArticles('visible');
+  }, [reloadArticles]);
 
-  useEffect(() => {
-    // the load's state changes after its first call are made once its answers are in
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadData();
-  }, [_loadData]);
+  /** The main list alone, without progress; its answer replaces the list when it arrives. */
+  const _loadArticles = (search: string, categoryId: string | null) => {
+    request.current = helpArticlesRequest(search, categoryId);
+    void reloadArticles('keep');
+  };
 
   const _onSearchChanged = (text: string) => {
     setSearchText(text);
-    void _loadArticles(text, selectedCategoryId);
+    _loadArticles(text, selectedCategoryId);
   };
 
   const _onCategorySelected = (id: string | null) => {
     setSelectedCategoryId(id);
-    void _loadArticles(searchText, id);
+    _loadArticles(searchText, id);
   };
 
   const _tapCategory = (id: string | null) => {
@@ -133,127 +128,118 @@ export function HelpCenterScreen() {
     [_openArticle],
   );
 
-  let body;
-  if (isLoading) {
-    body = <LoadingState />;
-  } else if (error !== null) {
-    body = <ErrorState error={error} onRetry={() => void _loadData()} />;
-  } else {
-    const featured = showsFeaturedStrip(featuredArticles.length, searchText, selectedCategoryId);
-    body = (
-      <View style={styles.page}>
-        <View style={styles.controls}>
-          <View style={styles.searchRow}>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons
-                name="magnify"
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
-            </View>
-            <TextInput
-              mode="outlined"
-              placeholder="Search help articles..."
-              accessibilityLabel="Search help articles"
-              value={searchText}
-              onChangeText={_onSearchChanged}
-              autoCorrect={false}
-              style={styles.flex}
-              right={
-                searchText !== '' ? (
-                  <TextInput.Icon
-                    icon="close"
-                    accessibilityLabel="Clear search"
-                    onPress={() => _onSearchChanged('')}
-                  />
-                ) : undefined
-              }
-            />
-          </View>
-          {categories.length > 0 ? (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-            >
-              <Chip
-                selected={selectedCategoryId === null}
-                showSelectedCheck={false}
-                onPress={() => _tapCategory(null)}
-                accessibilityState={{ selected: selectedCategoryId === null }}
-              >
-                All
-              </Chip>
-              {categories.map((category, index) => {
-                const key = categoryKey(category.id);
-                const selected = selectedCategoryId === key;
-                return (
-                  <Chip
-                    key={`${key}:${index}`}
-                    selected={selected}
-                    showSelectedCheck={false}
-                    onPress={() => _tapCategory(key)}
-                    accessibilityState={{ selected }}
-                  >
-                    {textOf(category, 'name') ?? ''}
-                  </Chip>
-                );
-              })}
-            </ScrollView>
-          ) : null}
-        </View>
-        <FlatList
-          data={articles}
-          keyExtractor={(item, index) => `${textOf(item, 'slug') ?? ''}:${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            featured ? (
-              <View style={styles.featured}>
-                <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                  Featured Articles
-                </Text>
-                <ScrollView
-                  horizontal
-                  showsHorizontalScrollIndicator={false}
-                  contentContainerStyle={styles.strip}
-                >
-                  {featuredArticles.map((summary, index) => (
-                    <FeaturedCard
-                      key={`${textOf(summary, 'slug') ?? ''}:${index}`}
-                      summary={summary}
-                      onOpen={_openArticle}
-                    />
-                  ))}
-                </ScrollView>
-              </View>
-            ) : null
-          }
-          ListEmptyComponent={
-            <EmptyState
-              icon="help-circle-outline"
-              title="No articles found"
-              text="Try a different search or category"
-            />
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void _loadArticles(searchText, selectedCategoryId)}
-              colors={[theme.colors.primary]}
-            />
-          }
-        />
-      </View>
-    );
-  }
+  const chips = categories.data ?? NO_CATEGORIES;
+  const featuredArticles = featured.data ?? NO_ARTICLES;
+  const showFeatured = showsFeaturedStrip(featuredArticles.length, searchText, selectedCategoryId);
 
   return (
     <ScreenFrame
       title="Help Center"
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void _loadData() }]}
     >
-      {body}
+      {/* "Retry" reloads everything, as the refresh does */}
+      <LoadStateView load={{ ...articles, reload: _loadData }}>
+        {(list) => (
+          <View style={styles.page}>
+            <View style={styles.controls}>
+              <View style={styles.searchRow}>
+                <DecorativeIcon name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+                <TextInput
+                  mode="outlined"
+                  placeholder="Search help articles..."
+                  accessibilityLabel="Search help articles"
+                  value={searchText}
+                  onChangeText={_onSearchChanged}
+                  autoCorrect={false}
+                  style={styles.flex}
+                  right={
+                    searchText !== '' ? (
+                      <TextInput.Icon
+                        icon="close"
+                        accessibilityLabel="Clear search"
+                        onPress={() => _onSearchChanged('')}
+                      />
+                    ) : undefined
+                  }
+                />
+              </View>
+              {chips.length > 0 ? (
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.chips}
+                >
+                  <Chip
+                    selected={selectedCategoryId === null}
+                    showSelectedCheck={false}
+                    onPress={() => _tapCategory(null)}
+                    accessibilityState={{ selected: selectedCategoryId === null }}
+                  >
+                    All
+                  </Chip>
+                  {chips.map((category, index) => {
+                    const key = categoryKey(category.id);
+                    const selected = selectedCategoryId === key;
+                    return (
+                      <Chip
+                        key={`${key}:${index}`}
+                        selected={selected}
+                        showSelectedCheck={false}
+                        onPress={() => _tapCategory(key)}
+                        accessibilityState={{ selected }}
+                      >
+                        {textOf(category, 'name') ?? ''}
+                      </Chip>
+                    );
+                  })}
+                </ScrollView>
+              ) : null}
+            </View>
+            <FlatList
+              data={list}
+              keyExtractor={(item, index) => `${textOf(item, 'slug') ?? ''}:${index}`}
+              renderItem={renderItem}
+              contentContainerStyle={styles.list}
+              ListHeaderComponent={
+                showFeatured ? (
+                  <View style={styles.featured}>
+                    <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+                      Featured Articles
+                    </Text>
+                    <ScrollView
+                      horizontal
+                      showsHorizontalScrollIndicator={false}
+                      contentContainerStyle={styles.strip}
+                    >
+                      {featuredArticles.map((summary, index) => (
+                        <FeaturedCard
+                          key={`${textOf(summary, 'slug') ?? ''}:${index}`}
+                          summary={summary}
+                          onOpen={_openArticle}
+                        />
+                      ))}
+                    </ScrollView>
+                  </View>
+                ) : null
+              }
+              ListEmptyComponent={
+                <EmptyState
+                  icon="help-circle-outline"
+                  title="No articles found"
+                  text="Try a different search or category"
+                />
+              }
+              refreshControl={
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={() => _loadArticles(searchText, selectedCategoryId)}
+                  colors={[theme.colors.primary]}
+                />
+              }
+            />
+          </View>
+        )}
+      </LoadStateView>
     </ScreenFrame>
   );
 }

@@ -7,7 +7,6 @@
 // third and every later wrong PIN. Only one biometric attempt runs at a time, so repeated taps
 // on "Use Biometric" do not stack prompts.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
+import { DecorativeIcon } from '@/widgets/icons';
 import {
   LOCK_PAGE_PADDING,
   LockDigitBox,
@@ -166,9 +166,7 @@ export function AppUnlockScreen() {
 
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
-      <View style={styles.badge}>
-        <MaterialCommunityIcons aria-hidden name="lock" size={48} color={onGradient.white} />
-      </View>
+      <DecorativeIcon name="lock" size={48} color={onGradient.white} style={styles.badge} />
       <LockHeading title="Unlock App" subtitle="Enter your PIN to continue" />
       <View style={styles.row} onLayout={onRowLayout} testID="pin-row">
         {digits.map((digit, index) => (
@@ -209,12 +207,7 @@ export function AppUnlockScreen() {
             onPress={_tryBiometricAuth}
             style={[styles.outlinedButton, isVerifying && styles.disabled]}
           >
-            <MaterialCommunityIcons
-              aria-hidden
-              name="fingerprint"
-              size={24}
-              color={onGradient.white}
-            />
+            <DecorativeIcon name="fingerprint" size={24} color={onGradient.white} />
             <Text style={styles.buttonText}>Use Biometric</Text>
           </Pressable>
           <Text variant="bodySmall" style={styles.hint}>

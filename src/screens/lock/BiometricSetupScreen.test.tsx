@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 
 import { BiometricSetupScreen } from './BiometricSetupScreen';
 
-const settle = () => act(async () => {});
 const enableButton = () => screen.getByRole('button', { name: 'Enable Biometric' });
 const skipButton = () => screen.getByRole('button', { name: 'Skip for now' });
 
@@ -30,7 +29,7 @@ describe('BiometricSetupScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fireEvent.press(enableButton());
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['/app-unlock']));
     expect(platform.biometrics.prompts.map((p) => p.reason)).toEqual([
       'Enable biometric authentication for Quorvel',
     ]);
@@ -39,7 +38,6 @@ describe('BiometricSetupScreen', () => {
       biometric_auth_enabled: true,
       biometric_setup_completed: true,
     });
-    expect(routeNames()).toEqual(['/app-unlock']);
   });
 
   it.each([
@@ -61,8 +59,7 @@ describe('BiometricSetupScreen', () => {
   ])('when %s, shows why and stays open for another try or a skip', async (_name, device, text) => {
     const { platform, holders, routeNames } = await setUp(device);
     fireEvent.press(enableButton());
-    await settle();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(holders.appSettings.biometricEnabled).toBe(false);
     expect(platform.preferences.values.get('biometric_setup_completed')).toBeUndefined();
     expect(routeNames()).toEqual(['/biometric-setup']);
@@ -77,8 +74,7 @@ describe('BiometricSetupScreen', () => {
       .spyOn(platform.biometrics, 'authenticate')
       .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
     fireEvent.press(enableButton());
-    await settle();
-    expect(enableButton()).toBeDisabled();
+    await waitFor(() => expect(enableButton()).toBeDisabled());
     expect(skipButton()).toBeDisabled();
     expect(screen.queryByText('Enable Biometric')).toBeNull();
     fireEvent.press(enableButton());
@@ -91,12 +87,11 @@ describe('BiometricSetupScreen', () => {
   it('"Skip for now" records the step without a prompt and moves on to the unlock screen', async () => {
     const { platform, holders, routeNames } = await setUp();
     fireEvent.press(skipButton());
-    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['/app-unlock']));
     expect(platform.biometrics.prompts).toEqual([]);
     expect(holders.appSettings.biometricEnabled).toBe(false);
     expect(holders.appSettings.biometricSetupCompleted).toBe(true);
     expect(platform.preferences.values.get('biometric_setup_completed')).toBe(true);
-    expect(routeNames()).toEqual(['/app-unlock']);
   });
 
   it('offers no way back to the route below', async () => {

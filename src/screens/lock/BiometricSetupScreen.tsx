@@ -4,7 +4,6 @@
 // again, and the unlock screen follows. Shown by the entry gate in place inside "/" and as the
 // route "/biometric-setup".
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { errorMessage as messageOf } from '@/utils/text';
+import { DecorativeIcon } from '@/widgets/icons';
 import {
   LockErrorRow,
   LockHeading,
@@ -65,7 +65,7 @@ export function BiometricSetupScreen() {
 
   return (
     <LockScreenFrame>
-      <MaterialCommunityIcons aria-hidden name="fingerprint" size={96} color={onGradient.white} />
+      <DecorativeIcon name="fingerprint" size={96} color={onGradient.white} />
       <LockHeading
         title="Enable Biometric Authentication"
         subtitle="Use your fingerprint or face ID for faster and more secure access to the app"

@@ -7,7 +7,6 @@
 // is shown and 200 ms more before the focus returns) so the fourth mask is seen before the
 // boxes empty. Only one step is ever pending: a newer one replaces it.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
 import { errorMessage as messageOf } from '@/utils/text';
+import { DecorativeIcon } from '@/widgets/icons';
 import {
   LockDigitBox,
   LockErrorRow,
@@ -140,7 +140,7 @@ export function PinSetupScreen() {
 
   return (
     <LockScreenFrame keyboardShouldPersistTaps="handled">
-      <MaterialCommunityIcons aria-hidden name="lock-outline" size={80} color={onGradient.white} />
+      <DecorativeIcon name="lock-outline" size={80} color={onGradient.white} />
       <LockHeading
         title={isConfirming ? 'Confirm Your PIN' : 'Create Your PIN'}
         subtitle={

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { withOpacity } from '@/theme/palette';
 import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
 
@@ -85,6 +87,17 @@ describe('FeatureRequestsScreen list', () => {
     expect(screen.getByText('Tap + to submit a feature request or bug report')).toBeTruthy();
     expect(screen.queryByText(/Failed to fetch/)).toBeNull();
   });
+
+  it('keeps the list it had when a pull to refresh fails, without a message', async () => {
+    const { list } = await open({ success: true, requests: [request()] });
+    list.mockResolvedValueOnce({ success: false, error: 'Failed to fetch feature requests' });
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Dark map')).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
 });
 
 /** Opens a drop-down and picks an entry, letting the menu's animations run inside act. */
@@ -163,6 +176,17 @@ describe('FeatureRequestsScreen sheet', () => {
     expect(await screen.findByText('Title is required.')).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Crash');
     expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one request for a double tap on "Submit Request"', async () => {
+    await openSheet();
+    const submit = jest.spyOn(ApiService, 'submitFeatureRequest').mockReturnValue(inFlight());
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Crash');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'On start');
+    const button = screen.getByTestId('submit-request-button');
+    await pressBeforeRedraw(button, button);
+    fireEvent.press(screen.getByTestId('submit-request-button'));
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 
   it('closing the sheet with its close button does not reload', async () => {

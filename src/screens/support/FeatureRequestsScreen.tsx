@@ -6,8 +6,7 @@
 // A failed load ends the progress indicator and keeps the list as it was (the empty-state
 // texts on a first visit): this screen shows no error view.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -16,24 +15,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Card,
-  HelperText,
-  IconButton,
-  Menu,
-  Modal,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Card, IconButton, Menu, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMounted } from '@/hooks/useMounted';
+import { useForm } from '@/hooks/useForm';
+import { useServiceAction } from '@/hooks/useServiceAction';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { textOf } from '@/models/json';
 import type { FeatureRequestRecord } from '@/models/records';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { brand, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
@@ -50,46 +39,34 @@ import {
   requestTypeChip,
 } from '@/utils/featureRequests';
 import { log } from '@/utils/log';
-import { errorMessage } from '@/utils/text';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
-import { EmptyState } from '@/widgets/LoadStateView';
+import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon } from '@/widgets/icons';
+import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 const NO_REQUESTS: readonly FeatureRequestRecord[] = [];
 
+async function _fetchRequests(token: string): Promise<LoadAnswer<readonly FeatureRequestRecord[]>> {
+  try {
+    const result = await ApiService.getMyFeatureRequests({ token });
+    return result.success ? { success: true, data: result.requests } : result;
+  } catch (error) {
+    log(`Error loading feature requests: ${String(error)}`);
+    return { success: false, error: String(error) };
+  }
+}
+
 export function FeatureRequestsScreen() {
-  const holders = useHolders();
-  const mounted = useMounted();
-  const [requests, setRequests] = useState<readonly FeatureRequestRecord[]>(NO_REQUESTS);
-  const [isLoading, setLoading] = useState(true);
+  const load = useServiceLoad(_fetchRequests);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const _loadRequests = useCallback(async () => {
-    const { user, token } = holders.auth;
-    if (!user || !token) return;
-    if (mounted()) setLoading(true);
-    try {
-      const result = await ApiService.getMyFeatureRequests({ token });
-      if (!mounted()) return;
-      if (result.success) setRequests(result.requests);
-      setLoading(false);
-    } catch (error) {
-      log(`Error loading feature requests: ${String(error)}`);
-      if (mounted()) setLoading(false);
-    }
-  }, [holders, mounted]);
-
-  useEffect(() => {
-    // the load sets its state after its awaited call
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadRequests();
-  }, [_loadRequests]);
-
+  const _loadRequests = load.reload;
   const _closeSheet = (submitted?: boolean) => {
     setSheetOpen(false);
-    if (submitted === true) void _loadRequests();
+    if (submitted === true) void _loadRequests('visible');
   };
 
   const renderItem: ListRenderItem<FeatureRequestRecord> = useCallback(
@@ -97,43 +74,36 @@ export function FeatureRequestsScreen() {
     [],
   );
 
-  let body;
-  if (isLoading) {
-    body = (
-      <View style={styles.centre} testID="loading">
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={requests}
-        keyExtractor={(item, index) => `${index}:${textOf(item, 'created_at') ?? ''}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        // scrollable even when short, so it can always be pulled
-        alwaysBounceVertical
-        ListEmptyComponent={
-          <EmptyState
-            icon="bug-outline"
-            title="No requests submitted"
-            text="Tap + to submit a feature request or bug report"
-          />
-        }
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void _loadRequests()} />
-        }
-      />
-    );
-  }
-
+  // the load's error is not shown (see above): the list stays as it was
   return (
     <>
       <ScreenFrame
         title="Feature Requests & Bug Reports"
         actions={[{ icon: 'plus', label: 'Submit Request', onPress: () => setSheetOpen(true) }]}
+        content="list"
       >
-        {body}
+        {load.isLoading ? (
+          <LoadingState />
+        ) : (
+          <FlatList
+            data={load.data ?? NO_REQUESTS}
+            keyExtractor={(item, index) => `${index}:${textOf(item, 'created_at') ?? ''}`}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            // scrollable even when short, so it can always be pulled
+            alwaysBounceVertical
+            ListEmptyComponent={
+              <EmptyState
+                icon="bug-outline"
+                title="No requests submitted"
+                text="Tap + to submit a feature request or bug report"
+              />
+            }
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void _loadRequests('visible')} />
+            }
+          />
+        )}
       </ScreenFrame>
       {sheetOpen ? <_SubmitFeatureRequestDialog onClose={_closeSheet} /> : null}
     </>
@@ -153,15 +123,14 @@ function RequestCard({ request }: { request: FeatureRequestRecord }) {
     <Card mode="elevated" style={styles.card} testID="feature-request-card">
       <Card.Content style={styles.cardContent}>
         <View style={styles.cardTop}>
-          <View
+          {/* the badge beside it says the status in words */}
+          <DecorativeIcon
+            name={look.icon}
+            size={22}
+            color={look.colour}
             style={[styles.statusIcon, { backgroundColor: withOpacity(look.colour, 0.1) }]}
-            // the badge beside it says the status in words
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
             testID={`status-icon-${look.icon}`}
-          >
-            <MaterialCommunityIcons name={look.icon} size={22} color={look.colour} />
-          </View>
+          />
           <View style={styles.flex}>
             <Text variant="titleMedium" style={styles.bold}>
               {title}
@@ -212,46 +181,37 @@ export const _SubmitFeatureRequestDialog = function SubmitFeatureRequestDialog({
 }: {
   onClose: (submitted?: boolean) => void;
 }) {
-  const holders = useHolders();
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const [requestType, setRequestType] = useState<RequestType>('feature');
   const [priority, setPriority] = useState<Priority>('medium');
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [checked, setChecked] = useState(false);
-  const [isSubmitting, setSubmitting] = useState(false);
-
-  const errors = checked ? requestFieldErrors({ title, description }) : {};
-
-  const _submit = async () => {
-    if (isSubmitting) return;
-    setChecked(true);
-    const found = requestFieldErrors({ title, description });
-    if (found.title || found.description) return;
-    const token = holders.auth.token ?? '';
-    setSubmitting(true);
-    try {
-      const result = await ApiService.submitFeatureRequest({
-        token,
-        requestType,
-        title: title.trim(),
-        description: description.trim(),
-        priority,
-      });
-      if (result.success) {
+  // checked as typed (a title of blanks passes), sent trimmed
+  const form = useForm(
+    { title: '', description: '' },
+    {
+      title: (_value, values) => requestFieldErrors(values).title ?? null,
+      description: (_value, values) => requestFieldErrors(values).description ?? null,
+    },
+  );
+  const submitRequest = useServiceAction(
+    (
+      token: string,
+      request: { title: string; description: string; requestType: RequestType; priority: Priority },
+    ) => ApiService.submitFeatureRequest({ token, ...request }),
+    {
+      done: (result) => {
         showMessage(result.message || 'Request submitted successfully', 'success');
         onClose(true);
-        return;
-      }
-      showMessage(result.error || 'Failed to submit request', 'error', { plain: true });
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
-  };
+      },
+      fallback: 'Failed to submit request',
+      plain: true,
+    },
+  );
+
+  const _submit = () =>
+    form.submit(async (values) => {
+      await submitRequest.run({ ...values, requestType, priority });
+    });
 
   return (
     <Portal>
@@ -291,39 +251,21 @@ export const _SubmitFeatureRequestDialog = function SubmitFeatureRequestDialog({
             choices={PRIORITY_CHOICES}
             onChange={setPriority}
           />
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Title"
-              accessibilityLabel="Title"
-              placeholder="Brief title..."
-              value={title}
-              onChangeText={setTitle}
-              error={Boolean(errors.title)}
-            />
-            {errors.title ? <HelperText type="error">{errors.title}</HelperText> : null}
-          </View>
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Description"
-              accessibilityLabel="Description"
-              placeholder="Describe the feature or bug in detail..."
-              value={description}
-              onChangeText={setDescription}
-              multiline
-              numberOfLines={6}
-              style={styles.description}
-              error={Boolean(errors.description)}
-            />
-            {errors.description ? <HelperText type="error">{errors.description}</HelperText> : null}
-          </View>
+          <FormField label="Title" placeholder="Brief title..." {...form.field('title')} />
+          <FormField
+            label="Description"
+            placeholder="Describe the feature or bug in detail..."
+            {...form.field('description')}
+            multiline
+            numberOfLines={6}
+            contentStyle={styles.description}
+          />
         </View>
         <PrimaryButton
           label="Submit Request"
           testID="submit-request-button"
           color={brand.blue}
-          busy={isSubmitting}
+          busy={form.isSubmitting}
           onPress={() => void _submit()}
         />
       </Modal>
@@ -362,13 +304,7 @@ function Choice<V extends string>({
             style={[styles.choiceField, { borderColor: theme.colors.outline }]}
           >
             <Text style={styles.flex}>{shown}</Text>
-            <MaterialCommunityIcons
-              name="menu-down"
-              size={24}
-              color={theme.colors.onSurfaceVariant}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+            <DecorativeIcon name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         }
       >
@@ -390,8 +326,7 @@ function Choice<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { flexGrow: 1, padding: 16, gap: 12 },
   card: {},
   cardContent: { gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -5,6 +5,7 @@ import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
@@ -121,6 +122,15 @@ describe('SupportTicketDetailScreen', () => {
     );
     expect(await screen.findByText('Ford Focus')).toBeTruthy();
     expect(screen.getByText('14:09')).toBeTruthy();
+  });
+
+  it('posts once for a double tap on "Send Message"', async () => {
+    const { api } = await open();
+    api.post.mockReturnValue(inFlight());
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'hello');
+    const send = screen.getByLabelText('Send Message');
+    await pressBeforeRedraw(send, send);
+    expect(api.post).toHaveBeenCalledTimes(1);
   });
 
   it('shows a failed post in a message bar; the text is gone', async () => {

@@ -7,7 +7,6 @@
 // version, so an empty poll costs no render at all. The composer keeps its own text, so typing
 // redraws only the composer, never the list.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View, VirtualizedList } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
@@ -23,6 +22,7 @@ import { conversationColours as colours } from '@/theme/conversation';
 import { status as statusColours } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { clockTime } from '@/utils/relativeTime';
+import { DecorativeIcon } from '@/widgets/icons';
 import { ErrorState, LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -82,9 +82,7 @@ function StatusHeader({ status }: { status: string }) {
   const colour = open ? statusColours.ok : statusColours.unknown;
   return (
     <View style={styles.header} accessibilityRole="header">
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <MaterialCommunityIcons name={open ? 'check-circle' : 'cancel'} size={20} color={colour} />
-      </View>
+      <DecorativeIcon name={open ? 'check-circle' : 'cancel'} size={20} color={colour} />
       <Text style={[styles.headerText, { color: colour }]}>{open ? 'Open' : 'Closed'}</Text>
     </View>
   );
@@ -97,9 +95,7 @@ function ClosedNotice() {
       style={[styles.notice, { backgroundColor: notice.background, borderColor: notice.border }]}
       accessibilityLiveRegion="polite"
     >
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <MaterialCommunityIcons name="information" size={20} color={notice.border} />
-      </View>
+      <DecorativeIcon name="information" size={20} color={notice.border} />
       <Text style={[styles.noticeText, { color: notice.text }]}>{CLOSED_NOTICE}</Text>
     </View>
   );
@@ -172,18 +168,12 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: Messag
   const body = textOf(message, 'body') ?? '';
   const time = clockTime(textOf(message, 'created_at'));
   const avatar = (
-    <View
+    <DecorativeIcon
+      name={own ? 'account' : 'face-agent'}
+      size={18}
+      color={colours.onOwnBubble}
       style={[styles.avatar, { backgroundColor: own ? statusColours.unknown : colours.ownBubble }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <MaterialCommunityIcons
-        name={own ? 'account' : 'face-agent'}
-        size={18}
-        color={colours.onOwnBubble}
-      />
-    </View>
+    />
   );
   return (
     <View
@@ -204,14 +194,12 @@ function TypingLine() {
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.typing} accessibilityLiveRegion="polite">
-      <View
+      <DecorativeIcon
+        name="face-agent"
+        size={14}
+        color={colours.onOwnBubble}
         style={[styles.smallAvatar, { backgroundColor: colours.ownBubble }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        <MaterialCommunityIcons name="face-agent" size={14} color={colours.onOwnBubble} />
-      </View>
+      />
       <Text style={[styles.typingText, { color: theme.colors.onSurfaceVariant }]}>
         Support is typing
       </Text>

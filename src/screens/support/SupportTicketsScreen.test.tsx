@@ -5,6 +5,7 @@ import type { SupportTicketRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { REFRESH_PERIOD_MS, SupportTicketsScreen } from './SupportTicketsScreen';
@@ -159,6 +160,17 @@ describe('SupportTicketsScreen', () => {
       );
       expect(await screen.findByText('Subject 9')).toBeTruthy();
       expect(screen.queryByText('Create Support Ticket')).toBeNull();
+    });
+
+    it('creates one ticket for a double tap on "Create"', async () => {
+      await open(listed([]));
+      const create = jest.spyOn(ApiService, 'createSupportTicket').mockReturnValue(inFlight());
+      fireEvent.press(await screen.findByLabelText('New Ticket'));
+      fireEvent.changeText(screen.getByLabelText('Message *'), 'Help');
+      const button = screen.getByLabelText('Create');
+      await pressBeforeRedraw(button, button);
+      fireEvent.press(screen.getByLabelText('Create'));
+      expect(create).toHaveBeenCalledTimes(1);
     });
 
     it('stays open with its inputs after a failure', async () => {

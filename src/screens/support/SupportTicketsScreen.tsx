@@ -7,33 +7,21 @@
 // visible load the view stays until a visible load (Retry, the bar's refresh, a pull)
 // succeeds. A tick is skipped while a visible load or a refresh is running.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  FAB,
-  HelperText,
-  Surface,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useForm } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, objectOf, textOf } from '@/models/json';
 import type { SupportTicketRecord } from '@/models/records';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { conversationColours } from '@/theme/conversation';
 import { palette, status as statusColours, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { ticketActivityLabel } from '@/utils/relativeTime';
-import { errorMessage } from '@/utils/text';
 import {
   isOpenStatus,
   messageCountLabel,
@@ -43,8 +31,9 @@ import {
   unreadPill,
 } from '@/utils/ticketCards';
 import { DialogFrame } from '@/widgets/DialogFrame';
-import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
-import { showMessage } from '@/widgets/MessageBar';
+import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon } from '@/widgets/icons';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 export const REFRESH_PERIOD_MS = 10_000;
@@ -87,35 +76,6 @@ export function SupportTicketsScreen() {
     [openForResult, _loadTickets],
   );
 
-  const tickets = load.data ?? [];
-  let body;
-  if (load.isLoading) body = <LoadingState label="Loading tickets" />;
-  else if (load.error !== null) {
-    body = (
-      <ErrorState error={load.error} icon="alert-circle" onRetry={() => _loadTickets('visible')} />
-    );
-  } else if (tickets.length === 0) {
-    body = (
-      <EmptyState
-        icon="face-agent"
-        title="No support tickets"
-        text="Create your first support ticket"
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={tickets}
-        keyExtractor={(t, i) => String(intOf(t, 'id') ?? `i${i}`)}
-        renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void _loadTickets('visible')} />
-        }
-      />
-    );
-  }
-
   return (
     <ScreenFrame
       title="Support Tickets"
@@ -130,7 +90,30 @@ export function SupportTicketsScreen() {
         />
       }
     >
-      {body}
+      <LoadStateView
+        load={load}
+        loadingLabel="Loading tickets"
+        isEmpty={(tickets) => tickets.length === 0}
+        empty={
+          <EmptyState
+            icon="face-agent"
+            title="No support tickets"
+            text="Create your first support ticket"
+          />
+        }
+      >
+        {(tickets) => (
+          <FlatList
+            data={tickets}
+            keyExtractor={(t, i) => String(intOf(t, 'id') ?? `i${i}`)}
+            renderItem={({ item }) => <TicketCard ticket={item} onOpen={openTicket} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void _loadTickets('visible')} />
+            }
+          />
+        )}
+      </LoadStateView>
       {creating ? (
         <_CreateTicketDialog
           onClose={(created) => {
@@ -196,17 +179,7 @@ const TicketCard = memo(function TicketCard({
               { backgroundColor: withOpacity(chipColour, 0.2), borderColor: chipColour },
             ]}
           >
-            <View
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            >
-              <MaterialCommunityIcons
-                name={open ? 'check-circle' : 'cancel'}
-                size={14}
-                color={chipColour}
-              />
-            </View>
+            <DecorativeIcon name={open ? 'check-circle' : 'cancel'} size={14} color={chipColour} />
             <Text style={[styles.chipText, { color: chipColour }]}>{open ? 'Open' : 'Closed'}</Text>
           </View>
         </View>
@@ -216,23 +189,9 @@ const TicketCard = memo(function TicketCard({
           </Text>
         ) : null}
         <View style={styles.bottomRow}>
-          <View
-            style={styles.meta}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <MaterialCommunityIcons name="message-outline" size={14} color={muted} />
-          </View>
+          <DecorativeIcon name="message-outline" size={14} color={muted} style={styles.meta} />
           <Text style={[styles.metaText, { color: muted }]}>{messageCountLabel(ticket)}</Text>
-          <View
-            style={styles.meta}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <MaterialCommunityIcons name="clock-outline" size={14} color={muted} />
-          </View>
+          <DecorativeIcon name="clock-outline" size={14} color={muted} style={styles.meta} />
           <Text style={[styles.metaText, { color: muted }]}>{activity}</Text>
         </View>
       </Pressable>
@@ -246,30 +205,24 @@ export const _CreateTicketDialog = memo(function CreateTicketDialog({
 }: {
   onClose: (created?: boolean) => void;
 }) {
-  const holders = useHolders();
-  const mounted = useMounted();
   const form = useForm(
     { subject: '', message: '' },
     { message: (v) => (v.trim() === '' ? 'Message is required' : null) },
+  );
+  const create = useServiceAction(
+    (token: string, values: { subject: string; message: string }) =>
+      ApiService.createSupportTicket({
+        token,
+        message: values.message,
+        subject: values.subject === '' ? undefined : values.subject,
+      }),
+    { done: () => onClose(true), fallback: 'Failed to create ticket' },
   );
   const submitting = form.isSubmitting;
 
   const _createTicket = () =>
     form.submit(async (values) => {
-      try {
-        const token = holders.auth.token;
-        if (!token) throw new Error('Not authenticated');
-        const result = await ApiService.createSupportTicket({
-          token,
-          message: values.message,
-          subject: values.subject === '' ? undefined : values.subject,
-        });
-        if (!mounted()) return;
-        if (result.success) onClose(true);
-        else showMessage(result.error || 'Failed to create ticket', 'error');
-      } catch (error) {
-        showMessage(errorMessage(error), 'error');
-      }
+      await create.run(values);
     });
 
   return (
@@ -287,33 +240,15 @@ export const _CreateTicketDialog = memo(function CreateTicketDialog({
         </Button>
       }
     >
-      <TextInput
-        mode="outlined"
-        label="Subject (optional)"
-        accessibilityLabel="Subject (optional)"
-        value={form.values.subject}
-        onChangeText={form.setField('subject')}
+      <FormField label="Subject (optional)" {...form.field('subject')} disabled={submitting} />
+      <FormField
+        label="Message *"
+        {...form.field('message')}
+        multiline
+        numberOfLines={5}
+        contentStyle={styles.messageInput}
         disabled={submitting}
       />
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Message *"
-          accessibilityLabel="Message *"
-          value={form.values.message}
-          onChangeText={form.setField('message')}
-          multiline
-          numberOfLines={5}
-          style={styles.messageInput}
-          error={form.errors.message !== undefined}
-          disabled={submitting}
-        />
-        {form.errors.message ? (
-          <HelperText type="error" visible>
-            {form.errors.message}
-          </HelperText>
-        ) : null}
-      </View>
     </DialogFrame>
   );
 });

@@ -8,6 +8,7 @@
 // brings nothing new and no change of status or typing notifies nobody, so the screen does
 // not redraw every three seconds.
 
+import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { listOf, objectOf, textOf, isJsonObject } from '@/models/json';
 import type { MessageRecord } from '@/models/records';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
@@ -141,7 +142,7 @@ export class TicketConversation extends ChangeNotifier {
     this.changed();
     try {
       const token = this.deps.token();
-      if (!token) throw new Error('Not authenticated');
+      if (!token) throw new Error(NOT_AUTHENTICATED);
       const result = await this.deps.api.getSupportTicketDetail({
         token,
         ticketId: this.ticketId,
@@ -293,7 +294,7 @@ export class TicketConversation extends ChangeNotifier {
     this.changed();
     try {
       const token = this.deps.token();
-      if (!token) throw new Error('Not authenticated');
+      if (!token) throw new Error(NOT_AUTHENTICATED);
       const result = await this.deps.api.postSupportTicketMessage({
         token,
         ticketId: this.ticketId,

@@ -4,6 +4,7 @@ import { User } from '@/models/User';
 import { Vehicle } from '@/models/Vehicle';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { InitiateTransferScreen, vehicleChoiceLabel } from './InitiateTransferScreen';
@@ -32,7 +33,6 @@ async function open(params?: { vehicleId?: number }) {
       routes: [{ name: '/transfers' }, { name: 'InitiateTransfer', params }],
     }),
   );
-  await act(async () => {});
   await screen.findByText('Send Transfer Request');
   return view;
 }
@@ -96,6 +96,16 @@ describe('InitiateTransferScreen', () => {
     );
     expect(await screen.findByText('Transfer request sent to jane@example.org')).toBeTruthy();
     await waitFor(() => expect(view.routeNames()).toEqual(['/transfers']));
+  });
+
+  it('sends one request for a double tap on "Send Transfer Request"', async () => {
+    const call = initiate().mockReturnValue(inFlight());
+    await open({ vehicleId: 11 });
+    fireEvent.changeText(screen.getByLabelText('Recipient Email'), 'jane@example.org');
+    const button = screen.getByText('Send Transfer Request');
+    await pressBeforeRedraw(button, button);
+    expect(await screen.findByLabelText('Sending transfer request')).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(1);
   });
 
   it("shows the service's refusal and gives the form back with its inputs", async () => {

@@ -3,26 +3,25 @@
 // it). The e-mail rule is only the presence of "@": whether an account uses the address is
 // the service's to say, and its refusal shows as the request's error.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useForm } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
 import { useCloseWithResult } from '@/hooks/useScreenResult';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppRoute } from '@/navigation';
-import { useHolders, useVehicles } from '@/providers/StateHolders';
+import { useVehicles } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { infoBox } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { errorMessage } from '@/utils/text';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { LoadingState } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 /** A vehicle as the choice offers it: "AB12 CDE - Ford Focus". */
 export function vehicleChoiceLabel(vehicle: Vehicle): string {
@@ -31,10 +30,8 @@ export function vehicleChoiceLabel(vehicle: Vehicle): string {
 
 export function InitiateTransferScreen() {
   const route = useAppRoute<'InitiateTransfer'>();
-  const holders = useHolders();
   const garage = useVehicles();
   const close = useCloseWithResult();
-  const mounted = useMounted();
   const theme = useTheme<AppTheme>();
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -61,6 +58,23 @@ export function InitiateTransferScreen() {
   );
   const chosen = vehicles.find((v) => String(v.id) === form.values.vehicle) ?? null;
 
+  const initiate = useServiceAction(
+    (token: string, vehicleId: number, values: { email: string; note: string }) =>
+      ApiService.initiateTransfer({
+        token,
+        vehicleId,
+        toEmail: values.email,
+        message: values.note,
+      }),
+    {
+      done: (result) => {
+        showMessage(result.message || 'Transfer initiated successfully', 'success');
+        close(true);
+      },
+      fallback: 'Failed to initiate transfer',
+    },
+  );
+
   const _submitTransfer = () =>
     form.submit(async (values) => {
       const vehicle = vehicles.find((v) => String(v.id) === values.vehicle);
@@ -68,24 +82,7 @@ export function InitiateTransferScreen() {
         showMessage('Please select a vehicle');
         return;
       }
-      try {
-        const token = holders.auth.token;
-        if (!token) throw new Error('Not authenticated');
-        const result = await ApiService.initiateTransfer({
-          token,
-          vehicleId: vehicle.id,
-          toEmail: values.email,
-          message: values.note,
-        });
-        if (result.success) {
-          showMessage(result.message || 'Transfer initiated successfully', 'success');
-          if (mounted()) close(true);
-        } else {
-          showMessage(result.error || 'Failed to initiate transfer', 'error');
-        }
-      } catch (error) {
-        showMessage(errorMessage(error), 'error');
-      }
+      await initiate.run(vehicle.id, values);
     });
 
   if (form.isSubmitting) {
@@ -98,124 +95,124 @@ export function InitiateTransferScreen() {
 
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <ScreenFrame title="Initiate Transfer" testID="initiate-transfer-screen">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Surface
-          elevation={0}
-          style={[styles.info, { backgroundColor: infoBox.background, borderRadius: 12 }]}
+    <ScreenFrame
+      title="Initiate Transfer"
+      testID="initiate-transfer-screen"
+      content="scroll"
+      contentStyle={styles.form}
+    >
+      <Surface
+        elevation={0}
+        style={[styles.info, { backgroundColor: infoBox.background, borderRadius: 12 }]}
+      >
+        <DecorativeIcon name="information" size={24} color={infoBox.icon} />
+        <Text style={[styles.grow, { color: infoBox.text }]}>
+          Select a vehicle to transfer and enter the recipient&apos;s email address.
+        </Text>
+      </Surface>
+
+      <_Field icon="car" label="Select Vehicle" error={form.errors.vehicle}>
+        <AnchoredMenu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Button
+              mode="outlined"
+              icon="car"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel={`Select Vehicle: ${chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}`}
+              contentStyle={styles.choice}
+              textColor={chosen ? theme.colors.onSurface : muted}
+            >
+              {chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}
+            </Button>
+          }
         >
-          <View
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <MaterialCommunityIcons name="information" size={24} color={infoBox.icon} />
+          {/* The entries' container carries the menu role that their menuitem role needs. */}
+          <View role="menu" aria-label="Vehicles">
+            {vehicles.map((v) => (
+              <Menu.Item
+                key={v.id}
+                title={vehicleChoiceLabel(v)}
+                onPress={() => {
+                  form.setValues({ vehicle: String(v.id) });
+                  setMenuOpen(false);
+                }}
+              />
+            ))}
           </View>
-          <Text style={[styles.grow, { color: infoBox.text }]}>
-            Select a vehicle to transfer and enter the recipient&apos;s email address.
-          </Text>
-        </Surface>
+        </AnchoredMenu>
+      </_Field>
 
-        <View>
-          <_Label icon="car">Select Vehicle</_Label>
-          <AnchoredMenu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Button
-                mode="outlined"
-                icon="car"
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel={`Select Vehicle: ${chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}`}
-                contentStyle={styles.choice}
-                textColor={chosen ? theme.colors.onSurface : muted}
-              >
-                {chosen ? vehicleChoiceLabel(chosen) : 'Choose a vehicle'}
-              </Button>
-            }
-          >
-            {/* The entries' container carries the menu role that their menuitem role needs. */}
-            <View role="menu" aria-label="Vehicles">
-              {vehicles.map((v) => (
-                <Menu.Item
-                  key={v.id}
-                  title={vehicleChoiceLabel(v)}
-                  onPress={() => {
-                    form.setValues({ vehicle: String(v.id) });
-                    setMenuOpen(false);
-                  }}
-                />
-              ))}
-            </View>
-          </AnchoredMenu>
-          {form.errors.vehicle ? (
-            <HelperText type="error" visible>
-              {form.errors.vehicle}
-            </HelperText>
-          ) : null}
-        </View>
-
-        <View>
-          <_Label icon="email">Recipient Email</_Label>
-          <TextInput
-            mode="outlined"
-            value={form.values.email}
-            onChangeText={form.setField('email')}
-            placeholder="Enter recipient's email"
-            accessibilityLabel="Recipient Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={form.errors.email !== undefined}
-          />
-          {form.errors.email ? (
-            <HelperText type="error" visible>
-              {form.errors.email}
-            </HelperText>
-          ) : null}
-        </View>
-
-        <View>
-          <_Label icon="message-text">Message (Optional)</_Label>
-          <TextInput
-            mode="outlined"
-            value={form.values.note}
-            onChangeText={form.setField('note')}
-            placeholder="Add a personal message..."
-            accessibilityLabel="Message (Optional)"
-            multiline
-            numberOfLines={4}
-            style={styles.note}
-          />
-        </View>
-
-        <PrimaryButton
-          label="Send Transfer Request"
-          icon="send"
-          onPress={() => void _submitTransfer()}
+      <_Field icon="email" label="Recipient Email" error={form.errors.email}>
+        <TextInput
+          mode="outlined"
+          value={form.values.email}
+          onChangeText={form.setField('email')}
+          placeholder="Enter recipient's email"
+          accessibilityLabel="Recipient Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={form.errors.email !== undefined}
         />
-      </ScrollView>
+      </_Field>
+
+      <_Field icon="message-text" label="Message (Optional)">
+        <TextInput
+          mode="outlined"
+          value={form.values.note}
+          onChangeText={form.setField('note')}
+          placeholder="Add a personal message..."
+          accessibilityLabel="Message (Optional)"
+          multiline
+          numberOfLines={4}
+          style={styles.note}
+        />
+      </_Field>
+
+      <PrimaryButton
+        label="Send Transfer Request"
+        icon="send"
+        onPress={() => void _submitTransfer()}
+      />
     </ScreenFrame>
   );
 }
 
-/** A field's visible label, with its decorative icon. */
-const _Label = memo(function FieldLabel({ icon, children }: { icon: IconName; children: string }) {
+/** A field under its visible label (with its decorative icon), and the check's message. */
+const _Field = function Field({
+  icon,
+  label,
+  error,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
   const theme = useTheme<AppTheme>();
   return (
-    <View style={styles.labelRow}>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onSurfaceVariant} />
+    <View>
+      <View style={styles.labelRow}>
+        <DecorativeIcon name={icon} size={18} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleSmall" style={styles.label}>
+          {label}
+        </Text>
       </View>
-      <Text variant="titleSmall" style={styles.label}>
-        {children}
-      </Text>
+      {children}
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
-});
+};
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 20 },
+  form: { gap: 20 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   grow: { flex: 1 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },

@@ -2,7 +2,6 @@
 // asks for an answer ("Action Required", "Decline" and "Accept") and opens the transfer's
 // detail; every other card only shows what happened.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
@@ -20,6 +19,7 @@ import {
   transferStatusMark,
   transferVehicleLines,
 } from '@/utils/transferCards';
+import { DecorativeIcon } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 export interface TransferCardProps {
@@ -46,14 +46,12 @@ export const TransferCard = memo(function TransferCard({
   const content = (
     <>
       <View style={styles.topRow}>
-        <View
+        <DecorativeIcon
+          name={mark.icon}
+          size={24}
+          color={mark.colour}
           style={[styles.statusIcon, { backgroundColor: withOpacity(mark.colour, 0.1) }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <MaterialCommunityIcons name={mark.icon} size={24} color={mark.colour} />
-        </View>
+        />
         <View style={styles.vehicle}>
           <Text style={styles.reg}>{reg}</Text>
           <Text style={{ color: muted }}>{makeModel}</Text>
@@ -62,13 +60,7 @@ export const TransferCard = memo(function TransferCard({
           <View
             style={[styles.chip, { backgroundColor: withOpacity(statusColours.warning, 0.15) }]}
           >
-            <View
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            >
-              <MaterialCommunityIcons name="bell" size={14} color={statusColours.warning} />
-            </View>
+            <DecorativeIcon name="bell" size={14} color={statusColours.warning} />
             <Text style={[styles.chipText, { color: statusColours.warning }]}>Action Required</Text>
           </View>
         ) : null}

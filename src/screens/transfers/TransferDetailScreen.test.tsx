@@ -4,6 +4,7 @@ import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { TransferDetailScreen } from './TransferDetailScreen';
@@ -39,7 +40,7 @@ async function open(record: TransferRecord | null = RECORD) {
       routes: [{ name: '/transfers' }, { name: 'TransferDetail', params }],
     }),
   );
-  await act(async () => {});
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return view;
 }
 
@@ -89,6 +90,17 @@ describe('TransferDetailScreen', () => {
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     expect(decline).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Accept')).toBeTruthy();
+  });
+
+  it('sends one answer when "Decline" and "Accept" are tapped in quick succession', async () => {
+    const decline = jest.spyOn(ApiService, 'declineTransfer').mockReturnValue(inFlight());
+    const accept = jest.spyOn(ApiService, 'acceptTransfer');
+    await open();
+    const [no, yes] = [await screen.findByText('Decline'), screen.getByText('Accept')];
+    await pressBeforeRedraw(no, yes);
+    expect(await screen.findByLabelText('Processing transfer')).toBeTruthy();
+    expect(decline).toHaveBeenCalledTimes(1);
+    expect(accept).not.toHaveBeenCalled();
   });
 
   it('finds the transfer among the pending offers when opened from its address alone', async () => {

@@ -5,27 +5,25 @@
 // The list hands the record over as a head start; opened from its web address alone, the
 // screen finds the transfer among the user's pending offers.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '@/hooks/useMounted';
 import { useCloseWithResult } from '@/hooks/useScreenResult';
 import { useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, objectOf, textOf } from '@/models/json';
 import type { TransferRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { brand, status as statusColours, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { personName, transferVehicleLines } from '@/utils/transferCards';
+import { DecorativeIcon } from '@/widgets/icons';
 import { EmptyState, LoadingState, LoadStateView } from '@/widgets/LoadStateView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { SectionCard } from '@/widgets/SectionCard';
 
-import { respondToTransfer } from './respondToTransfer';
+import { useTransferAnswer } from './useTransferAnswer';
 
 export function TransferDetailScreen() {
   const route = useAppRoute<'TransferDetail'>();
@@ -46,7 +44,12 @@ export function TransferDetailScreen() {
   );
 
   return (
-    <ScreenFrame title="Transfer Details" testID="transfer-detail-screen">
+    <ScreenFrame
+      title="Transfer Details"
+      testID="transfer-detail-screen"
+      content="scroll"
+      contentStyle={styles.column}
+    >
       <LoadStateView
         load={load}
         empty={<EmptyState icon="swap-horizontal" title="Transfer not found" />}
@@ -68,10 +71,8 @@ function TransferDetailBody({
   transferId: number;
   close: (result?: boolean) => void;
 }) {
-  const holders = useHolders();
-  const mounted = useMounted();
   const theme = useTheme<AppTheme>();
-  const [isProcessing, setProcessing] = useState(false);
+  const answer = useTransferAnswer({ answered: () => close(true) });
 
   const { reg, makeModel } = transferVehicleLines(transfer);
   const fromUser = objectOf(transfer, 'from_user');
@@ -79,35 +80,18 @@ function TransferDetailBody({
   const message = textOf(transfer, 'message');
   const muted = theme.colors.onSurfaceVariant;
 
-  const _respondToTransfer = async (accept: boolean) => {
-    const { user, token } = holders.auth;
-    if (!user || !token) return;
-    setProcessing(true);
-    try {
-      if ((await respondToTransfer(token, transferId, accept)) && mounted()) close(true);
-    } finally {
-      if (mounted()) setProcessing(false);
-    }
-  };
+  if (answer.isRunning) return <LoadingState label="Processing transfer" />;
 
-  if (isProcessing) return <LoadingState label="Processing transfer" />;
-
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: theme.colors.surface, borderRadius: theme.app.card.radius },
-  ];
   return (
-    <ScrollView contentContainerStyle={styles.column}>
-      <Surface elevation={1} style={cardStyle}>
+    <>
+      <SectionCard>
         <View style={styles.row}>
-          <View
+          <DecorativeIcon
+            name="car"
+            size={32}
+            color={brand.blue}
             style={[styles.square, { backgroundColor: withOpacity(brand.blue, 0.1) }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
-            <MaterialCommunityIcons name="car" size={32} color={brand.blue} />
-          </View>
+          />
           <View style={styles.grow}>
             <Text variant="headlineSmall" style={styles.bold}>
               {reg}
@@ -115,59 +99,50 @@ function TransferDetailBody({
             <Text style={{ color: muted }}>{makeModel}</Text>
           </View>
         </View>
-      </Surface>
+      </SectionCard>
       {fromUser ? (
-        <Surface elevation={1} style={cardStyle}>
-          <Text variant="titleMedium" style={styles.bold}>
-            Transfer From
-          </Text>
+        <SectionCard title="Transfer From">
           <View style={styles.row}>
-            <View
+            <DecorativeIcon
+              name="account"
+              size={24}
+              color={brand.blue}
               style={[styles.circle, { backgroundColor: withOpacity(brand.blue, 0.1) }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            >
-              <MaterialCommunityIcons name="account" size={24} color={brand.blue} />
-            </View>
+            />
             <View style={styles.grow}>
               <Text style={styles.bold}>{senderName}</Text>
               <Text style={{ color: muted }}>{textOf(fromUser, 'email') ?? ''}</Text>
             </View>
           </View>
-        </Surface>
+        </SectionCard>
       ) : null}
       {message ? (
-        <Surface elevation={1} style={cardStyle}>
-          <Text variant="titleMedium" style={styles.bold}>
-            Message
-          </Text>
+        <SectionCard title="Message">
           <Text>{message}</Text>
-        </Surface>
+        </SectionCard>
       ) : null}
       <View style={styles.buttons}>
         <PrimaryButton
           label="Decline"
           icon="cancel"
           color={statusColours.bad}
-          onPress={() => void _respondToTransfer(false)}
+          onPress={() => void answer.run(transferId, false)}
           style={styles.grow}
         />
         <PrimaryButton
           label="Accept"
           icon="check"
           color={statusColours.ok}
-          onPress={() => void _respondToTransfer(true)}
+          onPress={() => void answer.run(transferId, true)}
           style={styles.grow}
         />
       </View>
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 16 },
-  card: { padding: 16, gap: 12 },
+  column: { gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   square: {
     width: 56,

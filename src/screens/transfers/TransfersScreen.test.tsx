@@ -5,6 +5,7 @@ import type { TransferRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { inFlight, pressBeforeRedraw } from '@/testing/taps';
 import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
@@ -145,6 +146,15 @@ describe('TransfersScreen', () => {
     expect(api.accept).toHaveBeenCalledWith({ token: TOKEN, transferId: 1 });
     expect(getVehicles).toHaveBeenCalledWith(TOKEN);
     await waitFor(() => expect(view.routeNames()).toEqual(['/dashboard']));
+  });
+
+  it('sends one acceptance for a double tap on "Accept" in a card', async () => {
+    const { api } = await open({ pending: [transfer(1)] });
+    api.accept.mockReturnValue(inFlight());
+    const button = await screen.findByText('Accept');
+    await pressBeforeRedraw(button, button);
+    fireEvent.press(screen.getByText('Accept'));
+    expect(api.accept).toHaveBeenCalledTimes(1);
   });
 
   it('declines from a card with a red message and leaves for the dashboard', async () => {

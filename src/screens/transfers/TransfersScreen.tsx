@@ -3,16 +3,17 @@
 // A pending offer is answered from its card or from its detail; the plus button offers one
 // of the user's vehicles to another account.
 //
-// Loading: the history, then the pending offers, one after the other; a failed call keeps its
-// list as it was and shows nothing (an error only reaches the log). An answer given from a
-// card leaves the screen for the dashboard; the detail and the offer screens make it reload.
+// Loading: the history and the pending offers, each its own load; a failed one keeps its list
+// as it was and shows nothing (an error only reaches the log). An answer given from a card
+// leaves the screen for the dashboard; the detail and the offer screens make it reload.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf } from '@/models/json';
 import type { TransferRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
@@ -26,10 +27,35 @@ import { type TransferRole, transferTabs } from '@/utils/transferCards';
 import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
-import { respondToTransfer } from './respondToTransfer';
 import { TransferCard } from './TransferCard';
+import { useTransferAnswer } from './useTransferAnswer';
 
 const TABS = ['Received', 'Sent'] as const;
+const NONE: readonly TransferRecord[] = [];
+
+/** One of the two lists; a call that throws is logged and leaves the list as it was. */
+function _listLoad(
+  call: (token: string) => Promise<LoadAnswer<readonly TransferRecord[]>>,
+): (token: string) => Promise<LoadAnswer<readonly TransferRecord[]>> {
+  return async (token) => {
+    try {
+      return await call(token);
+    } catch (error) {
+      log(`Error loading transfers: ${errorMessage(error)}`);
+      return { success: false, error: errorMessage(error) };
+    }
+  };
+}
+
+const _fetchHistory = _listLoad(async (token) => {
+  const result = await ApiService.getTransferHistory({ token });
+  return result.success ? { success: true, data: result.sent } : result;
+});
+
+const _fetchPending = _listLoad(async (token) => {
+  const result = await ApiService.getPendingTransfers({ token });
+  return result.success ? { success: true, data: result.pending } : result;
+});
 
 export function TransfersScreen() {
   const holders = useHolders();
@@ -39,43 +65,28 @@ export function TransfersScreen() {
   const theme = useTheme<AppTheme>();
 
   const [tab, setTab] = useState(0);
-  const [isLoading, setLoading] = useState(true);
-  const [pendingTransfers, setPending] = useState<readonly TransferRecord[]>([]);
-  const [transferHistory, setHistory] = useState<readonly TransferRecord[]>([]);
+  const history = useServiceLoad(_fetchHistory);
+  const pending = useServiceLoad(_fetchPending);
+  const isLoading = history.isLoading || pending.isLoading;
+  const pendingTransfers = pending.data ?? NONE;
+  const transferHistory = history.data ?? NONE;
 
-  const _loadTransfers = useCallback(async () => {
-    const { user, token } = holders.auth;
-    if (!user || !token) return;
-    setLoading(true);
-    try {
-      const history = await ApiService.getTransferHistory({ token });
-      const pending = await ApiService.getPendingTransfers({ token });
-      if (!mounted()) return;
-      if (history.success) setHistory(history.sent);
-      if (pending.success) setPending(pending.pending);
-    } catch (error) {
-      log(`Error loading transfers: ${errorMessage(error)}`);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [holders, mounted]);
+  const { reload: reloadHistory } = history;
+  const { reload: reloadPending } = pending;
+  const _loadTransfers = useCallback(() => {
+    void reloadHistory('visible');
+    void reloadPending('visible');
+  }, [reloadHistory, reloadPending]);
 
-  useEffect(() => {
-    // The load sets state only after its awaited calls.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadTransfers();
-  }, [_loadTransfers]);
-
+  const { run: sendAnswer } = useTransferAnswer({
+    answered: () => navigation.popToTop(),
+    // the accepted vehicle joins the garage
+    accepted: (token) => void holders.vehicles.loadVehicles(token),
+  });
   const _respondToTransfer = useCallback(
-    async (transfer: TransferRecord, accept: boolean) => {
-      const { user, token } = holders.auth;
-      if (!user || !token) return;
-      const transferId = intOf(transfer, 'id') ?? NaN;
-      if (!(await respondToTransfer(token, transferId, accept))) return;
-      if (accept) void holders.vehicles.loadVehicles(token);
-      if (mounted()) navigation.popToTop();
-    },
-    [holders, mounted, navigation],
+    (transfer: TransferRecord, accept: boolean) =>
+      void sendAnswer(intOf(transfer, 'id') ?? NaN, accept),
+    [sendAnswer],
   );
 
   const openDetail = useCallback(
@@ -83,14 +94,14 @@ export function TransfersScreen() {
       const transferId = intOf(transfer, 'id');
       if (transferId === null) return;
       await openForResult('TransferDetail', { transferId, transfer });
-      if (mounted()) void _loadTransfers();
+      if (mounted()) _loadTransfers();
     },
     [openForResult, mounted, _loadTransfers],
   );
 
   const initiate = useCallback(async () => {
     await openForResult('InitiateTransfer');
-    if (mounted()) void _loadTransfers();
+    if (mounted()) _loadTransfers();
   }, [openForResult, mounted, _loadTransfers]);
 
   const { received, sent } = transferTabs(pendingTransfers, transferHistory);
