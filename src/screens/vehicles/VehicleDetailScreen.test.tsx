@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
@@ -177,9 +178,9 @@ describe('VehicleDetailScreen cards', () => {
 });
 
 describe('VehicleDetailScreen loading', () => {
-  it('says "Not authenticated" without a session and asks nothing', async () => {
+  it('without a session says so and asks nothing', async () => {
     const { api } = await open({ signedIn: false });
-    expect(await screen.findByText('Not authenticated')).toBeTruthy();
+    expect(await screen.findByText(NOT_AUTHENTICATED)).toBeTruthy();
     expect(screen.getByText('Error loading details')).toBeTruthy();
     expect(api.detail).not.toHaveBeenCalled();
   });
