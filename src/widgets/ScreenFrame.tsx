@@ -68,6 +68,11 @@ export interface ScreenFrameProps {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** "scroll": the scrolling page's test id. */
   contentTestID?: string;
+  /**
+   * "scroll": the page itself takes the keyboard focus, for a page that holds no control of
+   * its own (a keyboard user could not scroll it otherwise).
+   */
+  contentFocusable?: boolean;
 }
 
 export function ScreenFrame({
@@ -85,6 +90,7 @@ export function ScreenFrame({
   contentStyle,
   refreshControl,
   contentTestID,
+  contentFocusable,
 }: ScreenFrameProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
@@ -142,6 +148,7 @@ export function ScreenFrame({
                 keyboardShouldPersistTaps="handled"
                 refreshControl={refreshControl}
                 testID={contentTestID}
+                focusable={contentFocusable}
               >
                 {children}
               </ScrollView>

@@ -5,16 +5,14 @@
 // service; the page only picks them out, counts, compares with zero, chooses words and
 // colours (utils/analytics). Refresh and "Retry" show the progress indicator again.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { analyticsSurfaces, palette, withOpacity } from '@/theme/palette';
+import { analyticsSurfaces, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
   completedServicesText,
@@ -27,8 +25,10 @@ import {
 } from '@/utils/analytics';
 import { log } from '@/utils/log';
 import { errorMessage, jsonText } from '@/utils/text';
-import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
+import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { SectionCard } from '@/widgets/SectionCard';
 
 import { MileageChart } from './analytics/MileageChart';
 import { useGarageVehicle } from './garageVehicle';
@@ -38,6 +38,11 @@ const MAX_EXPENSIVE = 5;
 /** A value's text form, or the fallback when it is absent. */
 function textForm(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);
+}
+
+/** An icon named by the analytics rules, which keep icon names as plain strings. */
+function iconOf(name: string): IconName {
+  return name as IconName;
 }
 
 function money(analytics: JsonObject, key: string): string {
@@ -61,65 +66,33 @@ export function AnalyticsScreen() {
       log(`Analytics data extracted: ${jsonText(result.data)}`);
       return { success: true, data: result.data };
     } catch (error) {
-      return { success: false, error: errorMessage(error) };
+      return { success: false, error: errorMessage(error) || 'Unknown error' };
     }
   };
 
   const load = useServiceLoad(_loadAnalytics, [vehicleId]);
   const reg = registration ?? garageVehicle?.reg ?? textOf(load.data, 'reg') ?? '';
 
-  let body: ReactNode;
-  if (load.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading analytics" />
-      </View>
-    );
-  } else if (load.error !== null) {
-    body = <AnalyticsErrorState error={load.error} onRetry={() => void load.reload('visible')} />;
-  } else if (load.data === null) {
-    body = (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge">No analytics data available</Text>
-      </View>
-    );
-  } else {
-    body = <AnalyticsContent analytics={load.data} panel={surfaces.panel} />;
-  }
-
   return (
     <ScreenFrame
       title={`Analytics - ${reg}`}
       colors={{ bar: surfaces.appBar, page: surfaces.background }}
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void load.reload('visible') }]}
+      content="scroll"
+      contentStyle={styles.content}
+      contentTestID="analytics-content"
+      // the page holds no control, and a keyboard user still scrolls it
+      contentFocusable
     >
-      {body}
+      <LoadStateView
+        load={load}
+        loadingLabel="Loading analytics"
+        errorTitle="Error loading analytics"
+        empty={<EmptyState title="No analytics data available" />}
+      >
+        {(analytics) => <AnalyticsContent analytics={analytics} panel={surfaces.panel} />}
+      </LoadStateView>
     </ScreenFrame>
-  );
-}
-
-function AnalyticsErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.centre} accessibilityLiveRegion="polite">
-      <View
-        style={[styles.errorCircle, { backgroundColor: withOpacity(palette.red, 0.1) }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={palette.red} />
-      </View>
-      <Text variant="titleMedium" style={styles.bold}>
-        Error loading analytics
-      </Text>
-      <Text
-        variant="bodyMedium"
-        style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
-      >
-        {error || 'Unknown error'}
-      </Text>
-      <PrimaryButton label="Retry" icon="refresh" color={palette.red} onPress={onRetry} />
-    </View>
   );
 }
 
@@ -133,18 +106,17 @@ function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: 
   });
   const mileageRecords = objectsOf(analytics, 'recent_mileage_records');
   return (
-    // focusable: the page holds no control, and a keyboard user still scrolls it
-    <ScrollView contentContainerStyle={styles.content} testID="analytics-content" focusable>
+    <>
       <KPICards analytics={analytics} panel={panel} />
       {statusCards.length > 0 ? (
-        <Section icon="calendar-check" title="Service Status Overview">
+        <SectionCard icon="calendar-check" title="Service Status Overview">
           <View style={styles.row}>
             {statusCards.map((card) => (
               <View
                 key={card.title}
                 style={[styles.statusCard, { backgroundColor: panel, borderColor: card.colour }]}
               >
-                <Icon name={card.icon} colour={card.colour} size={22} />
+                <DecorativeIcon name={iconOf(card.icon)} size={22} color={card.colour} />
                 <Text variant="labelLarge" style={[styles.bold, { color: card.colour }]}>
                   {card.title}
                 </Text>
@@ -157,44 +129,13 @@ function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: 
               </View>
             ))}
           </View>
-        </Section>
+        </SectionCard>
       ) : null}
       <FinancialSummary analytics={analytics} panel={panel} />
       <CostAnalysisSection analytics={analytics} panel={panel} />
       <VehicleStatus analytics={analytics} panel={panel} />
       {mileageRecords.length > 0 ? <MileageRecords records={mileageRecords} panel={panel} /> : null}
-    </ScrollView>
-  );
-}
-
-function Icon({ name, colour, size = 20 }: { name: string; colour: string; size?: number }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={name as IconName} size={size} color={colour} />
-    </View>
-  );
-}
-
-function Section({
-  icon,
-  title,
-  children,
-}: {
-  icon?: IconName;
-  title: string;
-  children: ReactNode;
-}) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        {icon ? <Icon name={icon} colour={theme.colors.primary} size={22} /> : null}
-        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
-      {children}
-    </View>
+    </>
   );
 }
 
@@ -202,7 +143,7 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
   const completed = completedServicesText(numberOf(analytics, 'completed_tasks'));
   const due = servicesDueRule(analytics.overdue_services, analytics.due_services);
   const servicesDue = wholeCount(analytics.overdue_services) + wholeCount(analytics.due_services);
-  const cards: { caption: string; value: string; colour: string; icon: string; sub: string }[] = [
+  const cards: { caption: string; value: string; colour: string; icon: IconName; sub: string }[] = [
     {
       caption: 'Total Maintenance',
       value: money(analytics, 'total_spent_display'),
@@ -221,7 +162,7 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
       caption: 'Services Due',
       value: String(servicesDue),
       colour: due.colour,
-      icon: due.icon,
+      icon: iconOf(due.icon),
       sub: due.text,
     },
     {
@@ -233,7 +174,7 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
     },
   ];
   return (
-    <Section title="Key Performance Indicators">
+    <SectionCard title="Key Performance Indicators">
       <View style={styles.grid}>
         {cards.map((card) => (
           <View
@@ -241,7 +182,7 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
             style={[styles.kpiCard, { backgroundColor: panel }]}
             testID={`kpi-${card.caption}`}
           >
-            <Icon name={card.icon} colour={card.colour} />
+            <DecorativeIcon name={card.icon} size={20} color={card.colour} />
             <Text variant="labelMedium" numberOfLines={1}>
               {card.caption}
             </Text>
@@ -259,7 +200,7 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
           </View>
         ))}
       </View>
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -278,7 +219,7 @@ function Row({ caption, value, colour }: { caption: string; value: string; colou
 
 function FinancialSummary({ analytics, panel }: { analytics: JsonObject; panel: string }) {
   return (
-    <Section icon="wallet" title="Financial Summary">
+    <SectionCard icon="wallet" title="Financial Summary">
       <View style={[styles.panel, { backgroundColor: panel }]}>
         <Row
           caption="Total Maintenance Spending"
@@ -296,7 +237,7 @@ function FinancialSummary({ analytics, panel }: { analytics: JsonObject; panel: 
           colour={palette.purple}
         />
       </View>
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -305,11 +246,11 @@ function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; pane
   const costPerMile = numberOf(analytics, 'cost_per_mile');
   const expensive = objectsOf(analytics, 'expensive_services').slice(0, MAX_EXPENSIVE);
   return (
-    <Section title="Cost Analysis">
+    <SectionCard title="Cost Analysis">
       {costPerMile !== null && costPerMile > 0 ? (
         <View style={[styles.panel, { backgroundColor: panel }]} testID="cost-per-mile-panel">
           <View style={styles.sectionHead}>
-            <Icon name="speedometer" colour={palette.purple} />
+            <DecorativeIcon name="speedometer" size={20} color={palette.purple} />
             <Text variant="titleSmall" style={styles.bold}>
               Cost per Mile Analysis
             </Text>
@@ -325,7 +266,7 @@ function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; pane
       {expensive.length > 0 ? (
         <View style={[styles.panel, { backgroundColor: panel }]}>
           <View style={styles.sectionHead}>
-            <Icon name="receipt" colour={theme.colors.primary} />
+            <DecorativeIcon name="receipt" size={20} color={theme.colors.primary} />
             <Text variant="titleSmall" style={styles.bold}>
               Most Expensive Services
             </Text>
@@ -347,7 +288,7 @@ function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; pane
           ))}
         </View>
       ) : null}
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -371,7 +312,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
     },
   ];
   return (
-    <Section icon="car" title="Vehicle Status">
+    <SectionCard icon="car" title="Vehicle Status">
       <View style={styles.grid}>
         {items.map((item) => (
           <View
@@ -379,7 +320,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
             style={[styles.statusItem, { backgroundColor: panel }]}
             testID={`status-${item.caption}`}
           >
-            <Icon name={item.icon} colour={item.colour} size={24} />
+            <DecorativeIcon name={iconOf(item.icon)} size={24} color={item.colour} />
             <View style={styles.flex}>
               <Text variant="bodySmall">{item.caption}</Text>
               <Text variant="titleSmall" style={[styles.bold, { color: item.colour }]}>
@@ -389,7 +330,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
           </View>
         ))}
       </View>
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -397,7 +338,7 @@ function MileageRecords({ records, panel }: { records: JsonObject[]; panel: stri
   const theme = useTheme<AppTheme>();
   const since = mileageSinceLastTexts(records.map((r) => numberOf(r, 'mileage')));
   return (
-    <Section icon="speedometer" title="Recent Mileage Records">
+    <SectionCard icon="speedometer" title="Recent Mileage Records">
       <View style={[styles.panel, { backgroundColor: panel }]}>
         <MileageChart records={records} colour={palette.green} />
       </View>
@@ -430,7 +371,7 @@ function MileageRecords({ records, panel }: { records: JsonObject[]; panel: stri
           </View>
         );
       })}
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -438,24 +379,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   centreText: { textAlign: 'center' },
-  errorCircle: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  content: {
-    padding: 16,
-    gap: 20,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingBottom: 32,
-  },
-  section: { gap: 10 },
+  content: { gap: 20 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   kpiCard: { width: '48%', aspectRatio: 1.5, borderRadius: 12, padding: 12, gap: 2 },

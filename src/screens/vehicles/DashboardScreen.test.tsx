@@ -46,13 +46,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/**
- * Lets the screen's pending work run to its end inside act: the answers of resolved mocks
- * (microtasks), then the list's cell batching, which runs on a 50 ms timer. Otherwise those
- * updates land between assertions, outside act.
- */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
 /** Spies on the screen's direct calls and builds signed-in holders over a fake garage. */
 async function setup(options: Setup = {}) {
   const api = {
@@ -95,7 +88,6 @@ async function open(options: Setup = {}) {
   const view = renderScreen(DashboardScreen, { as: '/dashboard', holders: ctx.holders });
   // the opening loads start after the first frame; their answers are drawn before we look
   await waitFor(() => expect(ctx.api.checkMileagePrompt).toHaveBeenCalled());
-  await settle();
   return { ...ctx, view };
 }
 
@@ -119,13 +111,18 @@ describe('DashboardScreen opening', () => {
     for (const call of [getVehicles, api.getUserDashboard, api.getPendingTransfers]) {
       expect(call).toHaveBeenCalledTimes(1);
     }
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [{ id: 1 }] } as never);
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, width: window.width + 200 } }));
-    await settle();
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
     expect(api.getUserDashboard).toHaveBeenCalledTimes(2);
     expect(api.getPendingTransfers).toHaveBeenCalledTimes(2);
     expect(getVehicles).toHaveBeenCalledTimes(1);
+    // and again when it changes back
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [] } as never);
     act(() => Dimensions.set({ window }));
+    await waitFor(() => expect(screen.queryByText('1 Pending Transfer')).toBeNull());
+    expect(api.getPendingTransfers).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -159,8 +156,7 @@ describe('DashboardScreen opening', () => {
     await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(1));
     const dashboardCalls = api.getUserDashboard.mock.calls.length;
     fireEvent.press(screen.getByLabelText('Refresh'));
-    await settle();
-    expect(getVehicles).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(2));
     expect(api.getUserDashboard).toHaveBeenCalledTimes(dashboardCalls);
     expect(api.checkMileagePrompt).toHaveBeenCalledTimes(1);
   });
@@ -409,8 +405,7 @@ describe('DashboardScreen mileage prompt', () => {
     fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), 'lots');
     fireEvent.changeText(screen.getByLabelText('XY34 ZZZ Mileage'), '15300');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await settle();
-    expect(screen.queryByText('Update Mileage')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
 
     expect(api.addMileageRecord).toHaveBeenCalledTimes(1);
     expect(api.addMileageRecord).toHaveBeenCalledWith({
@@ -431,8 +426,7 @@ describe('DashboardScreen mileage prompt', () => {
     const { api } = await open({ prompt: PROMPTED });
     await screen.findByText('Update Mileage');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await settle();
-    expect(screen.queryByText('Update Mileage')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
     expect(api.addMileageRecord).toHaveBeenCalledTimes(1);
     expect(api.addMileageRecord).toHaveBeenCalledWith(
       expect.objectContaining({ vehicleId: 11, mileage: 42000 }),
@@ -445,8 +439,7 @@ describe('DashboardScreen mileage prompt', () => {
     const garageLoads = getVehicles.mock.calls.length;
     fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await settle();
-    expect(screen.queryByText('Update Mileage')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
     expect(api.addMileageRecord).not.toHaveBeenCalled();
     expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
     expect(getVehicles.mock.calls.length).toBe(garageLoads + 1);
@@ -457,8 +450,7 @@ describe('DashboardScreen mileage prompt', () => {
     await screen.findByText('Update Mileage');
     const garageLoads = getVehicles.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Remind Me Later' }));
-    await settle();
-    expect(screen.queryByText('Update Mileage')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
     expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
     expect(api.addMileageRecord).not.toHaveBeenCalled();
     expect(getVehicles.mock.calls.length).toBe(garageLoads);
@@ -479,8 +471,7 @@ describe('DashboardScreen mileage prompt', () => {
       expect(screen.getByRole('button', { name: 'Remind Me Later' })).toBeDisabled();
       fireEvent.press(screen.getByRole('button', { name: first }));
       await act(async () => finish());
-      await settle();
-      expect(screen.queryByText('Update Mileage')).toBeNull();
+      await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
       expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
       expect(api.addMileageRecord).toHaveBeenCalledTimes(first === 'Update' ? 1 : 0);
     },
@@ -505,7 +496,6 @@ describe('DashboardScreen menu', () => {
   async function choose(entry: string) {
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(await screen.findByText(entry));
-    await settle();
   }
 
   it.each([

@@ -18,6 +18,8 @@ import { Image, RefreshControl, StyleSheet, useWindowDimensions, View } from 're
 import { Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/hooks/useMounted';
+import { useServiceAction } from '@/hooks/useServiceAction';
+import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation } from '@/navigation';
@@ -29,7 +31,7 @@ import { dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
 import type { AppTheme } from '@/theme/themes';
 import { toIsoDate } from '@/utils/dayMonthYear';
-import { CARD, fixedCardLayout } from '@/utils/garageLayout';
+import { fixedCardLayout } from '@/utils/garageLayout';
 import { log } from '@/utils/log';
 import { parseWholeMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
@@ -52,6 +54,17 @@ export { greetingName } from './dashboard/DashboardHeader';
 const DEFAULT_APP_VERSION = '1.0.0';
 const MILEAGE_NOTES = 'Weekly update via system prompt';
 const NO_VEHICLES: readonly Vehicle[] = [];
+const NO_PROMPT: readonly PromptVehicle[] = [];
+const NO_TRANSFERS: readonly unknown[] = [];
+
+/** The greeting's summary and the pending transfers: each the last one read. */
+interface Summary {
+  dashboardData: JsonObject | null;
+  pendingTransfers: readonly unknown[];
+}
+
+/** What a read that keeps its result elsewhere (the garage holder, the update dialogs) answers. */
+const DONE: LoadAnswer<null> = { success: true, data: null };
 
 export function DashboardScreen() {
   const holders = useHolders();
@@ -61,46 +74,58 @@ export function DashboardScreen() {
   const { width, height, fontScale } = useWindowDimensions();
   const mounted = useMounted();
 
-  const [dashboardData, setDashboardData] = useState<JsonObject | null>(null);
-  const [pendingTransfers, setPendingTransfers] = useState<readonly unknown[]>([]);
-  const [promptVehicles, setPromptVehicles] = useState<readonly PromptVehicle[]>([]);
-  const [mileageDialogOpen, setMileageDialogOpen] = useState(false);
-  // While "Update" or "Remind Me Later" runs, both are disabled: a second tap would post again.
-  const [mileageBusy, setMileageBusy] = useState(false);
-  const mileageBusyRef = useRef(false);
+  const [promptAnswered, setPromptAnswered] = useState(false);
   const [appVersion, setAppVersion] = useState(DEFAULT_APP_VERSION);
 
   // ---- loads -------------------------------------------------------------------------------
+  // Every read of the page is quiet ("silent"): without a session nothing is sent, and a
+  // failure leaves the page as it was. The garage shows its own states from its holder.
 
-  const _loadVehicles = useCallback(() => {
-    const token = holders.auth.token;
-    if (token) void holders.vehicles.loadVehicles(token);
-  }, [holders]);
+  const { reload: reloadGarage } = useServiceLoad(
+    async (token) => {
+      await holders.vehicles.loadVehicles(token);
+      return DONE;
+    },
+    [],
+    { loadOnOpen: false },
+  );
+  const _loadVehicles = useCallback(() => void reloadGarage('silent'), [reloadGarage]);
 
-  const _loadDashboardData = useCallback(async () => {
-    const { user, token } = holders.auth;
-    if (!user || !token) return;
-    try {
-      const dashboard = await ApiService.getUserDashboard(token);
-      if (dashboard.success && mounted()) {
-        setDashboardData(isJsonObject(dashboard.data) ? dashboard.data : null);
+  // a failed read of one part keeps what the page showed of it
+  const lastSummary = useRef<Summary>({ dashboardData: null, pendingTransfers: [] });
+  const summary = useServiceLoad(
+    async (token): Promise<LoadAnswer<Summary>> => {
+      const next = { ...lastSummary.current };
+      try {
+        const dashboard = await ApiService.getUserDashboard(token);
+        if (dashboard.success) {
+          next.dashboardData = isJsonObject(dashboard.data) ? dashboard.data : null;
+        }
+        const transfers = await ApiService.getPendingTransfers({ token });
+        if (transfers.success) next.pendingTransfers = transfers.pending ?? [];
+      } catch (error) {
+        log(`Error loading dashboard data: ${String(error)}`);
       }
-      const transfers = await ApiService.getPendingTransfers({ token });
-      if (transfers.success && mounted()) setPendingTransfers(transfers.pending ?? []);
-    } catch (error) {
-      log(`Error loading dashboard data: ${String(error)}`);
-    }
-  }, [holders, mounted]);
+      lastSummary.current = next;
+      return { success: true, data: next };
+    },
+    [],
+    { loadOnOpen: false },
+  );
+  const reloadSummary = summary.reload;
 
-  const _checkForUpdates = useCallback(async () => {
-    const { user, token } = holders.auth;
-    if (!user || !token) return;
-    try {
-      await UpdateService.checkForUpdates(dialogs, token);
-    } catch (error) {
-      log(`Error checking for updates: ${String(error)}`);
-    }
-  }, [holders]);
+  const { reload: reloadUpdateCheck } = useServiceLoad(
+    async (token) => {
+      try {
+        await UpdateService.checkForUpdates(dialogs, token);
+      } catch (error) {
+        log(`Error checking for updates: ${String(error)}`);
+      }
+      return DONE;
+    },
+    [],
+    { loadOnOpen: false },
+  );
 
   const _loadAppVersion = useCallback(() => {
     let version: string;
@@ -112,32 +137,32 @@ export function DashboardScreen() {
     if (mounted()) setAppVersion(version);
   }, [mounted]);
 
-  const _checkMileagePrompt = useCallback(async () => {
-    const { user, token } = holders.auth;
-    if (!user || !token) {
-      log('🔍 MILEAGE: Not authenticated, skipping check');
-      return;
-    }
-    try {
-      log('🔍 MILEAGE: Checking for mileage prompt...');
-      const result = await ApiService.checkMileagePrompt(token);
-      log(`🔍 MILEAGE: Result: ${jsonText(result)}`);
-      if (result.success && result.should_prompt === true) {
-        const vehicles = (result.vehicles ?? []).filter(isJsonObject);
-        log(`🔍 MILEAGE: Should prompt, vehicles count: ${vehicles.length}`);
-        if (!mounted()) return;
-        setPromptVehicles(vehicles);
-        if (vehicles.length > 0) setMileageDialogOpen(true);
-      } else {
+  // the vehicles the service asks a mileage reading for; none when it asks nothing
+  const prompt = useServiceLoad(
+    async (token): Promise<LoadAnswer<readonly PromptVehicle[] | null>> => {
+      try {
+        log('🔍 MILEAGE: Checking for mileage prompt...');
+        const result = await ApiService.checkMileagePrompt(token);
+        log(`🔍 MILEAGE: Result: ${jsonText(result)}`);
+        if (result.success && result.should_prompt === true) {
+          const vehicles = (result.vehicles ?? []).filter(isJsonObject);
+          log(`🔍 MILEAGE: Should prompt, vehicles count: ${vehicles.length}`);
+          return { success: true, data: vehicles };
+        }
         const shouldPrompt = result.success ? result.should_prompt : null;
         log(
           `🔍 MILEAGE: No prompt needed (success: ${result.success}, should_prompt: ${shouldPrompt})`,
         );
+      } catch (error) {
+        log(`❌ MILEAGE: Error checking mileage prompt: ${String(error)}`);
       }
-    } catch (error) {
-      log(`❌ MILEAGE: Error checking mileage prompt: ${String(error)}`);
-    }
-  }, [holders, mounted]);
+      return { success: true, data: null };
+    },
+    [],
+    { loadOnOpen: false },
+  );
+  const reloadPrompt = prompt.reload;
+  const promptVehicles = prompt.data ?? NO_PROMPT;
 
   // ---- opening -----------------------------------------------------------------------------
 
@@ -148,53 +173,27 @@ export function DashboardScreen() {
   useEffect(() => {
     if (loadedFor.current === surroundings) return;
     loadedFor.current = surroundings;
-    void _loadDashboardData();
-  }, [_loadDashboardData, surroundings]);
+    void reloadSummary('silent');
+  }, [reloadSummary, surroundings]);
 
   // After the first frame, the opening loads side by side; none waits for another.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       _loadVehicles();
-      void _loadDashboardData();
-      void _checkForUpdates();
+      void reloadSummary('silent');
+      void reloadUpdateCheck('silent');
       _loadAppVersion();
-      void _checkMileagePrompt();
+      if (!holders.auth.hasSession) log('🔍 MILEAGE: Not authenticated, skipping check');
+      void reloadPrompt('silent');
     });
     return () => cancelAnimationFrame(frame);
     // The callbacks are stable for the screen's life, so this runs once per opening.
-  }, [_loadVehicles, _loadDashboardData, _checkForUpdates, _loadAppVersion, _checkMileagePrompt]);
+  }, [holders, _loadVehicles, reloadSummary, reloadUpdateCheck, _loadAppVersion, reloadPrompt]);
 
   // ---- mileage prompt ----------------------------------------------------------------------
 
-  /** Runs one of the dialog's two actions, unless one is running already. */
-  const _whileMileageBusy = async (work: () => Promise<void>) => {
-    if (mileageBusyRef.current) return;
-    mileageBusyRef.current = true;
-    setMileageBusy(true);
-    try {
-      await work();
-    } finally {
-      mileageBusyRef.current = false;
-      if (mounted()) setMileageBusy(false);
-    }
-  };
-
-  const _remindLater = () =>
-    _whileMileageBusy(async () => {
-      const token = holders.auth.token;
-      if (token) await ApiService.updateMileagePrompt(token);
-      if (mounted()) setMileageDialogOpen(false);
-    });
-
-  const _submitMileage = (texts: string[]) => _whileMileageBusy(() => _postMileages(texts));
-
-  const _postMileages = async (texts: string[]) => {
-    const token = holders.auth.token;
-    if (!token) {
-      if (mounted()) setMileageDialogOpen(false);
-      return;
-    }
-    // readings the service refused (below the highest one recorded, say), in its own words
+  /** Posts each filled field's reading; answers the readings the service refused, in its words. */
+  const _postMileages = async (token: string, texts: readonly string[]): Promise<string[]> => {
     const refused: string[] = [];
     const today = toIsoDate(new Date());
     for (const [index, entry] of promptVehicles.entries()) {
@@ -221,11 +220,25 @@ export function DashboardScreen() {
         log(`Error updating mileage for ${promptReg(entry)}: ${errorMessage(error)}`);
       }
     }
-    await ApiService.updateMileagePrompt(token);
-    if (refused.length > 0) showMessage(refused.join('\n'), 'error');
-    if (mounted()) setMileageDialogOpen(false);
-    _loadVehicles();
+    return refused;
   };
+
+  // The dialog's two answers, "Update" (the field texts) and "Remind Me Later" (null): one at a
+  // time, so while either runs a second tap on either posts nothing. Both move the prompt on.
+  const mileageAnswer = useServiceAction(
+    async (token: string, texts: readonly string[] | null) => {
+      const refused = texts === null ? [] : await _postMileages(token, texts);
+      await ApiService.updateMileagePrompt(token);
+      return { success: true as const, refused };
+    },
+    {
+      done: ({ refused }, texts) => {
+        if (refused.length > 0) showMessage(refused.join('\n'), 'error');
+        setPromptAnswered(true);
+        if (texts !== null) _loadVehicles();
+      },
+    },
+  );
 
   // ---- navigation and sign-out -------------------------------------------------------------
 
@@ -314,57 +327,57 @@ export function DashboardScreen() {
         }
         actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadVehicles }]}
         menu={{ label: 'Menu', entries: menuEntries }}
+        // the list's column: the whole width up to the cards' widest (CARD.maxListWidth)
+        content="list"
       >
-        <View style={styles.column}>
-          <FlashList
-            testID="dashboard-list"
-            data={showCards ? garage.vehicles : NO_VEHICLES}
-            keyExtractor={(vehicle) => String(vehicle.id)}
-            renderItem={renderItem}
-            contentContainerStyle={styles.content}
-            ListHeaderComponent={
-              <DashboardHeader
-                dashboardData={dashboardData}
-                pendingTransfers={pendingTransfers}
-                onOpenTransfers={_openTransfers}
-                onAddVehicle={_addVehicle}
-              />
-            }
-            ListEmptyComponent={
-              <VehicleAreaState
-                isLoading={garage.isLoading}
-                error={garage.error}
-                isMaintenanceMode={garage.isMaintenanceMode}
-                maintenanceMessage={garage.maintenanceMessage}
-                onRetry={_loadVehicles}
-              />
-            }
-            ListFooterComponent={
-              <Text
-                variant="bodySmall"
-                style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
-              >
-                {`Version ${appVersion}`}
-              </Text>
-            }
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={_loadVehicles}
-                colors={[theme.colors.primary]}
-                tintColor={theme.colors.primary}
-              />
-            }
-          />
-        </View>
+        <FlashList
+          testID="dashboard-list"
+          data={showCards ? garage.vehicles : NO_VEHICLES}
+          keyExtractor={(vehicle) => String(vehicle.id)}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <DashboardHeader
+              dashboardData={summary.data?.dashboardData ?? null}
+              pendingTransfers={summary.data?.pendingTransfers ?? NO_TRANSFERS}
+              onOpenTransfers={_openTransfers}
+              onAddVehicle={_addVehicle}
+            />
+          }
+          ListEmptyComponent={
+            <VehicleAreaState
+              isLoading={garage.isLoading}
+              error={garage.error}
+              isMaintenanceMode={garage.isMaintenanceMode}
+              maintenanceMessage={garage.maintenanceMessage}
+              onRetry={_loadVehicles}
+            />
+          }
+          ListFooterComponent={
+            <Text
+              variant="bodySmall"
+              style={[styles.footer, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {`Version ${appVersion}`}
+            </Text>
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={_loadVehicles}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
+        />
       </ScreenFrame>
 
-      {mileageDialogOpen ? (
+      {promptVehicles.length > 0 && !promptAnswered ? (
         <MileagePromptDialog
           vehicles={promptVehicles}
-          busy={mileageBusy}
-          onRemindLater={() => void _remindLater()}
-          onUpdate={(texts) => void _submitMileage(texts)}
+          busy={mileageAnswer.isRunning}
+          onRemindLater={() => void mileageAnswer.run(null)}
+          onUpdate={(texts) => mileageAnswer.run(texts)}
         />
       ) : null}
     </>
@@ -406,13 +419,8 @@ function VehicleAreaState({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  page: { flex: 1 },
-  // The list's column: the whole width up to 760, centred on wide windows.
-  column: { flex: 1, width: '100%', maxWidth: CARD.maxListWidth, alignSelf: 'center' },
   content: { paddingBottom: 8 },
   logo: { width: 32, height: 32, marginLeft: 12 },
-  title: { fontWeight: 'bold' },
   maintenance: { paddingHorizontal: 16, paddingVertical: 8 },
   footer: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -180,6 +180,21 @@ describe('EditVehicleScreen saving', () => {
     expect(screen.queryByText('route:VehicleDetail')).toBeNull();
   });
 
+  it('sends one update for a double tap on "Save Changes"', async () => {
+    const { update } = await open({ details: DETAILS });
+    let answer: (a: { success: true; data: object }) => void = () => {};
+    update.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const button = screen.getByRole('button', { name: 'Save Changes' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    await act(async () => answer({ success: true, data: {} }));
+    expect(await screen.findByText('route:VehicleDetail')).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it('writes a chosen purchase date as yyyy-MM-dd', async () => {
     await open({ details: DETAILS });
     fireEvent.press(screen.getByLabelText('Choose Date Bought'));

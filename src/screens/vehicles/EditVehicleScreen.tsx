@@ -9,20 +9,18 @@
 // chosen, so the form shows what is stored and saves it unchanged until the user picks another.
 
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useForm } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
 import { useCloseWithResult } from '@/hooks/useScreenResult';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { useServiceLoad } from '@/hooks/useServiceLoad';
 import type { JsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppRoute } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { toIsoDate } from '@/utils/dayMonthYear';
-import { errorMessage } from '@/utils/text';
 import {
   choiceLabel,
   choiceValues,
@@ -102,7 +100,7 @@ export function EditVehicleScreen() {
   );
 
   return (
-    <ScreenFrame title="Edit Vehicle">
+    <ScreenFrame title="Edit Vehicle" content="scroll">
       {needsDetail ? (
         <LoadStateView load={load} loadingLabel="Loading vehicle">
           {(fetched) => <EditForm vehicleId={vehicleId} prefill={editPrefill(fetched, null)} />}
@@ -115,102 +113,90 @@ export function EditVehicleScreen() {
 }
 
 function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPrefill }) {
-  const holders = useHolders();
-  const mounted = useMounted();
   const close = useCloseWithResult<boolean>();
   const form = useForm<Field>(prefill.fields, VALIDATORS);
   const [selectedFuelType, setFuelType] = useState(prefill.fuelType);
   const [selectedTransmission, setTransmission] = useState(prefill.transmission);
   const [picking, setPicking] = useState(false);
 
+  const update = useServiceAction(
+    (token: string, v: Record<Field, string>) =>
+      ApiService.updateVehicle({
+        vehicleId,
+        token,
+        make: v.make,
+        model: v.model,
+        year: parseWholeNumber(v.year) ?? undefined,
+        initialMileage: parseWholeNumber(v.initialMileage) ?? undefined,
+        vin: v.vin || undefined,
+        engineSize: v.engineSize || undefined,
+        colour: v.colour || undefined,
+        keyCode: v.keyCode || undefined,
+        radioCode: v.radioCode || undefined,
+        dateBought: v.dateBought || undefined,
+        fuelType: selectedFuelType,
+        transmission: selectedTransmission,
+      }),
+    {
+      done: () => {
+        showMessage('Vehicle updated successfully', 'success');
+        close(true);
+      },
+      fallback: 'Failed to update vehicle',
+      plain: true,
+    },
+  );
+
   const _saveVehicle = () =>
     form.submit(async (v) => {
-      try {
-        const token = holders.auth.token;
-        if (!token) throw new Error('Not authenticated');
-        const result = await ApiService.updateVehicle({
-          vehicleId,
-          token,
-          make: v.make,
-          model: v.model,
-          year: parseWholeNumber(v.year) ?? undefined,
-          initialMileage: parseWholeNumber(v.initialMileage) ?? undefined,
-          vin: v.vin || undefined,
-          engineSize: v.engineSize || undefined,
-          colour: v.colour || undefined,
-          keyCode: v.keyCode || undefined,
-          radioCode: v.radioCode || undefined,
-          dateBought: v.dateBought || undefined,
-          fuelType: selectedFuelType,
-          transmission: selectedTransmission,
-        });
-        if (result.success) {
-          showMessage('Vehicle updated successfully', 'success');
-          if (mounted()) close(true);
-        } else {
-          showMessage(result.error || 'Failed to update vehicle', 'error', { plain: true });
-        }
-      } catch (error) {
-        showMessage(errorMessage(error), 'error');
-      }
+      await update.run(v);
     });
 
   const text = (key: Field, label: string, extra: object = {}) => (
-    <FormField
-      label={label}
-      value={form.values[key]}
-      onChangeText={form.setField(key)}
-      error={form.errors[key]}
-      {...extra}
-    />
+    <FormField label={label} {...form.field(key)} {...extra} />
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {text('make', 'Make *')}
-        {text('model', 'Model *')}
-        {text('year', 'Year', { keyboardType: 'numeric' })}
-        {text('vin', 'VIN', { autoCapitalize: 'characters', autoCorrect: false })}
-        {text('engineSize', 'Engine Size')}
-        <ChoiceChips
-          label="Fuel Type"
-          values={choiceValues(FUEL_TYPE_VALUES, selectedFuelType)}
-          selected={selectedFuelType}
-          onSelect={setFuelType}
-          labelOf={choiceLabel}
-        />
-        <ChoiceChips
-          label="Transmission"
-          values={choiceValues(TRANSMISSION_VALUES, selectedTransmission)}
-          selected={selectedTransmission}
-          onSelect={setTransmission}
-          labelOf={choiceLabel}
-        />
-        {text('colour', 'Colour')}
-        {text('keyCode', 'Key Code')}
-        {text('radioCode', 'Radio Code')}
-        {text('dateBought', 'Date Bought (YYYY-MM-DD)', {
-          right: (
-            <TextInput.Icon
-              icon="calendar"
-              accessibilityLabel="Choose Date Bought"
-              forceTextInputFocus={false}
-              onPress={() => setPicking(true)}
-            />
-          ),
-        })}
-        {text('initialMileage', 'Initial Mileage', { keyboardType: 'numeric' })}
-        <PrimaryButton
-          label="Save Changes"
-          busy={form.isSubmitting}
-          onPress={() => void _saveVehicle()}
-          style={styles.submit}
-        />
-      </ScrollView>
+    <>
+      {text('make', 'Make *')}
+      {text('model', 'Model *')}
+      {text('year', 'Year', { keyboardType: 'numeric' })}
+      {text('vin', 'VIN', { autoCapitalize: 'characters', autoCorrect: false })}
+      {text('engineSize', 'Engine Size')}
+      <ChoiceChips
+        label="Fuel Type"
+        values={choiceValues(FUEL_TYPE_VALUES, selectedFuelType)}
+        selected={selectedFuelType}
+        onSelect={setFuelType}
+        labelOf={choiceLabel}
+      />
+      <ChoiceChips
+        label="Transmission"
+        values={choiceValues(TRANSMISSION_VALUES, selectedTransmission)}
+        selected={selectedTransmission}
+        onSelect={setTransmission}
+        labelOf={choiceLabel}
+      />
+      {text('colour', 'Colour')}
+      {text('keyCode', 'Key Code')}
+      {text('radioCode', 'Radio Code')}
+      {text('dateBought', 'Date Bought (YYYY-MM-DD)', {
+        right: (
+          <TextInput.Icon
+            icon="calendar"
+            accessibilityLabel="Choose Date Bought"
+            forceTextInputFocus={false}
+            onPress={() => setPicking(true)}
+          />
+        ),
+      })}
+      {text('initialMileage', 'Initial Mileage', { keyboardType: 'numeric' })}
+      <PrimaryButton
+        label="Save Changes"
+        busy={form.isSubmitting}
+        onPress={() => void _saveVehicle()}
+        style={styles.submit}
+      />
       <DatePicker
         visible={picking}
         date={new Date()}
@@ -223,19 +209,10 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
         }}
         onDismiss={() => setPicking(false)}
       />
-    </KeyboardAvoidingView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  content: {
-    padding: 16,
-    gap: 12,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingBottom: 32,
-  },
   submit: { marginTop: 8 },
 });

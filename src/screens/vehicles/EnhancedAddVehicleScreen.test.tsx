@@ -112,6 +112,24 @@ describe('EnhancedAddVehicleScreen lookup', () => {
     expect(screen.queryByText('Vehicle details found and auto-filled!')).toBeNull();
   });
 
+  it('looks up once for a double tap on "Lookup"', async () => {
+    const { lookup, testLookup } = await open();
+    let answer: (a: ApiAnswer<'lookupVehicleCompare'>) => void = () => {};
+    lookup.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    type('Registration Number *', 'AB12 CDE');
+    const button = screen.getByRole('button', { name: 'Lookup' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Looking up vehicle details...')).toBeTruthy();
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    await act(async () => answer(lookupAnswer()));
+    expect(await screen.findByText('Vehicle details found and auto-filled!')).toBeTruthy();
+    expect(testLookup).toHaveBeenCalledTimes(1);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for a registration before looking anything up', async () => {
     const { lookup, testLookup } = await open();
     type('Registration Number *', '   ');
@@ -156,6 +174,23 @@ describe('EnhancedAddVehicleScreen adding', () => {
     });
     expect(await screen.findByText('route:/dashboard')).toBeTruthy();
     expect(screen.getByText('Vehicle added successfully!')).toBeTruthy();
+  });
+
+  it('creates one vehicle for a double tap on "Add Vehicle"', async () => {
+    const { api } = await open();
+    let answer: (a: ApiAnswer<'createVehicle'>) => void = () => {};
+    api.createVehicle.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    type('Registration Number *', 'AB12 CDE');
+    type('Mileage *', '100');
+    const button = screen.getByRole('button', { name: 'Add Vehicle' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+    await act(async () => answer({ success: true, data: { id: 9, reg: 'AB12 CDE' } }));
+    expect(await screen.findByText('route:/dashboard')).toBeTruthy();
+    expect(api.createVehicle).toHaveBeenCalledTimes(1);
   });
 
   it('sends optional fields left empty as absent', async () => {

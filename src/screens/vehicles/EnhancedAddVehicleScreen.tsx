@@ -4,13 +4,12 @@
 // still stands: typing in the registration afterwards drops it. The vehicle is created
 // through `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { useForm } from '@/hooks/useForm';
-import { useMounted } from '@/hooks/useMounted';
+import { type ActionResult, useServiceAction } from '@/hooks/useServiceAction';
 import { type JsonObject, objectOf } from '@/models/json';
 import type { LookupResultRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
@@ -35,9 +34,10 @@ import {
 } from '@/utils/vehicleForm';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 type Field =
   'registration' | 'make' | 'model' | 'year' | 'colour' | 'engineSize' | 'mileage' | 'vin';
@@ -62,6 +62,10 @@ const VALIDATORS = {
   vin: validateVin,
 };
 
+/** The lookup's answer: the vehicle found, or the text for the red box. */
+type LookupAnswer =
+  { success: true; found: LookupResultRecord } | { success: false; error: string };
+
 /** A lookup value as the form's text: its text form, empty when missing. */
 function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -72,10 +76,8 @@ export function EnhancedAddVehicleScreen() {
   const garage = useVehicles();
   const navigation = useAppNavigation();
   const theme = useTheme<AppTheme>();
-  const mounted = useMounted();
   const form = useForm<Field>(EMPTY, VALIDATORS);
 
-  const [isLookingUp, setLookingUp] = useState(false);
   const [lookupDone, setLookupDone] = useState(false);
   const [lookupError, setLookupError] = useState<string | null>(null);
   const [lookupData, setLookupData] = useState<LookupResultRecord | null>(null);
@@ -91,69 +93,69 @@ export function EnhancedAddVehicleScreen() {
     }
   };
 
-  const _performLookup = async () => {
+  const lookup = useServiceAction(
+    async (token: string, registration: string): Promise<LookupAnswer> => {
+      try {
+        log('DEBUG: Testing simple lookup endpoint...');
+        const test = await ApiService.testLookup(token);
+        log(`DEBUG: Test result: ${jsonText(test)}`);
+
+        log(`DEBUG: Attempting vehicle lookup for: ${registration}`);
+        const result = await ApiService.lookupVehicleCompare(token, registration);
+        log(`DEBUG: Lookup result: ${jsonText(result)}`);
+        if (!result.success) {
+          return { success: false, error: result.error || 'Failed to lookup vehicle' };
+        }
+        const found = objectOf<LookupResultRecord>(result.data, 'data');
+        if (found === null) throw new TypeError('the lookup answer has no vehicle data');
+        return { success: true, found };
+      } catch (error) {
+        return { success: false, error: `Network error: ${errorMessage(error)}` };
+      }
+    },
+    {
+      done: ({ found }) => {
+        setLookupData(found);
+        setLookupDone(true);
+
+        log(`DEBUG: Auto-filling form with data: ${jsonText(found)}`);
+        log(`DEBUG: Make: ${String(found.make)}`);
+        log(`DEBUG: Model: ${String(found.model)}`);
+        log(`DEBUG: Year: ${String(found.year)}`);
+        log(`DEBUG: Colour: ${String(found.colour)}`);
+        log(`DEBUG: Engine Capacity: ${String(found.engine_capacity)}`);
+        log(`DEBUG: Fuel Type: ${String(found.fuel_type)}`);
+        form.setValues({
+          make: textForm(found.make),
+          model: textForm(found.model),
+          colour: textForm(found.colour),
+          year: textForm(found.year),
+          engineSize: textForm(found.engine_capacity),
+        });
+        const fuel = fuelChoiceFromLookup(found.fuel_type);
+        if (fuel !== null) setSelectedFuelType(fuel);
+        showMessage(`Vehicle details found for ${textForm(found.registration)}`, 'success');
+      },
+      // the lookup's failures show in the red box, not in the message bar
+      failed: (result) => {
+        setLookupError(result.error);
+        return true;
+      },
+    },
+  );
+
+  const _performLookup = () => {
     if (form.values.registration.trim() === '') {
       showMessage('Please enter a registration number first', 'warning');
       return;
     }
-    setLookingUp(true);
     setLookupError(null);
     setLookupData(null);
-    try {
-      const token = holders.auth.token;
-      if (!token) throw new Error('Not authenticated');
-      log('DEBUG: Testing simple lookup endpoint...');
-      const test = await ApiService.testLookup(token);
-      log(`DEBUG: Test result: ${jsonText(test)}`);
-
-      const registration = normaliseRegistration(form.values.registration);
-      log(`DEBUG: Attempting vehicle lookup for: ${registration}`);
-      const result = await ApiService.lookupVehicleCompare(token, registration);
-      log(`DEBUG: Lookup result: ${jsonText(result)}`);
-      if (!mounted()) return;
-
-      if (!result.success) {
-        setLookupError(result.error || 'Failed to lookup vehicle');
-        setLookingUp(false);
-        return;
-      }
-      const found = objectOf<LookupResultRecord>(result.data, 'data');
-      if (found === null) throw new TypeError('the lookup answer has no vehicle data');
-      setLookupData(found);
-      setLookupDone(true);
-      setLookingUp(false);
-
-      log(`DEBUG: Auto-filling form with data: ${jsonText(found)}`);
-      log(`DEBUG: Make: ${String(found.make)}`);
-      log(`DEBUG: Model: ${String(found.model)}`);
-      log(`DEBUG: Year: ${String(found.year)}`);
-      log(`DEBUG: Colour: ${String(found.colour)}`);
-      log(`DEBUG: Engine Capacity: ${String(found.engine_capacity)}`);
-      log(`DEBUG: Fuel Type: ${String(found.fuel_type)}`);
-      form.setValues({
-        make: textForm(found.make),
-        model: textForm(found.model),
-        colour: textForm(found.colour),
-        year: textForm(found.year),
-        engineSize: textForm(found.engine_capacity),
-      });
-      const fuel = fuelChoiceFromLookup(found.fuel_type);
-      if (fuel !== null) setSelectedFuelType(fuel);
-      showMessage(`Vehicle details found for ${textForm(found.registration)}`, 'success');
-    } catch (error) {
-      if (!mounted()) return;
-      setLookupError(`Network error: ${errorMessage(error)}`);
-      setLookingUp(false);
-    }
+    void lookup.run(normaliseRegistration(form.values.registration));
   };
 
-  const _handleAddVehicle = () =>
-    form.submit(async (v) => {
-      const token = holders.auth.token;
-      if (!token) {
-        showMessage('Authentication required', 'error', { plain: true });
-        return;
-      }
+  const creation = useServiceAction(
+    async (token: string, v: Record<Field, string>): Promise<ActionResult> => {
       const motHistoryData = lookupData
         ? (objectOf<JsonObject>(lookupData, 'mot_history_data') ?? undefined)
         : undefined;
@@ -171,173 +173,143 @@ export function EnhancedAddVehicleScreen() {
         vin: v.vin ? v.vin.toUpperCase() : undefined,
         motHistoryData,
       });
-      if (added) {
+      return added ? { success: true } : { success: false, error: '' };
+    },
+    {
+      done: () => {
         showMessage('Vehicle added successfully!', 'success');
-        if (mounted() && navigation.canGoBack()) navigation.goBack();
-      }
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      // the garage holder keeps the refusal's text: it shows under the button
+      failed: () => true,
+    },
+  );
+
+  const _handleAddVehicle = () =>
+    form.submit(async (v) => {
+      await creation.run(v);
     });
 
   const busy = garage.isLoading || form.isSubmitting;
 
   return (
-    <ScreenFrame title="Add Vehicle">
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <Image
-              source={require('../../../assets/images/quorvel_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <View style={styles.flex}>
-              <Text variant="titleLarge" style={styles.bold}>
-                Add New Vehicle
-              </Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                Enter registration to auto-fill details
-              </Text>
-            </View>
-          </View>
-
-          <View style={styles.row}>
-            <FormField
-              style={styles.flex}
-              label="Registration Number *"
-              hint="e.g., AB12 CDE"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              value={form.values.registration}
-              onChangeText={_onRegistrationChanged}
-              error={form.errors.registration}
-            />
-            <Button
-              mode="contained"
-              icon={isLookingUp ? undefined : 'magnify'}
-              loading={isLookingUp}
-              onPress={() => void _performLookup()}
-              disabled={isLookingUp}
-              buttonColor={theme.app.button.background}
-              textColor={theme.app.button.foreground}
-              style={[styles.lookup, { borderRadius: theme.app.button.radius }]}
-              accessibilityLabel={isLookingUp ? 'Looking...' : 'Lookup'}
-            >
-              {isLookingUp ? 'Looking...' : 'Lookup'}
-            </Button>
-          </View>
-
-          {isLookingUp ? (
-            <InfoBox colour={palette.blue} busy text="Looking up vehicle details..." />
-          ) : null}
-          {lookupError ? (
-            <InfoBox colour={palette.red} icon="alert-circle" text={lookupError} />
-          ) : null}
-          {lookupData ? (
-            <InfoBox
-              colour={palette.green}
-              icon="check-circle"
-              text="Vehicle details found and auto-filled!"
-            />
-          ) : null}
-
-          <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-            Vehicle Details
+    <ScreenFrame title="Add Vehicle" content="scroll">
+      <View style={styles.header}>
+        <Image
+          source={require('../../../assets/images/quorvel_logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.flex}>
+          <Text variant="titleLarge" style={styles.bold}>
+            Add New Vehicle
           </Text>
-          <View style={styles.row}>
-            <FormField
-              style={styles.flex}
-              label="Make"
-              hint="e.g., Ford"
-              value={form.values.make}
-              onChangeText={form.setField('make')}
-            />
-            <FormField
-              style={styles.flex}
-              label="Model"
-              hint="e.g., Focus"
-              value={form.values.model}
-              onChangeText={form.setField('model')}
-            />
-          </View>
-          <View style={styles.row}>
-            <FormField
-              style={styles.flex}
-              label="Year"
-              hint="e.g., 2020"
-              keyboardType="numeric"
-              value={form.values.year}
-              onChangeText={form.setField('year')}
-              error={form.errors.year}
-            />
-            <FormField
-              style={styles.flex}
-              label="Colour"
-              hint="e.g., Red"
-              value={form.values.colour}
-              onChangeText={form.setField('colour')}
-            />
-          </View>
-          <ChoiceChips
-            label="Fuel Type"
-            values={FUEL_CHOICES}
-            selected={selectedFuelType}
-            onSelect={setSelectedFuelType}
-          />
-          <View style={styles.row}>
-            <FormField
-              style={styles.flex}
-              label="Engine Size (cc)"
-              hint="e.g., 1600"
-              keyboardType="numeric"
-              value={form.values.engineSize}
-              onChangeText={form.setField('engineSize')}
-              error={form.errors.engineSize}
-            />
-            <FormField
-              style={styles.flex}
-              label="Mileage *"
-              hint="e.g., 50000"
-              keyboardType="numeric"
-              value={form.values.mileage}
-              onChangeText={form.setField('mileage')}
-              error={form.errors.mileage}
-            />
-          </View>
-          <FormField
-            label="VIN Number"
-            hint="17-character vehicle identification number"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            counterMax={17}
-            value={form.values.vin}
-            onChangeText={form.setField('vin')}
-            error={form.errors.vin}
-          />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            Enter registration to auto-fill details
+          </Text>
+        </View>
+      </View>
 
-          {lookupData?.mot_history_available === true ? (
-            <InfoBox
-              colour={palette.blue}
-              icon="history"
-              title="MOT History Available"
-              text="MOT history available for this vehicle"
-            />
-          ) : null}
+      <View style={styles.row}>
+        <FormField
+          style={styles.flex}
+          label="Registration Number *"
+          hint="e.g., AB12 CDE"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          {...form.field('registration')}
+          onChangeText={_onRegistrationChanged}
+        />
+        <PrimaryButton
+          label="Lookup"
+          icon="magnify"
+          busy={lookup.isRunning}
+          busyLabel="Looking..."
+          onPress={_performLookup}
+          style={styles.lookup}
+        />
+      </View>
 
-          <PrimaryButton
-            label="Add Vehicle"
-            icon="plus"
-            busy={busy}
-            onPress={() => void _handleAddVehicle()}
-            style={styles.submit}
-          />
-          {garage.error ? (
-            <InfoBox colour={palette.red} icon="alert-circle" text={garage.error} />
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      {lookup.isRunning ? (
+        <InfoBox colour={palette.blue} busy text="Looking up vehicle details..." />
+      ) : null}
+      {lookupError ? <InfoBox colour={palette.red} icon="alert-circle" text={lookupError} /> : null}
+      {lookupData ? (
+        <InfoBox
+          colour={palette.green}
+          icon="check-circle"
+          text="Vehicle details found and auto-filled!"
+        />
+      ) : null}
+
+      <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
+        Vehicle Details
+      </Text>
+      <View style={styles.row}>
+        <FormField style={styles.flex} label="Make" hint="e.g., Ford" {...form.field('make')} />
+        <FormField style={styles.flex} label="Model" hint="e.g., Focus" {...form.field('model')} />
+      </View>
+      <View style={styles.row}>
+        <FormField
+          style={styles.flex}
+          label="Year"
+          hint="e.g., 2020"
+          keyboardType="numeric"
+          {...form.field('year')}
+        />
+        <FormField style={styles.flex} label="Colour" hint="e.g., Red" {...form.field('colour')} />
+      </View>
+      <ChoiceChips
+        label="Fuel Type"
+        values={FUEL_CHOICES}
+        selected={selectedFuelType}
+        onSelect={setSelectedFuelType}
+      />
+      <View style={styles.row}>
+        <FormField
+          style={styles.flex}
+          label="Engine Size (cc)"
+          hint="e.g., 1600"
+          keyboardType="numeric"
+          {...form.field('engineSize')}
+        />
+        <FormField
+          style={styles.flex}
+          label="Mileage *"
+          hint="e.g., 50000"
+          keyboardType="numeric"
+          {...form.field('mileage')}
+        />
+      </View>
+      <FormField
+        label="VIN Number"
+        hint="17-character vehicle identification number"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        counterMax={17}
+        {...form.field('vin')}
+      />
+
+      {lookupData?.mot_history_available === true ? (
+        <InfoBox
+          colour={palette.blue}
+          icon="history"
+          title="MOT History Available"
+          text="MOT history available for this vehicle"
+        />
+      ) : null}
+
+      <PrimaryButton
+        label="Add Vehicle"
+        icon="plus"
+        busy={busy}
+        onPress={() => void _handleAddVehicle()}
+        style={styles.submit}
+      />
+      {garage.error ? (
+        <InfoBox colour={palette.red} icon="alert-circle" text={garage.error} />
+      ) : null}
     </ScreenFrame>
   );
 }
@@ -366,11 +338,7 @@ function InfoBox({
       accessibilityLiveRegion="polite"
     >
       {busy ? <ActivityIndicator size={18} color={colour} /> : null}
-      {icon ? (
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name={icon} size={22} color={colour} />
-        </View>
-      ) : null}
+      {icon ? <DecorativeIcon name={icon} size={22} color={colour} /> : null}
       <View style={styles.flex}>
         {title ? (
           <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.onSurface }]}>
@@ -387,14 +355,6 @@ function InfoBox({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: {
-    padding: 16,
-    gap: 12,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingBottom: 32,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   logo: { width: 48, height: 48 },
   bold: { fontWeight: 'bold' },

@@ -3,7 +3,6 @@
 // "EXPIRING SOON" within 30 days of its expiry; a card opens on tap to list its defects and
 // its test number. Pull down, the bar's refresh and "Retry" load again.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -25,8 +24,9 @@ import { parseServiceDate, showServiceDate } from '@/utils/dayMonthYear';
 import { log } from '@/utils/log';
 import { certificateState, defectCountText, defectLabel, resultLook } from '@/utils/motHistory';
 import { errorMessage, jsonText } from '@/utils/text';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
-import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 /** The tests of a history object, in the order to show. */
 function testsOf(history: unknown): JsonObject[] {
@@ -68,6 +68,7 @@ export function MOTHistoryScreen() {
   return (
     <ScreenFrame
       title="MOT History"
+      content="list"
       actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void load.reload() }]}
     >
       <LoadStateView
@@ -139,13 +140,12 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
       ]}
     >
       <View style={styles.cardHead}>
-        <View
+        <DecorativeIcon
+          name={look.icon as IconName}
+          size={22}
+          color={palette.white}
           style={[styles.resultBadge, { backgroundColor: look.colour }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialCommunityIcons name={look.icon as IconName} size={22} color={palette.white} />
-        </View>
+        />
         <View style={styles.flex}>
           <Text variant="titleMedium" style={styles.bold}>
             {date}
@@ -181,13 +181,11 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
             </Text>
           ) : null}
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons
-            name={expanded ? 'chevron-up' : 'chevron-down'}
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-          />
-        </View>
+        <DecorativeIcon
+          name={expanded ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
       </View>
 
       {expanded ? (
@@ -230,9 +228,7 @@ function DefectItem({ defect }: { defect: JsonObject }) {
       ]}
     >
       <View style={styles.defectHead}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name={label.icon as IconName} size={18} color={label.colour} />
-        </View>
+        <DecorativeIcon name={label.icon as IconName} size={18} color={label.colour} />
         <Text variant="labelLarge" style={[styles.bold, { color: label.colour }]}>
           {label.type !== null ? `${label.label} (${label.type})` : label.label}
         </Text>
@@ -246,14 +242,7 @@ function DefectItem({ defect }: { defect: JsonObject }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, gap: 2 },
-  list: {
-    padding: 16,
-    gap: 12,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingBottom: 32,
-  },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
   card: { borderWidth: 2, padding: 12, gap: 8 },
   cardHead: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   resultBadge: {

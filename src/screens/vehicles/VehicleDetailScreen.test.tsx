@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
@@ -8,13 +9,17 @@ import { DatePicker } from '@/widgets/DatePicker';
 
 import { VehicleDetailScreen } from './VehicleDetailScreen';
 
-// The edit screen is a stub here: what it closes with is set by the test.
-const mockEditResult: { value: boolean | undefined } = { value: undefined };
+// The edit screen is a stub here: what it closes with is set by the test, and `answered` is
+// the answer the screen awaits (a test that awaits it after the screen runs after the screen).
+const mockEditResult: { value: boolean | undefined; answered: Promise<unknown> } = {
+  value: undefined,
+  answered: Promise.resolve(),
+};
 jest.mock('@/hooks/useScreenResult', () => {
   const actual = jest.requireActual('@/hooks/useScreenResult');
   return {
     ...actual,
-    useOpenForResult: () => async () => mockEditResult.value,
+    useOpenForResult: () => () => (mockEditResult.answered = Promise.resolve(mockEditResult.value)),
   };
 });
 
@@ -173,9 +178,9 @@ describe('VehicleDetailScreen cards', () => {
 });
 
 describe('VehicleDetailScreen loading', () => {
-  it('says "Not authenticated" without a session and asks nothing', async () => {
+  it('without a session says so and asks nothing', async () => {
     const { api } = await open({ signedIn: false });
-    expect(await screen.findByText('Not authenticated')).toBeTruthy();
+    expect(await screen.findByText(NOT_AUTHENTICATED)).toBeTruthy();
     expect(screen.getByText('Error loading details')).toBeTruthy();
     expect(api.detail).not.toHaveBeenCalled();
   });
@@ -209,15 +214,15 @@ describe('VehicleDetailScreen loading', () => {
   ])('%s', async (_what, result, calls) => {
     const { api } = await open();
     await screen.findByText('Vehicle Information');
-    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
     api.detail.mockClear();
     mockEditResult.value = result;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Edit Vehicle' }));
+      // the screen has taken the edit's answer, and asked again or not, once this resolves
+      await mockEditResult.answered;
     });
-    await waitFor(() => expect(api.detail).toHaveBeenCalledTimes(calls));
-    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
     expect(api.detail).toHaveBeenCalledTimes(calls);
+    await screen.findByText('Vehicle Information');
   });
 });
 
@@ -275,6 +280,22 @@ describe('VehicleDetailScreen deletion request', () => {
     fireEvent.press(within(dialog).getByRole('button', { name: 'Delete Vehicle' }));
     expect(await screen.findByText('Not allowed')).toBeTruthy();
     expect(screen.getByText('Vehicle Information')).toBeTruthy();
+  });
+
+  it('sends one request when it is confirmed again while the first is on its way', async () => {
+    const { api } = await open();
+    let answer: (a: { success: true; message: string }) => void = () => {};
+    api.deletion.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await screen.findByText('Vehicle Information');
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Vehicle' }));
+      const dialog = await screen.findByTestId('delete-vehicle-dialog');
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Delete Vehicle' }));
+      await waitFor(() => expect(screen.queryByTestId('delete-vehicle-dialog')).toBeNull());
+    }
+    await act(async () => answer({ success: true, message: 'Deletion request submitted.' }));
+    expect(await screen.findByText('route:/dashboard')).toBeTruthy();
+    expect(api.deletion).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when cancelled', async () => {
@@ -346,5 +367,21 @@ describe('AddMileageDialog', () => {
     expect(
       within(screen.getByTestId('add-mileage-dialog')).getByLabelText('Mileage').props.value,
     ).toBe('-5');
+  });
+
+  it('sends one reading for a double tap on "Add"', async () => {
+    const { api, dialog } = await openDialog();
+    let answer: (a: { success: true; data: object }) => void = () => {};
+    api.mileage.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(within(dialog).getByLabelText('Mileage'), '43000');
+    const add = within(dialog).getByRole('button', { name: 'Add' });
+    act(() => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    await waitFor(() => expect(api.mileage).toHaveBeenCalled());
+    await act(async () => answer({ success: true, data: {} }));
+    expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
+    expect(api.mileage).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,19 +8,19 @@
 // the page on screen. The page reloads after an edit that saved, and from the bar; it does
 // not reload when the other screens or the mileage dialog close.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from '@/models/records';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
-import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
@@ -29,9 +29,12 @@ import { parseWholeNumber } from '@/utils/vehicleForm';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
-import { type IconName, ScreenFrame } from '@/widgets/ScreenFrame';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 
 import { useGarageVehicle, vehicleFromDetail } from './garageVehicle';
 
@@ -61,7 +64,6 @@ function count(value: unknown): string {
 
 export function VehicleDetailScreen() {
   const { vehicleId } = useAppRoute<'VehicleDetail'>().params;
-  const holders = useHolders();
   const navigation = useAppNavigation();
   const openForResult = useOpenForResult();
   const mounted = useMounted();
@@ -103,22 +105,21 @@ export function VehicleDetailScreen() {
     if (saved === true && mounted()) void load.reload();
   };
 
-  const _confirmDelete = async () => {
-    setConfirmingDelete(false);
-    try {
-      const token = holders.auth.token;
-      if (!token) throw new Error('Not authenticated');
-      const result = await ApiService.requestVehicleDeletion(token, vehicleId);
-      if (!mounted()) return;
-      if (result.success) {
+  const deletion = useServiceAction(
+    (token) => ApiService.requestVehicleDeletion(token, vehicleId),
+    {
+      done: (result) => {
         showMessage(result.message, 'success');
         if (navigation.canGoBack()) navigation.goBack();
-      } else {
-        showMessage(result.error || 'Failed to request vehicle deletion', 'error', { plain: true });
-      }
-    } catch (error) {
-      if (mounted()) showMessage(errorMessage(error), 'error');
-    }
+      },
+      fallback: 'Failed to request vehicle deletion',
+      plain: true,
+    },
+  );
+
+  const _confirmDelete = () => {
+    setConfirmingDelete(false);
+    void deletion.run();
   };
 
   const quickActions: readonly (readonly QuickAction[])[] = [
@@ -160,6 +161,8 @@ export function VehicleDetailScreen() {
     <>
       <ScreenFrame
         title={vehicle?.displayName ?? reg}
+        content="scroll"
+        contentStyle={styles.content}
         actions={[
           { icon: 'pencil', label: 'Edit Vehicle', onPress: () => void _navigateToEdit() },
           { icon: 'refresh', label: 'Refresh', onPress: () => void load.reload() },
@@ -172,21 +175,18 @@ export function VehicleDetailScreen() {
           loadingLabel="Loading vehicle"
         >
           {(data) => (
-            <ScrollView contentContainerStyle={styles.content}>
+            <>
               {data.vehicleDetail ? <InformationCard detail={data.vehicleDetail} /> : null}
               {data.analytics ? <AnalyticsCard analytics={data.analytics} /> : null}
               <QuickActionsCard rows={quickActions} />
               {data.vehicleDetail ? <ActivityCard detail={data.vehicleDetail} /> : null}
-            </ScrollView>
+            </>
           )}
         </LoadStateView>
       </ScreenFrame>
 
       {confirmingDelete ? (
-        <DeleteDialog
-          onCancel={() => setConfirmingDelete(false)}
-          onConfirm={() => void _confirmDelete()}
-        />
+        <DeleteDialog onCancel={() => setConfirmingDelete(false)} onConfirm={_confirmDelete} />
       ) : null}
       {addingMileage ? (
         <AddMileageDialog
@@ -200,44 +200,6 @@ export function VehicleDetailScreen() {
 }
 
 // ---- the cards -----------------------------------------------------------------------------
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Card
-      mode="elevated"
-      elevation={theme.app.card.elevation as 0 | 1 | 2 | 3 | 4 | 5}
-      style={[
-        { borderRadius: theme.app.card.radius },
-        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
-      ]}
-    >
-      <Card.Content style={styles.cardContent}>
-        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-          {title}
-        </Text>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.infoRow}>
-      <Text
-        variant="bodyMedium"
-        style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}
-      >
-        {`${label}:`}
-      </Text>
-      <Text variant="bodyMedium" style={styles.infoValue}>
-        {value}
-      </Text>
-    </View>
-  );
-}
 
 function InformationCard({ detail }: { detail: VehicleDetailRecord }) {
   const optional = (key: 'colour' | 'vin' | 'tax_status') => {
@@ -275,11 +237,7 @@ function Tile({ value, label, icon }: { value: string; label: string; icon?: Ico
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.tile}>
-      {icon ? (
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
-        </View>
-      ) : null}
+      {icon ? <DecorativeIcon name={icon} size={24} color={theme.colors.primary} /> : null}
       <Text variant="titleLarge" style={styles.bold}>
         {value}
       </Text>
@@ -407,49 +365,41 @@ export function AddMileageDialog({
   title: string;
   onClose: () => void;
 }) {
-  const holders = useHolders();
   const theme = useTheme<AppTheme>();
-  const mounted = useMounted();
-  const [mileage, setMileage] = useState('');
-  const [notes, setNotes] = useState('');
+  const form = useForm({ mileage: '', notes: '' });
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
-  const [isLoading, setLoading] = useState(false);
-  const running = useRef(false);
 
-  const _addMileage = async () => {
-    if (running.current) return;
-    if (mileage === '') {
-      showMessage('Please enter mileage');
-      return;
-    }
-    running.current = true;
-    setLoading(true);
-    try {
-      const miles = parseWholeNumber(mileage);
-      if (miles === null) throw new Error(`Invalid number: "${mileage}"`);
-      const token = holders.auth.token;
-      if (!token) throw new Error('Not authenticated');
-      const result = await ApiService.addMileageRecord({
+  const reading = useServiceAction(
+    (token: string, mileage: number, notes: string) =>
+      ApiService.addMileageRecord({
         vehicleId,
-        mileage: miles,
+        mileage,
         dateRecorded: toIsoDate(selectedDate),
         notes: notes === '' ? undefined : notes,
         token,
-      });
-      if (result.success) {
+      }),
+    {
+      done: () => {
         onClose();
         showMessage('Mileage record added successfully', 'success');
-      } else {
-        showMessage(result.error, 'error');
+      },
+    },
+  );
+
+  const _addMileage = () =>
+    form.submit(async ({ mileage, notes }) => {
+      if (mileage === '') {
+        showMessage('Please enter mileage');
+        return;
       }
-    } catch (error) {
-      showMessage(errorMessage(error), 'error');
-    } finally {
-      running.current = false;
-      if (mounted()) setLoading(false);
-    }
-  };
+      const miles = parseWholeNumber(mileage);
+      if (miles === null) {
+        showMessage(`Invalid number: "${mileage}"`, 'error');
+        return;
+      }
+      await reading.run(miles, notes);
+    });
 
   const today = new Date();
   const dateText = formatDayMonthYear(selectedDate);
@@ -457,21 +407,16 @@ export function AddMileageDialog({
     <DialogFrame
       title={`Add Mileage - ${title}`}
       onCancel={onClose}
-      busy={isLoading}
+      busy={form.isSubmitting}
       dismissable
       testID="add-mileage-dialog"
       confirm={
-        <Button
-          mode="contained"
+        <PrimaryButton
+          label="Add"
+          busy={form.isSubmitting}
+          busyLabel=""
           onPress={() => void _addMileage()}
-          disabled={isLoading}
-          loading={isLoading}
-          buttonColor={theme.app.button.background}
-          textColor={theme.app.button.foreground}
-          accessibilityLabel="Add"
-        >
-          {isLoading ? '' : 'Add'}
-        </Button>
+        />
       }
       outside={
         <DatePicker
@@ -492,8 +437,7 @@ export function AddMileageDialog({
         label="Mileage"
         placeholder="Enter current mileage"
         keyboardType="numeric"
-        value={mileage}
-        onChangeText={setMileage}
+        {...form.field('mileage')}
       />
       <Pressable
         onPress={() => setPicking(true)}
@@ -507,36 +451,22 @@ export function AddMileageDialog({
           </Text>
           <Text variant="bodyLarge">{dateText}</Text>
         </View>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
-        </View>
+        <DecorativeIcon name="calendar" size={24} color={theme.colors.primary} />
       </Pressable>
       <FormField
         label="Notes (Optional)"
         placeholder="Add any notes about this mileage record"
         multiline
         numberOfLines={2}
-        value={notes}
-        onChangeText={setNotes}
+        {...form.field('notes')}
       />
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: {
-    padding: 16,
-    gap: 16,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    paddingBottom: 32,
-  },
-  cardContent: { gap: 8 },
+  content: { gap: 16 },
   bold: { fontWeight: 'bold' },
-  infoRow: { flexDirection: 'row', gap: 12 },
-  infoLabel: { width: 130 },
-  infoValue: { flex: 1, fontWeight: '500' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { alignItems: 'center', minWidth: '22%', gap: 2 },
   actionRow: { flexDirection: 'row', gap: 8 },

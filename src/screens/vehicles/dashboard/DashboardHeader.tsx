@@ -4,7 +4,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { type JsonObject, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
@@ -12,8 +12,8 @@ import { useAuth } from '@/providers/StateHolders';
 import { gradients, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '@/widgets/icons';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 export function greetingName(user: { firstName: string | null; username: string } | null): string {
   if (user?.firstName) return user.firstName;
@@ -152,23 +152,12 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
 }
 
 function VehiclesHeading({ onAddVehicle }: { onAddVehicle: () => void }) {
-  const theme = useTheme<AppTheme>();
   return (
     <View style={styles.heading}>
       <Text variant="titleLarge" style={styles.headingText} accessibilityRole="header">
         Your Vehicles
       </Text>
-      <Button
-        mode="contained"
-        icon="plus"
-        compact
-        onPress={onAddVehicle}
-        buttonColor={theme.app.button.background}
-        textColor={theme.app.button.foreground}
-        style={{ borderRadius: theme.app.button.radius }}
-      >
-        Add Vehicle
-      </Button>
+      <PrimaryButton label="Add Vehicle" icon="plus" compact onPress={onAddVehicle} />
     </View>
   );
 }

@@ -3,11 +3,14 @@
 // The dialog only collects the texts; the dashboard posts them. A tap outside (or the back
 // button) does not close it: the user answers with one of its two buttons.
 
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import { useForm } from '@/hooks/useForm';
 import type { AppTheme } from '@/theme/themes';
+import { dialogStyle } from '@/widgets/DialogFrame';
+import { FormField } from '@/widgets/FormField';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 /** One entry of the mileage-prompt check's "vehicles" list, read by key. */
 export type PromptVehicle = Record<string, unknown>;
@@ -24,6 +27,9 @@ export function promptPrefill(entry: PromptVehicle): string {
   return typeof mileage === 'string' ? mileage : String(mileage);
 }
 
+/** The form's key of the field of the vehicle at `index`. */
+const fieldKey = (index: number) => String(index);
+
 export function MileagePromptDialog({
   vehicles,
   busy = false,
@@ -34,13 +40,17 @@ export function MileagePromptDialog({
   /** While one of the two actions runs: both buttons disabled. */
   busy?: boolean;
   onRemindLater: () => void;
-  /** The field texts, in the order of `vehicles`. */
-  onUpdate: (texts: string[]) => void;
+  /** The field texts, trimmed, in the order of `vehicles`; "Update" is busy until it settles. */
+  onUpdate: (texts: string[]) => Promise<unknown> | void;
 }) {
   const theme = useTheme<AppTheme>();
-  const [texts, setTexts] = useState(() => vehicles.map(promptPrefill));
-  const setText = (index: number, text: string) =>
-    setTexts((current) => current.map((t, i) => (i === index ? text : t)));
+  const form = useForm<string>(
+    Object.fromEntries(vehicles.map((entry, index) => [fieldKey(index), promptPrefill(entry)])),
+  );
+  const _update = () =>
+    form.submit(async (values) => {
+      await onUpdate(vehicles.map((_, index) => values[fieldKey(index)]));
+    });
 
   return (
     <Portal>
@@ -48,50 +58,34 @@ export function MileagePromptDialog({
         visible
         dismissable={false}
         dismissableBackButton={false}
-        style={theme.app.dialogBackground ? { backgroundColor: theme.app.dialogBackground } : null}
+        style={dialogStyle(theme)}
         testID="mileage-prompt-dialog"
       >
         <Dialog.Title>Update Mileage</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            {vehicles.map((entry, index) => {
-              const label = `${promptReg(entry)} Mileage`;
-              return (
-                <TextInput
-                  key={`${String(entry.id)}-${index}`}
-                  mode="outlined"
-                  label={label}
-                  accessibilityLabel={label}
-                  placeholder="Enter current mileage"
-                  keyboardType="numeric"
-                  value={texts[index]}
-                  onChangeText={(text) => setText(index, text)}
-                  outlineStyle={{ borderRadius: theme.app.textField.radius }}
-                  style={
-                    theme.app.textField.filled
-                      ? { backgroundColor: theme.app.textField.fillColor }
-                      : undefined
-                  }
-                  right={<TextInput.Affix text="miles" />}
-                />
-              );
-            })}
+            {vehicles.map((entry, index) => (
+              <FormField
+                key={`${String(entry.id)}-${index}`}
+                label={`${promptReg(entry)} Mileage`}
+                placeholder="Enter current mileage"
+                keyboardType="numeric"
+                {...form.field(fieldKey(index))}
+                right={<TextInput.Affix text="miles" />}
+              />
+            ))}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onRemindLater} disabled={busy}>
+          <Button onPress={onRemindLater} disabled={busy || form.isSubmitting}>
             Remind Me Later
           </Button>
-          <Button
-            mode="contained"
-            onPress={() => onUpdate(texts)}
+          <PrimaryButton
+            label="Update"
+            onPress={() => void _update()}
+            busy={form.isSubmitting}
             disabled={busy}
-            buttonColor={theme.app.button.background}
-            textColor={theme.app.button.foreground}
-            style={{ borderRadius: theme.app.button.radius }}
-          >
-            Update
-          </Button>
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -23,8 +23,7 @@ import {
   type StatusBadge,
   withOpacity,
 } from '@/utils/statusBadges';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '@/widgets/icons';
 
 export const VehicleCard = memo(function VehicleCard({
   vehicle,
