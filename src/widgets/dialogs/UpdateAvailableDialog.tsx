@@ -1,0 +1,93 @@
+// The offer of a newer build: optional ("Later", a tap outside and the back button close it)
+// or required (nothing but its two actions). "Open in Browser" leaves it open for another
+// try; "Update in App" closes it with 'inApp' — when there is an address to download from.
+
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { DialogProps, DialogResult } from '@/services/dialogs';
+import { palette, updateDialog as colours } from '@/theme/palette';
+import { DecorativeIcon } from '@/widgets/icons';
+
+export function UpdateAvailableDialog({
+  version,
+  forced,
+  onOpenInBrowser,
+  close,
+}: DialogProps<'updateAvailable'> & {
+  close: (value?: DialogResult<'updateAvailable'>) => void;
+}) {
+  const accent = forced ? colours.required : colours.available;
+  const title = forced ? 'Update Required' : 'Update Available';
+  const onLater = () => close();
+  return (
+    <Dialog
+      visible
+      dismissable={!forced}
+      dismissableBackButton={!forced}
+      onDismiss={forced ? undefined : onLater}
+      testID="update-dialog"
+    >
+      <Dialog.Title>
+        <View style={styles.titleRow}>
+          <DecorativeIcon name="cellphone-arrow-down" size={24} color={accent} />
+          <Text variant="titleLarge" style={[styles.bold, { color: accent }]}>
+            {title}
+          </Text>
+        </View>
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text>A new version of Quorvel is available:</Text>
+        <Text variant="titleMedium" style={styles.bold}>
+          {`Version ${version.versionName}`}
+        </Text>
+        {version.releaseNotes !== '' ? (
+          <>
+            <Text style={[styles.bold, styles.notesHeading]}>What&apos;s New:</Text>
+            <Text>{version.releaseNotes}</Text>
+          </>
+        ) : null}
+        {forced ? (
+          <View style={styles.requiredBox}>
+            <DecorativeIcon name="alert" size={20} color={colours.requiredBox.icon} />
+            <Text style={styles.requiredText}>
+              This update is required to continue using the app.
+            </Text>
+          </View>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {forced ? null : <Button onPress={onLater}>Later</Button>}
+        <Button onPress={onOpenInBrowser}>Open in Browser</Button>
+        <Button
+          mode="contained"
+          buttonColor={accent}
+          textColor={palette.white}
+          onPress={() => {
+            if (version.downloadUrl !== '') close('inApp');
+          }}
+        >
+          Update in App
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
+  content: { gap: 6 },
+  notesHeading: { marginTop: 8 },
+  requiredBox: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colours.requiredBox.background,
+  },
+  requiredText: { flex: 1, color: colours.requiredBox.text },
+  actions: { flexWrap: 'wrap' },
+});
