@@ -7,7 +7,6 @@ import { closeAllDialogs, dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
 import { DialogHost } from '@/widgets/DialogHost';
 
-
 const ORIGIN = 'https://quorvel.example';
 
 function arrange(answer: unknown, build = 7) {
