@@ -10,6 +10,7 @@
 // a file address) is tried only when the first did not start the installer, and fails where
 // the platform refuses it (file addresses are not handed to other apps on current Android).
 
+import { log as defaultLog } from '@/base/log';
 import { files as defaultFiles } from '@/platform/files';
 import { installer as defaultInstaller } from '@/platform/installer';
 import { permissions as defaultPermissions } from '@/platform/permissions';
@@ -17,7 +18,6 @@ import type { FileStore, Installer, PermissionsAdapter, UrlLauncher } from '@/pl
 import { urlLauncher as defaultUrlLauncher } from '@/platform/urlLauncher';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { NamedDialogPresenter } from '@/services/dialogs';
-import { log as defaultLog } from '@/utils/log';
 
 /** The public downloads folder of the second installation way. */
 export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';

@@ -1,7 +1,7 @@
+import { captureLog } from '@/base/log';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import type { PermissionStatus } from '@/platform/types';
 import type { DialogName, DialogProps, NamedDialogPresenter } from '@/services/dialogs';
-import { captureLog } from '@/utils/log';
 
 import { PermissionService } from './PermissionService';
 

@@ -3,10 +3,10 @@
 // A refused install permission is explained in the named dialog `installPermission` (its view
 // is in widgets/dialogs).
 
+import { log } from '@/base/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { PermissionsAdapter } from '@/platform/types';
 import type { NamedDialogPresenter } from '@/services/dialogs';
-import { log } from '@/utils/log';
 
 let platform: PermissionsAdapter = defaultPermissions;
 

@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
 import { probeCredentials } from '@/config';
 import { useMounted } from '@/hooks/useMounted';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService, isMaintenance } from '@/services/ApiService';
 import { brand, maintenancePage, status } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 
 const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';

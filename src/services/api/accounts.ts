@@ -1,8 +1,8 @@
 // Accounts and profile: sign-in, registration, sign-out, password reset, the profile,
 // its preferences and the password.
 
+import { log } from '@/base/log';
 import { optText } from '@/models/json';
-import { log } from '@/utils/log';
 
 import {
   call,

@@ -3,9 +3,9 @@
 // count as success, how a success and a failure are shaped, and when the body is decoded.
 // `call` never throws or rejects: whatever goes wrong ends in a failure result.
 
+import { cutText, ERROR_TEXT_LIMIT } from '@/base/text';
 import { serviceOrigin } from '@/config';
 import { memberOf, optText } from '@/models/json';
-import { cutText, ERROR_TEXT_LIMIT } from '@/utils/text';
 
 import { parseMaintenanceMessageFromHtml } from './maintenancePage';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';

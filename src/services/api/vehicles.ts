@@ -1,6 +1,8 @@
 // Vehicles: the garage, one vehicle's detail, MOT history and analytics, the registration
 // lookup, mileage records and the periodic mileage prompt, and the dashboard summary.
 
+import { log } from '@/base/log';
+import { jsonText } from '@/base/text';
 import {
   isJsonObject,
   type JsonObject,
@@ -13,8 +15,6 @@ import {
 } from '@/models/json';
 import type { LookupAnswerRecord, VehicleDetailRecord } from '@/models/records';
 import { Vehicle } from '@/models/Vehicle';
-import { log } from '@/utils/log';
-import { jsonText } from '@/utils/text';
 
 import {
   apiPath,
