@@ -12,7 +12,7 @@ import type { ServiceContext } from './context';
 import { openDatabase, statementCache } from './store/db';
 import { requireAuth } from './http/auth';
 import { installBodyParsers } from './http/bodies';
-import { ApiError } from './http/errors';
+import { ApiError, asApiError } from './http/errors';
 import { isApiRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
 import { maintenancePage } from './maintenancePage';
 import { PushHub } from './push';
@@ -208,7 +208,8 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const error = asApiError(thrown);
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(error.body());
     }
