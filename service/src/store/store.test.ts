@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { addVehicle, type Harness, startHarness, type TestUser } from '../testing/harness';
 import { openDatabase } from './db';
 import { MIGRATIONS } from './migrations';
+import { VEHICLE_LIST_COLUMNS, vehiclesOf } from './vehicles';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -168,5 +169,15 @@ describe('figures computed in SQL', () => {
         cost_display: `£${costs[i]}`,
       })),
     );
+  });
+});
+
+describe('the garage list', () => {
+  it('selects exactly the columns its row type lists', async () => {
+    const owner = await h.register();
+    await addVehicle(h, owner, { make: 'Ford', model: 'Focus' });
+    const rows = vehiclesOf(h.service.ctx, owner.id);
+    expect(rows).toHaveLength(1);
+    expect(Object.keys(rows[0]).sort()).toEqual([...VEHICLE_LIST_COLUMNS].sort());
   });
 });
