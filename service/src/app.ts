@@ -2,14 +2,14 @@
 // routes. Tests call `createService(testSettings())` and listen on port 0; the command line
 // (main.ts) does the same with the settings from the environment.
 
-import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from './context';
-import { openDatabase, statementCache } from './store/db';
 import { requireAuth } from './http/auth';
 import { installBodyParsers } from './http/bodies';
 import { ApiError, asApiError } from './http/errors';
@@ -28,6 +28,7 @@ import { vehicleRoutes } from './routes/vehicles';
 import { seedDemoData } from './seed/demo';
 import { seedReferenceData } from './seed/reference';
 import type { Settings } from './settings';
+import { openDatabase, statementCache } from './store/db';
 import { AutoResponder, type ResponderTiming, TypingBoard } from './support';
 import { makeUpdatePackage } from './updatePackage';
 

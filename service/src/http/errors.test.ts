@@ -1,5 +1,5 @@
-import { badRequest, fieldError, notFound, type StoreError } from '../store/errors';
 import { ApiError, apiErrorOf, asApiError } from './errors';
+import { badRequest, fieldError, notFound, type StoreError } from '../store/errors';
 
 describe("the store's refusals as answers", () => {
   it.each<[string, StoreError, number, Record<string, unknown>]>([

@@ -5,6 +5,7 @@
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
 
 import type { ServiceContext } from '../context';
+import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';
 import { insertUser, setNextMileagePrompt, userCount } from '../store/accounts';
 import { dateOf } from '../store/format';
 import { insertFeatureRequest } from '../store/help';
@@ -27,7 +28,6 @@ import {
   knownVehicle,
   mileageReadingError,
 } from '../store/vehicles';
-import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';
 
 export const DEMO_USERS = {
   demo: { username: 'demo', email: 'demo@quorvel.example', firstName: 'Alex', lastName: 'Morgan' },

@@ -2,8 +2,8 @@
 // the records the app reads, the offer itself and the answers to it.
 
 import type { ServiceContext } from '../context';
-import { badRequest, fieldError, notFound } from './errors';
 import { activeUserIdByEmail } from './accounts';
+import { badRequest, fieldError, notFound } from './errors';
 import { isOwnedBy } from './vehicles';
 
 export interface TransferRow {

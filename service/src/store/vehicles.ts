@@ -3,11 +3,6 @@
 // vehicle is simply not found), mileage records, deletion requests and the dashboard figures.
 
 import type { ServiceContext } from '../context';
-import {
-  normaliseRegistration as registryKey,
-  registry,
-  type RegistryVehicle,
-} from '../seed/registry';
 import type { FieldRefusal } from './errors';
 import { dateOf, fuelTypeDisplay, money, today, transmissionDisplay } from './format';
 import { ownedOrNotFound } from './owned';
@@ -18,6 +13,11 @@ import {
   type TaskRow,
   taskRecord,
 } from './tasks';
+import {
+  normaliseRegistration as registryKey,
+  registry,
+  type RegistryVehicle,
+} from '../seed/registry';
 
 export interface VehicleRow {
   id: number;
