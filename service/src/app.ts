@@ -29,7 +29,7 @@ import { seedDemoData } from './seed/demo';
 import { seedReferenceData } from './seed/reference';
 import type { Settings } from './settings';
 import { openDatabase, statementCache } from './store/db';
-import { AutoResponder, type ResponderTiming, TypingBoard } from './support';
+import { AutoResponder, type ResponderTimers, type ResponderTiming, TypingBoard } from './support';
 import { makeUpdatePackage } from './updatePackage';
 
 export interface ServiceOptions {
@@ -37,6 +37,8 @@ export interface ServiceOptions {
   clock?: () => Date;
   /** The demo responder's pauses (tests shorten them). */
   responderTiming?: ResponderTiming;
+  /** Where the demo responder's pauses run (tests run them themselves). */
+  responderTimers?: ResponderTimers;
 }
 
 export interface Service {
@@ -95,7 +97,12 @@ export async function createService(
     },
     updatePackage: makeUpdatePackage(state.appVersion),
   };
-  ctx.autoResponder = new AutoResponder(ctx, settings.autoResponder, options.responderTiming);
+  ctx.autoResponder = new AutoResponder(
+    ctx,
+    settings.autoResponder,
+    options.responderTiming,
+    options.responderTimers,
+  );
 
   try {
     seedReferenceData(ctx);
