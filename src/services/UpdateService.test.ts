@@ -1,10 +1,12 @@
-import { FakePackageInfo } from '@/platform/fakes/packageInfo';
-import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 import type { DialogProps, NamedDialogPresenter } from '@/services/dialogs';
+import {
+  fakeUpdateCheck,
+  LATEST as latest,
+  offer,
+  UPDATE_ORIGIN as ORIGIN,
+} from '@/testing/updateCheck';
 
 import { completeAddress, offeredVersion, UpdateService } from './UpdateService';
-
-const ORIGIN = 'https://quorvel.example';
 
 /** A presenter that records the offers; `choose` closes the open one with a value. */
 function presenter() {
@@ -23,28 +25,14 @@ function presenter() {
 }
 
 function arrange(answer: unknown, build = 7) {
-  const checkAppUpdate = jest.fn(async (_p: { token: string; versionCode: number }) => answer);
-  const urls = new FakeUrlLauncher();
-  const downloadAndInstall = jest.fn(async () => true);
-  restore = UpdateService.setDeps({
-    api: { checkAppUpdate } as never,
-    packageInfo: new FakePackageInfo('1.0.0', build),
-    urlLauncher: urls,
-    origin: () => ORIGIN,
-    downloadAndInstall,
-  });
-  return { checkAppUpdate, urls, downloadAndInstall, ctx: presenter() };
+  const check = fakeUpdateCheck(answer, build);
+  restore = check.restore;
+  return { ...check, ctx: presenter() };
 }
 
 let restore: () => void = () => undefined;
 afterEach(() => restore());
 
-const offer = (data: Record<string, unknown>) => ({ success: true, data });
-const latest = {
-  version_name: '1.5.0',
-  release_notes: 'Faster lists',
-  download_url: '/media/quorvel-1.5.0.apk',
-};
 /** Lets a choice be acted on. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

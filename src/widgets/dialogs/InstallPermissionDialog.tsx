@@ -8,6 +8,8 @@ import type { DialogProps, DialogResult } from '@/services/dialogs';
 import { infoBox, status } from '@/theme/palette';
 import { DecorativeIcon } from '@/widgets/icons';
 
+import { DialogNotice } from './DialogNotice';
+
 export function InstallPermissionDialog({
   isPermanent,
   close,
@@ -34,12 +36,9 @@ export function InstallPermissionDialog({
         </Text>
         <Text>2. Tap &quot;Install unknown apps&quot;</Text>
         <Text>3. Enable &quot;Allow from this source&quot;</Text>
-        <View style={styles.infoBox}>
-          <DecorativeIcon name="information" size={18} color={infoBox.icon} />
-          <Text variant="bodySmall" style={styles.infoText}>
-            This permission is needed for automatic app updates.
-          </Text>
-        </View>
+        <DialogNotice icon="information" iconSize={18} colours={infoBox} small>
+          This permission is needed for automatic app updates.
+        </DialogNotice>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Later</Button>
@@ -55,14 +54,4 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { gap: 6 },
   bold: { fontWeight: 'bold', marginTop: 8 },
-  infoBox: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderRadius: 8,
-    backgroundColor: infoBox.background,
-  },
-  infoText: { flex: 1, color: infoBox.text },
 });

@@ -1,31 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FakePackageInfo } from '@/platform/fakes/packageInfo';
-import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 import { closeAllDialogs, dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
+import {
+  fakeUpdateCheck,
+  LATEST as latest,
+  offer,
+  UPDATE_ORIGIN as ORIGIN,
+} from '@/testing/updateCheck';
 import { DialogHost } from '@/widgets/DialogHost';
 
-const ORIGIN = 'https://quorvel.example';
-
-function arrange(answer: unknown, build = 7) {
-  const checkAppUpdate = jest.fn(async (_p: { token: string; versionCode: number }) => answer);
-  const urls = new FakeUrlLauncher();
-  const downloadAndInstall = jest.fn(async () => true);
-  restore = UpdateService.setDeps({
-    api: { checkAppUpdate } as never,
-    packageInfo: new FakePackageInfo('1.0.0', build),
-    urlLauncher: urls,
-    origin: () => ORIGIN,
-    downloadAndInstall,
-  });
+function arrange(answer: unknown) {
+  const check = fakeUpdateCheck(answer);
+  restore = check.restore;
   render(
     <PaperProvider>
       <DialogHost />
     </PaperProvider>,
   );
-  return { checkAppUpdate, urls, downloadAndInstall };
+  return check;
 }
 
 let restore: () => void = () => undefined;
@@ -33,13 +27,6 @@ afterEach(() => {
   act(() => closeAllDialogs());
   restore();
 });
-
-const offer = (data: Record<string, unknown>) => ({ success: true, data });
-const latest = {
-  version_name: '1.5.0',
-  release_notes: 'Faster lists',
-  download_url: '/media/quorvel-1.5.0.apk',
-};
 
 async function check() {
   await act(() => UpdateService.checkForUpdates(dialogs, 'session'));

@@ -9,6 +9,8 @@ import type { DialogProps, DialogResult } from '@/services/dialogs';
 import { palette, updateDialog as colours } from '@/theme/palette';
 import { DecorativeIcon } from '@/widgets/icons';
 
+import { DialogNotice } from './DialogNotice';
+
 export function UpdateAvailableDialog({
   version,
   forced,
@@ -48,12 +50,9 @@ export function UpdateAvailableDialog({
           </>
         ) : null}
         {forced ? (
-          <View style={styles.requiredBox}>
-            <DecorativeIcon name="alert" size={20} color={colours.requiredBox.icon} />
-            <Text style={styles.requiredText}>
-              This update is required to continue using the app.
-            </Text>
-          </View>
+          <DialogNotice icon="alert" iconSize={20} colours={colours.requiredBox}>
+            This update is required to continue using the app.
+          </DialogNotice>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
@@ -79,15 +78,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   content: { gap: 6 },
   notesHeading: { marginTop: 8 },
-  requiredBox: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderRadius: 8,
-    backgroundColor: colours.requiredBox.background,
-  },
-  requiredText: { flex: 1, color: colours.requiredBox.text },
   actions: { flexWrap: 'wrap' },
 });
