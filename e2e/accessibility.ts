@@ -52,7 +52,7 @@ export async function expectAccessible(
  * Resolves once nothing on the page has changed for `QUIET_FRAMES` animation frames in a row:
  * no element added or removed and no inline style changed. Paper's fades on the web are
  * Animated values written into the elements' styles frame by frame, so a page that stops
- * changing has finished them.
+ * changing has finished them. After `MAX_SETTLE_MS` it resolves all the same.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(
@@ -68,15 +68,19 @@ async function settled(page: Page): Promise<void> {
           attributes: true,
           attributeFilter: ['style'],
         });
-        const start = performance.now();
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          resolve();
+        };
+        // a page whose frames are held back (hidden) still gets its audit
+        setTimeout(finish, maxMs);
         const frame = () => {
           quiet += 1;
-          if (quiet >= quietFrames || performance.now() - start > maxMs) {
-            observer.disconnect();
-            resolve();
-          } else {
-            requestAnimationFrame(frame);
-          }
+          if (quiet >= quietFrames) finish();
+          else if (!done) requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
