@@ -56,6 +56,43 @@ const importOrderRule = {
   ],
 };
 
+// The layers, each importing only from those below it. A widget is shared by screens, so it
+// cannot know any of them; a service is called by holders and screens and draws nothing; a
+// model is the data both read; the service's store is the data behind its HTTP routes.
+const layerRule = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        {
+          target: './src/widgets',
+          from: './src/screens',
+          message:
+            'Widgets are shared by the screens and know none of them: move what both need into src/widgets.',
+        },
+        {
+          target: './src/services',
+          from: ['./src/hooks', './src/widgets', './src/screens'],
+          message:
+            'Services draw nothing and run outside React: open a named dialog through the presenter (services/dialogs) and keep the view in src/widgets/dialogs.',
+        },
+        {
+          target: './src/models',
+          from: './src/utils',
+          message:
+            'Models are below the helpers that read them: take log and the text helpers from src/base, or move the piece into src/models.',
+        },
+        {
+          target: './service/src/store',
+          from: ['./service/src/http', './service/src/routes'],
+          message:
+            'The store knows nothing of HTTP: throw a StoreError (store/errors) and let http/errors map it to its answer.',
+        },
+      ],
+    },
+  ],
+};
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -85,8 +122,8 @@ module.exports = defineConfig([
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: nativeModuleRule },
-  // service/ keeps its own order for now
-  { files: ['**/*.{ts,tsx}'], ignores: ['service/**'], rules: importOrderRule },
+  { files: ['**/*.{ts,tsx}'], rules: importOrderRule },
+  { files: ['src/**/*.{ts,tsx}', 'service/src/**/*.ts'], rules: layerRule },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

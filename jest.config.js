@@ -2,7 +2,14 @@
 // Android), and the plain-Node modules (API client, models, utils, the reference service)
 // under Node, where they also run in production tools.
 
-const nodeModules = ['src/services/api', 'src/models', 'src/utils', 'service', 'scripts'];
+const nodeModules = [
+  'src/services/api',
+  'src/base',
+  'src/models',
+  'src/utils',
+  'service',
+  'scripts',
+];
 
 // The d3 packages resolve to ES modules; Jest takes their UMD builds, which need no transform.
 const d3 = { '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js' };

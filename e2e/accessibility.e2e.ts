@@ -96,7 +96,7 @@ test('signed in: the lock screens, the dashboard, its menu and dialog, maintenan
   await typePin(page, '0000');
   await expect(page.getByText('Both codes did not match. Please try again.')).toBeVisible();
   await audit('PIN set-up, mismatch');
-  await page.waitForTimeout(400);
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
   await typePin(page, PIN);
   await expect(page.getByText('Confirm Your PIN')).toBeVisible();
   await typePin(page, PIN);

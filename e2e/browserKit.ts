@@ -182,11 +182,15 @@ export async function typePin(
   if (focus) {
     const first = page.getByLabel('PIN digit 1');
     await first.waitFor({ state: 'visible', timeout });
-    const until = Date.now() + timeout;
-    while (!(await first.isEditable())) {
-      if (Date.now() > until) throw new Error('The PIN boxes never took input');
-      await page.waitForTimeout(50);
-    }
+    // A box takes input once it is enabled (the screen disables them between its steps).
+    await page.waitForFunction(
+      () => {
+        const box = document.querySelector<HTMLInputElement>('input[aria-label="PIN digit 1"]');
+        return box !== null && !box.disabled && !box.readOnly;
+      },
+      undefined,
+      { timeout },
+    );
     await first.focus();
   }
   for (const digit of digits) await page.keyboard.type(digit, { delay: 30 });

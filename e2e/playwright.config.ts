@@ -16,7 +16,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 120_000,
   expect: { timeout: 15_000 },
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try has a fault to find: no retries.
+  retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: process.env.QUORVEL_E2E_RUN
     ? `./artifacts-${process.env.QUORVEL_E2E_RUN}`

@@ -27,6 +27,9 @@ const ONE_POLL = 4_500;
 const PIN = '2468';
 
 const banner = (page: Page) => page.getByTestId('notification-banner');
+/** The app's log line for a push message it does not show (its conversation is open). */
+const suppressedLine = (ticketId: number) =>
+  `Suppressing notification - user is on chat screen for ticket ${ticketId}`;
 const shownNotifications = (page: Page) =>
   deviceState<{ title: string; payload: string }[]>(page, 'notifications.shown');
 
@@ -82,7 +85,12 @@ test('support replies arrive as notifications that open their conversation', asy
   // While that conversation is open, its next reply arrives by the poll and is not announced.
   await staff(`tickets/${ticketId}/reply/`, { body: 'We can see you on Tuesday.' });
   await expect(chat.getByText('We can see you on Tuesday.')).toBeVisible({ timeout: ONE_POLL });
-  await page.waitForTimeout(1_000);
+  // The reply's push message comes too, and the app says it held it back.
+  await expect
+    .poll(() => app.console.some((line) => line.includes(suppressedLine(ticketId))), {
+      timeout: PUSH,
+    })
+    .toBe(true);
   expect(await shownNotifications(page)).toHaveLength(1);
   await expect(banner(page)).toHaveCount(0);
 

@@ -62,8 +62,9 @@ test('the lock set-up, then the unlock at every start', async ({ browser }) => {
   await typePin(page, '0000');
   await expect(page.getByText('Both codes did not match. Please try again.')).toBeVisible();
   await expect(page.getByText('Create Your PIN')).toBeVisible();
-  // The first box takes the focus back 200 ms after the message.
-  await page.waitForTimeout(400);
+  // The first box takes the focus back a moment after the message; typed before, the digits
+  // would land in the box that had it.
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
   await typePin(page, PIN);
   await expect(page.getByText('Confirm Your PIN')).toBeVisible();
   await typePin(page, PIN);

@@ -1,6 +1,7 @@
 // The entry gate, the home route: it chooses the first screen from the session and the
 // app-lock state, and is rebuilt whenever either changes.
 
+import { log } from '@/base/log';
 import { useAppSettings, useAuth } from '@/providers/StateHolders';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { AppUnlockScreen } from '@/screens/lock/AppUnlockScreen';
@@ -8,7 +9,6 @@ import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
-import { log } from '@/utils/log';
 import { Splash } from '@/widgets/Splash';
 
 export function AuthWrapper() {

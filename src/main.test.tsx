@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { captureLog } from '@/base/log';
 import { navigatorKey } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
@@ -8,7 +9,6 @@ import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { FCMService } from '@/services/FCMService';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, type FakeApi, fakeApi } from '@/testing/fakeApi';
-import { captureLog } from '@/utils/log';
 
 import { AuthWrapper, loadIconFont, QuorvelApp, returnToSignIn, startPush } from './main';
 

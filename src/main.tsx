@@ -15,6 +15,7 @@ import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from '@/base/log';
 import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
 import { loadIconFont as loadFont } from '@/platform/iconFont';
@@ -25,7 +26,6 @@ import { dialogs } from '@/services/dialogs';
 import { FCMService } from '@/services/FCMService';
 import { PermissionService } from '@/services/PermissionService';
 import { markUiAttached } from '@/services/uiAttachment';
-import { log } from '@/utils/log';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
 import { NotificationBanner } from '@/widgets/NotificationBanner';

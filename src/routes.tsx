@@ -17,86 +17,12 @@ import { BiometricSetupScreen } from '@/screens/lock/BiometricSetupScreen';
 import { PinSetupScreen } from '@/screens/lock/PinSetupScreen';
 import { lazyScreen } from '@/screens/shell/lazyScreen';
 
-// Screens the first screen does not need load when first opened (each is a script of its own
-// on the web); the gate, the sign-in and the lock screens are in the first. The dashboard, the
-// screen after them, is fetched once the first screen is shown (`preloadNextScreens`).
-const DashboardScreen = lazyScreen(
-  () => import('@/screens/vehicles/DashboardScreen'),
-  'DashboardScreen',
-);
-const ForgotPasswordScreen = lazyScreen(
-  () => import('@/screens/account/ForgotPasswordScreen'),
-  'ForgotPasswordScreen',
-);
-const ProfileScreen = lazyScreen(() => import('@/screens/account/ProfileScreen'), 'ProfileScreen');
-const SignupScreen = lazyScreen(() => import('@/screens/account/SignupScreen'), 'SignupScreen');
-const HelpArticleScreen = lazyScreen(
-  () => import('@/screens/help/HelpArticleScreen'),
-  'HelpArticleScreen',
-);
-const HelpCenterScreen = lazyScreen(
-  () => import('@/screens/help/HelpCenterScreen'),
-  'HelpCenterScreen',
-);
-const FeatureRequestsScreen = lazyScreen(
-  () => import('@/screens/support/FeatureRequestsScreen'),
-  'FeatureRequestsScreen',
-);
-const ServiceIntervalsScreen = lazyScreen(
-  () => import('@/screens/tasks/ServiceIntervalsScreen'),
-  'ServiceIntervalsScreen',
-);
-const TaskDetailScreen = lazyScreen(
-  () => import('@/screens/tasks/TaskDetailScreen'),
-  'TaskDetailScreen',
-);
-const TaskListScreen = lazyScreen(() => import('@/screens/tasks/TaskListScreen'), 'TaskListScreen');
-const SupportTicketDetailScreen = lazyScreen(
-  () => import('@/screens/support/SupportTicketDetailScreen'),
-  'SupportTicketDetailScreen',
-);
-const SupportTicketsScreen = lazyScreen(
-  () => import('@/screens/support/SupportTicketsScreen'),
-  'SupportTicketsScreen',
-);
-const InitiateTransferScreen = lazyScreen(
-  () => import('@/screens/transfers/InitiateTransferScreen'),
-  'InitiateTransferScreen',
-);
-const TransferDetailScreen = lazyScreen(
-  () => import('@/screens/transfers/TransferDetailScreen'),
-  'TransferDetailScreen',
-);
-const TransfersScreen = lazyScreen(
-  () => import('@/screens/transfers/TransfersScreen'),
-  'TransfersScreen',
-);
-const EnhancedAddVehicleScreen = lazyScreen(
-  () => import('@/screens/vehicles/EnhancedAddVehicleScreen'),
-  'EnhancedAddVehicleScreen',
-);
-const AnalyticsScreen = lazyScreen(
-  () => import('@/screens/vehicles/AnalyticsScreen'),
-  'AnalyticsScreen',
-);
-const MOTHistoryScreen = lazyScreen(
-  () => import('@/screens/vehicles/MOTHistoryScreen'),
-  'MOTHistoryScreen',
-);
-const EditVehicleScreen = lazyScreen(
-  () => import('@/screens/vehicles/EditVehicleScreen'),
-  'EditVehicleScreen',
-);
-const VehicleDetailScreen = lazyScreen(
-  () => import('@/screens/vehicles/VehicleDetailScreen'),
-  'VehicleDetailScreen',
-);
-
 export interface RouteEntry {
   name: RouteName;
-  // Each screen takes its own route's props; the stack accepts any of them.
+  // Each screen takes its own route's props; the stack accepts any of them. A screen loaded on
+  // demand (`lazyScreen`) can fetch its code ahead of time.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>;
+  component: ComponentType<any> & { preload?: () => Promise<unknown> };
   /** The web address ('' is the root); none for the gate's own screens. */
   path?: string;
   options?: NativeStackNavigationOptions;
@@ -105,69 +31,155 @@ export interface RouteEntry {
 /** The lock screens have no way back. */
 const lockScreen: NativeStackNavigationOptions = { gestureEnabled: false };
 
+/** The screen whose code is fetched once the first screen is shown (`preloadNextScreens`). */
+const NEXT_SCREEN: RouteName = '/dashboard';
+
+// Screens the first screen does not need load when first opened (`lazyScreen`: each is a
+// script of its own on the web); the gate, the sign-in and the lock screens are in the first.
+// The dashboard, the screen after them, is fetched once the first screen is shown.
 export const ROUTES: readonly RouteEntry[] = [
   { name: '/', component: AuthWrapper, path: '' },
   { name: '/login', component: LoginScreen, path: 'login' },
-  { name: '/signup', component: SignupScreen, path: 'signup' },
-  { name: '/dashboard', component: DashboardScreen, path: 'dashboard' },
-  { name: '/transfers', component: TransfersScreen, path: 'transfers' },
+  {
+    name: '/signup',
+    component: lazyScreen(() => import('@/screens/account/SignupScreen'), 'SignupScreen'),
+    path: 'signup',
+  },
+  {
+    name: '/dashboard',
+    component: lazyScreen(() => import('@/screens/vehicles/DashboardScreen'), 'DashboardScreen'),
+    path: 'dashboard',
+  },
+  {
+    name: '/transfers',
+    component: lazyScreen(() => import('@/screens/transfers/TransfersScreen'), 'TransfersScreen'),
+    path: 'transfers',
+  },
   {
     name: '/feature-requests',
-    component: FeatureRequestsScreen,
+    component: lazyScreen(
+      () => import('@/screens/support/FeatureRequestsScreen'),
+      'FeatureRequestsScreen',
+    ),
     path: 'feature-requests',
   },
   { name: '/pin-setup', component: PinSetupScreen, options: lockScreen },
   { name: '/biometric-setup', component: BiometricSetupScreen, options: lockScreen },
   { name: '/app-unlock', component: AppUnlockScreen, options: lockScreen },
-  { name: 'ForgotPassword', component: ForgotPasswordScreen, path: 'forgot-password' },
-  { name: 'Profile', component: ProfileScreen, path: 'profile' },
-  { name: 'AddVehicle', component: EnhancedAddVehicleScreen, path: 'vehicles/add' },
-  { name: 'VehicleDetail', component: VehicleDetailScreen, path: 'vehicles/:vehicleId' },
+  {
+    name: 'ForgotPassword',
+    component: lazyScreen(
+      () => import('@/screens/account/ForgotPasswordScreen'),
+      'ForgotPasswordScreen',
+    ),
+    path: 'forgot-password',
+  },
+  {
+    name: 'Profile',
+    component: lazyScreen(() => import('@/screens/account/ProfileScreen'), 'ProfileScreen'),
+    path: 'profile',
+  },
+  {
+    name: 'AddVehicle',
+    component: lazyScreen(
+      () => import('@/screens/vehicles/EnhancedAddVehicleScreen'),
+      'EnhancedAddVehicleScreen',
+    ),
+    path: 'vehicles/add',
+  },
+  {
+    name: 'VehicleDetail',
+    component: lazyScreen(
+      () => import('@/screens/vehicles/VehicleDetailScreen'),
+      'VehicleDetailScreen',
+    ),
+    path: 'vehicles/:vehicleId',
+  },
   {
     name: 'EditVehicle',
-    component: EditVehicleScreen,
+    component: lazyScreen(
+      () => import('@/screens/vehicles/EditVehicleScreen'),
+      'EditVehicleScreen',
+    ),
     path: 'vehicles/:vehicleId/edit',
   },
   {
     name: 'MOTHistory',
-    component: MOTHistoryScreen,
+    component: lazyScreen(() => import('@/screens/vehicles/MOTHistoryScreen'), 'MOTHistoryScreen'),
     path: 'vehicles/:vehicleId/mot-history',
   },
   {
     name: 'Analytics',
-    component: AnalyticsScreen,
+    component: lazyScreen(() => import('@/screens/vehicles/AnalyticsScreen'), 'AnalyticsScreen'),
     path: 'vehicles/:vehicleId/analytics',
   },
-  { name: 'TaskList', component: TaskListScreen, path: 'vehicles/:vehicleId/tasks' },
-  { name: 'TaskDetail', component: TaskDetailScreen, path: 'tasks/:taskId' },
+  {
+    name: 'TaskList',
+    component: lazyScreen(() => import('@/screens/tasks/TaskListScreen'), 'TaskListScreen'),
+    path: 'vehicles/:vehicleId/tasks',
+  },
+  {
+    name: 'TaskDetail',
+    component: lazyScreen(() => import('@/screens/tasks/TaskDetailScreen'), 'TaskDetailScreen'),
+    path: 'tasks/:taskId',
+  },
   {
     name: 'ServiceIntervals',
-    component: ServiceIntervalsScreen,
+    component: lazyScreen(
+      () => import('@/screens/tasks/ServiceIntervalsScreen'),
+      'ServiceIntervalsScreen',
+    ),
     path: 'vehicles/:vehicleId/service-intervals',
   },
   {
     name: 'TransferDetail',
-    component: TransferDetailScreen,
+    component: lazyScreen(
+      () => import('@/screens/transfers/TransferDetailScreen'),
+      'TransferDetailScreen',
+    ),
     path: 'transfers/:transferId',
   },
   {
     name: 'InitiateTransfer',
-    component: InitiateTransferScreen,
+    component: lazyScreen(
+      () => import('@/screens/transfers/InitiateTransferScreen'),
+      'InitiateTransferScreen',
+    ),
     path: 'transfers/new',
   },
-  { name: 'SupportTickets', component: SupportTicketsScreen, path: 'support' },
+  {
+    name: 'SupportTickets',
+    component: lazyScreen(
+      () => import('@/screens/support/SupportTicketsScreen'),
+      'SupportTicketsScreen',
+    ),
+    path: 'support',
+  },
   {
     name: 'SupportTicketDetail',
-    component: SupportTicketDetailScreen,
+    component: lazyScreen(
+      () => import('@/screens/support/SupportTicketDetailScreen'),
+      'SupportTicketDetailScreen',
+    ),
     path: 'support/:ticketId',
   },
-  { name: 'HelpCenter', component: HelpCenterScreen, path: 'help' },
-  { name: 'HelpArticle', component: HelpArticleScreen, path: 'help/:slug' },
+  {
+    name: 'HelpCenter',
+    component: lazyScreen(() => import('@/screens/help/HelpCenterScreen'), 'HelpCenterScreen'),
+    path: 'help',
+  },
+  {
+    name: 'HelpArticle',
+    component: lazyScreen(() => import('@/screens/help/HelpArticleScreen'), 'HelpArticleScreen'),
+    path: 'help/:slug',
+  },
 ];
 
 /** Fetches the code of the screen that follows the sign-in and the unlock. */
 export function preloadNextScreens(): Promise<unknown> {
-  return DashboardScreen.preload();
+  const next = ROUTES.find((route) => route.name === NEXT_SCREEN)?.component as
+    Partial<ReturnType<typeof lazyScreen>> | undefined;
+  return next?.preload?.() ?? Promise.resolve();
 }
 
 /** The routes shown by the gate in place (they have no address and no history entry). */

@@ -2,17 +2,17 @@
 // routes. Tests call `createService(testSettings())` and listen on port 0; the command line
 // (main.ts) does the same with the settings from the environment.
 
-import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from './context';
-import { openDatabase, statementCache } from './store/db';
 import { requireAuth } from './http/auth';
 import { installBodyParsers } from './http/bodies';
-import { ApiError } from './http/errors';
+import { ApiError, asApiError } from './http/errors';
 import { isApiRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
 import { maintenancePage } from './maintenancePage';
 import { PushHub } from './push';
@@ -28,7 +28,8 @@ import { vehicleRoutes } from './routes/vehicles';
 import { seedDemoData } from './seed/demo';
 import { seedReferenceData } from './seed/reference';
 import type { Settings } from './settings';
-import { AutoResponder, type ResponderTiming, TypingBoard } from './support';
+import { openDatabase, statementCache } from './store/db';
+import { AutoResponder, type ResponderTimers, type ResponderTiming, TypingBoard } from './support';
 import { makeUpdatePackage } from './updatePackage';
 
 export interface ServiceOptions {
@@ -36,6 +37,8 @@ export interface ServiceOptions {
   clock?: () => Date;
   /** The demo responder's pauses (tests shorten them). */
   responderTiming?: ResponderTiming;
+  /** Where the demo responder's pauses run (tests run them themselves). */
+  responderTimers?: ResponderTimers;
 }
 
 export interface Service {
@@ -94,7 +97,12 @@ export async function createService(
     },
     updatePackage: makeUpdatePackage(state.appVersion),
   };
-  ctx.autoResponder = new AutoResponder(ctx, settings.autoResponder, options.responderTiming);
+  ctx.autoResponder = new AutoResponder(
+    ctx,
+    settings.autoResponder,
+    options.responderTiming,
+    options.responderTimers,
+  );
 
   try {
     seedReferenceData(ctx);
@@ -208,7 +216,8 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const error = asApiError(thrown);
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(error.body());
     }

@@ -114,25 +114,37 @@ export interface ResponderTiming {
   typingMs: number;
 }
 
+/** Where the responder's pauses run: the real timers, or a test's own. */
+export interface ResponderTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(timer: unknown): void;
+}
+
+const REAL_TIMERS: ResponderTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (timer) => clearTimeout(timer as NodeJS.Timeout),
+};
+
 /**
  * The demo responder: a few moments after a user writes, support starts typing, and a few
  * seconds later a canned reply arrives (with its push message), as a real agent would.
  */
 export class AutoResponder {
-  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private readonly timers = new Map<number, unknown>();
   private replies = 0;
 
   constructor(
     private readonly deps: SupportDeps,
     public enabled: boolean,
     private readonly timing: ResponderTiming = { startMs: 800, typingMs: 3000 },
+    private readonly clock: ResponderTimers = REAL_TIMERS,
   ) {}
 
   userWrote(ticketId: number): void {
     if (!this.enabled || this.timers.has(ticketId)) return;
-    const start = setTimeout(() => {
+    const start = this.clock.set(() => {
       this.deps.typing.supportTyping(ticketId, this.timing.typingMs + 1000);
-      const reply = setTimeout(() => {
+      const reply = this.clock.set(() => {
         this.timers.delete(ticketId);
         const ticket = ticketOf(this.deps, ticketId);
         if (!ticket || ticket.status !== 'open') return;
@@ -148,7 +160,7 @@ export class AutoResponder {
   }
 
   close(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
+    for (const timer of this.timers.values()) this.clock.clear(timer);
     this.timers.clear();
   }
 }

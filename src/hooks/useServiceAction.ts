@@ -12,9 +12,9 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/base/text';
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { useHolders } from '@/providers/StateHolders';
-import { errorMessage } from '@/utils/text';
 import { showMessage } from '@/widgets/MessageBar';
 
 /** Any result map of the API client: a success, or a failure with a text for the user. */

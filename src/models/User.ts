@@ -1,7 +1,7 @@
 // The signed-in user: an immutable record read from the service's "user" object and kept,
 // as JSON text, in the preferences store between runs.
 
-import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
+import { formatIsoDateTime, type IsoDateTime } from '@/models/isoDateTime';
 
 import {
   asJsonObject,

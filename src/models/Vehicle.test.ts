@@ -1,4 +1,4 @@
-import { captureLog } from '@/utils/log';
+import { captureLog } from '@/base/log';
 
 import { Vehicle } from './Vehicle';
 

@@ -1,9 +1,9 @@
 // One vehicle of the garage, as the service's vehicle list and create call return it.
 // Immutable; screens that need more than these fields read the vehicle detail map.
 
-import { formatIsoDateTime, type IsoDateTime } from '@/utils/isoDateTime';
-import { log } from '@/utils/log';
-import { jsonText } from '@/utils/text';
+import { log } from '@/base/log';
+import { jsonText } from '@/base/text';
+import { formatIsoDateTime, type IsoDateTime } from '@/models/isoDateTime';
 
 import {
   asJsonObject,

@@ -11,7 +11,7 @@
 //   `numberOf`, `boolOf`, `listOf`, `objectsOf`, `objectOf`): a missing key, null or a value
 //   of another kind reads as null (or an empty list), so one odd member never breaks a screen.
 
-import { type IsoDateTime, parseIsoDateTime } from '@/utils/isoDateTime';
+import { type IsoDateTime, parseIsoDateTime } from '@/models/isoDateTime';
 
 /** A decoded JSON object, read by key. */
 export type JsonObject = Record<string, unknown>;

@@ -2,6 +2,8 @@
 // store; how far the lock set-up got, and whether biometric unlock is on, sit in the
 // preferences store. The lock belongs to the device, not the account: signing out keeps it.
 
+import { log as defaultLog } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { biometrics as defaultBiometrics } from '@/platform/biometrics';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
@@ -12,8 +14,6 @@ import type {
   SecureStore,
 } from '@/platform/types';
 import { BIOMETRIC_ENABLED_KEY, BIOMETRIC_SETUP_KEY, PIN_KEY, PIN_SETUP_KEY } from '@/storageKeys';
-import { log as defaultLog } from '@/utils/log';
-import { errorMessage } from '@/utils/text';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

@@ -4,6 +4,7 @@
 // session when created, checks the token with the service at start and on every return to the
 // foreground, and signs in, up and out.
 
+import { log as defaultLog, registerSecret } from '@/base/log';
 import { memberOf, objectOf, textOf } from '@/models/json';
 import { User } from '@/models/User';
 import { imageCache as defaultImageCache } from '@/platform/imageCache';
@@ -20,7 +21,6 @@ import { FCMService } from '@/services/FCMService';
 import { PermissionService } from '@/services/PermissionService';
 import { isUiAttached as defaultIsUiAttached } from '@/services/uiAttachment';
 import { DARK_MODE_KEY, TOKEN_KEY, USER_DATA_KEY } from '@/storageKeys';
-import { log as defaultLog, registerSecret } from '@/utils/log';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

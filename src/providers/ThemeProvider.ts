@@ -4,11 +4,11 @@
 // so the holder re-reads it every 500 ms; the read is served from the store's in-memory copy
 // and notifies only when the value really changed.
 
+import { log as defaultLog } from '@/base/log';
 import { preferences as defaultPreferences } from '@/platform/preferences';
 import type { PreferencesStore } from '@/platform/types';
 import { DARK_MODE_KEY } from '@/storageKeys';
 import { type AppTheme, buildDarkTheme, buildLightTheme } from '@/theme/themes';
-import { log as defaultLog } from '@/utils/log';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

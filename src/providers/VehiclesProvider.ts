@@ -2,11 +2,11 @@
 // component). It loads the list from the service and creates vehicles; a failed load or
 // create keeps the previous list. Every operation notifies twice: when it starts and ends.
 
+import { log as defaultLog } from '@/base/log';
+import { errorMessage, jsonText } from '@/base/text';
 import { Vehicle } from '@/models/Vehicle';
 import type { CreateVehicleParams } from '@/services/api/vehicles';
 import { ApiService, isMaintenance, MAINTENANCE_MARKER } from '@/services/ApiService';
-import { log as defaultLog } from '@/utils/log';
-import { errorMessage, jsonText } from '@/utils/text';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

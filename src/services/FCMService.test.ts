@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
+import { captureLog } from '@/base/log';
 import { FakeDeviceInfo } from '@/platform/fakes/deviceInfo';
 import { FakeLocalNotifications } from '@/platform/fakes/localNotifications';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakePushMessaging, pushMessage } from '@/platform/fakes/push';
-import { captureLog } from '@/utils/log';
 
 import { firebaseMessagingBackgroundHandler, FCMService, type NavigationKey } from './FCMService';
 

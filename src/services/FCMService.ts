@@ -14,6 +14,7 @@
 
 import { StackActions } from '@react-navigation/native';
 
+import { log as defaultLog, registerSecret } from '@/base/log';
 import { serviceOrigin } from '@/config';
 import type { RootStackParamList } from '@/navigation';
 import { deviceInfo as defaultDeviceInfo } from '@/platform/deviceInfo';
@@ -32,7 +33,6 @@ import type {
 } from '@/platform/types';
 import { ApiService } from '@/services/ApiService';
 import { DEVICE_ID_KEY } from '@/storageKeys';
-import { log as defaultLog, registerSecret } from '@/utils/log';
 import {
   buildPayload,
   formatData,

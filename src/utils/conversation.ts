@@ -10,7 +10,7 @@
 // messages cost, not what the whole conversation costs: an empty poll on a 5,000-message
 // conversation does as little as on a 50-message one, and changes nothing the screen draws.
 
-import { parseIsoDateTime } from './isoDateTime';
+import { parseIsoDateTime } from '@/models/isoDateTime';
 
 /** The instant (ms since the epoch) a message time names, or null when it is unreadable. */
 export function messageInstant(text: unknown): number | null {

@@ -2,7 +2,7 @@
 // leading zeros, and the profile's last-login label. A time written with "Z" or an offset is
 // shown by its UTC calendar day, a time without a zone by its local one, the way it was written.
 
-import { type IsoDateTime, parseIsoDateTime } from './isoDateTime';
+import { type IsoDateTime, parseIsoDateTime } from '@/models/isoDateTime';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,8 +1,9 @@
 // Dates as the app shows and sends them: day/month/year without leading zeros (7/3/2025) on
 // screen, yyyy-MM-dd local calendar dates to the service.
 
+import { parseIsoDateTime } from '@/models/isoDateTime';
+
 import { profileDate } from './dateForms';
-import { parseIsoDateTime } from './isoDateTime';
 
 /** 7/3/2025 for 7 March 2025 (the local calendar date). */
 export function formatDayMonthYear(date: Date): string {

@@ -6,7 +6,7 @@
 // A time a little in the future (the device's clock behind the service's) reads "Just now"
 // rather than a negative age.
 
-import { type IsoDateTime, parseIsoDateTime } from './isoDateTime';
+import { type IsoDateTime, parseIsoDateTime } from '@/models/isoDateTime';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

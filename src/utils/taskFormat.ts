@@ -2,9 +2,9 @@
 // card, and the texts the price and quotation editors start from and read back. Money itself
 // is never formatted here: the screens show the service's "…_display" texts.
 
+import { parseIsoDateTime } from '@/models/isoDateTime';
 import { textOf } from '@/models/json';
 
-import { parseIsoDateTime } from './isoDateTime';
 import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
 /** MaterialCommunityIcons names; plain strings so this module stays free of React. */

@@ -20,7 +20,11 @@ function Chooser() {
 
 describe('AnchoredMenu', () => {
   const made: ReturnType<typeof makeHolders>[] = [];
-  afterEach(() => made.splice(0).forEach((h) => h.dispose()));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    made.splice(0).forEach((h) => h.dispose());
+    jest.useRealTimers();
+  });
 
   it('opened at once after it is drawn, stays open, and opens again after a choice', async () => {
     const holders = makeHolders();
@@ -30,11 +34,11 @@ describe('AnchoredMenu', () => {
 
     fireEvent.press(screen.getByText('Colour'));
     // longer than a menu's fade: a menu mounted hidden would have closed itself again by now
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     expect(screen.getByText('Red')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Red'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await act(() => jest.advanceTimersByTimeAsync(600));
     expect(screen.queryByText('Red')).toBeNull();
     fireEvent.press(screen.getByText('Colour'));
     expect(await screen.findByText('Red')).toBeTruthy();

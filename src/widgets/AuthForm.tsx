@@ -1,7 +1,6 @@
 // The look that the sign-in, sign-up and password-reset screens share (their form logic is
 // `useForm`).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
@@ -29,6 +28,7 @@ import { LinearGradient } from '@/platform/Gradient';
 import { authPage, gradients, notice, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 
 // ---------------------------------------------------------------------------------------------
 // The shared look: a diagonal gradient in the brand colours, the logo in a rounded translucent
@@ -37,9 +37,6 @@ import { AppSafeArea } from '@/widgets/AppSafeArea';
 
 const CARD_MAX_WIDTH = 440;
 const WHITE = onGradient.white;
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-type CardElevation = 0 | 1 | 2 | 3 | 4 | 5;
 
 export function AuthScreenFrame({
   logoSize,
@@ -111,7 +108,7 @@ export function AuthScreenFrame({
               <Card
                 testID="auth-card"
                 mode="elevated"
-                elevation={theme.app.card.elevation as CardElevation}
+                elevation={theme.app.card.elevation}
                 style={[
                   styles.card,
                   { borderRadius: theme.app.card.radius + 4, backgroundColor: cardColor },
@@ -252,7 +249,7 @@ export function AuthSubmitButton({
         <ActivityIndicator size="small" color={WHITE} />
       ) : (
         <>
-          <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
+          <DecorativeIcon name={icon} size={20} color={foreground} />
           <Text style={[styles.submitText, { color: foreground }]}>{label}</Text>
         </>
       )}
@@ -281,7 +278,7 @@ export function AuthMessageBox({ kind, text }: { kind: 'error' | 'success'; text
       accessibilityRole={kind === 'error' ? 'alert' : 'text'}
       style={[styles.box, { backgroundColor: box.background, borderColor: box.border }]}
     >
-      <MaterialCommunityIcons aria-hidden name={box.icon} size={20} color={box.text} />
+      <DecorativeIcon name={box.icon} size={20} color={box.text} />
       <Text style={[styles.boxText, { color: box.text }]}>{text}</Text>
     </View>
   );

@@ -2,11 +2,11 @@
 // assistive technology (each chip a radio with its checked state). Paper's Chip is not used
 // here: it reports its state as "selected", which a radio does not take.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/themes';
+import { DecorativeIcon } from '@/widgets/icons';
 
 export interface ChoiceChipsProps<V extends string> {
   label: string;
@@ -56,9 +56,7 @@ export function ChoiceChips<V extends string>({
               ]}
             >
               {checked ? (
-                <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                  <MaterialCommunityIcons name="check" size={16} color={c.onSecondaryContainer} />
-                </View>
+                <DecorativeIcon name="check" size={16} color={c.onSecondaryContainer} />
               ) : null}
               <Text
                 variant="labelLarge"

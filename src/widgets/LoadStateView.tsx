@@ -4,18 +4,16 @@
 // error. The pieces are exported for areas that keep their state elsewhere (the dashboard's
 // vehicle area reads the garage holder).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { ServiceLoad } from '@/hooks/useServiceLoad';
-import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
 import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
+import { MaintenanceView } from '@/widgets/MaintenanceView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export function LoadingState({
   label = 'Loading',
@@ -48,14 +46,7 @@ export function ErrorState({
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.state} accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons
-        name={icon}
-        size={64}
-        color={theme.colors.error}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <DecorativeIcon name={icon} size={64} color={theme.colors.error} />
       {title ? (
         <Text variant="titleMedium" style={styles.title}>
           {title}
@@ -84,16 +75,7 @@ export function EmptyState({
   const theme = useTheme<AppTheme>();
   return (
     <View style={styles.state}>
-      {icon ? (
-        <MaterialCommunityIcons
-          name={icon}
-          size={72}
-          color={theme.colors.outline}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      ) : null}
+      {icon ? <DecorativeIcon name={icon} size={72} color={theme.colors.outline} /> : null}
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
@@ -135,10 +117,7 @@ export function LoadStateView<T>({
   if (load.isMaintenance) {
     return (
       <View style={styles.maintenance}>
-        <MaintenanceScreen
-          message={load.maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE}
-          embedded
-        />
+        <MaintenanceView message={load.maintenanceMessage ?? DEFAULT_MAINTENANCE_MESSAGE} />
       </View>
     );
   }

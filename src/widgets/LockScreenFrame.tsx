@@ -2,7 +2,6 @@
 // the theme's primary-to-secondary gradient, the title block, the error row, the PIN box
 // and the guard that keeps a lock screen from being left by going back.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -21,6 +20,7 @@ import { LinearGradient } from '@/platform/Gradient';
 import { lockError, onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
+import { DecorativeIcon } from '@/widgets/icons';
 
 /** Padding of a lock page on each side. */
 export const LOCK_PAGE_PADDING = 24;
@@ -127,7 +127,7 @@ export function LockErrorRow({ message }: { message: string }) {
   if (!message) return null;
   return (
     <View style={styles.errorRow}>
-      <MaterialCommunityIcons aria-hidden name="alert-circle" size={20} color={lockError.text} />
+      <DecorativeIcon name="alert-circle" size={20} color={lockError.text} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );

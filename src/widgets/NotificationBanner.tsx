@@ -4,7 +4,6 @@
 // payload to the tap callback of the local notifications, like a tap on a system notification.
 // The banner is named by its visible texts.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localNotifications as defaultLocalNotifications } from '@/platform/localNotifications';
 import type { LocalNotification, LocalNotifications } from '@/platform/types';
+import { DecorativeIcon } from '@/widgets/icons';
 
 export function NotificationBanner({
   notifications = defaultLocalNotifications,
@@ -34,9 +34,7 @@ export function NotificationBanner({
             notifications.tapBanner(banner);
           }}
         >
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="bell-ring" size={22} color={theme.colors.primary} />
-          </View>
+          <DecorativeIcon name="bell-ring" size={22} color={theme.colors.primary} />
           <View style={styles.texts}>
             <Text variant="titleSmall" numberOfLines={1}>
               {banner.title}

@@ -1,12 +1,11 @@
 // A "more" button that opens a menu of entries: the app bar's menu, a card's options.
 // Choosing an entry removes the menu, then runs the entry.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useState } from 'react';
 import { View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu } from 'react-native-paper';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '@/widgets/icons';
 
 export interface MenuEntry {
   title: string;

@@ -4,11 +4,12 @@
 // ("Back", "Menu", "Show password") or the text beside it says the same.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { IconName } from '@/widgets/icons';
+
 export interface PaperIconProps {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: IconName;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';

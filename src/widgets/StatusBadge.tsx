@@ -2,13 +2,11 @@
 // colour at low opacity with a border of it. The task badges use a 10 % fill and a 30 %
 // border; the service-interval badges a 20 % fill and the full colour as border.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from '@/utils/statusBadges';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import { DecorativeIcon, type IconName } from '@/widgets/icons';
 
 export function StatusBadge({
   text,
@@ -36,11 +34,7 @@ export function StatusBadge({
       ]}
       testID={testID}
     >
-      {icon ? (
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name={icon} size={14} color={colour} />
-        </View>
-      ) : null}
+      {icon ? <DecorativeIcon name={icon} size={14} color={colour} /> : null}
       <Text variant="labelSmall" style={[styles.text, { color: colour }]}>
         {text}
       </Text>

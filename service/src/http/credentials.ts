@@ -3,8 +3,8 @@
 
 import type { ServiceContext } from '../context';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../security';
-import { replacePasswordHash } from '../store/accounts';
 import { ApiError, type FieldErrors } from './errors';
+import { replacePasswordHash } from '../store/accounts';
 
 export const USERNAME_TAKEN = 'A user with that username already exists.';
 export const EMAIL_TAKEN = 'A user is already registered with this email address.';

@@ -2,6 +2,8 @@
 // failure body has an "error" text (shown to the user as it is) and, for invalid input, the
 // field errors under "errors": {"field": ["message", ...]}.
 
+import { StoreError } from '../store/errors';
+
 export type FieldErrors = Record<string, string[]>;
 
 export class ApiError extends Error {
@@ -32,3 +34,20 @@ export const fieldError = (field: string, message: string) =>
 export const notFound = (what = 'Not found') => new ApiError(404, what);
 
 export const unauthorized = (message: string) => new ApiError(401, message);
+
+/** The answer to a refusal of the store: 404, or 400 (with the field's error for a field). */
+export function apiErrorOf(error: StoreError): ApiError {
+  switch (error.kind) {
+    case 'notFound':
+      return notFound(error.message);
+    case 'badRequest':
+      return badRequest(error.message);
+    case 'field':
+      return fieldError(error.field ?? 'non_field_errors', error.message);
+  }
+}
+
+/** Whatever a route threw, with the store's refusals as their answers. */
+export function asApiError<E>(error: E): E | ApiError {
+  return error instanceof StoreError ? apiErrorOf(error) : error;
+}

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import { ApiError, type FieldErrors, notFound } from '../http/errors';
 import { authOf, createSession, revokeOtherSessions, revokeSession } from '../http/auth';
 import {
   checkPasswordLimited,
@@ -16,6 +15,7 @@ import {
   USERNAME_TAKEN,
   userKeyOf,
 } from '../http/credentials';
+import { ApiError, type FieldErrors, notFound } from '../http/errors';
 import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
 import { hashPassword } from '../security';
 import {

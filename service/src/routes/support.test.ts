@@ -2,12 +2,37 @@
 // the staff side behind its token, push messages on the development channel, and the demo
 // responder.
 
+import type { ResponderTimers } from '../support';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
+
+/** The demo responder's pauses, run by the tests themselves, oldest first. */
+const responderSteps: { run: () => void; ms: number }[] = [];
+const testTimers: ResponderTimers = {
+  set: (run, ms) => {
+    const step = { run, ms };
+    responderSteps.push(step);
+    return step;
+  },
+  clear: (step) => {
+    const i = responderSteps.indexOf(step as (typeof responderSteps)[number]);
+    if (i >= 0) responderSteps.splice(i, 1);
+  },
+};
+
+/** Ends the responder's next pause, which must be `ms` long. */
+function endPause(ms: number) {
+  const step = responderSteps.shift();
+  expect(step?.ms).toBe(ms);
+  step!.run();
+}
 
 let h: Harness;
 let user: TestUser;
 beforeAll(async () => {
-  h = await startHarness({}, { responderTiming: { startMs: 20, typingMs: 150 } });
+  h = await startHarness(
+    {},
+    { responderTiming: { startMs: 20, typingMs: 150 }, responderTimers: testTimers },
+  );
   user = await h.register();
 });
 afterAll(() => h.close());
@@ -20,8 +45,6 @@ async function newTicket(owner: TestUser, body = 'My car will not start', subjec
   expect(answer.status).toBe(201);
   return answer.body.data as { id: number };
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('tickets', () => {
   it('creates a ticket (201) and lists it with counts and the last message', async () => {
@@ -225,6 +248,8 @@ describe('push messages on the development channel', () => {
     const reader = response.body!.getReader();
     let buffer = '';
     const events: { data: Record<string, string> }[] = [];
+    let arrived = () => {};
+    let ended = false;
     const pump = (async () => {
       try {
         for (;;) {
@@ -236,16 +261,30 @@ describe('push messages on the development channel', () => {
             const frame = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
             const data = frame.split('\n').find((l) => l.startsWith('data: '));
-            if (data) events.push(JSON.parse(data.slice(6)));
+            if (data) {
+              events.push(JSON.parse(data.slice(6)));
+              arrived();
+            }
           }
         }
       } catch {
         // aborted
       }
+      ended = true;
+      arrived();
     })();
     return {
       response,
       events,
+      /** Resolves once `count` events have come (rejects if the stream ends first). */
+      received: (count: number) =>
+        new Promise<void>((resolve, reject) => {
+          arrived = () => {
+            if (events.length >= count) resolve();
+            else if (ended) reject(new Error(`the stream ended after ${events.length} events`));
+          };
+          arrived();
+        }),
       close: async () => {
         controller.abort();
         await pump;
@@ -278,7 +317,7 @@ describe('push messages on the development channel', () => {
     try {
       await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'We can help' });
       await h.staff('POST', `/staff/tickets/${t.id}/close/`);
-      for (let i = 0; i < 50 && stream.events.length < 2; i++) await wait(20);
+      await stream.received(2);
       expect(stream.events.map((e) => e.data)).toEqual([
         {
           type: 'support_message',
@@ -305,7 +344,7 @@ describe('push messages on the development channel', () => {
     await h.staff('POST', `/staff/tickets/${t.id}/reply/`, { body: 'While you were away' });
     const stream = await openStream(owner, 'tablet');
     try {
-      for (let i = 0; i < 50 && stream.events.length < 1; i++) await wait(20);
+      await stream.received(1);
       expect(stream.events[0].data.body).toBe('While you were away');
     } finally {
       await stream.close();
@@ -327,12 +366,17 @@ describe('demo responder', () => {
     await h.staff('POST', '/staff/auto-responder/', { enabled: true });
     try {
       const t = await newTicket(user, 'Is anybody there?');
-      await wait(80);
+      const authors = async () =>
+        (
+          await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token })
+        ).body.data.messages.map((m: { author: string }) => m.author);
+      endPause(20);
       const typing = await h.request('GET', `/api/support/tickets/${t.id}/poll/`, {
         token: user.token,
       });
       expect(typing.body.support_typing).toBe(true);
-      await wait(250);
+      expect(await authors()).toEqual(['user']);
+      endPause(150);
       const after = await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token });
       expect(after.body.data.messages.map((m: { author: string }) => m.author)).toEqual([
         'user',
@@ -341,6 +385,7 @@ describe('demo responder', () => {
       expect(after.body.data.support_typing).toBe(false);
     } finally {
       await h.staff('POST', '/staff/auto-responder/', { enabled: false });
+      responderSteps.length = 0;
     }
   });
 });

@@ -27,7 +27,7 @@ import {
   insertMileage,
   insertVehicle,
   knownVehicle,
-  mileageBounds,
+  mileageReadingError,
   mileageRecord,
   motTests,
   normaliseRegistration,
@@ -45,8 +45,6 @@ import {
 } from '../store/vehicles';
 
 const MAX_MILEAGE = 2_000_000;
-
-const miles = (n: number) => `${n.toLocaleString('en-GB')} miles`;
 
 /** Blank optional texts are stored as "not given". */
 const optionalName = (label: string, max: number) =>
@@ -227,21 +225,11 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { user } = authOf(request);
     const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
     const body = parse(newMileageBody, request.body);
-    // An odometer only goes up: a reading below one recorded on or before its date, or above
-    // one recorded after it, is a typing mistake.
-    const { floor, ceiling } = mileageBounds(ctx, v.id, body.date_recorded);
-    if (floor !== null && body.mileage < floor) {
-      throw fieldError(
-        'mileage',
-        `Mileage cannot be lower than ${miles(floor)}, the highest reading recorded for this vehicle.`,
-      );
-    }
-    if (ceiling !== null && body.mileage > ceiling) {
-      throw fieldError(
-        'mileage',
-        `Mileage cannot be higher than ${miles(ceiling)}, a reading recorded after that date.`,
-      );
-    }
+    const refusal = mileageReadingError(ctx, v.id, {
+      mileage: body.mileage,
+      dateRecorded: body.date_recorded,
+    });
+    if (refusal) throw fieldError(refusal.field, refusal.message);
     const { record, currentMileage } = insertMileage(ctx, v.id, {
       mileage: body.mileage,
       dateRecorded: body.date_recorded,

@@ -3,8 +3,8 @@
 
 import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, classifyMotStatus } from '@/utils/statusBadges';
 
-import { type Harness, startHarness } from '../testing/harness';
 import { seedDemoData } from './demo';
+import { type Harness, startHarness } from '../testing/harness';
 
 let h: Harness;
 let token: string;

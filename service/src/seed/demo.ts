@@ -5,6 +5,7 @@
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
 
 import type { ServiceContext } from '../context';
+import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';
 import { insertUser, setNextMileagePrompt, userCount } from '../store/accounts';
 import { dateOf } from '../store/format';
 import { insertFeatureRequest } from '../store/help';
@@ -20,8 +21,13 @@ import {
   templateIdByName,
 } from '../store/tasks';
 import { insertAnsweredTransfer, offerVehicle, setTransferCreatedAt } from '../store/transfers';
-import { currentMileageOf, insertMileage, insertVehicle, knownVehicle } from '../store/vehicles';
-import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';
+import {
+  currentMileageOf,
+  insertMileage,
+  insertVehicle,
+  knownVehicle,
+  mileageReadingError,
+} from '../store/vehicles';
 
 export const DEMO_USERS = {
   demo: { username: 'demo', email: 'demo@quorvel.example', firstName: 'Alex', lastName: 'Morgan' },
@@ -74,9 +80,14 @@ function writeDemoData(ctx: ServiceContext, demo: number, sam: number): void {
     const readings = 6;
     for (let i = 0; i < readings; i++) {
       const daysAgo = Math.round(addedDaysAgo - (i * (addedDaysAgo - 7)) / (readings - 1));
-      insertMileage(ctx, id, {
+      const reading = {
         mileage: Math.round(initial + ((current - initial) * i) / (readings - 1)),
         dateRecorded: date(daysAgo),
+      };
+      const refusal = mileageReadingError(ctx, id, reading);
+      if (refusal) throw new Error(`The demo reading of ${reg} is refused: ${refusal.message}`);
+      insertMileage(ctx, id, {
+        ...reading,
         notes: i === 0 ? 'Mileage when added' : null,
         createdAt: iso(daysAgo),
       });

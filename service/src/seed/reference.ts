@@ -3,6 +3,8 @@
 // place and keeps what users made (tasks keep their template, articles their view counts).
 
 import type { ServiceContext } from '../context';
+import { HELP_ARTICLES, HELP_CATEGORIES } from './helpContent';
+import { TASK_TEMPLATES, type TaskTemplateSeed } from './templates';
 import {
   helpArticleId,
   helpCategoryId,
@@ -11,8 +13,6 @@ import {
   upsertHelpCategory,
 } from '../store/help';
 import { upsertTemplate } from '../store/tasks';
-import { HELP_ARTICLES, HELP_CATEGORIES } from './helpContent';
-import { TASK_TEMPLATES, type TaskTemplateSeed } from './templates';
 
 const CUSTOM_TASK: TaskTemplateSeed = {
   name: 'Custom Task',

@@ -1,9 +1,10 @@
 // The SQLite store: opening the file, the connection's settings and the schema migrations.
 // Every statement elsewhere is parameterised; table and column names are never built from input.
 
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
 import { SettingsError } from '../settings';

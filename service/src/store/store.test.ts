@@ -1,14 +1,16 @@
 // The store where its queries were reshaped: pictures in their own table (and the migration
 // that moves them there), and the dashboard and analytics figures computed in SQL.
 
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addVehicle, type Harness, startHarness, type TestUser } from '../testing/harness';
+import Database from 'better-sqlite3';
+
 import { openDatabase } from './db';
 import { MIGRATIONS } from './migrations';
+import { VEHICLE_LIST_COLUMNS, vehiclesOf } from './vehicles';
+import { addVehicle, type Harness, startHarness, type TestUser } from '../testing/harness';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -168,5 +170,15 @@ describe('figures computed in SQL', () => {
         cost_display: `£${costs[i]}`,
       })),
     );
+  });
+});
+
+describe('the garage list', () => {
+  it('selects exactly the columns its row type lists', async () => {
+    const owner = await h.register();
+    await addVehicle(h, owner, { make: 'Ford', model: 'Focus' });
+    const rows = vehiclesOf(h.service.ctx, owner.id);
+    expect(rows).toHaveLength(1);
+    expect(Object.keys(rows[0]).sort()).toEqual([...VEHICLE_LIST_COLUMNS].sort());
   });
 });

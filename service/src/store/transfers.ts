@@ -2,8 +2,8 @@
 // the records the app reads, the offer itself and the answers to it.
 
 import type { ServiceContext } from '../context';
-import { badRequest, fieldError, notFound } from '../http/errors';
 import { activeUserIdByEmail } from './accounts';
+import { badRequest, fieldError, notFound } from './errors';
 import { isOwnedBy } from './vehicles';
 
 export interface TransferRow {
@@ -76,10 +76,16 @@ export function offerVehicle(
     if (!isOwnedBy(ctx, vehicleId, fromUserId)) throw notFound('Vehicle not found');
     const recipient = activeUserIdByEmail(ctx, toEmail);
     if (recipient === undefined) {
-      throw fieldError('to_email', 'No Quorvel account uses that email address.');
+      throw fieldError({
+        field: 'to_email',
+        message: 'No Quorvel account uses that email address.',
+      });
     }
     if (recipient === fromUserId) {
-      throw fieldError('to_email', 'You cannot transfer a vehicle to yourself.');
+      throw fieldError({
+        field: 'to_email',
+        message: 'You cannot transfer a vehicle to yourself.',
+      });
     }
     if (
       ctx.sql("SELECT 1 FROM transfers WHERE vehicle_id = ? AND status = 'pending'").get(vehicleId)

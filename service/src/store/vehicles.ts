@@ -3,11 +3,7 @@
 // vehicle is simply not found), mileage records, deletion requests and the dashboard figures.
 
 import type { ServiceContext } from '../context';
-import {
-  normaliseRegistration as registryKey,
-  registry,
-  type RegistryVehicle,
-} from '../seed/registry';
+import type { FieldRefusal } from './errors';
 import { dateOf, fuelTypeDisplay, money, today, transmissionDisplay } from './format';
 import { ownedOrNotFound } from './owned';
 import {
@@ -17,6 +13,11 @@ import {
   type TaskRow,
   taskRecord,
 } from './tasks';
+import {
+  normaliseRegistration as registryKey,
+  registry,
+  type RegistryVehicle,
+} from '../seed/registry';
 
 export interface VehicleRow {
   id: number;
@@ -43,13 +44,32 @@ export interface VehicleRow {
   updated_at: string;
 }
 
-/** The columns of the garage list: not the MOT history (up to 256 KB) nor the codes. */
+/**
+ * The columns of the garage list: not the MOT history (up to 256 KB) nor the codes. The list
+ * types the rows; `LIST_COLUMNS` is the SQL that selects them (a test holds the two together).
+ */
+export const VEHICLE_LIST_COLUMNS = [
+  'id',
+  'reg',
+  'make',
+  'model',
+  'year',
+  'colour',
+  'fuel_type',
+  'engine_size',
+  'transmission',
+  'vin',
+  'initial_mileage',
+  'current_mileage',
+  'mot_status',
+  'tax_status',
+  'active',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof VehicleRow)[];
+export type VehicleListRow = Pick<VehicleRow, (typeof VEHICLE_LIST_COLUMNS)[number]>;
 const LIST_COLUMNS = `id, reg, make, model, year, colour, fuel_type, engine_size, transmission, vin,
   initial_mileage, current_mileage, mot_status, tax_status, active, created_at, updated_at`;
-export type VehicleListRow = Omit<
-  VehicleRow,
-  'owner_id' | 'key_code' | 'radio_code' | 'date_bought' | 'mot_history_data'
->;
 
 /** "ab12  cde " → "AB12 CDE": upper case, single inner spaces. */
 export function normaliseRegistration(reg: string): string {
@@ -558,7 +578,7 @@ export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): n
  * down: the highest up to a day is the last one up to it, and the lowest after it the first.
  * Each bound is then one step down the (vehicle, date) index, however many readings there are.
  */
-export function mileageBounds(
+function mileageBounds(
   ctx: ServiceContext,
   vehicleId: number,
   date: string,
@@ -578,6 +598,35 @@ export function mileageBounds(
     (m): m is number => m !== null,
   );
   return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: row?.later ?? null };
+}
+
+const miles = (n: number) => `${n.toLocaleString('en-GB')} miles`;
+
+/**
+ * The odometer rule: why a reading of `mileage` dated `dateRecorded` cannot be stored, or null
+ * when it can. An odometer only goes up: a reading below the initial mileage or one recorded
+ * on or before its date, or above one recorded after it, is a typing mistake. Every reading
+ * is checked with it before `insertMileage` (the app's and the demo's alike).
+ */
+export function mileageReadingError(
+  ctx: ServiceContext,
+  vehicleId: number,
+  reading: { mileage: number; dateRecorded: string },
+): FieldRefusal | null {
+  const { floor, ceiling } = mileageBounds(ctx, vehicleId, reading.dateRecorded);
+  if (floor !== null && reading.mileage < floor) {
+    return {
+      field: 'mileage',
+      message: `Mileage cannot be lower than ${miles(floor)}, the highest reading recorded for this vehicle.`,
+    };
+  }
+  if (ceiling !== null && reading.mileage > ceiling) {
+    return {
+      field: 'mileage',
+      message: `Mileage cannot be higher than ${miles(ceiling)}, a reading recorded after that date.`,
+    };
+  }
+  return null;
 }
 
 /** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */

@@ -1,25 +1,15 @@
-// Shown while the service answers with its maintenance page: by the entry gate in place of
-// every other screen, and by the dashboard inside its vehicle area (`embedded`). "Check Status"
-// asks the service again; there is no automatic re-check.
+// Shown by the entry gate in place of every other screen while the service answers with its
+// maintenance page: the maintenance view on the maintenance gradient, within the safe area.
+// `embedded` gives the view alone, for a screen that shows it inside its own area.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { probeCredentials } from '@/config';
-import { useMounted } from '@/hooks/useMounted';
 import { LinearGradient } from '@/platform/Gradient';
-import { useHolders } from '@/providers/StateHolders';
-import { ApiService, isMaintenance } from '@/services/ApiService';
-import { brand, gradients, maintenancePage, status } from '@/theme/palette';
+import { gradients } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
 import { AppSafeArea } from '@/widgets/AppSafeArea';
-
-const SHORT_MAINTENANCE_MESSAGE = 'The system is currently under maintenance.';
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { MaintenanceView } from '@/widgets/MaintenanceView';
 
 export function MaintenanceScreen({
   message,
@@ -28,169 +18,25 @@ export function MaintenanceScreen({
   message: string;
   embedded?: boolean;
 }) {
-  const holders = useHolders();
   const theme = useTheme<AppTheme>();
-  const mounted = useMounted();
-  const [isChecking, setIsChecking] = useState(false);
-  const dark = theme.dark;
-
-  const _checkStatus = async () => {
-    if (isChecking) return;
-    setIsChecking(true);
-    const auth = holders.auth;
-    try {
-      auth.clearMaintenanceMode();
-      if (!auth.user || !auth.token) {
-        try {
-          const { username, password } = probeCredentials();
-          const result = await ApiService.login(username, password);
-          if (isMaintenance(result)) {
-            auth.setMaintenanceMode(result.message ?? SHORT_MAINTENANCE_MESSAGE);
-          } else {
-            auth.clearMaintenanceMode();
-          }
-        } catch (error) {
-          log(`Error testing API status: ${String(error)}`);
-        }
-      } else {
-        const vehicles = holders.vehicles;
-        await vehicles.loadVehicles(auth.token);
-        if (vehicles.isMaintenanceMode) {
-          auth.setMaintenanceMode(vehicles.maintenanceMessage ?? SHORT_MAINTENANCE_MESSAGE);
-        } else {
-          auth.clearMaintenanceMode();
-        }
-      }
-      await delay(300);
-    } catch (error) {
-      log(`Error checking maintenance status: ${String(error)}`);
-    }
-    if (mounted()) setIsChecking(false);
-  };
-
-  const textColor = dark ? maintenancePage.text.dark : maintenancePage.text.light;
-  const boxColor = dark ? maintenancePage.box.dark : maintenancePage.box.light;
-
-  const content = (
-    <View style={styles.column}>
-      <View style={styles.badge}>
-        <MaterialCommunityIcons aria-hidden name="tools" size={56} color={status.warning} />
-      </View>
-      <Text variant="headlineMedium" style={[styles.title, { color: textColor }]}>
-        Under Maintenance
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={isChecking ? 'Checking...' : 'Check Status'}
-        accessibilityState={{ disabled: isChecking }}
-        disabled={isChecking}
-        onPress={_checkStatus}
-        style={[styles.button, isChecking && styles.buttonBusy]}
-      >
-        {isChecking ? (
-          <ActivityIndicator size="small" color={maintenancePage.onButton} />
-        ) : (
-          <MaterialCommunityIcons
-            aria-hidden
-            name="refresh"
-            size={20}
-            color={maintenancePage.onButton}
-          />
-        )}
-        <Text style={styles.buttonText}>{isChecking ? 'Checking...' : 'Check Status'}</Text>
-      </Pressable>
-      <View style={[styles.box, { backgroundColor: boxColor }]}>
-        <Text style={[styles.message, { color: textColor }]}>{message}</Text>
-      </View>
-      <View style={[styles.box, styles.row, { backgroundColor: boxColor }]}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name="information-outline"
-          size={20}
-          color={brand.blue}
-        />
-        <Text style={[styles.flex, { color: textColor }]}>
-          We&apos;re making improvements to enhance your experience.
-        </Text>
-      </View>
-      <View style={[styles.box, { backgroundColor: boxColor }]}>
-        <View style={styles.row}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name="lightbulb-on-outline"
-            size={20}
-            color={status.warning}
-          />
-          <Text style={[styles.tipsTitle, { color: textColor }]}>What you can do:</Text>
-        </View>
-        {_buildTip('clock-outline', 'Check back in a few moments', textColor)}
-        {_buildTip('wifi', 'Ensure you have a stable internet connection', textColor)}
-        {_buildTip('refresh', 'Try restarting the app if the issue persists', textColor)}
-      </View>
-    </View>
-  );
-
-  if (embedded) return content;
+  if (embedded) return <MaintenanceView message={message} />;
   return (
     <LinearGradient
-      colors={dark ? gradients.maintenance.dark : gradients.maintenance.light}
+      colors={theme.dark ? gradients.maintenance.dark : gradients.maintenance.light}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.screen}
     >
       <AppSafeArea>
-        <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <MaintenanceView message={message} />
+        </ScrollView>
       </AppSafeArea>
     </LinearGradient>
-  );
-}
-
-function _buildTip(
-  icon: keyof typeof MaterialCommunityIcons.glyphMap,
-  text: string,
-  color: string,
-) {
-  return (
-    <View style={[styles.row, styles.tip]}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
-      <Text style={[styles.flex, { color }]}>{text}</Text>
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'stretch', gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  badge: {
-    alignSelf: 'center',
-    width: 112,
-    height: 112,
-    borderRadius: 56,
-    backgroundColor: maintenancePage.signBackground,
-    borderWidth: 3,
-    borderColor: status.warning,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { textAlign: 'center', fontWeight: 'bold' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: brand.blue,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    alignSelf: 'center',
-  },
-  buttonBusy: { opacity: 0.8 },
-  buttonText: { color: maintenancePage.onButton, fontWeight: '600' },
-  box: { borderRadius: 12, padding: 16 },
-  message: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  flex: { flex: 1 },
-  tipsTitle: { fontWeight: 'bold' },
-  tip: { marginTop: 10 },
 });

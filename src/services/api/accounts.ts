@@ -1,23 +1,23 @@
 // Accounts and profile: sign-in, registration, sign-out, password reset, the profile,
 // its preferences and the password.
 
+import { log } from '@/base/log';
 import { optText } from '@/models/json';
-import { log } from '@/utils/log';
 
 import {
   call,
+  type DataResult,
   describeError,
   type DetailedFailure,
+  jsonData,
   type MaintenanceFailure,
   type Result,
 } from './core';
 
-type DataResult = Result<{ data: unknown }>;
-
 export async function login(
   username: string,
   password: string,
-): Promise<Result<{ data: unknown }, DetailedFailure | MaintenanceFailure>> {
+): Promise<DataResult<DetailedFailure | MaintenanceFailure>> {
   log(`🔐 LOGIN: Attempting login for user: ${username}`);
   return call({
     method: 'POST',
@@ -26,7 +26,7 @@ export async function login(
     maintenance: true,
     fallback: 'Login failed',
     failure: 'details',
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
     trace: {
       // The body is never logged: it carries the token.
       response: (status) => log(`📡 LOGIN: Response status: ${status}`),
@@ -46,7 +46,7 @@ export function signup(
   password2: string,
   firstName?: string | null,
   lastName?: string | null,
-): Promise<Result<{ data: unknown }, DetailedFailure>> {
+): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'POST',
     path: '/api/auth/registration/',
@@ -61,7 +61,7 @@ export function signup(
     ok: [201],
     fallback: 'Registration failed',
     failure: 'details',
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 
@@ -100,7 +100,7 @@ export function fetchProfile(token: string): Promise<DataResult> {
     fallback: 'Failed to fetch profile data',
     failure: 'fixed',
     networkPrefix: false,
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
     trace: {
       response: (status) => log(`DEBUG ApiService: Response status: ${status}`),
       failure: (status) => log(`DEBUG ApiService: Failed with status ${status}`),
@@ -130,7 +130,7 @@ export function updateProfile(
     },
     fallback: 'Failed to update profile',
     networkPrefix: false,
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 
@@ -151,7 +151,7 @@ export function changePassword(
     },
     fallback: 'Failed to change password',
     networkPrefix: false,
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 
@@ -180,7 +180,7 @@ export function updatePreferences(
     },
     fallback: 'Failed to update preferences',
     networkPrefix: false,
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 

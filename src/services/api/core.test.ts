@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { captureLog } from '@/base/log';
+import { ERROR_TEXT_LIMIT } from '@/base/text';
 import { ApiService as Api } from '@/services/ApiService';
-import { captureLog } from '@/utils/log';
-import { ERROR_TEXT_LIMIT } from '@/utils/text';
 
 import {
   authHeaders,

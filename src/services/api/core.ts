@@ -3,9 +3,9 @@
 // count as success, how a success and a failure are shaped, and when the body is decoded.
 // `call` never throws or rejects: whatever goes wrong ends in a failure result.
 
+import { cutText, ERROR_TEXT_LIMIT } from '@/base/text';
 import { serviceOrigin } from '@/config';
 import { memberOf, optText } from '@/models/json';
-import { cutText, ERROR_TEXT_LIMIT } from '@/utils/text';
 
 import { parseMaintenanceMessageFromHtml } from './maintenancePage';
 import { DEFAULT_MAINTENANCE_MESSAGE, MAINTENANCE_MARKER } from './maintenanceText';
@@ -18,6 +18,8 @@ export type Failure = { success: false; error: string };
 export type DetailedFailure = Failure & { details?: unknown };
 export type MaintenanceFailure = { success: false; error: 'maintenance_mode'; message: string };
 export type Result<S extends object, F = Failure> = ({ success: true } & S) | F;
+/** The result of an operation that hands on the decoded body, as it is, under "data". */
+export type DataResult<F = Failure> = Result<{ data: unknown }, F>;
 
 /** The plain header set: a new map on every call. */
 export function plainHeaders(): Record<string, string> {
@@ -221,6 +223,9 @@ export class BodyReader {
     return memberOf(this.json(), key);
   }
 }
+
+/** The success map of a `DataResult`: the decoded body under "data". */
+export const jsonData = (body: BodyReader) => ({ data: body.json() });
 
 // Members that the result maps pass on are read with the strict member readers of
 // `@/models/json`: null or missing means "not given"; a value of another kind is a body of an

@@ -5,9 +5,7 @@
 import { objectValue } from '@/models/json';
 import type { UpdateInfoRecord } from '@/models/records';
 
-import { call, idText, type Result } from './core';
-
-type DataResult = Result<{ data: unknown }>;
+import { call, type DataResult, idText, jsonData, type Result } from './core';
 
 export function registerFCMDevice(p: {
   token: string;
@@ -21,7 +19,7 @@ export function registerFCMDevice(p: {
     json: { device_id: p.deviceId, token: p.fcmToken, platform: 'android', app_version: null },
     decodeFirst: false,
     failure: 'http',
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 
@@ -33,7 +31,7 @@ export function unregisterFCMDevice(p: { token: string; deviceId: string }): Pro
     json: { device_id: p.deviceId },
     decodeFirst: false,
     failure: 'http',
-    success: (body) => ({ data: body.json() }),
+    success: jsonData,
   });
 }
 

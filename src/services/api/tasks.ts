@@ -9,10 +9,15 @@ import type {
   TemplatePartRecord,
 } from '@/models/records';
 
-import { apiPath, type BodyReader, call, type DetailedFailure, type Result } from './core';
-
-type DataResult<F = { success: false; error: string }> = Result<{ data: unknown }, F>;
-const data = (body: BodyReader) => ({ data: body.json() });
+import {
+  apiPath,
+  type BodyReader,
+  call,
+  type DataResult,
+  type DetailedFailure,
+  jsonData,
+  type Result,
+} from './core';
 
 /** Copies the given (non-null) values into `body`, in order. */
 function withGiven(body: Record<string, unknown>, pairs: [string, unknown][]) {
@@ -89,7 +94,7 @@ export function updateTask(
     json: withGiven({}, [['quotation', quotation]]),
     decodeFirst: false,
     fallback: 'Failed to update task',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -101,7 +106,7 @@ export function completeTask(token: string, taskId: number): Promise<DataResult<
     json: { completed_by: 'self' },
     fallback: 'Failed to complete task',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -148,7 +153,7 @@ export function updatePartPrice(token: string, partId: number, price: number): P
     json: { price },
     decodeFirst: false,
     fallback: 'Failed to update part price',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -230,7 +235,7 @@ export function createServiceInterval(
     ]),
     ok: [201],
     fallback: 'Failed to create service interval',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -253,7 +258,7 @@ export function updateServiceInterval(
     ]),
     decodeFirst: false,
     fallback: 'Failed to update service interval',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -274,7 +279,7 @@ export function completeServiceInterval(
       ['current_mileage', currentMileage],
     ]),
     fallback: 'Failed to mark service as complete',
-    success: data,
+    success: jsonData,
   });
 }
 

@@ -1,6 +1,8 @@
 // Vehicles: the garage, one vehicle's detail, MOT history and analytics, the registration
 // lookup, mileage records and the periodic mileage prompt, and the dashboard summary.
 
+import { log } from '@/base/log';
+import { jsonText } from '@/base/text';
 import {
   isJsonObject,
   type JsonObject,
@@ -12,22 +14,19 @@ import {
   optText,
 } from '@/models/json';
 import type { LookupAnswerRecord, VehicleDetailRecord } from '@/models/records';
-import { Vehicle } from '@/models/Vehicle';
-import { log } from '@/utils/log';
-import { jsonText } from '@/utils/text';
+import { Vehicle, type VehicleFields } from '@/models/Vehicle';
 
 import {
   apiPath,
   type BodyReader,
   call,
+  type DataResult,
   describeError,
   type DetailedFailure,
+  jsonData,
   type MaintenanceFailure,
   type Result,
 } from './core';
-
-type DataResult<F = DetailedFailure> = Result<{ data: unknown }, F>;
-const data = (body: BodyReader) => ({ data: body.json() });
 
 /** A member of the decoded body for a log line; never throws. */
 function memberForLog(body: BodyReader, key: string): string {
@@ -48,7 +47,7 @@ export function getVehicles(
     maintenance: true,
     fallback: 'Failed to fetch vehicles',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -58,21 +57,19 @@ export function parseVehicles(list: unknown): Vehicle[] {
   return list.map((element) => Vehicle.fromJson(element));
 }
 
-export interface CreateVehicleParams {
+/** What a new vehicle is sent with: the garage's own fields, plus the MOT history found. */
+export interface CreateVehicleParams extends Pick<
+  VehicleFields,
+  'make' | 'model' | 'year' | 'colour' | 'fuelType' | 'engineSize' | 'vin'
+> {
   token: string;
-  registration: string;
-  initialMileage: number;
-  make?: string | null;
-  model?: string | null;
-  year?: number | null;
-  colour?: string | null;
-  fuelType?: string | null;
-  engineSize?: number | null;
-  vin?: string | null;
+  registration: VehicleFields['reg'];
+  /** Required here: a new vehicle starts from a reading. */
+  initialMileage: NonNullable<VehicleFields['initialMileage']>;
   motHistoryData?: unknown;
 }
 
-export function createVehicle(p: CreateVehicleParams): Promise<DataResult> {
+export function createVehicle(p: CreateVehicleParams): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'POST',
     path: '/api/vehicles/',
@@ -92,7 +89,7 @@ export function createVehicle(p: CreateVehicleParams): Promise<DataResult> {
     ok: [201],
     fallback: 'Failed to create vehicle',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -115,9 +112,7 @@ export interface UpdateVehicleParams {
   initialMileage?: number | null;
 }
 
-export function updateVehicle(
-  p: UpdateVehicleParams,
-): Promise<DataResult<{ success: false; error: string }>> {
+export function updateVehicle(p: UpdateVehicleParams): Promise<DataResult> {
   const body: Record<string, unknown> = { make: p.make, model: p.model };
   const optional: [string, unknown][] = [
     ['year', p.year],
@@ -141,7 +136,7 @@ export function updateVehicle(
     json: body,
     decodeFirst: false,
     fallback: 'Failed to update vehicle',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -178,7 +173,7 @@ export function lookupVehicleCompare(
   });
 }
 
-export function testLookup(token: string): Promise<DataResult> {
+export function testLookup(token: string): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'POST',
     path: '/api/test-lookup/',
@@ -186,11 +181,14 @@ export function testLookup(token: string): Promise<DataResult> {
     json: {},
     fallback: 'Test failed',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
-export function getVehicleMOTHistory(token: string, vehicleId: number): Promise<DataResult> {
+export function getVehicleMOTHistory(
+  token: string,
+  vehicleId: number,
+): Promise<DataResult<DetailedFailure>> {
   const prefix = 'DEBUG: API Service - ';
   log(`${prefix}Getting MOT history for vehicle ID: ${vehicleId}`);
   return call({
@@ -199,7 +197,7 @@ export function getVehicleMOTHistory(token: string, vehicleId: number): Promise<
     token,
     fallback: 'Failed to fetch MOT history',
     failure: 'details',
-    success: data,
+    success: jsonData,
     trace: {
       request: (url) => log(`${prefix}URL: ${url}`),
       response: (status, raw) => {
@@ -214,14 +212,17 @@ export function getVehicleMOTHistory(token: string, vehicleId: number): Promise<
   });
 }
 
-export function getVehicleAnalytics(token: string, vehicleId: number): Promise<DataResult> {
+export function getVehicleAnalytics(
+  token: string,
+  vehicleId: number,
+): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'GET',
     path: apiPath`/api/vehicles/${vehicleId}/analytics/`,
     token,
     fallback: 'Failed to fetch analytics',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -280,7 +281,7 @@ export interface AddMileageRecordParams {
   notes?: string | null;
 }
 
-export function addMileageRecord(p: AddMileageRecordParams): Promise<DataResult> {
+export function addMileageRecord(p: AddMileageRecordParams): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'POST',
     path: apiPath`/api/vehicles/${p.vehicleId}/mileage/`,
@@ -289,7 +290,7 @@ export function addMileageRecord(p: AddMileageRecordParams): Promise<DataResult>
     ok: [201],
     fallback: 'Failed to add mileage record',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }
 
@@ -350,13 +351,13 @@ export function updateMileagePrompt(token: string): Promise<Result<{ message: st
   });
 }
 
-export function getUserDashboard(token: string): Promise<DataResult> {
+export function getUserDashboard(token: string): Promise<DataResult<DetailedFailure>> {
   return call({
     method: 'GET',
     path: '/api/dashboard/',
     token,
     fallback: 'Failed to fetch dashboard data',
     failure: 'details',
-    success: data,
+    success: jsonData,
   });
 }

@@ -1,32 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FakePackageInfo } from '@/platform/fakes/packageInfo';
-import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 import { closeAllDialogs, dialogs } from '@/services/dialogs';
+import { UpdateService } from '@/services/UpdateService';
+import {
+  fakeUpdateCheck,
+  LATEST as latest,
+  offer,
+  UPDATE_ORIGIN as ORIGIN,
+} from '@/testing/updateCheck';
 import { DialogHost } from '@/widgets/DialogHost';
 
-import { completeAddress, offeredVersion, UpdateService } from './UpdateService';
-
-const ORIGIN = 'https://quorvel.example';
-
-function arrange(answer: unknown, build = 7) {
-  const checkAppUpdate = jest.fn(async (_p: { token: string; versionCode: number }) => answer);
-  const urls = new FakeUrlLauncher();
-  const downloadAndInstall = jest.fn(async () => true);
-  restore = UpdateService.setDeps({
-    api: { checkAppUpdate } as never,
-    packageInfo: new FakePackageInfo('1.0.0', build),
-    urlLauncher: urls,
-    origin: () => ORIGIN,
-    downloadAndInstall,
-  });
+function arrange(answer: unknown) {
+  const check = fakeUpdateCheck(answer);
+  restore = check.restore;
   render(
     <PaperProvider>
       <DialogHost />
     </PaperProvider>,
   );
-  return { checkAppUpdate, urls, downloadAndInstall };
+  return check;
 }
 
 let restore: () => void = () => undefined;
@@ -35,43 +28,11 @@ afterEach(() => {
   restore();
 });
 
-const offer = (data: Record<string, unknown>) => ({ success: true, data });
-const latest = {
-  version_name: '1.5.0',
-  release_notes: 'Faster lists',
-  download_url: '/media/quorvel-1.5.0.apk',
-};
-
 async function check() {
   await act(() => UpdateService.checkForUpdates(dialogs, 'session'));
 }
 
-describe('the check', () => {
-  it('sends the installed build number as the version code', async () => {
-    const { checkAppUpdate } = arrange(offer({ update_available: false }), 7);
-    await check();
-    expect(checkAppUpdate).toHaveBeenCalledWith({ token: 'session', versionCode: 7 });
-  });
-
-  it.each<[string, unknown]>([
-    ['no update', offer({ update_available: false, latest_version: latest })],
-    ['no verdict', offer({ latest_version: latest })],
-    ['a failed check', { success: false, error: 'HTTP 500: oops' }],
-  ])('%s shows nothing', async (_name, answer) => {
-    arrange(answer);
-    await check();
-    expect(screen.queryByText('A new version of Quorvel is available:')).toBeNull();
-  });
-
-  it('a check that throws stays silent', async () => {
-    restore = UpdateService.setDeps({
-      api: { checkAppUpdate: () => Promise.reject(new Error('boom')) } as never,
-    });
-    await expect(UpdateService.checkForUpdates(dialogs, 'session')).resolves.toBeUndefined();
-  });
-});
-
-describe('the offer', () => {
+describe('the update offer, opened by the update check', () => {
   it('an optional update: its version and notes, "Later" closes it', async () => {
     arrange(offer({ update_available: true, latest_version: latest }));
     await check();
@@ -127,23 +88,5 @@ describe('the offer', () => {
     expect(urls.opened).toEqual([]);
     expect(downloadAndInstall).not.toHaveBeenCalled();
     expect(screen.getByText('Update Required')).toBeTruthy();
-  });
-});
-
-describe('reading the offer', () => {
-  it.each<[string, string]>([
-    ['/media/app.apk', `${ORIGIN}/media/app.apk`],
-    ['https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
-    ['', ''],
-  ])('the address %p becomes %p', (address, full) => {
-    expect(completeAddress(address, ORIGIN)).toBe(full);
-  });
-
-  it('fills in what the service left out', () => {
-    expect(offeredVersion(null)).toEqual({
-      versionName: 'Unknown',
-      releaseNotes: '',
-      downloadUrl: '',
-    });
   });
 });

@@ -1,11 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-
+import { captureLog } from '@/base/log';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import type { PermissionStatus } from '@/platform/types';
-import type { DialogPresenter, DialogRender } from '@/services/dialogs';
-import { captureLog } from '@/utils/log';
+import type { DialogName, DialogProps, NamedDialogPresenter } from '@/services/dialogs';
 
 import { PermissionService } from './PermissionService';
 
@@ -101,34 +97,30 @@ describe('requestNotificationPermission', () => {
   });
 });
 
-/** A presenter that renders the dialog and lets the test press its buttons. */
+/** A presenter that records the dialogs asked for; `choose` closes the open one with a value. */
 function presenter() {
-  let shown: ReactNode = null;
-  let resolveShown!: () => void;
-  const opened = new Promise<void>((r) => (resolveShown = r));
-  let settle!: (value: unknown) => void;
-  const ctx: DialogPresenter & { opened: Promise<void>; count: number } = {
-    count: 0,
-    opened,
-    showDialog<T>(renderDialog: DialogRender<T>) {
-      ctx.count++;
-      return new Promise<T | undefined>((resolve) => {
-        settle = resolve as (value: unknown) => void;
-        shown = renderDialog((value) => settle(value));
-        render(<PaperProvider>{shown}</PaperProvider>);
-        resolveShown();
-      });
+  const asked: { name: DialogName; props: DialogProps<DialogName> }[] = [];
+  let choose: (value?: 'settings' | 'retry') => void = () => undefined;
+  const ctx: NamedDialogPresenter & { asked: typeof asked; choose: typeof choose } = {
+    asked,
+    choose: (value) => choose(value),
+    present(name, props) {
+      asked.push({ name, props });
+      return new Promise((resolve) => (choose = resolve as typeof choose));
     },
   };
   return ctx;
 }
+
+/** Lets the dialog's answer be acted on. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('requestInstallPermission', () => {
   it('granted already: no prompt, no dialog', async () => {
     const ctx = presenter();
     await PermissionService.requestInstallPermission(ctx);
     expect(platform.installRequests).toBe(0);
-    expect(ctx.count).toBe(0);
+    expect(ctx.asked).toEqual([]);
   });
 
   it('granted at the prompt: no dialog', async () => {
@@ -137,7 +129,7 @@ describe('requestInstallPermission', () => {
     const ctx = presenter();
     await PermissionService.requestInstallPermission(ctx);
     expect(platform.installRequests).toBe(1);
-    expect(ctx.count).toBe(0);
+    expect(ctx.asked).toEqual([]);
   });
 
   it.each([
@@ -145,60 +137,66 @@ describe('requestInstallPermission', () => {
       'refused at the prompt',
       'denied',
       'denied',
-      'Quorvel needs permission to install app updates.',
-      'Try Again',
-      0,
+      1,
+      false,
+      '⚠️ PERMISSION: Install permission denied',
     ],
     [
       'refused for good at the prompt',
       'denied',
       'permanentlyDenied',
-      'Install permission has been permanently denied.',
-      'Open Settings',
       1,
+      true,
+      '❌ PERMISSION: Install permission permanently denied',
     ],
     [
       'refused for good before: no prompt',
       'permanentlyDenied',
       'granted',
-      'Install permission has been permanently denied.',
-      'Open Settings',
-      1,
+      0,
+      true,
+      '❌ PERMISSION: Install permission permanently denied',
     ],
   ] as const)(
-    '%s: the dialog and its action',
-    async (_name, status, after, line, action, settings) => {
+    '%s: the explanation, refused for good or not',
+    async (_name, status, after, prompts, isPermanent, line) => {
       platform.installPackages = status;
       platform.installPackagesAfterRequest = after;
       const ctx = presenter();
+      const log = captureLog();
       await PermissionService.requestInstallPermission(ctx);
-      await ctx.opened;
-      for (const text of [
-        'App Installation Permission',
-        line,
-        'To enable automatic updates:',
-        '1. Go to Settings > Apps > Quorvel',
-        '2. Tap "Install unknown apps"',
-        '3. Enable "Allow from this source"',
-        'This permission is needed for automatic app updates.',
-        'Later',
-      ]) {
-        expect(screen.getByText(text)).toBeTruthy();
-      }
-      fireEvent.press(screen.getByText(action));
-      await new Promise((r) => setTimeout(r, 0));
-      expect(platform.settingsOpened).toBe(settings);
+      log.restore();
+      expect(platform.installRequests).toBe(prompts);
+      expect(ctx.asked).toEqual([{ name: 'installPermission', props: { isPermanent } }]);
+      expect(log.lines).toContain(line);
     },
   );
 
-  it('"Later" closes the dialog and opens nothing', async () => {
+  it.each([
+    ['"Open Settings" opens the app\'s settings', 'settings', 1],
+    ['"Try Again" opens nothing', 'retry', 0],
+    ['"Later" opens nothing', undefined, 0],
+  ] as const)('%s', async (_name, answer, opened) => {
     platform.installPackages = 'permanentlyDenied';
     const ctx = presenter();
     await PermissionService.requestInstallPermission(ctx);
-    await ctx.opened;
-    fireEvent.press(screen.getByText('Later'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(platform.settingsOpened).toBe(0);
+    ctx.choose(answer);
+    await settle();
+    expect(platform.settingsOpened).toBe(opened);
+  });
+
+  it('settings that fail to open are logged', async () => {
+    platform.installPackages = 'permanentlyDenied';
+    const ctx = presenter();
+    await PermissionService.requestInstallPermission(ctx);
+    platform.fail = new Error('no settings app');
+    const log = captureLog();
+    ctx.choose('settings');
+    await settle();
+    log.restore();
+    expect(log.lines).toEqual([
+      '💥 PERMISSION: Error requesting install permission: Error: no settings app',
+    ]);
   });
 
   it('a platform failure is logged and shows nothing', async () => {
@@ -207,7 +205,7 @@ describe('requestInstallPermission', () => {
     const log = captureLog();
     await PermissionService.requestInstallPermission(ctx);
     log.restore();
-    expect(ctx.count).toBe(0);
+    expect(ctx.asked).toEqual([]);
     expect(log.lines).toEqual([
       '💥 PERMISSION: Error requesting install permission: Error: no package manager',
     ]);

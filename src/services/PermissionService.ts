@@ -1,15 +1,12 @@
 // Runtime permissions the app depends on: showing notifications (support replies) and
 // installing packages (the app's own updates). Stateless: the platform remembers the answers.
+// A refused install permission is explained in the named dialog `installPermission` (its view
+// is in widgets/dialogs).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
-
+import { log } from '@/base/log';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { PermissionsAdapter } from '@/platform/types';
-import type { DialogPresenter } from '@/services/dialogs';
-import { infoBox, status } from '@/theme/palette';
-import { log } from '@/utils/log';
+import type { NamedDialogPresenter } from '@/services/dialogs';
 
 let platform: PermissionsAdapter = defaultPermissions;
 
@@ -52,7 +49,7 @@ export class PermissionService {
   }
 
   /** Asks for the install-packages permission; explains in a dialog when it is refused. */
-  static async requestInstallPermission(context: DialogPresenter): Promise<void> {
+  static async requestInstallPermission(context: NamedDialogPresenter): Promise<void> {
     try {
       const status = await platform.installPackagesStatus();
       if (status === 'granted') {
@@ -81,12 +78,10 @@ export class PermissionService {
   }
 
   static async _showPermissionDialog(
-    context: DialogPresenter,
+    context: NamedDialogPresenter,
     isPermanent: boolean,
   ): Promise<void> {
-    const choice = await context.showDialog<'settings' | 'retry'>((close) => (
-      <InstallPermissionDialog isPermanent={isPermanent} close={close} />
-    ));
+    const choice = await context.present('installPermission', { isPermanent });
     if (choice === 'settings') {
       try {
         await platform.openAppSettings();
@@ -96,63 +91,3 @@ export class PermissionService {
     }
   }
 }
-
-function InstallPermissionDialog({
-  isPermanent,
-  close,
-}: {
-  isPermanent: boolean;
-  close: (value?: 'settings' | 'retry') => void;
-}) {
-  return (
-    <Dialog visible onDismiss={() => close()} dismissable>
-      <Dialog.Title>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="shield-alert" size={24} color={status.warning} />
-          <Text variant="titleLarge">App Installation Permission</Text>
-        </View>
-      </Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <Text>
-          {isPermanent
-            ? 'Install permission has been permanently denied.'
-            : 'Quorvel needs permission to install app updates.'}
-        </Text>
-        <Text style={styles.bold}>To enable automatic updates:</Text>
-        <Text>
-          1. Go to Settings {'>'} Apps {'>'} Quorvel
-        </Text>
-        <Text>2. Tap &quot;Install unknown apps&quot;</Text>
-        <Text>3. Enable &quot;Allow from this source&quot;</Text>
-        <View style={styles.infoBox}>
-          <MaterialCommunityIcons name="information" size={18} color={infoBox.icon} />
-          <Text variant="bodySmall" style={styles.infoText}>
-            This permission is needed for automatic app updates.
-          </Text>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Later</Button>
-        <Button mode="contained" onPress={() => close(isPermanent ? 'settings' : 'retry')}>
-          {isPermanent ? 'Open Settings' : 'Try Again'}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  content: { gap: 6 },
-  bold: { fontWeight: 'bold', marginTop: 8 },
-  infoBox: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderRadius: 8,
-    backgroundColor: infoBox.background,
-  },
-  infoText: { flex: 1, color: infoBox.text },
-});

@@ -1,7 +1,8 @@
 // The in-app update: the package is downloaded into the app's private cache and handed to the
 // system package installer, which asks the user to confirm and checks the package before it
-// replaces the app. The progress dialog `_UpdateDialog` shows each step; its flow lives in
-// `UpdateProgress`, a state holder tested without React.
+// replaces the app. The progress dialog (the named dialog `updateProgress`, its view in
+// widgets/dialogs) shows each step; its flow lives in `UpdateProgress`, a state holder the
+// dialog creates when it opens and disposes when it closes, tested without React.
 //
 // The package never goes to shared storage first: there other apps could read or replace it
 // before the installer opens it. The installer reads it from the cache through the file
@@ -9,18 +10,14 @@
 // a file address) is tried only when the first did not start the installer, and fails where
 // the platform refuses it (file addresses are not handed to other apps on current Android).
 
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
-
-import { useScreenHolder } from '@/hooks/useScreenHolder';
+import { log as defaultLog } from '@/base/log';
 import { files as defaultFiles } from '@/platform/files';
 import { installer as defaultInstaller } from '@/platform/installer';
 import { permissions as defaultPermissions } from '@/platform/permissions';
 import type { FileStore, Installer, PermissionsAdapter, UrlLauncher } from '@/platform/types';
 import { urlLauncher as defaultUrlLauncher } from '@/platform/urlLauncher';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
-import type { DialogPresenter } from '@/services/dialogs';
-import { log as defaultLog } from '@/utils/log';
+import type { NamedDialogPresenter } from '@/services/dialogs';
 
 /** The public downloads folder of the second installation way. */
 export const PUBLIC_DOWNLOADS = '/storage/emulated/0/Download';
@@ -80,12 +77,12 @@ export class InAppUpdateService {
 
   /** Opens the progress dialog, which downloads and installs at once; false when it could not. */
   static async downloadAndInstallUpdate(
-    context: DialogPresenter,
+    context: NamedDialogPresenter,
     downloadUrl: string,
   ): Promise<boolean> {
     try {
       deps.log('📱 UPDATE: Starting in-app update process...');
-      void context.showDialog((close) => <_UpdateDialog downloadUrl={downloadUrl} close={close} />);
+      void context.present('updateProgress', { downloadUrl });
       return true;
     } catch (error) {
       deps.log(`💥 UPDATE: Error starting update: ${String(error)}`);
@@ -265,43 +262,3 @@ export class UpdateProgress extends ChangeNotifier {
     super.dispose();
   }
 }
-
-export const _UpdateDialog = function UpdateDialog({
-  downloadUrl,
-  close,
-  progress,
-}: {
-  downloadUrl: string;
-  close: () => void;
-  /** The flow to show (tests); one is made and started when absent. */
-  progress?: UpdateProgress;
-}) {
-  const p = useScreenHolder(() => {
-    const flow = progress ?? new UpdateProgress(downloadUrl, close);
-    if (!progress) void flow._startDownload();
-    return flow;
-  });
-  const theme = useTheme();
-  return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="update-progress">
-      <Dialog.Title>App Update</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <Text accessibilityLiveRegion="polite">{p.statusText}</Text>
-        {p.isDownloading ? (
-          <ProgressBar indeterminate accessibilityLabel="Downloading" style={styles.bar} />
-        ) : null}
-        {p.error !== null ? <Text style={{ color: theme.colors.error }}>{p.error}</Text> : null}
-      </Dialog.Content>
-      {p.error !== null || p.canCancel ? (
-        <Dialog.Actions>
-          <Button onPress={close}>{p.error !== null ? 'Close' : 'Cancel'}</Button>
-        </Dialog.Actions>
-      ) : null}
-    </Dialog>
-  );
-};
-
-const styles = StyleSheet.create({
-  content: { gap: 12 },
-  bar: { marginTop: 4 },
-});

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-
 import { FakeFileStore } from '@/platform/fakes/files';
 import { FakeInstaller } from '@/platform/fakes/installer';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import { FakeUrlLauncher } from '@/platform/fakes/urlLauncher';
 
 import {
-  _UpdateDialog,
   DOWNLOAD_FAILED,
   INSTALL_FAILED,
   InAppUpdateService,
@@ -201,31 +197,24 @@ describe('download and install', () => {
   });
 });
 
-describe('the progress dialog', () => {
-  it('shows the failure with "Close", which closes it', async () => {
-    use(world());
-    const close = jest.fn();
-    const flow = new UpdateProgress('http://plain.example/a.apk', close);
-    render(
-      <PaperProvider>
-        <_UpdateDialog downloadUrl="" close={close} progress={flow} />
-      </PaperProvider>,
-    );
-    expect(screen.getByText('App Update')).toBeTruthy();
-    expect(screen.getByText('Preparing download...')).toBeTruthy();
-    expect(screen.getByText('Cancel')).toBeTruthy();
-    await act(() => flow._startDownload());
-    expect(screen.getByText(DOWNLOAD_FAILED)).toBeTruthy();
-    expect(screen.queryByText('Cancel')).toBeNull();
-    fireEvent.press(screen.getByText('Close'));
-    expect(close).toHaveBeenCalled();
+describe('starting the update', () => {
+  it('downloadAndInstallUpdate opens the progress dialog and answers true', async () => {
+    const w = use(world());
+    const present = jest.fn(() => new Promise<undefined>(() => undefined));
+    expect(await InAppUpdateService.downloadAndInstallUpdate({ present }, URL)).toBe(true);
+    expect(present).toHaveBeenCalledWith('updateProgress', { downloadUrl: URL });
+    expect(w.lines).toEqual(['📱 UPDATE: Starting in-app update process...']);
   });
 
-  it('downloadAndInstallUpdate opens the dialog and answers true', async () => {
+  it('a presenter that fails answers false and logs why', async () => {
     const w = use(world());
-    const showDialog = jest.fn(() => new Promise<undefined>(() => undefined));
-    expect(await InAppUpdateService.downloadAndInstallUpdate({ showDialog }, URL)).toBe(true);
-    expect(showDialog).toHaveBeenCalledTimes(1);
-    expect(w.lines).toEqual(['📱 UPDATE: Starting in-app update process...']);
+    const present = jest.fn(() => {
+      throw new Error('no root view');
+    });
+    expect(await InAppUpdateService.downloadAndInstallUpdate({ present }, URL)).toBe(false);
+    expect(w.lines).toEqual([
+      '📱 UPDATE: Starting in-app update process...',
+      '💥 UPDATE: Error starting update: Error: no root view',
+    ]);
   });
 });
