@@ -1,5 +1,6 @@
+import { captureLog } from '@/base/log';
+
 import { addDays, type CalendarDay, dayOf, daysBetween, parseLongDay } from './calendarDay';
-import { captureLog } from './log';
 import {
   attentionLine,
   intervalItem,

@@ -7,6 +7,8 @@
 // the dated items within 30 days by date, then the undated mileage items by miles left, then
 // the later dated items. Nothing more than a year ahead is listed.
 
+import { log } from '@/base/log';
+
 import {
   addDays,
   type CalendarDay,
@@ -15,7 +17,6 @@ import {
   parseIsoDay,
   parseLongDay,
 } from './calendarDay';
-import { log } from './log';
 import { groupThousands } from './mileage';
 
 export type UpcomingKind = 'mot' | 'tax' | 'service';

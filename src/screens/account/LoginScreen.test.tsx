@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { captureLog, log } from '@/base/log';
 import { validateForm } from '@/hooks/useForm';
 import { AuthWrapper } from '@/main';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
@@ -8,7 +9,6 @@ import type { Holders } from '@/providers/StateHolders';
 import { setHttpClient } from '@/services/api/core';
 import { ApiService } from '@/services/ApiService';
 import { fakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
-import { captureLog, log } from '@/utils/log';
 
 import { LoginScreen, loginValidators } from './LoginScreen';
 

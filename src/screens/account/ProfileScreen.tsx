@@ -14,6 +14,7 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, useTheme } from 'react-native-paper';
 
+import { errorMessage } from '@/base/text';
 import { serviceOrigin } from '@/config';
 import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
@@ -41,7 +42,6 @@ import {
   profileDisplayName,
   statistic,
 } from '@/utils/profileData';
-import { errorMessage } from '@/utils/text';
 import { DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { captureLog, log } from '@/base/log';
 import { validateForm } from '@/hooks/useForm';
 import type { Holders } from '@/providers/StateHolders';
 import { setHttpClient } from '@/services/api/core';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
-import { captureLog, log } from '@/utils/log';
 
 import { SignupScreen, signupValidators, type SignupField } from './SignupScreen';
 

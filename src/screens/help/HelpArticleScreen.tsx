@@ -11,6 +11,8 @@ import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import Markdown, { type RenderRules } from 'react-native-markdown-display';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, objectsOf, textOf } from '@/models/json';
 import type { HelpArticleRecord } from '@/models/records';
@@ -19,8 +21,6 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
 import { helpArticle } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
-import { errorMessage } from '@/utils/text';
 import { DecorativeIcon } from '@/widgets/icons';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { Card, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { errorMessage } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, textOf } from '@/models/json';
 import type { HelpArticleSummaryRecord, HelpCategoryRecord } from '@/models/records';
@@ -32,7 +33,6 @@ import {
   nextCategorySelection,
   showsFeaturedStrip,
 } from '@/utils/helpSearch';
-import { errorMessage } from '@/utils/text';
 import { DecorativeIcon } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';

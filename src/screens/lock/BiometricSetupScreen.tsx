@@ -8,12 +8,12 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { errorMessage as messageOf } from '@/base/text';
 import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { errorMessage as messageOf } from '@/utils/text';
 import { DecorativeIcon } from '@/widgets/icons';
 import {
   LockErrorRow,

@@ -11,11 +11,11 @@ import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { errorMessage as messageOf } from '@/base/text';
 import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
-import { errorMessage as messageOf } from '@/utils/text';
 import { DecorativeIcon } from '@/widgets/icons';
 import {
   LockDigitBox,

@@ -18,6 +18,7 @@ import {
 import { Card, IconButton, Menu, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/base/log';
 import { useForm } from '@/hooks/useForm';
 import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
@@ -38,7 +39,6 @@ import {
   requestStatusStyle,
   requestTypeChip,
 } from '@/utils/featureRequests';
-import { log } from '@/utils/log';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon } from '@/widgets/icons';

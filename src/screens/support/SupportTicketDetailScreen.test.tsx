@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { captureLog } from '@/base/log';
 import type { MessageRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { inFlight, pressBeforeRedraw } from '@/testing/taps';
-import { captureLog } from '@/utils/log';
 import { hideMessage } from '@/widgets/MessageBar';
 
 import { SupportTicketDetailScreen } from './SupportTicketDetailScreen';

@@ -8,6 +8,8 @@
 // brings nothing new and no change of status or typing notifies nobody, so the screen does
 // not redraw every three seconds.
 
+import { log as defaultLog } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { listOf, objectOf, textOf, isJsonObject } from '@/models/json';
 import type { MessageRecord } from '@/models/records';
@@ -23,8 +25,6 @@ import {
   type Timers,
   TypingThrottle,
 } from '@/utils/conversation';
-import { log as defaultLog } from '@/utils/log';
-import { errorMessage } from '@/utils/text';
 
 export const POLL_PERIOD_MS = 3000;
 export const TYPING_LINE_MS = 5000;

@@ -8,6 +8,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { errorMessage } from '@/base/text';
 import { type Form, useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
 import { useServiceAction } from '@/hooks/useServiceAction';
@@ -26,7 +27,6 @@ import {
   valueText,
   wholeNumberOrNull,
 } from '@/utils/intervalForm';
-import { errorMessage } from '@/utils/text';
 import { DatePicker } from '@/widgets/DatePicker';
 import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';

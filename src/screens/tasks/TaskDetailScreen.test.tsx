@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { captureLog } from '@/base/log';
 import type { TaskRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
-import { captureLog } from '@/utils/log';
 
 import { TaskDetailScreen } from './TaskDetailScreen';
 

@@ -12,6 +12,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { serviceOrigin } from '@/config';
 import { useForm } from '@/hooks/useForm';
 import { useCloseWithResult } from '@/hooks/useScreenResult';
@@ -25,7 +27,6 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
 import {
   classifyTaskStatus,
   formatTaskDate,
@@ -34,7 +35,6 @@ import {
   quotationEditorText,
   taskStatusLabel,
 } from '@/utils/taskFormat';
-import { errorMessage } from '@/utils/text';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';

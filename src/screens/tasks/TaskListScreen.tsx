@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Card, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { errorMessage } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
@@ -27,7 +28,6 @@ import { ApiService } from '@/services/ApiService';
 import { infoBox, palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
-import { errorMessage } from '@/utils/text';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';

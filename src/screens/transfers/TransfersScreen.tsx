@@ -11,6 +11,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
@@ -21,8 +23,6 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { palette } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
-import { errorMessage } from '@/utils/text';
 import { type TransferRole, transferTabs } from '@/utils/transferCards';
 import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';

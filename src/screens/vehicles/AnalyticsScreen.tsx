@@ -8,6 +8,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage, jsonText } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
@@ -23,8 +25,6 @@ import {
   taxStatusItem,
   wholeCount,
 } from '@/utils/analytics';
-import { log } from '@/utils/log';
-import { errorMessage, jsonText } from '@/utils/text';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';

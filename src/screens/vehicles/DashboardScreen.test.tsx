@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { captureLog } from '@/base/log';
 import { User } from '@/models/User';
 import { packageInfo } from '@/platform/packageInfo';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
-import { captureLog } from '@/utils/log';
 
 import { DashboardScreen } from './DashboardScreen';
 

@@ -8,6 +8,8 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage, jsonText } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
 import { type ActionResult, useServiceAction } from '@/hooks/useServiceAction';
 import { type JsonObject, objectOf } from '@/models/json';
@@ -17,8 +19,6 @@ import { useHolders, useVehicles } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { palette, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { log } from '@/utils/log';
-import { errorMessage, jsonText } from '@/utils/text';
 import {
   _convertFuelTypeToDatabaseValue,
   FUEL_CHOICES,

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { captureLog } from '@/base/log';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { type ApiAnswer } from '@/testing/fakeApi';
-import { captureLog } from '@/utils/log';
 
 import { MOTHistoryScreen } from './MOTHistoryScreen';
 

@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { log } from '@/base/log';
+import { errorMessage, jsonText } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, listOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
@@ -21,9 +23,7 @@ import { ApiService } from '@/services/ApiService';
 import { motTint, palette, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { parseServiceDate, showServiceDate } from '@/utils/dayMonthYear';
-import { log } from '@/utils/log';
 import { certificateState, defectCountText, defectLabel, resultLook } from '@/utils/motHistory';
-import { errorMessage, jsonText } from '@/utils/text';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';

@@ -12,6 +12,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { errorMessage } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
 import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
@@ -24,7 +25,6 @@ import { useAppNavigation, useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
-import { errorMessage } from '@/utils/text';
 import { parseWholeNumber } from '@/utils/vehicleForm';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
