@@ -2,6 +2,12 @@
 // (a screen, an open dialog or menu). Serious and critical violations fail the journey, with
 // each rule, its help text and the offending elements in the message. QUORVEL_AXE_REPORT=1
 // also prints one line per audit with every violation found (any impact), for the figures.
+//
+// axe cannot judge the contrast of this app's texts (React Native for Web stacks its views, so
+// axe reports every card text "incomplete"), so the audit also measures it itself: every
+// visible text's computed colour against the colours behind it, composed up the page, at
+// 4.5:1 for small text and 3:1 for large (WCAG 2, level AA). A text over a gradient or an
+// image is left to the eye.
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
@@ -46,6 +52,96 @@ export async function expectAccessible(
     ? expect.soft(report, `accessibility of ${what}`)
     : expect(report, `accessibility of ${what}`)
   ).toEqual([]);
+  const unreadable = await lowContrastTexts(page);
+  (soft
+    ? expect.soft(unreadable, `text contrast of ${what}`)
+    : expect(unreadable, `text contrast of ${what}`)
+  ).toEqual([]);
+}
+
+/** The visible texts of the page below their contrast minimum, one line each. */
+export async function lowContrastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = { r: number; g: number; b: number; a: number };
+    const parse = (text: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }: Rgba) => {
+      const f = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The opaque colour behind `el`, or null over a gradient or an image. */
+    const background = (el: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.backgroundImage !== 'none') return null;
+        const bg = parse(style.backgroundColor);
+        if (bg && bg.a > 0) {
+          layers.push(bg);
+          if (bg.a >= 1) break;
+        }
+      }
+      return layers.reduceRight((under, top) => over(top, under), {
+        r: 255,
+        g: 255,
+        b: 255,
+        a: 1,
+      });
+    };
+    const found: string[] = [];
+    const seen = new Set<Element>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      // an icon font's glyph (Unicode's private use areas) is a picture, not text
+      if (!el || !text || seen.has(el) || /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) {
+        continue;
+      }
+      seen.add(el);
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const style = getComputedStyle(el);
+      const colour = parse(style.color);
+      const behind = background(el);
+      // Material draws disabled content at 38 % opacity; WCAG exempts inactive controls
+      if (!colour || !behind || colour.a <= 0.38) continue;
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const large = size >= 24 || (bold && size >= 18.66);
+      const minimum = large ? 3 : 4.5;
+      const measured = ratio(over(colour, behind), behind);
+      if (measured < minimum) {
+        const rgb = (c: Rgba) => `rgb(${Math.round(c.r)}, ${Math.round(c.g)}, ${Math.round(c.b)})`;
+        found.push(
+          `"${text.slice(0, 40)}" ${style.color} on ${rgb(behind)}: ${measured.toFixed(2)}:1 (needs ${minimum}:1)`,
+        );
+      }
+    }
+    return found;
+  });
 }
 
 /**

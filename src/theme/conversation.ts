@@ -10,10 +10,10 @@ export const conversationColours = {
   onSupportBubble: { light: '#212121', dark: palette.white },
   sendButton: brand.blue,
   sendButtonClosed: palette.grey,
+  /** Its text is the orange's tone for small text in the theme (`textTone`). */
   closedNotice: {
     background: withOpacity(palette.orange, 0.1),
     border: palette.orange,
-    text: '#E65100',
   },
   unreadPill: brand.blue,
 } as const;

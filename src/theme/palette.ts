@@ -35,7 +35,7 @@ export const analyticsSurfaces = {
   dark: { background: '#121212', appBar: '#1A1A1A', panel: '#424242' },
 } as const;
 
-/** `colour` (#RRGGBB) at the given opacity, as #RRGGBBAA. */
+/** `colour` (#RRGGBB, or #RRGGBBAA whose own opacity it replaces) at the given opacity, as #RRGGBBAA. */
 export function withOpacity(colour: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `${colour.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
@@ -78,20 +78,57 @@ export const gradients = {
 
 // ---- status colours (badges, icons, the maintenance sign) ---------------------------------------
 
+/** The colour of each kind of status, by what it means: changing one is one line here. */
 export const status = {
+  /** Valid, completed, accepted, open. */
   ok: palette.green,
-  bad: palette.red,
+  /** Due soon, pending, in progress, a warning sign. */
   warning: palette.orange,
+  /** An expired or failed MOT or tax, or one due today. */
+  expired: palette.red,
+  /** A service interval past its date or mileage. */
+  overdue: palette.red,
+  /** A cancelled task, a declined transfer. */
+  cancelled: palette.red,
+  /** Unknown, closed, withdrawn. */
   unknown: palette.grey,
 } as const;
 
+/**
+ * The tone of a hue for small text. The bright hues of the badges and icons are too light to
+ * read as text on white (orange 2.2:1, green 2.8:1, grey 2.7:1) and too dark on the dark
+ * theme's cards; each has a darker tone for the light theme and a lighter one for the dark,
+ * both at 4.5:1 or more on the page, the card and a badge's tint of the hue (up to 20 %).
+ */
+const TEXT_TONES: Readonly<Record<string, { light: string; dark: string }>> = {
+  [palette.green]: { light: '#1B5E20', dark: '#A5D6A7' },
+  [palette.orange]: { light: '#A84700', dark: '#FFCC80' },
+  [palette.red]: { light: '#B71C1C', dark: '#FFCDD2' },
+  [palette.grey]: { light: '#616161', dark: '#E0E0E0' },
+  [palette.blue]: { light: '#0D47A1', dark: '#90CAF9' },
+  [palette.purple]: { light: '#7B1FA2', dark: '#E1BEE7' },
+  [palette.yellow]: { light: '#6D5300', dark: '#FFE082' },
+  [brand.bright]: { light: '#1E40AF', dark: '#93C5FD' },
+};
+
+/** `hue` as the colour of small text in the light or the dark theme (itself when it has no tone). */
+export function textTone(hue: string, dark: boolean): string {
+  const tones = TEXT_TONES[hue.toUpperCase()];
+  return tones ? tones[dark ? 'dark' : 'light'] : hue;
+}
+
 // ---- message bars ------------------------------------------------------------------------------
 
+/**
+ * The bars' colours, under white text: the deep tones of the green, red and orange (the bright
+ * hues are too light under white text to read, at 2.2–3.7:1).
+ */
 export const messageBar = {
-  success: status.ok,
-  error: status.bad,
-  warning: status.warning,
+  success: '#2E7D32',
+  error: '#C62828',
+  warning: '#A84700',
   info: '#323232',
+  text: palette.white,
 } as const;
 
 // ---- on the gradients: the sign-in and lock screens' whites and scrims ---------------------------
@@ -145,7 +182,7 @@ export const notice = {
 } as const;
 
 /** The red error row of the lock screens. */
-export const lockError = { text: '#D32F2F', background: '#FFEBEE' } as const;
+export const lockError = { text: '#B71C1C', background: '#FFEBEE' } as const;
 
 /** The splash's page. */
 export const splashBackground = '#FAFAFA';

@@ -1,3 +1,5 @@
+import { status } from '@/theme/palette';
+
 import {
   calendarDateText,
   intervalVerdict,
@@ -5,17 +7,16 @@ import {
   valueText,
   wholeNumberOrNull,
 } from './intervalForm';
-import { BADGE_GREEN, BADGE_ORANGE, BADGE_RED } from './statusBadges';
 
 describe('intervalVerdict', () => {
   it.each([
-    [{ is_overdue: true, is_due: true }, 'Overdue', BADGE_RED, 'alert'],
-    [{ is_overdue: true }, 'Overdue', BADGE_RED, 'alert'],
-    [{ is_overdue: false, is_due: true }, 'Due Soon', BADGE_ORANGE, 'clock-outline'],
-    [{ is_overdue: null, is_due: true }, 'Due Soon', BADGE_ORANGE, 'clock-outline'],
-    [{ is_overdue: false, is_due: false }, 'Upcoming', BADGE_GREEN, 'check-circle'],
-    [{}, 'Upcoming', BADGE_GREEN, 'check-circle'],
-    [{ is_overdue: 'true', is_due: 1 }, 'Upcoming', BADGE_GREEN, 'check-circle'],
+    [{ is_overdue: true, is_due: true }, 'Overdue', status.overdue, 'alert'],
+    [{ is_overdue: true }, 'Overdue', status.overdue, 'alert'],
+    [{ is_overdue: false, is_due: true }, 'Due Soon', status.warning, 'clock-outline'],
+    [{ is_overdue: null, is_due: true }, 'Due Soon', status.warning, 'clock-outline'],
+    [{ is_overdue: false, is_due: false }, 'Upcoming', status.ok, 'check-circle'],
+    [{}, 'Upcoming', status.ok, 'check-circle'],
+    [{ is_overdue: 'true', is_due: 1 }, 'Upcoming', status.ok, 'check-circle'],
   ])('%j is %p', (record, text, colour, icon) => {
     expect(intervalVerdict(record)).toEqual({ text, colour, icon });
   });

@@ -5,8 +5,7 @@
 import { format } from 'date-fns/format';
 
 import { boolOf } from '@/models/json';
-
-import { BADGE_GREEN, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+import { status } from '@/theme/palette';
 
 export type VerdictIcon = 'alert' | 'clock-outline' | 'check-circle';
 
@@ -22,11 +21,11 @@ function flag(record: unknown, key: string): boolean {
 
 /** The badge of an interval: overdue wins over due; neither flag (or none sent) is upcoming. */
 export function intervalVerdict(record: unknown): IntervalVerdict {
-  if (flag(record, 'is_overdue')) return { text: 'Overdue', icon: 'alert', colour: BADGE_RED };
+  if (flag(record, 'is_overdue')) return { text: 'Overdue', icon: 'alert', colour: status.overdue };
   if (flag(record, 'is_due')) {
-    return { text: 'Due Soon', icon: 'clock-outline', colour: BADGE_ORANGE };
+    return { text: 'Due Soon', icon: 'clock-outline', colour: status.warning };
   }
-  return { text: 'Upcoming', icon: 'check-circle', colour: BADGE_GREEN };
+  return { text: 'Upcoming', icon: 'check-circle', colour: status.ok };
 }
 
 /** The shown text of a record's value: texts and numbers as they are, anything else none. */

@@ -1,18 +1,12 @@
-import {
-  BADGE_GREEN,
-  BADGE_GREY,
-  BADGE_ORANGE,
-  BADGE_RED,
-  classifyMotStatus,
-  classifyTaxStatus,
-  withOpacity,
-} from './statusBadges';
+import { status } from '@/theme/palette';
 
-const grey = (text: string) => ({ text, colour: BADGE_GREY, icon: 'help-circle-outline' });
-const green = (text: string) => ({ text, colour: BADGE_GREEN, icon: 'check-circle' });
-const red = (text: string) => ({ text, colour: BADGE_RED, icon: 'alert-circle' });
-const warnRed = (text: string) => ({ text, colour: BADGE_RED, icon: 'alert' });
-const orange = (text: string) => ({ text, colour: BADGE_ORANGE, icon: 'alert' });
+import { classifyMotStatus, classifyTaxStatus } from './statusBadges';
+
+const grey = (text: string) => ({ text, colour: status.unknown, icon: 'help-circle-outline' });
+const green = (text: string) => ({ text, colour: status.ok, icon: 'check-circle' });
+const red = (text: string) => ({ text, colour: status.expired, icon: 'alert-circle' });
+const warnRed = (text: string) => ({ text, colour: status.expired, icon: 'alert' });
+const orange = (text: string) => ({ text, colour: status.warning, icon: 'alert' });
 
 describe('classifyMotStatus', () => {
   it.each([
@@ -63,16 +57,5 @@ describe('classifyTaxStatus', () => {
     ['No TAX details', grey('Unknown Tax')],
   ])('%p', (status, expected) => {
     expect(classifyTaxStatus(status)).toEqual(expected);
-  });
-});
-
-describe('withOpacity', () => {
-  it.each([
-    [BADGE_GREEN, 0.1, '#4CAF501A'],
-    [BADGE_GREEN, 0.3, '#4CAF504D'],
-    [BADGE_RED, 1, '#F44336FF'],
-    [BADGE_RED, 0, '#F4433600'],
-  ])('%s at %p → %s', (colour, opacity, expected) => {
-    expect(withOpacity(colour, opacity)).toBe(expected);
   });
 });

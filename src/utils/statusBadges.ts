@@ -6,11 +6,6 @@
 
 import { status } from '@/theme/palette';
 
-export const BADGE_GREY = status.unknown;
-export const BADGE_GREEN = status.ok;
-export const BADGE_RED = status.bad;
-export const BADGE_ORANGE = status.warning;
-
 /** MaterialCommunityIcons names; kept as plain strings so this module stays free of React. */
 export type BadgeIcon = 'help-circle-outline' | 'check-circle' | 'alert-circle' | 'alert';
 
@@ -32,28 +27,28 @@ interface Subject {
 const MOT: Subject = { label: 'MOT', word: 'mot', canFail: true };
 const TAX: Subject = { label: 'Tax', word: 'tax', canFail: false };
 
-function classify(status: string | null | undefined, s: Subject): StatusBadge {
+function classify(phrase: string | null | undefined, s: Subject): StatusBadge {
   const unknown: StatusBadge = {
     text: `Unknown ${s.label}`,
-    colour: BADGE_GREY,
+    colour: status.unknown,
     icon: 'help-circle-outline',
   };
-  if (status === null || status === undefined) return unknown;
-  const lower = status.toLowerCase();
+  if (phrase === null || phrase === undefined) return unknown;
+  const lower = phrase.toLowerCase();
   if (lower.startsWith(`valid ${s.word}`)) {
-    return { text: `Valid ${s.label}`, colour: BADGE_GREEN, icon: 'check-circle' };
+    return { text: `Valid ${s.label}`, colour: status.ok, icon: 'check-circle' };
   }
   if (lower.startsWith(`expired ${s.word}`)) {
-    return { text: `Expired ${s.label}`, colour: BADGE_RED, icon: 'alert-circle' };
+    return { text: `Expired ${s.label}`, colour: status.expired, icon: 'alert-circle' };
   }
   if (s.canFail && lower.startsWith(`failed ${s.word}`)) {
-    return { text: `Failed ${s.label}`, colour: BADGE_RED, icon: 'alert-circle' };
+    return { text: `Failed ${s.label}`, colour: status.expired, icon: 'alert-circle' };
   }
   if (lower.includes('due today')) {
-    return { text: `${s.label} Due Today`, colour: BADGE_RED, icon: 'alert' };
+    return { text: `${s.label} Due Today`, colour: status.expired, icon: 'alert' };
   }
-  if (lower.includes('due in')) return { text: status, colour: BADGE_ORANGE, icon: 'alert' };
-  if (status.includes(s.label)) return { ...unknown, text: status };
+  if (lower.includes('due in')) return { text: phrase, colour: status.warning, icon: 'alert' };
+  if (phrase.includes(s.label)) return { ...unknown, text: phrase };
   return unknown;
 }
 
@@ -63,13 +58,4 @@ export function classifyMotStatus(status: string | null | undefined): StatusBadg
 
 export function classifyTaxStatus(status: string | null | undefined): StatusBadge {
   return classify(status, TAX);
-}
-
-/**
- * `#RRGGBB` with an alpha channel: the badge's background is its colour at 10 % opacity and
- * its border at 30 %.
- */
-export function withOpacity(colour: string, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `${colour}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }

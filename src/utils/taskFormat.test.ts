@@ -1,4 +1,5 @@
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+import { status } from '@/theme/palette';
+
 import {
   classifyTaskStatus,
   formatTaskDate,
@@ -10,17 +11,17 @@ import {
 
 describe('task status badge', () => {
   it.each([
-    ['completed', BADGE_GREEN, 'check-circle'],
-    ['COMPLETED', BADGE_GREEN, 'check-circle'],
-    ['Completed', BADGE_GREEN, 'check-circle'],
-    ['in_progress', BADGE_ORANGE, 'timer-sand-empty'],
-    ['IN_PROGRESS', BADGE_ORANGE, 'timer-sand-empty'],
-    ['In Progress', BADGE_GREY, 'help-circle'],
-    ['pending', BADGE_ORANGE, 'clock-outline'],
-    ['Cancelled', BADGE_RED, 'cancel'],
-    ['canceled', BADGE_GREY, 'help-circle'],
-    ['', BADGE_GREY, 'help-circle'],
-    ['constructor', BADGE_GREY, 'help-circle'],
+    ['completed', status.ok, 'check-circle'],
+    ['COMPLETED', status.ok, 'check-circle'],
+    ['Completed', status.ok, 'check-circle'],
+    ['in_progress', status.warning, 'timer-sand-empty'],
+    ['IN_PROGRESS', status.warning, 'timer-sand-empty'],
+    ['In Progress', status.unknown, 'help-circle'],
+    ['pending', status.warning, 'clock-outline'],
+    ['Cancelled', status.cancelled, 'cancel'],
+    ['canceled', status.unknown, 'help-circle'],
+    ['', status.unknown, 'help-circle'],
+    ['constructor', status.unknown, 'help-circle'],
   ])('%p is %s with %s', (label, colour, icon) => {
     expect(classifyTaskStatus(label)).toEqual({ colour, icon });
   });

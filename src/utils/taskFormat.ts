@@ -4,8 +4,7 @@
 
 import { parseIsoDateTime } from '@/models/isoDateTime';
 import { textOf } from '@/models/json';
-
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+import { status } from '@/theme/palette';
 
 /** MaterialCommunityIcons names; plain strings so this module stays free of React. */
 export type TaskStatusIcon =
@@ -17,12 +16,12 @@ export interface TaskStatusStyle {
 }
 
 const STATUS_STYLES: Record<string, TaskStatusStyle> = {
-  completed: { colour: BADGE_GREEN, icon: 'check-circle' },
-  in_progress: { colour: BADGE_ORANGE, icon: 'timer-sand-empty' },
-  pending: { colour: BADGE_ORANGE, icon: 'clock-outline' },
-  cancelled: { colour: BADGE_RED, icon: 'cancel' },
+  completed: { colour: status.ok, icon: 'check-circle' },
+  in_progress: { colour: status.warning, icon: 'timer-sand-empty' },
+  pending: { colour: status.warning, icon: 'clock-outline' },
+  cancelled: { colour: status.cancelled, icon: 'cancel' },
 };
-const UNKNOWN_STATUS: TaskStatusStyle = { colour: BADGE_GREY, icon: 'help-circle' };
+const UNKNOWN_STATUS: TaskStatusStyle = { colour: status.unknown, icon: 'help-circle' };
 
 /** The badge's text: the service's "completion_status_display", else the raw "status". */
 export function taskStatusLabel(task: unknown): string {

@@ -1,4 +1,5 @@
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+import { status } from '@/theme/palette';
+
 import {
   isActionable,
   otherParty,
@@ -11,13 +12,13 @@ import {
 
 describe('transferStatusMark', () => {
   it.each([
-    ['pending', 'Pending', BADGE_ORANGE, 'clock-outline'],
-    ['accepted', 'Accepted', BADGE_GREEN, 'check-circle'],
-    ['completed', 'Accepted', BADGE_GREEN, 'check-circle'],
-    ['declined', 'Declined', BADGE_RED, 'cancel'],
-    ['cancelled', 'Cancelled', BADGE_GREY, 'block-helper'],
-    ['expired', 'EXPIRED', BADGE_GREY, 'information'],
-    [undefined, 'UNKNOWN', BADGE_GREY, 'information'],
+    ['pending', 'Pending', status.warning, 'clock-outline'],
+    ['accepted', 'Accepted', status.ok, 'check-circle'],
+    ['completed', 'Accepted', status.ok, 'check-circle'],
+    ['declined', 'Declined', status.cancelled, 'cancel'],
+    ['cancelled', 'Cancelled', status.unknown, 'block-helper'],
+    ['expired', 'EXPIRED', status.unknown, 'information'],
+    [undefined, 'UNKNOWN', status.unknown, 'information'],
   ])('%p → %s', (status, label, colour, icon) => {
     expect(transferStatusMark(status)).toEqual({ label, colour, icon });
   });

@@ -3,8 +3,7 @@
 // card asks the user to answer. Plain data, so the rules are tested without drawing.
 
 import { isJsonObject, objectOf, textOf } from '@/models/json';
-
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, BADGE_RED } from './statusBadges';
+import { status as statusColour } from '@/theme/palette';
 
 /** MaterialCommunityIcons names; plain strings so this module stays free of React. */
 export type TransferStatusIcon =
@@ -22,16 +21,16 @@ export function transferStatusMark(status: string | null | undefined): TransferS
   const s = status ?? 'unknown';
   switch (s) {
     case 'pending':
-      return { label: 'Pending', colour: BADGE_ORANGE, icon: 'clock-outline' };
+      return { label: 'Pending', colour: statusColour.warning, icon: 'clock-outline' };
     case 'accepted':
     case 'completed':
-      return { label: 'Accepted', colour: BADGE_GREEN, icon: 'check-circle' };
+      return { label: 'Accepted', colour: statusColour.ok, icon: 'check-circle' };
     case 'declined':
-      return { label: 'Declined', colour: BADGE_RED, icon: 'cancel' };
+      return { label: 'Declined', colour: statusColour.cancelled, icon: 'cancel' };
     case 'cancelled':
-      return { label: 'Cancelled', colour: BADGE_GREY, icon: 'block-helper' };
+      return { label: 'Cancelled', colour: statusColour.unknown, icon: 'block-helper' };
     default:
-      return { label: s.toUpperCase(), colour: BADGE_GREY, icon: 'information' };
+      return { label: s.toUpperCase(), colour: statusColour.unknown, icon: 'information' };
   }
 }
 

@@ -17,6 +17,7 @@ export interface Message {
 }
 
 const COLORS: Record<MessageKind, string> = messageBar;
+const BAR_THEME = { colors: { inverseOnSurface: messageBar.text } };
 
 let current: Message | null = null;
 let nextId = 1;
@@ -60,6 +61,7 @@ export function MessageBarHost() {
       onDismiss={hideMessage}
       duration={4000}
       style={[styles.bar, message && { backgroundColor: COLORS[message.kind] }]}
+      theme={BAR_THEME}
       accessibilityLiveRegion="polite"
     >
       {message?.text ?? ''}

@@ -5,6 +5,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import type { IconName } from '@/widgets/icons';
 
@@ -41,8 +42,10 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const theme = useTheme<AppTheme>();
   const { background, foreground, radius } = theme.app.button;
-  const fill = color ?? background;
   const contained = mode === 'contained';
+  // A colour of its own is drawn in its tone for text: deep under the white label of a filled
+  // button, and as the label and border of an outlined one, in the theme's tone.
+  const fill = color ? textTone(color, contained ? false : theme.dark) : background;
   return (
     <Button
       mode={mode}

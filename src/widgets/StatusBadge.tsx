@@ -1,11 +1,13 @@
-// A status badge: its text (and optionally an icon) in the status colour, on a fill of that
-// colour at low opacity with a border of it. The task badges use a 10 % fill and a 30 %
-// border; the service-interval badges a 20 % fill and the full colour as border.
+// A status badge: its text (and optionally an icon) in the status colour — the text in the
+// colour's tone for small text — on a fill of that colour at low opacity with a border of it.
+// The task badges use a 10 % fill and a 30 % border; the service-interval badges a 20 % fill
+// and the full colour as border.
 
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
-import { withOpacity } from '@/utils/statusBadges';
+import { textTone, withOpacity } from '@/theme/palette';
+import type { AppTheme } from '@/theme/themes';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 
 export function StatusBadge({
@@ -23,6 +25,7 @@ export function StatusBadge({
   borderOpacity?: number;
   testID?: string;
 }) {
+  const dark = useTheme<AppTheme>().dark;
   return (
     <View
       style={[
@@ -35,7 +38,7 @@ export function StatusBadge({
       testID={testID}
     >
       {icon ? <DecorativeIcon name={icon} size={14} color={colour} /> : null}
-      <Text variant="labelSmall" style={[styles.text, { color: colour }]}>
+      <Text variant="labelSmall" style={[styles.text, { color: textTone(colour, dark) }]}>
         {text}
       </Text>
     </View>

@@ -1,7 +1,8 @@
 // The demo data as the demo account sees it through the API, judged with the app's own badge
 // rules; and seeding only an empty database.
 
-import { BADGE_GREEN, BADGE_GREY, BADGE_ORANGE, classifyMotStatus } from '@/utils/statusBadges';
+import { status } from '@/theme/palette';
+import { classifyMotStatus } from '@/utils/statusBadges';
 
 import { seedDemoData } from './demo';
 import { type Harness, startHarness } from '../testing/harness';
@@ -26,7 +27,7 @@ describe('demo data', () => {
     expect(vehicles).toHaveLength(3);
     expect(
       vehicles.map((v: { mot_status: string }) => classifyMotStatus(v.mot_status).colour),
-    ).toEqual([BADGE_GREEN, BADGE_ORANGE, BADGE_GREY]);
+    ).toEqual([status.ok, status.warning, status.unknown]);
     for (const v of vehicles) {
       expect(v.current_mileage).toBeGreaterThan(0);
       const detail = await get(`/api/vehicles/${v.id}/`);

@@ -29,7 +29,7 @@ import type { RemoteImageSource } from '@/platform/types';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { dialogs } from '@/services/dialogs';
-import { brand, onGradient, palette, profilePage } from '@/theme/palette';
+import { brand, onGradient, palette, profilePage, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { lastLoginLabel, profileDate } from '@/utils/dateForms';
 import { passwordChangeError } from '@/utils/passwordChange';
@@ -468,7 +468,7 @@ function TabBar({ selected, onSelect }: { selected: Tab; onSelect: (tab: Tab) =>
             style={[styles.tab, isSelected && { borderBottomColor: active }]}
           >
             <DecorativeIcon name={icon} size={20} color={colour} />
-            <Text variant="labelMedium" style={{ color: colour }}>
+            <Text variant="labelMedium" style={{ color: textTone(colour, theme.dark) }}>
               {label}
             </Text>
           </Pressable>

@@ -25,7 +25,7 @@ import { intOf, textOf } from '@/models/json';
 import type { HelpArticleSummaryRecord, HelpCategoryRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { brand, helpArticle } from '@/theme/palette';
+import { brand, helpArticle, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
   categoryKey,
@@ -301,7 +301,7 @@ function FeaturedCard({ summary, onOpen }: { summary: Summary; onOpen: (slug: st
         <Star />
         <Text
           variant="labelMedium"
-          style={[styles.bold, { color: theme.dark ? brand.bright : brand.blue }]}
+          style={[styles.bold, { color: textTone(brand.bright, theme.dark) }]}
         >
           Featured
         </Text>

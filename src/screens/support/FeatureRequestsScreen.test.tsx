@@ -5,7 +5,7 @@ import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { inFlight, pressBeforeRedraw } from '@/testing/taps';
-import { withOpacity } from '@/theme/palette';
+import { textTone, withOpacity } from '@/theme/palette';
 import { REQUEST_COLOURS as C } from '@/utils/featureRequests';
 
 import { FeatureRequestsScreen } from './FeatureRequestsScreen';
@@ -38,9 +38,11 @@ async function open(answer: ListAnswer = { success: true, requests: [] }) {
   return { list };
 }
 
+/** The hue a text is drawn in: its colour is the hue's tone for small text (light theme). */
 const colourOf = (text: string) => {
   const style = [screen.getByText(text).props.style].flat(Infinity);
-  return Object.assign({}, ...style).color;
+  const colour = Object.assign({}, ...style).color;
+  return Object.values(C).find((hue) => textTone(hue, false) === colour) ?? colour;
 };
 
 describe('FeatureRequestsScreen list', () => {

@@ -25,7 +25,7 @@ import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { textOf } from '@/models/json';
 import type { FeatureRequestRecord } from '@/models/records';
 import { ApiService } from '@/services/ApiService';
-import { brand, withOpacity } from '@/theme/palette';
+import { brand, withOpacity, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { listDate } from '@/utils/dateForms';
 import {
@@ -159,6 +159,7 @@ function RequestCard({ request }: { request: FeatureRequestRecord }) {
 }
 
 function Chip({ label, colour }: { label: string; colour: string }) {
+  const dark = useTheme<AppTheme>().dark;
   return (
     <View
       style={[
@@ -166,7 +167,7 @@ function Chip({ label, colour }: { label: string; colour: string }) {
         { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.3) },
       ]}
     >
-      <Text variant="labelSmall" style={[styles.bold, { color: colour }]}>
+      <Text variant="labelSmall" style={[styles.bold, { color: textTone(colour, dark) }]}>
         {label}
       </Text>
     </View>

@@ -19,7 +19,7 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { FCMService } from '@/services/FCMService';
 import { conversationColours as colours } from '@/theme/conversation';
-import { status as statusColours } from '@/theme/palette';
+import { status as statusColours, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { clockTime } from '@/utils/relativeTime';
 import { DecorativeIcon } from '@/widgets/icons';
@@ -78,17 +78,21 @@ export function SupportTicketDetailScreen() {
 }
 
 function StatusHeader({ status }: { status: string }) {
+  const dark = useTheme<AppTheme>().dark;
   const open = status === 'open';
   const colour = open ? statusColours.ok : statusColours.unknown;
   return (
     <View style={styles.header} accessibilityRole="header">
       <DecorativeIcon name={open ? 'check-circle' : 'cancel'} size={20} color={colour} />
-      <Text style={[styles.headerText, { color: colour }]}>{open ? 'Open' : 'Closed'}</Text>
+      <Text style={[styles.headerText, { color: textTone(colour, dark) }]}>
+        {open ? 'Open' : 'Closed'}
+      </Text>
     </View>
   );
 }
 
 function ClosedNotice() {
+  const dark = useTheme<AppTheme>().dark;
   const notice = colours.closedNotice;
   return (
     <View
@@ -96,7 +100,9 @@ function ClosedNotice() {
       accessibilityLiveRegion="polite"
     >
       <DecorativeIcon name="information" size={20} color={notice.border} />
-      <Text style={[styles.noticeText, { color: notice.text }]}>{CLOSED_NOTICE}</Text>
+      <Text style={[styles.noticeText, { color: textTone(notice.border, dark) }]}>
+        {CLOSED_NOTICE}
+      </Text>
     </View>
   );
 }

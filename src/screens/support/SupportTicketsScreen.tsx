@@ -19,7 +19,7 @@ import { intOf, objectOf, textOf } from '@/models/json';
 import type { SupportTicketRecord } from '@/models/records';
 import { ApiService } from '@/services/ApiService';
 import { conversationColours } from '@/theme/conversation';
-import { palette, status as statusColours, withOpacity } from '@/theme/palette';
+import { palette, status as statusColours, withOpacity, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { ticketActivityLabel } from '@/utils/relativeTime';
 import {
@@ -180,7 +180,9 @@ const TicketCard = memo(function TicketCard({
             ]}
           >
             <DecorativeIcon name={open ? 'check-circle' : 'cancel'} size={14} color={chipColour} />
-            <Text style={[styles.chipText, { color: chipColour }]}>{open ? 'Open' : 'Closed'}</Text>
+            <Text style={[styles.chipText, { color: textTone(chipColour, theme.dark) }]}>
+              {open ? 'Open' : 'Closed'}
+            </Text>
           </View>
         </View>
         {lastMessage ? (

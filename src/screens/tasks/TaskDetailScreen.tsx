@@ -25,7 +25,7 @@ import { useAppRoute } from '@/navigation';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
-import { palette } from '@/theme/palette';
+import { palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
   classifyTaskStatus,
@@ -260,7 +260,7 @@ function InfoItem({
         <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {caption}
         </Text>
-        <Text variant="bodyLarge" style={[styles.bold, { color: colour }]}>
+        <Text variant="bodyLarge" style={[styles.bold, { color: textTone(colour, theme.dark) }]}>
           {value}
         </Text>
       </View>
@@ -417,7 +417,10 @@ function PartItem({
             <View style={styles.price}>
               <Text
                 variant="bodyLarge"
-                style={[styles.bold, { color: bought ? palette.green : palette.blue }]}
+                style={[
+                  styles.bold,
+                  { color: textTone(bought ? palette.green : palette.blue, theme.dark) },
+                ]}
               >
                 {price}
               </Text>

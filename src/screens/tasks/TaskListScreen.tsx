@@ -25,7 +25,7 @@ import { intOf, numberOf, textOf } from '@/models/json';
 import type { TaskRecord, TaskTemplateRecord, TemplatePartRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { infoBox, palette } from '@/theme/palette';
+import { infoBox, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
@@ -199,10 +199,11 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
 }
 
 function Figure({ text, colour, icon }: { text: string; colour: string; icon?: IconName }) {
+  const dark = useTheme<AppTheme>().dark;
   return (
     <View style={styles.figure}>
       {icon ? <DecorativeIcon name={icon} size={16} color={colour} /> : null}
-      <Text variant="bodyMedium" style={[styles.figureText, { color: colour }]}>
+      <Text variant="bodyMedium" style={[styles.figureText, { color: textTone(colour, dark) }]}>
         {text}
       </Text>
     </View>

@@ -8,7 +8,7 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '@/models/json';
 import type { TransferRecord } from '@/models/records';
-import { status as statusColours, withOpacity } from '@/theme/palette';
+import { status as statusColours, withOpacity, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { transferTimeLabel } from '@/utils/relativeTime';
 import {
@@ -61,7 +61,9 @@ export const TransferCard = memo(function TransferCard({
             style={[styles.chip, { backgroundColor: withOpacity(statusColours.warning, 0.15) }]}
           >
             <DecorativeIcon name="bell" size={14} color={statusColours.warning} />
-            <Text style={[styles.chipText, { color: statusColours.warning }]}>Action Required</Text>
+            <Text style={[styles.chipText, { color: textTone(statusColours.warning, theme.dark) }]}>
+              Action Required
+            </Text>
           </View>
         ) : null}
       </View>
@@ -73,7 +75,9 @@ export const TransferCard = memo(function TransferCard({
       ) : null}
       <View style={styles.statusRow}>
         <View style={[styles.dot, { backgroundColor: mark.colour }]} />
-        <Text style={[styles.statusLabel, { color: mark.colour }]}>{mark.label}</Text>
+        <Text style={[styles.statusLabel, { color: textTone(mark.colour, theme.dark) }]}>
+          {mark.label}
+        </Text>
         <View style={styles.spacer} />
         <Text style={[styles.time, { color: muted }]}>
           {transferTimeLabel(textOf(transfer, 'created_at'))}
@@ -107,7 +111,7 @@ export const TransferCard = memo(function TransferCard({
           <PrimaryButton
             label="Decline"
             icon="cancel"
-            color={statusColours.bad}
+            color={statusColours.cancelled}
             onPress={() => onRespond(transfer, false)}
             style={styles.button}
           />

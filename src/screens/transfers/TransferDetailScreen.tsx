@@ -125,7 +125,7 @@ function TransferDetailBody({
         <PrimaryButton
           label="Decline"
           icon="cancel"
-          color={statusColours.bad}
+          color={statusColours.cancelled}
           onPress={() => void answer.run(transferId, false)}
           style={styles.grow}
         />

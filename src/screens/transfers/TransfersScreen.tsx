@@ -21,7 +21,7 @@ import type { TransferRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
 import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
-import { palette } from '@/theme/palette';
+import { palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { type TransferRole, transferTabs } from '@/utils/transferCards';
 import { EmptyState, LoadingState } from '@/widgets/LoadStateView';
@@ -187,6 +187,10 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabText: { fontWeight: '600' },
-  badge: { backgroundColor: palette.red, color: palette.white, fontWeight: 'bold' },
+  badge: {
+    backgroundColor: textTone(palette.red, false),
+    color: palette.white,
+    fontWeight: 'bold',
+  },
   list: { padding: 16, gap: 12 },
 });

@@ -14,7 +14,7 @@ import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { analyticsSurfaces, palette } from '@/theme/palette';
+import { analyticsSurfaces, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
   completedServicesText,
@@ -99,6 +99,7 @@ export function AnalyticsScreen() {
 // ---- content -------------------------------------------------------------------------------
 
 function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const dark = useTheme<AppTheme>().dark;
   const statusCards = serviceStatusCards({
     overdue: analytics.overdue_services,
     due: analytics.due_services,
@@ -117,10 +118,16 @@ function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: 
                 style={[styles.statusCard, { backgroundColor: panel, borderColor: card.colour }]}
               >
                 <DecorativeIcon name={iconOf(card.icon)} size={22} color={card.colour} />
-                <Text variant="labelLarge" style={[styles.bold, { color: card.colour }]}>
+                <Text
+                  variant="labelLarge"
+                  style={[styles.bold, { color: textTone(card.colour, dark) }]}
+                >
                   {card.title}
                 </Text>
-                <Text variant="headlineSmall" style={[styles.bold, { color: card.colour }]}>
+                <Text
+                  variant="headlineSmall"
+                  style={[styles.bold, { color: textTone(card.colour, dark) }]}
+                >
                   {String(card.count)}
                 </Text>
                 <Text variant="bodySmall" style={styles.centreText}>
@@ -140,6 +147,7 @@ function AnalyticsContent({ analytics, panel }: { analytics: JsonObject; panel: 
 }
 
 function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const dark = useTheme<AppTheme>().dark;
   const completed = completedServicesText(numberOf(analytics, 'completed_tasks'));
   const due = servicesDueRule(analytics.overdue_services, analytics.due_services);
   const servicesDue = wholeCount(analytics.overdue_services) + wholeCount(analytics.due_services);
@@ -190,11 +198,15 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
               variant="headlineSmall"
               numberOfLines={1}
               adjustsFontSizeToFit
-              style={[styles.bold, { color: card.colour }]}
+              style={[styles.bold, { color: textTone(card.colour, dark) }]}
             >
               {card.value}
             </Text>
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: card.colour }}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={{ color: textTone(card.colour, dark) }}
+            >
               {card.sub}
             </Text>
           </View>
@@ -205,12 +217,16 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
 }
 
 function Row({ caption, value, colour }: { caption: string; value: string; colour?: string }) {
+  const dark = useTheme<AppTheme>().dark;
   return (
     <View style={styles.panelRow}>
       <Text variant="bodyMedium" style={styles.flex}>
         {caption}
       </Text>
-      <Text variant="bodyMedium" style={[styles.bold, colour ? { color: colour } : null]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.bold, colour ? { color: textTone(colour, dark) } : null]}
+      >
         {value}
       </Text>
     </View>
@@ -281,7 +297,10 @@ function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; pane
                   {textOf(service, 'completed_at') ?? ''}
                 </Text>
               </View>
-              <Text variant="bodyMedium" style={[styles.bold, { color: palette.red }]}>
+              <Text
+                variant="bodyMedium"
+                style={[styles.bold, { color: textTone(palette.red, theme.dark) }]}
+              >
                 {textOf(service, 'cost_display') ?? '£0.00'}
               </Text>
             </View>
@@ -293,6 +312,7 @@ function CostAnalysisSection({ analytics, panel }: { analytics: JsonObject; pane
 }
 
 function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: string }) {
+  const dark = useTheme<AppTheme>().dark;
   const mot = motStatusItem(analytics.mot_status);
   const tax = taxStatusItem(analytics.tax_status);
   const items = [
@@ -323,7 +343,10 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
             <DecorativeIcon name={iconOf(item.icon)} size={24} color={item.colour} />
             <View style={styles.flex}>
               <Text variant="bodySmall">{item.caption}</Text>
-              <Text variant="titleSmall" style={[styles.bold, { color: item.colour }]}>
+              <Text
+                variant="titleSmall"
+                style={[styles.bold, { color: textTone(item.colour, dark) }]}
+              >
                 {item.value}
               </Text>
             </View>
@@ -354,7 +377,10 @@ function MileageRecords({ records, panel }: { records: JsonObject[]; panel: stri
               <Text variant="bodyMedium" numberOfLines={1} style={styles.flex}>
                 {textOf(record, 'date_recorded') ?? ''}
               </Text>
-              <Text variant="bodyMedium" style={[styles.bold, { color: palette.green }]}>
+              <Text
+                variant="bodyMedium"
+                style={[styles.bold, { color: textTone(palette.green, theme.dark) }]}
+              >
                 {`${textForm(record.mileage, '0')} miles`}
               </Text>
             </View>

@@ -20,7 +20,7 @@ import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, listOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
-import { motTint, palette, withOpacity } from '@/theme/palette';
+import { motTint, palette, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { parseServiceDate, showServiceDate } from '@/utils/dayMonthYear';
 import { certificateState, defectCountText, defectLabel, resultLook } from '@/utils/motHistory';
@@ -154,7 +154,13 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
             <View
               style={[
                 styles.stateBadge,
-                { backgroundColor: state === 'expiringSoon' ? palette.orange : palette.green },
+                {
+                  // white small text needs the deep tone of the hue behind it
+                  backgroundColor: textTone(
+                    state === 'expiringSoon' ? palette.orange : palette.green,
+                    false,
+                  ),
+                },
               ]}
             >
               <Text variant="labelSmall" style={[styles.bold, { color: palette.white }]}>
@@ -162,7 +168,10 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
               </Text>
             </View>
           ) : null}
-          <Text variant="bodyMedium" style={[styles.bold, { color: look.colour }]}>
+          <Text
+            variant="bodyMedium"
+            style={[styles.bold, { color: textTone(look.colour, theme.dark) }]}
+          >
             {`Result: ${result.toUpperCase()}`}
           </Text>
           {expires ? (
@@ -176,7 +185,7 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
             </Text>
           ) : null}
           {defectCount ? (
-            <Text variant="bodySmall" style={{ color: palette.red }}>
+            <Text variant="bodySmall" style={{ color: textTone(palette.red, theme.dark) }}>
               {defectCount}
             </Text>
           ) : null}
@@ -229,7 +238,10 @@ function DefectItem({ defect }: { defect: JsonObject }) {
     >
       <View style={styles.defectHead}>
         <DecorativeIcon name={label.icon as IconName} size={18} color={label.colour} />
-        <Text variant="labelLarge" style={[styles.bold, { color: label.colour }]}>
+        <Text
+          variant="labelLarge"
+          style={[styles.bold, { color: textTone(label.colour, theme.dark) }]}
+        >
           {label.type !== null ? `${label.label} (${label.type})` : label.label}
         </Text>
       </View>

@@ -9,9 +9,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { type JsonObject, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
-import { gradients, onGradient } from '@/theme/palette';
+import { gradients, onGradient, status, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
-import { BADGE_ORANGE, withOpacity } from '@/utils/statusBadges';
 import type { IconName } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
@@ -124,13 +123,13 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
         styles.banner,
         {
           borderRadius: theme.app.card.radius,
-          backgroundColor: withOpacity(BADGE_ORANGE, theme.dark ? 0.18 : 0.1),
-          borderColor: withOpacity(BADGE_ORANGE, 0.5),
+          backgroundColor: withOpacity(status.warning, theme.dark ? 0.18 : 0.1),
+          borderColor: withOpacity(status.warning, 0.5),
           opacity: pressed ? 0.8 : 1,
         },
       ]}
     >
-      <View style={[styles.bannerIcon, { backgroundColor: BADGE_ORANGE }]}>
+      <View style={[styles.bannerIcon, { backgroundColor: status.warning }]}>
         <MaterialCommunityIcons
           aria-hidden
           name="swap-horizontal"
@@ -146,7 +145,7 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
           Tap to view and respond
         </Text>
       </View>
-      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={BADGE_ORANGE} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={status.warning} />
     </Pressable>
   );
 }

@@ -13,16 +13,11 @@ import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native'
 import { useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
-import { status } from '@/theme/palette';
+import { status, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { CARD, CARD_TEXT } from '@/utils/garageLayout';
 import { formatMiles } from '@/utils/mileage';
-import {
-  classifyMotStatus,
-  classifyTaxStatus,
-  type StatusBadge,
-  withOpacity,
-} from '@/utils/statusBadges';
+import { classifyMotStatus, classifyTaxStatus, type StatusBadge } from '@/utils/statusBadges';
 import type { IconName } from '@/widgets/icons';
 
 export const VehicleCard = memo(function VehicleCard({
@@ -105,7 +100,7 @@ export const VehicleCard = memo(function VehicleCard({
 
 /** A rounded chip in the badge's colour: text and icon in it, fill at 10 %, border at 30 %. */
 function StatusBadgeChip({ badge, font }: { badge: StatusBadge; font: TextStyle }) {
-  const colours = badgeStyles(badge.colour);
+  const colours = badgeStyles(badge.colour, useTheme<AppTheme>().dark);
   return (
     <View style={[styles.badge, colours.box]}>
       <MaterialCommunityIcons aria-hidden name={badge.icon} size={14} color={badge.colour} />
@@ -174,16 +169,17 @@ function themedStyles(theme: AppTheme) {
   return made;
 }
 
-function makeBadgeStyles(colour: string) {
+function makeBadgeStyles(colour: string, dark: boolean) {
   return StyleSheet.create({
     box: { backgroundColor: withOpacity(colour, 0.1), borderColor: withOpacity(colour, 0.3) },
-    text: { color: colour },
+    text: { color: textTone(colour, dark) },
   });
 }
 
-function badgeStyles(colour: string) {
-  let made = byColour.get(colour);
-  if (!made) byColour.set(colour, (made = makeBadgeStyles(colour)));
+function badgeStyles(colour: string, dark: boolean) {
+  const key = `${colour}:${dark}`;
+  let made = byColour.get(key);
+  if (!made) byColour.set(key, (made = makeBadgeStyles(colour, dark)));
   return made;
 }
 
