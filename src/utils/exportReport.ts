@@ -246,7 +246,8 @@ h3 { font-size: 11pt; margin: 10px 0 4px; display: flex; justify-content: space-
 .when, .meta, .empty { color: #555; font-weight: normal; }
 table { width: 100%; border-collapse: collapse; margin: 4px 0 8px; }
 thead { display: table-header-group; } tr { break-inside: avoid; }
-th, td { text-align: left; vertical-align: top; padding: 3px 6px; border-bottom: 1px solid #ddd; overflow-wrap: anywhere; }
+th, td { text-align: left; vertical-align: top; padding: 3px 6px; border-bottom: 1px solid #ddd; overflow-wrap: break-word; }
+.mot td:nth-child(-n+4), .mot th:nth-child(-n+4) { white-space: nowrap; }
 th { background: #eef1fb; font-size: 9.5pt; }
 .facts { display: grid; grid-template-columns: repeat(2, 1fr); gap: 2px 24px; margin: 8px 0; }
 .facts div { display: flex; gap: 8px; } dt { color: #555; min-width: 9em; } dd { margin: 0; font-weight: 600; }
