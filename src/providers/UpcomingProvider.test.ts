@@ -1,0 +1,134 @@
+import { Vehicle } from '@/models/Vehicle';
+import { fakeApi } from '@/testing/fakeApi';
+import { whenText } from '@/utils/upcoming';
+
+import { runLimited, UpcomingProvider } from './UpcomingProvider';
+
+const NOW = new Date(2027, 2, 10, 12, 0); // 10 March 2027, local
+const TODAY = { y: 2027, m: 3, d: 10 };
+
+const vehicle = (id: number, fields: Record<string, unknown>) =>
+  Vehicle.fromJson({ id, reg: `REG ${id}`, make: 'Ford', model: `Car ${id}`, ...fields });
+
+function holder(api = fakeApi(), concurrency = 4) {
+  return new UpcomingProvider({ api, clock: () => NOW, log: () => {}, concurrency });
+}
+
+describe('UpcomingProvider', () => {
+  it('reads each vehicle, projects a mileage interval from its readings and dates an undated expiry', async () => {
+    const api = fakeApi();
+    api.getServiceIntervals.mockImplementation(async (_t, id) =>
+      id === 1
+        ? {
+            success: true,
+            data: [{ id: 11, name: 'Oil change', next_service_mileage: 41_200, is_due: false }],
+          }
+        : { success: true, data: [] },
+    );
+    api.getVehicleDetail.mockResolvedValue({
+      success: true,
+      data: {
+        id: 1,
+        reg: 'REG 1',
+        recent_mileage_records: [{ date_recorded: '2027-03-10', mileage: 41_000 }],
+      },
+    });
+    api.getVehicleAnalytics.mockResolvedValue({
+      success: true,
+      data: { recent_mileage_records: [{ date_recorded: '2026-12-10', mileage: 40_100 }] },
+    });
+    api.getVehicleMOTHistory.mockResolvedValue({
+      success: true,
+      data: {
+        tests: [{ test_result: 'FAILED' }, { expiry_date: '2027-01-29', test_result: 'PASSED' }],
+      },
+    });
+    const upcoming = holder(api);
+    await upcoming.load('tok', [
+      vehicle(1, { mot_status: 'Valid MOT until 5 August 2027', current_mileage: 41_000 }),
+      vehicle(2, { mot_status: 'Expired MOT', tax_status: 'SORN' }),
+    ]);
+
+    expect(
+      upcoming.listed().map((i) => `${i.vehicleName}: ${i.what} — ${whenText(i, TODAY)}`),
+    ).toEqual([
+      'Ford Car 2: MOT — 40 days overdue · 29 January 2027',
+      // 900 miles in 90 days, 10 a day: 200 miles in 20 days
+      'Ford Car 1: Oil change — Due in 200 miles · about 30 March 2027',
+      'Ford Car 1: MOT — Due in 148 days · 5 August 2027',
+    ]);
+    expect(upcoming.attentionCount()).toBe(2);
+    // readings only for the vehicle with a mileage interval, the history only for the expiry
+    expect(api.getVehicleDetail.mock.calls.map((c) => c[1])).toEqual([1]);
+    expect(api.getVehicleMOTHistory.mock.calls.map((c) => c[1])).toEqual([2]);
+    expect(upcoming.failedVehicles).toEqual([]);
+    expect(upcoming.loadedAt).toEqual(NOW);
+  });
+
+  it("keeps a vehicle's MOT and tax when its intervals cannot be read, and names it", async () => {
+    const api = fakeApi({ getServiceIntervals: { success: false, error: 'Network error: down' } });
+    const upcoming = holder(api);
+    await upcoming.load('tok', [
+      vehicle(3, { mot_status: 'MOT due in 5 days', tax_status: 'Untaxed' }),
+    ]);
+    expect(upcoming.listed().map((i) => i.what)).toEqual(['Road tax', 'MOT']);
+    expect(upcoming.failedVehicles).toEqual([3]);
+  });
+
+  it('keeps at most four requests in flight', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const api = fakeApi();
+    api.getServiceIntervals.mockImplementation(async () => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setImmediate(resolve));
+      inFlight--;
+      return { success: true, data: [] };
+    });
+    const garage = Array.from({ length: 20 }, (_, i) => vehicle(i + 1, {}));
+    await holder(api).load('tok', garage);
+    expect(api.getServiceIntervals).toHaveBeenCalledTimes(20);
+    expect(most).toBe(4);
+  });
+
+  it('lets only the newest load fill it, and forgets everything on clear', async () => {
+    const api = fakeApi();
+    let release: () => void = () => {};
+    api.getServiceIntervals
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            release = () =>
+              resolve({
+                success: true,
+                data: [{ id: 1, name: 'Old', next_service_date: '2027-04-01' }],
+              });
+          }),
+      )
+      .mockResolvedValue({ success: true, data: [] });
+    const upcoming = holder(api);
+    const first = upcoming.load('tok', [vehicle(1, {})]);
+    await upcoming.load('tok', [vehicle(1, { mot_status: 'MOT due today' })]);
+    release();
+    await first;
+    expect(upcoming.listed().map((i) => i.what)).toEqual(['MOT']);
+    upcoming.clear();
+    expect(upcoming.items).toEqual([]);
+    expect(upcoming.loadedAt).toBeNull();
+  });
+});
+
+describe('runLimited', () => {
+  it('runs every job even when one throws', async () => {
+    const done: number[] = [];
+    await runLimited(
+      [0, 1, 2].map((i) => async () => {
+        if (i === 1) throw new Error('boom');
+        done.push(i);
+      }),
+      2,
+    );
+    expect(done).toEqual([0, 2]);
+  });
+});

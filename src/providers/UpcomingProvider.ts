@@ -1,0 +1,190 @@
+// UpcomingProvider: what is due across the garage (an observable state holder, not a React
+// component). For each vehicle of the garage it reads the service intervals and, only where
+// they are needed, the mileage readings (for a projection of an interval due by mileage) and
+// the MOT history (to date an expired MOT whose phrase names no date) — at most four requests
+// at a time. The dashboard's line, the Upcoming screen and the reminders all read its one
+// answer. Only the newest load counts; a vehicle whose intervals could not be read keeps its
+// MOT and tax items and is named in `failedVehicles`.
+
+import { log as defaultLog } from '@/base/log';
+import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
+import type { Vehicle } from '@/models/Vehicle';
+import { ApiService } from '@/services/ApiService';
+import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
+import {
+  mergeReadings,
+  motPhraseDue,
+  needsAttention,
+  readingOf,
+  type MileageReading,
+  type UpcomingItem,
+  upcomingList,
+  type UpcomingVehicle,
+  vehicleItems,
+  withExpiry,
+} from '@/utils/upcoming';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+type Api = Pick<
+  typeof ApiService,
+  'getServiceIntervals' | 'getVehicleDetail' | 'getVehicleAnalytics' | 'getVehicleMOTHistory'
+>;
+
+export interface UpcomingProviderDeps {
+  api?: Api;
+  clock?: () => Date;
+  log?: (line: string) => void;
+  /** Requests in flight at once. */
+  concurrency?: number;
+}
+
+/** Runs the jobs, at most `limit` at a time, and resolves when all have settled. */
+export async function runLimited(
+  jobs: readonly (() => Promise<void>)[],
+  limit: number,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const job = jobs[next++];
+      try {
+        await job();
+      } catch {
+        // a job reports its own failure
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+}
+
+function upcomingVehicle(v: Vehicle): UpcomingVehicle {
+  return {
+    id: v.id,
+    name: v.displayName,
+    registration: v.reg,
+    motStatus: v.motStatus,
+    taxStatus: v.taxStatus,
+    currentMileage: v.currentMileage,
+  };
+}
+
+/** The readings of an answer's "recent_mileage_records". */
+function readingsOf(data: unknown): MileageReading[] {
+  return objectsOf(data, 'recent_mileage_records')
+    .map(readingOf)
+    .filter((r): r is MileageReading => r !== null);
+}
+
+/** The expiry of the newest certificate in an MOT history (tests newest first). */
+function newestExpiry(history: unknown): CalendarDay | null {
+  for (const test of objectsOf(history, 'tests')) {
+    const day = parseIsoDay(textOf(test, 'expiry_date'));
+    if (day) return day;
+  }
+  return null;
+}
+
+/** An interval that runs by mileage and is not already overdue: a projection can date it. */
+function wantsProjection(interval: JsonObject): boolean {
+  return interval.is_overdue !== true && typeof interval.next_service_mileage === 'number';
+}
+
+export class UpcomingProvider extends ChangeNotifier {
+  /** Every item of the last load, in no particular order (see `listed`). */
+  items: readonly UpcomingItem[] = [];
+  isLoading = false;
+  /** The vehicles whose intervals could not be read in the last load. */
+  failedVehicles: readonly number[] = [];
+  /** When the last load ended; null before the first. */
+  loadedAt: Date | null = null;
+
+  private readonly api: Api;
+  private readonly clock: () => Date;
+  private readonly log: (line: string) => void;
+  private readonly concurrency: number;
+  private generation = 0;
+
+  constructor(deps: UpcomingProviderDeps = {}) {
+    super();
+    this.api = deps.api ?? ApiService;
+    this.clock = deps.clock ?? (() => new Date());
+    this.log = deps.log ?? defaultLog;
+    this.concurrency = deps.concurrency ?? 4;
+  }
+
+  /** Today in the device's zone, by the holder's clock. */
+  today(): CalendarDay {
+    return dayOf(this.clock());
+  }
+
+  /** The items to show, in the list's order (nothing more than a year ahead). */
+  listed(today: CalendarDay = this.today()): UpcomingItem[] {
+    return upcomingList(this.items, today);
+  }
+
+  /** How many listed items need attention (the dashboard's line). */
+  attentionCount(today: CalendarDay = this.today()): number {
+    return this.listed(today).filter((i) => needsAttention(i, today)).length;
+  }
+
+  /** Reads what is due for the garage's vehicles; resolves when this load has settled. */
+  async load(token: string, vehicles: readonly Vehicle[]): Promise<void> {
+    const mine = ++this.generation;
+    this.isLoading = true;
+    this.notifyListeners();
+    const today = this.today();
+    const items: UpcomingItem[] = [];
+    const failed: number[] = [];
+    const jobs = vehicles.map((vehicle) => async () => {
+      const v = upcomingVehicle(vehicle);
+      const answer = await this.api.getServiceIntervals(token, v.id);
+      let intervals: JsonObject[] = [];
+      if (answer.success) {
+        intervals = Array.isArray(answer.data) ? answer.data.filter(isJsonObject) : [];
+      } else {
+        failed.push(v.id);
+        this.log(`📅 UPCOMING: Service intervals of vehicle ${v.id} not read: ${answer.error}`);
+      }
+      let readings: MileageReading[] = [];
+      if (intervals.some(wantsProjection)) {
+        const [detail, analytics] = await Promise.all([
+          this.api.getVehicleDetail(token, v.id),
+          this.api.getVehicleAnalytics(token, v.id),
+        ]);
+        readings = mergeReadings(
+          detail.success ? readingsOf(detail.data) : [],
+          analytics.success ? readingsOf(analytics.data) : [],
+        );
+      }
+      let found = vehicleItems(v, intervals, readings, today);
+      const mot = motPhraseDue(v.motStatus, today);
+      if (mot?.type === 'expired' && mot.day === null) {
+        const history = await this.api.getVehicleMOTHistory(token, v.id);
+        const expiry = history.success ? newestExpiry(history.data) : null;
+        if (expiry) found = found.map((i) => (i.kind === 'mot' ? withExpiry(i, expiry) : i));
+      }
+      items.push(...found);
+    });
+    await runLimited(jobs, this.concurrency);
+    if (mine !== this.generation) return;
+    const order = new Map(vehicles.map((v, i) => [v.id, i]));
+    this.items = items.sort(
+      (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
+    );
+    this.failedVehicles = failed;
+    this.loadedAt = this.clock();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets everything (sign-out). */
+  clear(): void {
+    this.generation++;
+    this.items = [];
+    this.failedVehicles = [];
+    this.loadedAt = null;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}
