@@ -46,6 +46,7 @@ export type RootStackParamList = {
   SupportTicketDetail: { ticketId: number };
   HelpCenter: undefined;
   HelpArticle: { slug: string };
+  Upcoming: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

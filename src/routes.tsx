@@ -173,6 +173,11 @@ export const ROUTES: readonly RouteEntry[] = [
     component: lazyScreen(() => import('@/screens/help/HelpArticleScreen'), 'HelpArticleScreen'),
     path: 'help/:slug',
   },
+  {
+    name: 'Upcoming',
+    component: lazyScreen(() => import('@/screens/vehicles/UpcomingScreen'), 'UpcomingScreen'),
+    path: 'upcoming',
+  },
 ];
 
 /** Fetches the code of the screen that follows the sign-in and the unlock. */

@@ -1,6 +1,7 @@
-// Wires the four app-wide state holders into React. Each holder is created by its plain
-// constructor at its first lookup (creating it starts its own loading) and lives until the
-// root is torn down. Reading a holder with `useX()` subscribes the component; `xHolder()`
+// Wires the app-wide state holders into React: the four of the app's start, and what is due
+// across the garage (made at its first lookup, after them). Each holder is created by its
+// plain constructor at its first lookup (creating it starts its own loading) and lives until
+// the root is torn down. Reading a holder with `useX()` subscribes the component; `xHolder()`
 // reads it without observing (no re-render).
 
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
@@ -8,6 +9,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
 import { ThemeProvider } from './ThemeProvider';
+import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
 import { VehiclesProvider } from './VehiclesProvider';
 
@@ -16,6 +18,7 @@ export interface HolderFactories {
   auth: () => AuthProvider;
   vehicles: () => VehiclesProvider;
   appSettings: () => AppSettingsProvider;
+  upcoming: () => UpcomingProvider;
 }
 
 const defaultFactories: HolderFactories = {
@@ -23,6 +26,7 @@ const defaultFactories: HolderFactories = {
   auth: () => new AuthProvider(),
   vehicles: () => new VehiclesProvider(),
   appSettings: () => new AppSettingsProvider(),
+  upcoming: () => new UpcomingProvider(),
 };
 
 /** The root's holders, in their declared order, each made at its first lookup. */
@@ -31,6 +35,7 @@ export class Holders {
   private _auth?: AuthProvider;
   private _vehicles?: VehiclesProvider;
   private _appSettings?: AppSettingsProvider;
+  private _upcoming?: UpcomingProvider;
 
   constructor(private readonly factories: HolderFactories = defaultFactories) {}
 
@@ -46,12 +51,14 @@ export class Holders {
   get appSettings(): AppSettingsProvider {
     return (this._appSettings ??= this.factories.appSettings());
   }
+  get upcoming(): UpcomingProvider {
+    return (this._upcoming ??= this.factories.upcoming());
+  }
 
   dispose(): void {
-    for (const holder of [this._theme, this._auth, this._vehicles, this._appSettings]) {
-      holder?.dispose();
-    }
-    this._theme = this._auth = this._vehicles = this._appSettings = undefined;
+    const all = [this._theme, this._auth, this._vehicles, this._appSettings, this._upcoming];
+    for (const holder of all) holder?.dispose();
+    this._theme = this._auth = this._vehicles = this._appSettings = this._upcoming = undefined;
   }
 }
 
@@ -80,3 +87,4 @@ export const useThemeHolder = () => useNotifier(useHolders().theme);
 export const useAuth = () => useNotifier(useHolders().auth);
 export const useVehicles = () => useNotifier(useHolders().vehicles);
 export const useAppSettings = () => useNotifier(useHolders().appSettings);
+export const useUpcoming = () => useNotifier(useHolders().upcoming);

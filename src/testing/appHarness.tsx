@@ -21,6 +21,7 @@ import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
 import { Holders, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
+import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
@@ -51,6 +52,7 @@ export interface HolderOptions {
   platform?: FakePlatform;
   auth?: Omit<AuthProviderDeps, 'preferences' | 'secureStore'>;
   vehicles?: VehiclesProviderDeps;
+  upcoming?: UpcomingProviderDeps;
 }
 
 const silent = () => {};
@@ -85,6 +87,7 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         biometrics: platform.biometrics,
         log: silent,
       }),
+    upcoming: () => new UpcomingProvider({ log: silent, ...options.upcoming }),
   });
   made.push(holders);
   return Object.assign(holders, { platform });

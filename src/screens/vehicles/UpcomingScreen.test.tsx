@@ -1,0 +1,141 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { User } from '@/models/User';
+import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { type ApiAnswers, fakeApi } from '@/testing/fakeApi';
+
+import { UpcomingScreen } from './UpcomingScreen';
+
+const NOW = new Date(2027, 2, 10, 12, 0); // 10 March 2027
+const GARAGE = [
+  {
+    id: 1,
+    reg: 'LB19 KXP',
+    make: 'Ford',
+    model: 'Focus',
+    mot_status: 'MOT due in 5 days',
+    tax_status: 'Valid tax until 1 September 2027',
+    current_mileage: 41_000,
+  },
+  {
+    id: 2,
+    reg: 'CV14 RLD',
+    make: 'Renault',
+    model: 'Clio',
+    mot_status: 'Expired MOT',
+    tax_status: 'Untaxed',
+  },
+];
+
+async function open(answers: ApiAnswers = {}) {
+  const api = fakeApi({
+    getVehicles: { success: true, data: GARAGE },
+    getServiceIntervals: {
+      success: true,
+      data: [{ id: 9, name: 'Oil change', next_service_date: '2027-03-01', is_overdue: true }],
+    },
+    getVehicleMOTHistory: { success: true, data: { tests: [] } },
+    ...answers,
+  });
+  const holders = await signedInHolders(
+    new User({ id: 1, username: 'alice', email: 'a@example.com' }),
+    'tok',
+    {
+      vehicles: { api, log: () => {} },
+      upcoming: { api, clock: () => NOW },
+    },
+  );
+  const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
+  await screen.findByText('Upcoming');
+  return { api, holders, ...view };
+}
+
+const rows = () =>
+  screen.queryAllByTestId(/^upcoming-\d/).map((row) =>
+    within(row)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join(' | '),
+  );
+
+describe('UpcomingScreen', () => {
+  it('lists what is due across the garage, overdue first, in words and dates', async () => {
+    await open();
+    expect(
+      await screen.findByText('Some vehicles could not be checked').catch(() => null),
+    ).toBeNull();
+    await screen.findAllByText('Oil change');
+    expect(rows()).toEqual([
+      'Renault Clio | CV14 RLD | MOT | Expired | Expired',
+      'Renault Clio | CV14 RLD | Road tax | Untaxed | Untaxed',
+      'Ford Focus | LB19 KXP | Oil change | 9 days overdue · 1 March 2027 | Overdue',
+      'Renault Clio | CV14 RLD | Oil change | 9 days overdue · 1 March 2027 | Overdue',
+      'Ford Focus | LB19 KXP | MOT | Due in 5 days · 15 March 2027 | Due soon',
+      'Ford Focus | LB19 KXP | Road tax | Due in 175 days · 1 September 2027 | Later',
+    ]);
+  });
+
+  it.each([
+    ['MOT', ['MOT', 'MOT']],
+    ['Tax', ['Road tax', 'Road tax']],
+    ['Service', ['Oil change', 'Oil change']],
+  ])('filters by the %s chip', async (chip, whats) => {
+    await open();
+    await screen.findAllByText('Oil change');
+    fireEvent.press(screen.getByRole('radio', { name: chip }));
+    expect(rows().map((r) => r.split(' | ')[2])).toEqual(whats);
+  });
+
+  it.each([
+    ['MOT', 'Renault Clio', 'route:MOTHistory'],
+    ['Road tax', 'Ford Focus', 'route:VehicleDetail'],
+    ['Oil change', 'Ford Focus', 'route:ServiceIntervals'],
+  ])('opens the %s row of the %s where it is dealt with', async (what, name, route) => {
+    const { routeNames } = await open();
+    await screen.findAllByText('Oil change');
+    const row = screen
+      .getAllByTestId(/^upcoming-\d/)
+      .find((r) => within(r).queryByText(what) && within(r).queryByText(name));
+    fireEvent.press(row!);
+    expect(await screen.findByText(route)).toBeTruthy();
+    expect(routeNames().at(-1)).toBe(route.slice('route:'.length));
+  });
+
+  it('shows the rest with a notice when a vehicle could not be checked, and reads again on Retry', async () => {
+    const { api } = await open({
+      getServiceIntervals: { success: false, error: 'Network error: down' },
+    });
+    expect(await screen.findByText('Some vehicles could not be checked')).toBeTruthy();
+    expect(rows()).toHaveLength(4);
+    api.getServiceIntervals.mockResolvedValue({ success: true, data: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Due in 5 days · 15 March 2027');
+    expect(screen.queryByText('Some vehicles could not be checked')).toBeNull();
+  });
+
+  it('says so when nothing is due within a year', async () => {
+    await open({
+      getVehicles: {
+        success: true,
+        data: [
+          {
+            id: 4,
+            reg: 'AB12 CDE',
+            make: 'Kia',
+            model: 'Ceed',
+            mot_status: 'Valid MOT until 1 May 2028',
+            tax_status: 'SORN',
+          },
+        ],
+      },
+      getServiceIntervals: { success: true, data: [] },
+    });
+    expect(await screen.findByText('Nothing due in the next 12 months')).toBeTruthy();
+  });
+
+  it('shows the error view with Retry when the garage cannot be read', async () => {
+    await open({ getVehicles: { success: false, error: 'Failed to fetch vehicles' } });
+    expect(await screen.findByText('Failed to fetch vehicles')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+});
