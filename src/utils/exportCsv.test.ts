@@ -131,7 +131,7 @@ describe('the pieces', () => {
       mileage: [],
       motTests: [],
     });
-    expect(files.map((f) => f.name)).toEqual([
+    expect(files.map((f) => f.fileName)).toEqual([
       'AB12CDE-tasks.csv',
       'AB12CDE-mileage.csv',
       'AB12CDE-mot.csv',

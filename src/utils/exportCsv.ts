@@ -21,7 +21,7 @@ export interface CsvSource {
 }
 
 export interface CsvFile {
-  name: string;
+  fileName: string;
   text: string;
 }
 
@@ -153,8 +153,8 @@ export function motCsv(tests: readonly JsonObject[]): string {
 export function vehicleCsvFiles(source: CsvSource): CsvFile[] {
   const stem = fileStem(source.registration);
   return [
-    { name: `${stem}-tasks.csv`, text: tasksCsv(source.tasks) },
-    { name: `${stem}-mileage.csv`, text: mileageCsv(source.mileage) },
-    { name: `${stem}-mot.csv`, text: motCsv(source.motTests) },
+    { fileName: `${stem}-tasks.csv`, text: tasksCsv(source.tasks) },
+    { fileName: `${stem}-mileage.csv`, text: mileageCsv(source.mileage) },
+    { fileName: `${stem}-mot.csv`, text: motCsv(source.motTests) },
   ];
 }
