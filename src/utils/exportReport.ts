@@ -30,6 +30,218 @@ export interface ReportSource {
 
 const MISSING = '–';
 
+/** One cell of a table: a text, or a list of labelled lines (an MOT test's defects). */
+export type ReportCell = string | { lines: { label: string; text: string }[] };
+
+export interface ReportTable {
+  head: string[];
+  rows: ReportCell[][];
+}
+
+export interface ReportTask {
+  name: string;
+  when: string;
+  description: string | null;
+  mileage: string;
+  parts: ReportTable;
+  total: string;
+}
+
+/**
+ * What the report says, in plain texts (a missing value already "–"), for the HTML document
+ * and for a PDF made from the same content.
+ */
+export interface ServiceHistory {
+  registration: string;
+  /** "Ford Focus". */
+  name: string;
+  /** The report's date, "10 March 2027". */
+  generated: string;
+  facts: [string, string][];
+  mot: ReportTable;
+  tasks: ReportTask[];
+  intervals: ReportTable;
+  readings: ReportTable;
+  /** The readings' chart, when two or more can be drawn. */
+  chart: ReturnType<typeof buildMileageChart>;
+  totals: [string, string][];
+}
+
+export const EMPTY_TEXTS = {
+  mot: 'No MOT tests held for this vehicle.',
+  tasks: 'No completed maintenance recorded.',
+  parts: 'No parts recorded.',
+  intervals: 'No service intervals set.',
+  readings: 'No mileage readings recorded.',
+} as const;
+
+/** The chart's drawing size, in its own units. */
+export const CHART_SIZE = { width: 640, height: 220 } as const;
+
+/** A value as shown: its text, or "–". */
+function shown(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return MISSING;
+}
+
+function miles(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? `${groupThousands(Math.round(n))} miles` : MISSING;
+}
+
+/** "10 March 2027" for an ISO 8601 date or date-time (the calendar date written), else "–". */
+function date(value: unknown): string {
+  const iso = isoDateText(value);
+  if (!iso) return MISSING;
+  const [y, m, d] = iso.split('-').map(Number);
+  return longDay({ y, m, d });
+}
+
+function completedTasks(tasks: readonly JsonObject[]): JsonObject[] {
+  const day = (t: JsonObject) => isoDateText(t.completed_at) || isoDateText(t.created_at);
+  return tasks.filter((t) => t.completed === true).sort((a, b) => day(a).localeCompare(day(b)));
+}
+
+function motTable(tests: readonly JsonObject[]): ReportTable {
+  return {
+    head: ['Date', 'Result', 'Mileage', 'Expiry', 'Defects'],
+    rows: tests.map((t) => {
+      const defects = objectsOf(t, 'defects').map((d) => ({
+        label: d.dangerous === true ? 'DANGEROUS' : (textOf(d, 'defect_type') ?? 'UNKNOWN'),
+        text: shown(textOf(d, 'text')),
+      }));
+      return [
+        date(t.completed_date),
+        shown(textOf(t, 'test_result')),
+        miles(t.odometer_value),
+        date(t.expiry_date),
+        defects.length > 0 ? { lines: defects } : MISSING,
+      ];
+    }),
+  };
+}
+
+function reportTask(task: JsonObject): ReportTask {
+  const description = textOf(task, 'description');
+  return {
+    name: shown(textOf(task, 'name')),
+    when: date(task.completed_at ?? task.created_at),
+    description: description && description.trim() !== '' ? description : null,
+    mileage: miles(task.mileage),
+    parts: {
+      head: ['Part', 'Part number', 'Quantity', 'Price'],
+      rows: objectsOf(task, 'parts').map((p) => {
+        const quantity = numberOf(p, 'quantity');
+        return [
+          shown(textOf(p, 'name')),
+          shown(textOf(p, 'part_number')),
+          quantity === null ? MISSING : String(quantity),
+          shown(textOf(p, 'price_display')),
+        ];
+      }),
+    },
+    total: shown(textOf(task, 'actual_cost_display')),
+  };
+}
+
+function intervalsTable(intervals: readonly JsonObject[]): ReportTable {
+  return {
+    head: ['Service', 'Every', 'Last service', 'Next service'],
+    rows: intervals.map((i) => {
+      const every = [
+        numberOf(i, 'mileage_interval') !== null ? miles(i.mileage_interval) : '',
+        numberOf(i, 'time_interval_months') !== null
+          ? `${String(i.time_interval_months)} months`
+          : '',
+      ]
+        .filter(Boolean)
+        .join(' or ');
+      return [
+        shown(textOf(i, 'name') ?? 'Service'),
+        every || MISSING,
+        {
+          lines: [
+            { label: '', text: date(i.last_service_date) },
+            { label: '', text: miles(i.last_service_mileage) },
+          ],
+        },
+        {
+          lines: [
+            { label: '', text: date(i.next_service_date) },
+            { label: '', text: miles(i.next_service_mileage) },
+          ],
+        },
+      ];
+    }),
+  };
+}
+
+/** Spend per year of completion, from the completed tasks' costs as the service wrote them. */
+function spendByYear(tasks: readonly JsonObject[]): [string, string][] {
+  const years = new Map<string, number>();
+  for (const task of completedTasks(tasks)) {
+    const year = (isoDateText(task.completed_at) || isoDateText(task.created_at)).slice(0, 4);
+    const text = String(task.actual_cost ?? '');
+    const cost = Number(text.replace(/[^0-9.-]/g, ''));
+    if (year && text !== '' && Number.isFinite(cost)) {
+      years.set(year, (years.get(year) ?? 0) + Math.round(cost * 100));
+    }
+  }
+  return [...years.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([year, pence]) => [
+      `Spent in ${year}`,
+      `£${groupThousands(Math.floor(pence / 100))}.${String(pence % 100).padStart(2, '0')}`,
+    ]);
+}
+
+/** The report's content. */
+export function serviceHistory(source: ReportSource): ServiceHistory {
+  const v = source.vehicle;
+  const engine =
+    textOf(v, 'engine_size') ??
+    (numberOf(v, 'engine_size') !== null ? String(v.engine_size) : null);
+  const a = source.analytics;
+  const g = source.generatedAt;
+  return {
+    registration: textOf(v, 'reg') ?? '',
+    name: [textOf(v, 'make'), textOf(v, 'model')].filter(Boolean).join(' ') || 'Vehicle',
+    generated: longDay({ y: g.getFullYear(), m: g.getMonth() + 1, d: g.getDate() }),
+    facts: [
+      ['Make', shown(textOf(v, 'make'))],
+      ['Model', shown(textOf(v, 'model'))],
+      ['Year', shown(v.year)],
+      ['Colour', shown(textOf(v, 'colour'))],
+      ['Fuel', shown(textOf(v, 'fuel_type_display') ?? textOf(v, 'fuel_type'))],
+      ['Engine', engine && engine.trim() !== '' ? `${engine.trim()} cc` : MISSING],
+      ['VIN', shown(textOf(v, 'vin'))],
+      ['Current mileage', miles(v.current_mileage)],
+      ['MOT', shown(textOf(v, 'mot_status'))],
+      ['Road tax', shown(textOf(v, 'tax_status'))],
+    ],
+    mot: motTable(source.motTests),
+    tasks: completedTasks(source.tasks).map(reportTask),
+    intervals: intervalsTable(source.intervals),
+    readings: {
+      head: ['Date', 'Mileage', 'Notes'],
+      rows: source.mileage.map((r) => [
+        date(r.date_recorded),
+        miles(r.mileage),
+        shown(textOf(r, 'notes')),
+      ]),
+    },
+    chart: buildMileageChart(source.mileage, CHART_SIZE),
+    totals: [
+      ['Total spent', shown(a ? textOf(a, 'total_spent_display') : null)],
+      ['Cost per mile', shown(a ? textOf(a, 'cost_per_mile_display') : null)],
+      ...spendByYear(source.tasks),
+    ],
+  };
+}
+
+// ---- the HTML document ------------------------------------------------------------------------
+
 /** Text made safe for HTML content and attribute values. */
 export function escapeHtml(value: string): string {
   return value
@@ -45,135 +257,46 @@ function cssString(value: string): string {
   return `"${value.replace(/[\\"]/g, '\\$&').replace(/[\r\n]+/g, ' ')}"`;
 }
 
-/** A value as shown: its text escaped, or "–". */
-function shown(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return escapeHtml(String(value));
-  if (typeof value === 'string' && value.trim() !== '') return escapeHtml(value.trim());
-  return MISSING;
-}
-
-function miles(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? `${groupThousands(Math.round(n))} miles` : MISSING;
-}
-
-/** "10 March 2027" for an ISO 8601 date or date-time (the calendar date written), else "–". */
-function date(value: unknown): string {
-  const iso = isoDateText(value);
-  if (!iso) return MISSING;
-  const [y, m, d] = iso.split('-').map(Number);
-  return escapeHtml(longDay({ y, m, d }));
-}
-
-function table(head: string[], rows: string[][], className = ''): string {
-  if (rows.length === 0) return '';
-  return (
-    `<table class="${className}"><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead>` +
-    `<tbody>${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('')}</tbody></table>`
-  );
-}
-
-function section(title: string, body: string, empty: string): string {
-  return `<section><h2>${title}</h2>${body || `<p class="empty">${empty}</p>`}</section>`;
-}
-
-function facts(rows: [string, string][]): string {
-  return `<dl class="facts">${rows.map(([k, v]) => `<div><dt>${k}</dt><dd>${v}</dd></div>`).join('')}</dl>`;
-}
-
-function defectsOf(test: JsonObject): string {
-  const defects = objectsOf(test, 'defects');
-  if (defects.length === 0) return MISSING;
-  return `<ul class="defects">${defects
-    .map((d) => {
-      const kind = d.dangerous === true ? 'DANGEROUS' : (textOf(d, 'defect_type') ?? 'UNKNOWN');
-      return `<li><b>${escapeHtml(kind)}</b> ${shown(textOf(d, 'text'))}</li>`;
-    })
+function cellHtml(cell: ReportCell): string {
+  if (typeof cell === 'string') return escapeHtml(cell);
+  if (cell.lines.every((l) => l.label === ''))
+    return cell.lines.map((l) => escapeHtml(l.text)).join('<br>');
+  return `<ul class="defects">${cell.lines
+    .map((l) => `<li><b>${escapeHtml(l.label)}</b> ${escapeHtml(l.text)}</li>`)
     .join('')}</ul>`;
 }
 
-function motSection(tests: readonly JsonObject[]): string {
-  const rows = tests.map((t) => [
-    date(t.completed_date),
-    shown(textOf(t, 'test_result')),
-    miles(t.odometer_value),
-    date(t.expiry_date),
-    defectsOf(t),
-  ]);
-  return section(
-    'MOT history',
-    table(['Date', 'Result', 'Mileage', 'Expiry', 'Defects'], rows, 'mot'),
-    'No MOT tests held for this vehicle.',
+function tableHtml({ head, rows }: ReportTable, className: string): string {
+  if (rows.length === 0) return '';
+  return (
+    `<table class="${className}"><thead><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr></thead>` +
+    `<tbody>${rows.map((r) => `<tr>${r.map((c) => `<td>${cellHtml(c)}</td>`).join('')}</tr>`).join('')}</tbody></table>`
   );
 }
 
-function completedTasks(tasks: readonly JsonObject[]): JsonObject[] {
-  return tasks
-    .filter((t) => t.completed === true)
-    .sort((a, b) =>
-      (isoDateText(a.completed_at) || isoDateText(a.created_at)).localeCompare(
-        isoDateText(b.completed_at) || isoDateText(b.created_at),
-      ),
-    );
+function sectionHtml(title: string, body: string, empty: string): string {
+  return `<section><h2>${escapeHtml(title)}</h2>${body || `<p class="empty">${escapeHtml(empty)}</p>`}</section>`;
 }
 
-function tasksSection(tasks: readonly JsonObject[]): string {
-  const done = completedTasks(tasks);
-  const body = done
-    .map((task) => {
-      const parts = objectsOf(task, 'parts').map((p) => {
-        const quantity = numberOf(p, 'quantity');
-        return [
-          shown(textOf(p, 'name')),
-          shown(textOf(p, 'part_number')),
-          quantity === null ? MISSING : escapeHtml(String(quantity)),
-          shown(textOf(p, 'price_display')),
-        ];
-      });
-      const description = textOf(task, 'description');
-      return (
-        `<article class="task"><h3>${shown(textOf(task, 'name'))}` +
-        `<span class="when">${date(task.completed_at ?? task.created_at)}</span></h3>` +
-        (description ? `<p>${escapeHtml(description)}</p>` : '') +
-        `<p class="meta">Mileage: ${miles(task.mileage)}</p>` +
-        (parts.length > 0
-          ? table(['Part', 'Part number', 'Quantity', 'Price'], parts, 'parts')
-          : '<p class="empty">No parts recorded.</p>') +
-        `<p class="total">Total: ${shown(textOf(task, 'actual_cost_display'))}</p></article>`
-      );
-    })
-    .join('');
-  return section('Completed maintenance', body, 'No completed maintenance recorded.');
+function factsHtml(rows: [string, string][]): string {
+  return `<dl class="facts">${rows
+    .map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`)
+    .join('')}</dl>`;
 }
 
-function intervalsSection(intervals: readonly JsonObject[]): string {
-  const rows = intervals.map((i) => {
-    const every = [
-      numberOf(i, 'mileage_interval') !== null ? miles(i.mileage_interval) : '',
-      numberOf(i, 'time_interval_months') !== null
-        ? `${escapeHtml(String(i.time_interval_months))} months`
-        : '',
-    ]
-      .filter(Boolean)
-      .join(' or ');
-    return [
-      shown(textOf(i, 'name') ?? 'Service'),
-      every || MISSING,
-      `${date(i.last_service_date)}<br>${miles(i.last_service_mileage)}`,
-      `${date(i.next_service_date)}<br>${miles(i.next_service_mileage)}`,
-    ];
-  });
-  return section(
-    'Service intervals',
-    table(['Service', 'Every', 'Last service', 'Next service'], rows, 'intervals'),
-    'No service intervals set.',
+function taskHtml(task: ReportTask): string {
+  return (
+    `<article class="task"><h3>${escapeHtml(task.name)}<span class="when">${escapeHtml(task.when)}</span></h3>` +
+    (task.description ? `<p>${escapeHtml(task.description)}</p>` : '') +
+    `<p class="meta">Mileage: ${escapeHtml(task.mileage)}</p>` +
+    (tableHtml(task.parts, 'parts') || `<p class="empty">${EMPTY_TEXTS.parts}</p>`) +
+    `<p class="total">Total: ${escapeHtml(task.total)}</p></article>`
   );
 }
 
-function chartSvg(mileage: readonly JsonObject[]): string {
-  const size = { width: 640, height: 220 };
-  const chart = buildMileageChart(mileage, size);
+function chartHtml(chart: ServiceHistory['chart']): string {
   if (!chart) return '';
+  const { width, height } = CHART_SIZE;
   const ticks =
     chart.yTicks
       .map((t) => `<text x="54" y="${t.at + 4}" text-anchor="end">${escapeHtml(t.label)}</text>`)
@@ -181,55 +304,13 @@ function chartSvg(mileage: readonly JsonObject[]): string {
     chart.xTicks
       .map(
         (t) =>
-          `<text x="${t.at}" y="${size.height - 8}" text-anchor="middle">${escapeHtml(t.label)}</text>`,
+          `<text x="${t.at}" y="${height - 8}" text-anchor="middle">${escapeHtml(t.label)}</text>`,
       )
       .join('');
   return (
-    `<svg class="chart" viewBox="0 0 ${size.width} ${size.height}" role="img" aria-label="${escapeHtml(chart.summary)}">` +
+    `<svg class="chart" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeHtml(chart.summary)}">` +
     `${ticks}<path d="${escapeHtml(chart.path)}" fill="none" stroke="#1E40AF" stroke-width="2"/></svg>`
   );
-}
-
-function mileageSection(mileage: readonly JsonObject[]): string {
-  const rows = mileage.map((r) => [
-    date(r.date_recorded),
-    miles(r.mileage),
-    shown(textOf(r, 'notes')),
-  ]);
-  return section(
-    'Mileage readings',
-    chartSvg(mileage) + table(['Date', 'Mileage', 'Notes'], rows, 'mileage'),
-    'No mileage readings recorded.',
-  );
-}
-
-/** Spend per year of completion, from the completed tasks' costs as the service wrote them. */
-function spendByYear(tasks: readonly JsonObject[]): [string, string][] {
-  const years = new Map<string, number>();
-  for (const task of completedTasks(tasks)) {
-    const year = (isoDateText(task.completed_at) || isoDateText(task.created_at)).slice(0, 4);
-    const cost = Number(String(task.actual_cost ?? '').replace(/[^0-9.-]/g, ''));
-    if (year && Number.isFinite(cost) && String(task.actual_cost ?? '') !== '') {
-      years.set(year, (years.get(year) ?? 0) + Math.round(cost * 100));
-    }
-  }
-  return [...years.entries()]
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([year, pence]) => [
-      year,
-      `£${groupThousands(Math.floor(pence / 100))}.${String(pence % 100).padStart(2, '0')}`,
-    ]);
-}
-
-function totalsSection(source: ReportSource): string {
-  const years = spendByYear(source.tasks);
-  const a = source.analytics;
-  const rows: [string, string][] = [
-    ['Total spent', shown(a ? textOf(a, 'total_spent_display') : null)],
-    ['Cost per mile', shown(a ? textOf(a, 'cost_per_mile_display') : null)],
-    ...years.map(([year, total]): [string, string] => [`Spent in ${year}`, escapeHtml(total)]),
-  ];
-  return section('Totals', facts(rows), '');
 }
 
 const STYLE = `
@@ -258,43 +339,24 @@ th { background: #eef1fb; font-size: 9.5pt; }
 
 /** The whole document. */
 export function serviceHistoryHtml(source: ReportSource): string {
-  const v = source.vehicle;
-  const registration = textOf(v, 'reg') ?? '';
-  const name = [textOf(v, 'make'), textOf(v, 'model')].filter(Boolean).join(' ');
-  const engine =
-    textOf(v, 'engine_size') ??
-    (numberOf(v, 'engine_size') !== null ? String(v.engine_size) : null);
-  const vehicleFacts = facts([
-    ['Make', shown(textOf(v, 'make'))],
-    ['Model', shown(textOf(v, 'model'))],
-    ['Year', shown(v.year)],
-    ['Colour', shown(textOf(v, 'colour'))],
-    ['Fuel', shown(textOf(v, 'fuel_type_display') ?? textOf(v, 'fuel_type'))],
-    ['Engine', engine && engine.trim() !== '' ? `${escapeHtml(engine)} cc` : MISSING],
-    ['VIN', shown(textOf(v, 'vin'))],
-    ['Current mileage', miles(v.current_mileage)],
-    ['MOT', shown(textOf(v, 'mot_status'))],
-    ['Road tax', shown(textOf(v, 'tax_status'))],
-  ]);
-  const generated = longDay({
-    y: source.generatedAt.getFullYear(),
-    m: source.generatedAt.getMonth() + 1,
-    d: source.generatedAt.getDate(),
-  });
-  const style = STYLE.replace('REGISTRATION', cssString(registration));
-  const title = `Service history · ${registration}`;
+  const r = serviceHistory(source);
+  const style = STYLE.replace('REGISTRATION', cssString(r.registration));
   return (
     '<!DOCTYPE html><html lang="en-GB"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>` +
-    `<header><span class="plate">${escapeHtml(registration) || MISSING}</span>` +
-    `<div><h1>${escapeHtml(name) || 'Vehicle'}</h1><div class="meta">Service history report · ${escapeHtml(generated)}</div></div></header>` +
-    vehicleFacts +
-    motSection(source.motTests) +
-    tasksSection(source.tasks) +
-    intervalsSection(source.intervals) +
-    mileageSection(source.mileage) +
-    totalsSection(source) +
+    `<title>${escapeHtml(`Service history · ${r.registration}`)}</title><style>${style}</style></head><body>` +
+    `<header><span class="plate">${escapeHtml(r.registration) || MISSING}</span>` +
+    `<div><h1>${escapeHtml(r.name)}</h1><div class="meta">Service history report · ${escapeHtml(r.generated)}</div></div></header>` +
+    factsHtml(r.facts) +
+    sectionHtml('MOT history', tableHtml(r.mot, 'mot'), EMPTY_TEXTS.mot) +
+    sectionHtml('Completed maintenance', r.tasks.map(taskHtml).join(''), EMPTY_TEXTS.tasks) +
+    sectionHtml('Service intervals', tableHtml(r.intervals, 'intervals'), EMPTY_TEXTS.intervals) +
+    sectionHtml(
+      'Mileage readings',
+      chartHtml(r.chart) + tableHtml(r.readings, 'mileage'),
+      EMPTY_TEXTS.readings,
+    ) +
+    sectionHtml('Totals', factsHtml(r.totals), '') +
     '</body></html>'
   );
 }

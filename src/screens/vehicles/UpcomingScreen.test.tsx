@@ -47,7 +47,7 @@ async function open(answers: ApiAnswers = {}) {
   );
   const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
   await screen.findByText('Upcoming');
-  return { api, holders, ...view };
+  return { api, ...view };
 }
 
 const rows = () =>

@@ -1,0 +1,56 @@
+import { serviceHistoryPdf } from './exportPdf';
+import { serviceHistory, type ReportSource } from './exportReport';
+
+function source(tasks = 3): ReportSource {
+  return {
+    vehicle: { reg: 'LB19 KXP', make: 'Ford', model: 'Focus', current_mileage: 41_000 },
+    motTests: [
+      {
+        completed_date: '2026-07-20T10:00:00Z',
+        test_result: 'PASSED',
+        odometer_value: '38512',
+        defects: [],
+      },
+    ],
+    tasks: Array.from({ length: tasks }, (_, i) => ({
+      name: `Service ${i + 1}`,
+      completed: true,
+      completed_at: '2026-11-09T16:30:00Z',
+      actual_cost_display: '£91.00',
+      parts: [{ name: 'Oil filter', price_display: '£8.99', quantity: 1 }],
+    })),
+    intervals: [],
+    mileage: [
+      { date_recorded: '2027-01-02', mileage: 41_000 },
+      { date_recorded: '2026-07-20', mileage: 38_512 },
+    ],
+    analytics: null,
+    generatedAt: new Date(2027, 2, 10),
+  };
+}
+
+/** The texts drawn on the pages (jsPDF writes them uncompressed, as "(text) Tj"). */
+function textsOf(bytes: Uint8Array): string[] {
+  const raw = new TextDecoder('latin1').decode(bytes);
+  return [...raw.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
+}
+
+describe('the service history PDF', () => {
+  it('is a PDF whose pages carry the registration and their number of the whole', () => {
+    const bytes = serviceHistoryPdf(serviceHistory(source()));
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    const texts = textsOf(bytes);
+    expect(texts).toEqual(expect.arrayContaining(['LB19 KXP', 'Ford Focus', 'MOT history']));
+    expect(texts.filter((t) => /^Page \d+ of \d+$/.test(t))[0]).toMatch(/^Page 1 of \d+$/);
+    expect(texts).toEqual(expect.arrayContaining(['Service 1 · 9 November 2026', 'Total: £91.00']));
+  });
+
+  it('runs a long history over pages, each footed with its number', () => {
+    const texts = textsOf(serviceHistoryPdf(serviceHistory(source(120))));
+    const feet = texts.filter((t) => /^Page \d+ of \d+$/.test(t));
+    const pages = feet.length;
+    expect(pages).toBeGreaterThan(3);
+    expect(feet).toEqual(Array.from({ length: pages }, (_, i) => `Page ${i + 1} of ${pages}`));
+    expect(texts.filter((t) => t === 'LB19 KXP').length).toBeGreaterThanOrEqual(pages);
+  });
+});
