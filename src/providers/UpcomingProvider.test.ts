@@ -1,8 +1,9 @@
 import { Vehicle } from '@/models/Vehicle';
 import { fakeApi } from '@/testing/fakeApi';
+import { runLimited } from '@/utils/runLimited';
 import { whenText } from '@/utils/upcoming';
 
-import { runLimited, UpcomingProvider } from './UpcomingProvider';
+import { UpcomingProvider } from './UpcomingProvider';
 
 const NOW = new Date(2027, 2, 10, 12, 0); // 10 March 2027, local
 const TODAY = { y: 2027, m: 3, d: 10 };

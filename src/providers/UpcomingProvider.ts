@@ -11,6 +11,7 @@ import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json'
 import type { Vehicle } from '@/models/Vehicle';
 import { ApiService } from '@/services/ApiService';
 import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
+import { runLimited } from '@/utils/runLimited';
 import {
   mergeReadings,
   motPhraseDue,
@@ -37,25 +38,6 @@ export interface UpcomingProviderDeps {
   log?: (line: string) => void;
   /** Requests in flight at once. */
   concurrency?: number;
-}
-
-/** Runs the jobs, at most `limit` at a time, and resolves when all have settled. */
-export async function runLimited(
-  jobs: readonly (() => Promise<void>)[],
-  limit: number,
-): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const job = jobs[next++];
-      try {
-        await job();
-      } catch {
-        // a job reports its own failure
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
 }
 
 function upcomingVehicle(v: Vehicle): UpcomingVehicle {
