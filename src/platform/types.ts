@@ -174,6 +174,28 @@ export interface FileStore {
   fileUrl(uri: string): string;
 }
 
+/** A file the app hands out: a CSV table, a calendar, a PDF. */
+export interface OutgoingFile {
+  /** The file's name, "AB12CDE-tasks.csv". */
+  fileName: string;
+  mimeType: string;
+  /** A text (written in UTF-8) or bytes. */
+  content: string | Uint8Array;
+}
+
+export interface FileSharing {
+  /**
+   * Hands files to the user: on a device written to the app's cache and offered in the share
+   * sheet (save to Files, e-mail, a messaging app), one after the other; in a browser downloaded.
+   */
+  share(files: readonly OutgoingFile[]): Promise<void>;
+  /**
+   * A printable document: on a device turned into a PDF (`fileName`) and offered in the share
+   * sheet; in a browser shown in a print view and handed to the browser's print dialog.
+   */
+  printDocument(html: string, fileName: string): Promise<void>;
+}
+
 export interface UrlLauncher {
   /** Opens the address in an outside app (the browser for web addresses). Rejects when it cannot. */
   openURL(url: string): Promise<void>;
