@@ -18,12 +18,13 @@ export interface HolderFactories {
   appSettings: () => AppSettingsProvider;
 }
 
-const defaultFactories: HolderFactories = {
+const defaultFactories = (holders: Holders): HolderFactories => ({
   theme: () => new ThemeProvider(),
-  auth: () => new AuthProvider(),
+  // the session tells the app lock whose it is
+  auth: () => new AuthProvider({ lock: () => holders.appSettings }),
   vehicles: () => new VehiclesProvider(),
   appSettings: () => new AppSettingsProvider(),
-};
+});
 
 /** The root's holders, in their declared order, each made at its first lookup. */
 export class Holders {
@@ -32,7 +33,11 @@ export class Holders {
   private _vehicles?: VehiclesProvider;
   private _appSettings?: AppSettingsProvider;
 
-  constructor(private readonly factories: HolderFactories = defaultFactories) {}
+  private readonly factories: HolderFactories;
+
+  constructor(factories?: HolderFactories) {
+    this.factories = factories ?? defaultFactories(this);
+  }
 
   get theme(): ThemeProvider {
     return (this._theme ??= this.factories.theme());
