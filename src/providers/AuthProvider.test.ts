@@ -266,6 +266,29 @@ describe('login', () => {
     expect(push.registerDeviceToken).not.toHaveBeenCalled();
   });
 
+  it('keeps the username of a failed sign-in until a session begins or ends', async () => {
+    const api = fakeApi({ login: { success: false, error: 'Invalid credentials' } });
+    const { auth } = make({ api });
+    await auth.restored;
+    await auth.login('ann', 'wrong');
+    expect(auth.failedUsername).toBe('ann');
+    api.login.mockResolvedValueOnce({ success: false, error: 'maintenance_mode', message: 'x' });
+    await auth.login('anne', 'wrong');
+    expect(auth.failedUsername).toBe('anne');
+
+    api.login.mockResolvedValueOnce(ok);
+    await auth.login('ann', 'pw');
+    expect(auth.failedUsername).toBeNull();
+    await auth.logout();
+    await auth.login('ann', 'wrong');
+    await auth.logout();
+    expect(auth.failedUsername).toBeNull();
+    api.signup.mockResolvedValueOnce({ success: true, data: { key: 'k2', user: USER } });
+    await auth.login('ann', 'wrong');
+    await auth.signup('ann', 'e', 'p', 'p');
+    expect(auth.failedUsername).toBeNull();
+  });
+
   it('clears an earlier error and maintenance message before it starts', async () => {
     const { auth } = make({ api: fakeApi({ login: ok }) });
     await auth.restored;

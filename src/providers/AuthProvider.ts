@@ -72,8 +72,9 @@ export class AuthProvider extends ChangeNotifier {
   maintenanceMessage: string | null = null;
   isDisposed = false;
   /**
-   * The username (as sent) of the last sign-in, while it failed: the sign-in screen that the
-   * entry gate shows after it starts with it, so only the password has to be typed again.
+   * The username (as sent) of the last sign-in, while it failed and until a session begins or
+   * ends: the sign-in screen that the entry gate shows after it starts with it, so only the
+   * password has to be typed again.
    */
   failedUsername: string | null = null;
 
@@ -309,6 +310,7 @@ export class AuthProvider extends ChangeNotifier {
     const user = User.fromJson(memberOf(data, 'user'));
     this.token = token;
     this.user = user;
+    this.failedUsername = null;
     registerSecret(token);
     await this._saveAuthData(token, user);
     return token;
@@ -430,6 +432,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = null;
     this.token = null;
     this.error = null;
+    this.failedUsername = null;
     await this._clearAuthData();
     try {
       await this.imageCache.clear();

@@ -48,7 +48,7 @@ const BIOMETRIC_DELAY_MS = 500;
 const PROMPT_AGAIN_AFTER = 3;
 
 /** The line under the boxes while the lock pauses after wrong PINs. */
-export function pauseText(leftMs: number): string {
+function pauseText(leftMs: number): string {
   return `Try again in ${Math.ceil(leftMs / 1000)} s`;
 }
 
@@ -254,12 +254,7 @@ export function AppUnlockScreen() {
       ) : null}
       <LockErrorRow message={errorMessage} />
       {pauseLeftMs > 0 ? (
-        <Text
-          variant="bodyLarge"
-          style={styles.pause}
-          accessibilityLiveRegion="polite"
-          testID="pin-pause"
-        >
+        <Text variant="bodyLarge" style={styles.pause} testID="pin-pause">
           {pauseText(pauseLeftMs)}
         </Text>
       ) : null}
