@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import {
+  choosePinAndUnlock,
   createAccount,
   deviceState,
   expectNoSecretsInConsole,
@@ -165,12 +166,7 @@ test('a PIN per account, a pause after wrong PINs, and "Forgot PIN?"', async ({ 
   await signInAndUnlock(app, first, FIRST_PIN);
   await openFromMenu(page, 'Logout');
   await signIn(page, second.username, second.password);
-  await expect(page.getByText('Create Your PIN')).toBeVisible();
-  await typePin(page, SECOND_PIN);
-  await expect(page.getByText('Confirm Your PIN')).toBeVisible();
-  await typePin(page, SECOND_PIN);
-  await expect(page.getByText('Unlock App')).toBeVisible();
-  await typePin(page, SECOND_PIN);
+  await choosePinAndUnlock(page, SECOND_PIN);
   await expect(page.getByText('Blake', { exact: true })).toBeVisible();
 
   // The same account signing in again keeps its PIN.
@@ -213,12 +209,7 @@ test('a PIN per account, a pause after wrong PINs, and "Forgot PIN?"', async ({ 
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   expect((await ApiService.getVehicles(sessionToken)).success).toBe(false);
   await signIn(page, second.username, second.password);
-  await expect(page.getByText('Create Your PIN')).toBeVisible();
-  await typePin(page, NEW_PIN);
-  await expect(page.getByText('Confirm Your PIN')).toBeVisible();
-  await typePin(page, NEW_PIN);
-  await expect(page.getByText('Unlock App')).toBeVisible();
-  await typePin(page, NEW_PIN);
+  await choosePinAndUnlock(page, NEW_PIN);
   await expect(page.getByText('Blake', { exact: true })).toBeVisible();
 
   expectNoSecretsInConsole(app, [first.password, second.password, FIRST_PIN, SECOND_PIN, NEW_PIN]);

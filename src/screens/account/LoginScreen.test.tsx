@@ -37,9 +37,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The screen as its own route, or at "/" inside the entry gate, as in the app. */
 async function renderLogin(holders: Holders, as: '/' | '/login' = '/login') {
   await holders.auth.restored;
-  return renderScreen(LoginScreen, { as, holders });
+  return as === '/'
+    ? renderScreen(AuthWrapper, { as, holders })
+    : renderScreen(LoginScreen, { as, holders });
 }
 
 function fill(username: string, password: string) {
@@ -158,10 +161,7 @@ describe('LoginScreen', () => {
         error: 'maintenance_mode',
         message: 'Back soon',
       });
-      await holders.auth.restored;
-      // at "/" the gate is the screen, as in the app
-      const view =
-        as === '/' ? renderScreen(AuthWrapper, { as, holders }) : await renderLogin(holders);
+      const view = await renderLogin(holders, as);
       fill('alice', 'secret');
       fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       expect(await screen.findByText('Back soon')).toBeTruthy();
@@ -218,10 +218,8 @@ describe('LoginScreen', () => {
     'a failed sign-in on %s keeps the username and empties only the password',
     async (as) => {
       const { holders, login } = holdersAnswering({ success: false, error: 'Invalid credentials' });
-      await holders.auth.restored;
       // at "/" the gate shows a fresh sign-in screen after the splash
-      const view =
-        as === '/' ? renderScreen(AuthWrapper, { as, holders }) : await renderLogin(holders);
+      const view = await renderLogin(holders, as);
       fill(' alice ', 'secret');
       fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       expect(await screen.findByText('Invalid credentials')).toBeTruthy();
@@ -261,8 +259,7 @@ describe('LoginScreen', () => {
       async (as, owner, shown, pin) => {
         const { holders } = lockedBy(owner);
         await Promise.all([holders.auth.restored, holders.appSettings.ready]);
-        const view =
-          as === '/' ? renderScreen(AuthWrapper, { as, holders }) : await renderLogin(holders);
+        const view = await renderLogin(holders, as);
         fill('alice', 'secret');
         fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
         expect(await screen.findByText(shown)).toBeTruthy();

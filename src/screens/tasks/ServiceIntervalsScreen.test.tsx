@@ -74,6 +74,9 @@ async function chooseFromMenu(card: number, entry: string) {
   act(() => jest.advanceTimersByTime(MENU_ACTION_DELAY_MS));
 }
 
+const updated = () =>
+  jest.spyOn(ApiService, 'updateServiceInterval').mockResolvedValue({ success: true, data: {} });
+
 describe('ServiceIntervalsScreen', () => {
   it('titles the list with the registration, or reads it from the vehicle when not given', async () => {
     await open();
@@ -252,9 +255,7 @@ describe('ServiceIntervalsScreen', () => {
   });
 
   it('edits an interval from its values; an emptied number is refused, as the service keeps it', async () => {
-    const update = jest
-      .spyOn(ApiService, 'updateServiceInterval')
-      .mockResolvedValue({ success: true, data: {} });
+    const update = updated();
     const { getServiceIntervals } = await open();
     await chooseFromMenu(1, 'Edit');
     expect(screen.getByText('Edit Service Interval')).toBeTruthy();
@@ -279,9 +280,7 @@ describe('ServiceIntervalsScreen', () => {
   });
 
   it('an edit leaves a number the record never had empty, and does not send it', async () => {
-    const update = jest
-      .spyOn(ApiService, 'updateServiceInterval')
-      .mockResolvedValue({ success: true, data: {} });
+    const update = updated();
     await open();
     await chooseFromMenu(2, 'Edit');
     expect(screen.getByLabelText('Time Interval (months)').props.value).toBe('');
