@@ -1,15 +1,20 @@
 // Journeys of the session and the app lock: sign-in and sign-up at a cold start, the lock
-// set-up, unlocking at every later start, biometric unlock, and the install-permission dialog.
+// set-up, unlocking at every later start, biometric unlock, the PIN that belongs to its
+// account, the pause after wrong PINs, "Forgot PIN?", and the install-permission dialog.
 
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import {
+  choosePinAndUnlock,
   createAccount,
   deviceState,
   expectNoSecretsInConsole,
   openApp,
+  openFromMenu,
   passwordField,
   signIn,
+  signInAndUnlock,
   typePin,
 } from './support';
 import { ApiService } from '../src/services/ApiService';
@@ -29,6 +34,9 @@ test('cold start without a session: a wrong password, then a new account', async
   if (refused.success) throw new Error('the wrong password was accepted');
   await signIn(page, account.username, 'not-the-password');
   await expect(page.getByText(refused.error)).toBeVisible();
+  // Only the password has to be typed again.
+  await expect(page.getByLabel('Username', { exact: true })).toHaveValue(account.username);
+  await expect(passwordField(page)).toHaveValue('');
 
   // When a new account is made on the sign-up screen, the app goes to the dashboard.
   await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -141,6 +149,70 @@ test('biometric unlock: enabled at set-up, offered again after three wrong PINs'
   await expect(page.getByText('Welcome back,')).toBeVisible();
 
   expectNoSecretsInConsole(app, [account.password, PIN]);
+  await app.close();
+});
+
+test('a PIN per account, a pause after wrong PINs, and "Forgot PIN?"', async ({ browser }) => {
+  const first = await createAccount('Avery');
+  const second = await createAccount('Blake');
+  const app = await openApp(browser);
+  const { page } = app;
+  const FIRST_PIN = '2580';
+  const SECOND_PIN = '4812';
+  const NEW_PIN = '9063';
+
+  // The first account sets its PIN and signs out; the second account's sign-in clears it and
+  // asks for a PIN of its own.
+  await signInAndUnlock(app, first, FIRST_PIN);
+  await openFromMenu(page, 'Logout');
+  await signIn(page, second.username, second.password);
+  await choosePinAndUnlock(page, SECOND_PIN);
+  await expect(page.getByText('Blake', { exact: true })).toBeVisible();
+
+  // The same account signing in again keeps its PIN.
+  await openFromMenu(page, 'Logout');
+  await signIn(page, second.username, second.password);
+  await expect(page.getByText('Blake', { exact: true })).toBeVisible();
+
+  // At the next start the first account's PIN opens nothing; from the third wrong PIN in a
+  // row the boxes pause.
+  await page.reload();
+  await expect(page.getByText('Unlock App')).toBeVisible();
+  for (const wrong of [FIRST_PIN, '1111']) {
+    await typePin(page, wrong);
+    await expect(page.getByText('Incorrect PIN. Please try again.')).toBeVisible();
+  }
+  await typePin(page, '2222');
+  const paused = page.getByText(/^Try again in \d+ s$/);
+  await expect(paused).toBeVisible();
+  await expect(page.getByLabel('PIN digit 1')).not.toBeEditable();
+  await expect(paused).toHaveCount(0);
+  await expect(page.getByLabel('PIN digit 1')).toBeEditable();
+
+  // The run of wrong PINs outlasts a restart: the next wrong one pauses again at once, and
+  // the one after it for longer.
+  await page.reload();
+  await expect(page.getByText('Unlock App')).toBeVisible();
+  await typePin(page, '3333');
+  await expect(paused).toBeVisible();
+  await expect(paused).toHaveCount(0);
+  await typePin(page, '4444');
+  await expect(paused).toBeVisible();
+  await expectAccessible(page, 'unlock, paused');
+
+  // "Forgot PIN?": the session ends at the service, and the next sign-in chooses a new PIN.
+  const sessionToken = app.tokens.at(-1)!;
+  await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+  await expect(page.getByText('Sign out and choose a new PIN?')).toBeVisible();
+  await expectAccessible(page, 'forgot-PIN dialog');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect((await ApiService.getVehicles(sessionToken)).success).toBe(false);
+  await signIn(page, second.username, second.password);
+  await choosePinAndUnlock(page, NEW_PIN);
+  await expect(page.getByText('Blake', { exact: true })).toBeVisible();
+
+  expectNoSecretsInConsole(app, [first.password, second.password, FIRST_PIN, SECOND_PIN, NEW_PIN]);
   await app.close();
 });
 

@@ -120,8 +120,15 @@ export async function setMaintenance(enabled: boolean, message?: string): Promis
 
 /** Signs in at the gate and sets a PIN on a device without biometrics; ends on the dashboard. */
 export async function signInAndUnlock(app: AppPage, account: Account, pin: string): Promise<void> {
-  const { page } = app;
-  await signIn(page, account.username, account.password);
+  await signIn(app.page, account.username, account.password);
+  await choosePinAndUnlock(app.page, pin);
+}
+
+/**
+ * From "Create Your PIN" on a device without biometrics: the PIN typed twice, then once more
+ * to unlock; ends on the dashboard.
+ */
+export async function choosePinAndUnlock(page: Page, pin: string): Promise<void> {
   await expect(page.getByText('Create Your PIN')).toBeVisible();
   await typePin(page, pin);
   await expect(page.getByText('Confirm Your PIN')).toBeVisible();

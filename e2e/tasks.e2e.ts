@@ -1,7 +1,8 @@
 // Maintenance work on one vehicle: from its detail, a task made from a template (its parts
 // come with it), a part added and repriced, the quotation set, the task completed and its
-// invoice opened in a new tab on the service's invoice page; then a service interval added,
-// seen upcoming, completed and deleted. Every screen and dialog on the way is audited.
+// invoice opened in a new tab on the service's invoice page; a second task whose parts count
+// more than one; then a service interval added (numbers as people type them), seen upcoming,
+// edited, completed and deleted. Every screen and dialog on the way is audited.
 
 import { expect, test } from '@playwright/test';
 
@@ -37,11 +38,16 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(addTask.getByRole('button', { name: 'Select Template' })).toBeVisible();
   await expectAccessible(page, 'add-task dialog');
   await addTask.getByRole('button', { name: 'Select Template' }).click();
+  await page.getByRole('menuitem', { name: 'Brake Discs and Pads (Rear)' }).click();
+  await expect(addTask.getByText('• Rear brake disc x2')).toBeVisible();
+  // Another template: only its own parts are listed.
+  await addTask.getByRole('button', { name: /^Select Template/ }).click();
   await page.getByRole('menuitem', { name: 'Brake Pads (Front)' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(addTask.getByRole('button', { name: /Brake Pads \(Front\)/ })).toBeVisible();
   await expect(addTask.getByText('Parts included:')).toBeVisible();
   await expect(addTask.getByText('• Front brake pad set x1')).toBeVisible();
+  await expect(addTask.getByText('• Rear brake disc x2')).toHaveCount(0);
   await expectAccessible(page, 'add-task dialog with a template');
   await addTask.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText('Task added successfully')).toBeVisible();
@@ -120,6 +126,21 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(tab.getByText(REG)).toBeVisible();
   await tab.close();
 
+  // A task whose parts count more than one: each shows how many before its unit price.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(new RegExp(`/vehicles/${vehicleId}/tasks$`));
+  await page.getByRole('button', { name: 'Add Task' }).first().click();
+  await addTask.getByRole('button', { name: 'Select Template' }).click();
+  await page.getByRole('menuitem', { name: 'Brake Discs and Pads (Rear)' }).click();
+  await expect(addTask.getByText('• Rear brake disc x2')).toBeVisible();
+  await addTask.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('Task added successfully')).toBeVisible();
+  await page.getByRole('button', { name: /^Brake Discs and Pads \(Rear\)/ }).click();
+  await expect(parts.getByText('2 × £32.50')).toBeVisible();
+  await expect(parts.getByText('1.5 × £75.00')).toBeVisible();
+  await expect(parts.getByText('£27.99', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'task detail with quantities');
+
   // Back to the vehicle, and on to its service intervals.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(new RegExp(`/vehicles/${vehicleId}/tasks$`));
@@ -133,15 +154,38 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const addInterval = page.getByTestId('add-interval-dialog');
   await expectAccessible(page, 'add-interval dialog');
   await addInterval.getByLabel('Service Name *').fill('Oil Change');
-  await addInterval.getByLabel('Mileage Interval').fill('10000');
+  // A number that is not whole is refused under its field, and nothing is sent.
+  await addInterval.getByLabel('Mileage Interval').fill('10000.5');
   await addInterval.getByLabel('Time Interval (months)').fill('12');
+  await addInterval.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(addInterval.getByText('Enter a whole number, such as 5,000')).toBeVisible();
+  await expectAccessible(page, 'add-interval dialog, field error');
+  await expect(page.getByText('No service intervals')).toBeVisible();
+  // Grouped as the app writes mileages, it is read.
+  await addInterval.getByLabel('Mileage Interval').fill('10,000');
   await addInterval.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(addInterval).toHaveCount(0);
   const interval = page.getByTestId(/^interval-card-\d+$/);
   await expect(interval.getByText('Oil Change')).toBeVisible();
   await expect(interval.getByText('Upcoming')).toBeVisible();
   await expect(interval.getByText('Next Service Mileage: 30000')).toBeVisible();
+  await expect(interval.getByText('Mileage Interval: 10000 miles')).toBeVisible();
   await expectAccessible(page, 'service intervals');
+
+  // Editing: a value the interval has cannot be emptied (the service keeps it), only changed.
+  await interval.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  const editInterval = page.getByTestId('edit-interval-dialog');
+  await editInterval.getByLabel('Time Interval (months)').fill('');
+  await editInterval.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    editInterval.getByText('The service cannot clear this value: enter a number'),
+  ).toBeVisible();
+  await expectAccessible(page, 'edit-interval dialog, field error');
+  await editInterval.getByLabel('Time Interval (months)').fill('24');
+  await editInterval.getByRole('button', { name: 'Save' }).click();
+  await expect(editInterval).toHaveCount(0);
+  await expect(interval.getByText('Time Interval: 24 months')).toBeVisible();
 
   // Recording the service done today.
   await interval.getByRole('button', { name: 'More options' }).click();
@@ -151,7 +195,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const complete = page.getByTestId('complete-interval-dialog');
   await expect(complete.getByText('Mark Oil Change as Complete')).toBeVisible();
   await expectAccessible(page, 'complete-service dialog');
-  await complete.getByLabel('Service Mileage').fill('20500');
+  await complete.getByLabel('Service Mileage').fill('20,500');
   await complete.getByRole('button', { name: 'Mark Complete' }).click();
   await expect(complete).toHaveCount(0);
   await expect(interval.getByText('Next Service Mileage: 30500')).toBeVisible();

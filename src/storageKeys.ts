@@ -8,6 +8,11 @@
 export const TOKEN_KEY = 'auth_token';
 /** The app-lock PIN. */
 export const PIN_KEY = 'app_pin';
+/**
+ * The id of the account the app lock belongs to: the one signed in when it was set up. A
+ * sign-in by another account clears the lock.
+ */
+export const PIN_OWNER_KEY = 'app_pin_owner';
 
 // ---- preferences store ---------------------------------------------------------------------
 
@@ -21,6 +26,11 @@ export const PIN_SETUP_KEY = 'pin_setup_completed';
 export const BIOMETRIC_SETUP_KEY = 'biometric_setup_completed';
 /** Bool: unlocking with biometrics is on. */
 export const BIOMETRIC_ENABLED_KEY = 'biometric_auth_enabled';
+/**
+ * JSON text `{"failed": n, "retryAt": ms}`: the wrong PINs in a row and, once they call for a
+ * pause, when the next try is allowed (milliseconds since 1970), so the pause outlasts a restart.
+ */
+export const PIN_ATTEMPTS_KEY = 'pin_failed_attempts';
 /** The device id sent with the push registration. */
 export const DEVICE_ID_KEY = 'device_id';
 

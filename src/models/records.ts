@@ -66,6 +66,8 @@ export type PartRecord = JsonRecord<{
   /** A number, or a text holding one. */
   price: number | string | null;
   price_display: string | null;
+  /** How many the task counts (hours, for labour); "price_display" is the price of one. */
+  quantity: number | null;
   bought: boolean | null;
 }>;
 

@@ -9,7 +9,7 @@ import {
   fakeApi as typedFakeApi,
 } from '@/testing/fakeApi';
 
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider, type SessionLock } from './AuthProvider';
 
 const USER = { id: 1, username: 'ann', email: 'ann@example.co.uk', first_name: 'Ann' };
 const STORED_USER = JSON.stringify({
@@ -39,6 +39,7 @@ function make(
     prefs?: Record<string, string | boolean>;
     permission?: () => Promise<boolean>;
     uiAttached?: boolean;
+    lock?: SessionLock;
   } = {},
 ) {
   const api = options.api ?? fakeApi();
@@ -59,6 +60,7 @@ function make(
     requestNotificationPermission: options.permission ?? (async () => true),
     isUiAttached: () => options.uiAttached ?? true,
     log: (l) => lines.push(l),
+    lock: options.lock ? () => options.lock! : undefined,
   });
   return { auth, api, secureStore, preferences, push, lines, imageCache };
 }
@@ -264,6 +266,29 @@ describe('login', () => {
     expect(push.registerDeviceToken).not.toHaveBeenCalled();
   });
 
+  it('keeps the username of a failed sign-in until a session begins or ends', async () => {
+    const api = fakeApi({ login: { success: false, error: 'Invalid credentials' } });
+    const { auth } = make({ api });
+    await auth.restored;
+    await auth.login('ann', 'wrong');
+    expect(auth.failedUsername).toBe('ann');
+    api.login.mockResolvedValueOnce({ success: false, error: 'maintenance_mode', message: 'x' });
+    await auth.login('anne', 'wrong');
+    expect(auth.failedUsername).toBe('anne');
+
+    api.login.mockResolvedValueOnce(ok);
+    await auth.login('ann', 'pw');
+    expect(auth.failedUsername).toBeNull();
+    await auth.logout();
+    await auth.login('ann', 'wrong');
+    await auth.logout();
+    expect(auth.failedUsername).toBeNull();
+    api.signup.mockResolvedValueOnce({ success: true, data: { key: 'k2', user: USER } });
+    await auth.login('ann', 'wrong');
+    await auth.signup('ann', 'e', 'p', 'p');
+    expect(auth.failedUsername).toBeNull();
+  });
+
   it('clears an earlier error and maintenance message before it starts', async () => {
     const { auth } = make({ api: fakeApi({ login: ok }) });
     await auth.restored;
@@ -328,6 +353,84 @@ describe('signup', () => {
     expect(await auth.signup('ann', 'e', 'p', 'p')).toBe(false);
     expect(auth.error).toBe('Username taken');
     expect(auth.maintenanceMessage).toBe('kept');
+  });
+});
+
+describe('the app lock', () => {
+  /** A lock that records each claim with whether the session was still loading then. */
+  function recordingLock() {
+    const claims: [number, string, boolean][] = [];
+    let auth: AuthProvider | undefined;
+    const lock: SessionLock = {
+      claimFor: jest.fn(async (userId: number, how: 'sign-in' | 'restore') => {
+        claims.push([userId, how, auth?.isLoading ?? true]);
+      }),
+    };
+    return { lock, claims, watch: (a: AuthProvider) => (auth = a) };
+  }
+
+  it.each<[string, ApiAnswers, (auth: AuthProvider) => Promise<unknown>, string]>([
+    [
+      'a sign-in',
+      { login: { success: true, data: { key: 'k1', user: USER } } },
+      (auth) => auth.login('ann', 'pw'),
+      'sign-in',
+    ],
+    [
+      'a sign-up',
+      { signup: { success: true, data: { key: 'k2', user: USER } } },
+      (auth) => auth.signup('ann', 'e', 'p', 'p'),
+      'sign-in',
+    ],
+  ])(
+    'is told whose session %s makes before the sign-in is over',
+    async (_name, answers, act, how) => {
+      const { lock, claims, watch } = recordingLock();
+      const { auth } = make({ api: fakeApi(answers), lock });
+      watch(auth);
+      await auth.restored;
+      expect(claims).toEqual([]);
+      await act(auth);
+      expect(claims).toEqual([[1, how, true]]);
+    },
+  );
+
+  it('is told of a restored session, and of no session that failed its check', async () => {
+    const good = recordingLock();
+    const restored = make({
+      lock: good.lock,
+      secure: { auth_token: 't1' },
+      prefs: { user_data: STORED_USER },
+    });
+    good.watch(restored.auth);
+    await restored.auth.restored;
+    expect(good.claims).toEqual([[1, 'restore', true]]);
+
+    const bad = recordingLock();
+    const refused = make({
+      lock: bad.lock,
+      api: fakeApi({ getVehicles: { success: false, error: 'Invalid token.' } }),
+      secure: { auth_token: 't1' },
+      prefs: { user_data: STORED_USER },
+    });
+    await refused.auth.restored;
+    expect(bad.lock.claimFor).not.toHaveBeenCalled();
+  });
+
+  it('is not told of a failed sign-in; a lock that fails is logged and the sign-in stands', async () => {
+    const lock: SessionLock = { claimFor: jest.fn(async () => Promise.reject(new Error('disk'))) };
+    const failed = make({ lock, api: fakeApi({ login: { success: false, error: 'Nope' } }) });
+    await failed.auth.restored;
+    await failed.auth.login('ann', 'pw');
+    expect(lock.claimFor).not.toHaveBeenCalled();
+
+    const { auth, lines } = make({
+      lock,
+      api: fakeApi({ login: { success: true, data: { key: 'k1', user: USER } } }),
+    });
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(true);
+    expect(lines).toContain('⚠️ AUTH: Could not hand the app lock to the account: Error: disk');
   });
 });
 

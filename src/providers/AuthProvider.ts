@@ -33,6 +33,12 @@ export interface PushRegistration {
   resumeChannel?(token: string): void;
 }
 
+/** The app lock as the session sees it (`AppSettingsProvider`): whose it is. */
+export interface SessionLock {
+  /** Called once a session's user is known: a sign-in or sign-up, or a restored session. */
+  claimFor(userId: number, how: 'sign-in' | 'restore'): Promise<void>;
+}
+
 export interface AuthProviderDeps {
   api?: Api;
   preferences?: PreferencesStore;
@@ -45,6 +51,11 @@ export interface AuthProviderDeps {
   log?: (line: string) => void;
   /** Where 401 answers to calls made with a token are heard (the request core). */
   onUnauthenticated?: (listener: (token: string) => void) => () => void;
+  /**
+   * The app lock, told whose session this is before a sign-in or restore is over (so the gate
+   * never offers another account's PIN); looked up when needed. None: no lock to tell.
+   */
+  lock?: () => SessionLock;
 }
 
 function keyOf(data: unknown): string {
@@ -60,6 +71,12 @@ export class AuthProvider extends ChangeNotifier {
   error: string | null = null;
   maintenanceMessage: string | null = null;
   isDisposed = false;
+  /**
+   * The username (as sent) of the last sign-in, while it failed and until a session begins or
+   * ends: the sign-in screen that the entry gate shows after it starts with it, so only the
+   * password has to be typed again.
+   */
+  failedUsername: string | null = null;
 
   private readonly api: Api;
   private readonly preferences: PreferencesStore;
@@ -69,6 +86,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly requestPermission: () => Promise<boolean>;
   private readonly isUiAttached: () => boolean;
   private readonly log: (line: string) => void;
+  private readonly lock: (() => SessionLock) | undefined;
   /** Settles when the stored session has been restored (or found missing). */
   readonly restored: Promise<void>;
   private restoring = true;
@@ -88,6 +106,7 @@ export class AuthProvider extends ChangeNotifier {
       (() => PermissionService.requestNotificationPermission());
     this.isUiAttached = deps.isUiAttached ?? defaultIsUiAttached;
     this.log = deps.log ?? defaultLog;
+    this.lock = deps.lock;
     this.stopHearing401 = (deps.onUnauthenticated ?? defaultOnUnauthenticated)((token) => {
       void this.expireSession(token);
     });
@@ -190,6 +209,7 @@ export class AuthProvider extends ChangeNotifier {
     if (restored) {
       try {
         if (await this._validateToken()) {
+          await this._claimLock('restore');
           await this._loadAndApplyPreferences();
           // The device was registered at this session's sign-in; only its channel reopens.
           this.push().resumeChannel?.(this.token!);
@@ -290,9 +310,21 @@ export class AuthProvider extends ChangeNotifier {
     const user = User.fromJson(memberOf(data, 'user'));
     this.token = token;
     this.user = user;
+    this.failedUsername = null;
     registerSecret(token);
     await this._saveAuthData(token, user);
     return token;
+  }
+
+  /** Tells the app lock whose session this is; a failure is logged and leaves the lock as it is. */
+  private async _claimLock(how: 'sign-in' | 'restore'): Promise<void> {
+    const user = this.user;
+    if (!this.lock || !user) return;
+    try {
+      await this.lock().claimFor(user.id, how);
+    } catch (error) {
+      this.log(`⚠️ AUTH: Could not hand the app lock to the account: ${String(error)}`);
+    }
   }
 
   /** The guarded permission request; false when it failed (and was logged). */
@@ -316,11 +348,13 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.error = null;
     this.maintenanceMessage = null;
+    this.failedUsername = null;
     this._safeNotifyListeners();
     try {
       const result = await this.api.login(username, password);
       if (result.success) {
         const token = await this._takeSession(result.data);
+        await this._claimLock('sign-in');
         await this._loadAndApplyPreferences();
         if (await this._askNotificationPermission()) {
           try {
@@ -337,9 +371,11 @@ export class AuthProvider extends ChangeNotifier {
       } else {
         this.error = result.error;
       }
+      this.failedUsername = username;
       return this._finish(false);
     } catch {
       this.error = 'An unexpected error occurred';
+      this.failedUsername = username;
       return this._finish(false);
     }
   }
@@ -366,6 +402,7 @@ export class AuthProvider extends ChangeNotifier {
       );
       if (result.success) {
         await this._takeSession(result.data);
+        await this._claimLock('sign-in');
         await this._askNotificationPermission();
         return this._finish(true);
       }
@@ -395,6 +432,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = null;
     this.token = null;
     this.error = null;
+    this.failedUsername = null;
     await this._clearAuthData();
     try {
       await this.imageCache.clear();

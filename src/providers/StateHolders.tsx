@@ -21,13 +21,14 @@ export interface HolderFactories {
   upcoming: () => UpcomingProvider;
 }
 
-const defaultFactories: HolderFactories = {
+const defaultFactories = (holders: Holders): HolderFactories => ({
   theme: () => new ThemeProvider(),
-  auth: () => new AuthProvider(),
+  // the session tells the app lock whose it is
+  auth: () => new AuthProvider({ lock: () => holders.appSettings }),
   vehicles: () => new VehiclesProvider(),
   appSettings: () => new AppSettingsProvider(),
   upcoming: () => new UpcomingProvider(),
-};
+});
 
 /** The root's holders, in their declared order, each made at its first lookup. */
 export class Holders {
@@ -37,7 +38,11 @@ export class Holders {
   private _appSettings?: AppSettingsProvider;
   private _upcoming?: UpcomingProvider;
 
-  constructor(private readonly factories: HolderFactories = defaultFactories) {}
+  private readonly factories: HolderFactories;
+
+  constructor(factories?: HolderFactories) {
+    this.factories = factories ?? defaultFactories(this);
+  }
 
   get theme(): ThemeProvider {
     return (this._theme ??= this.factories.theme());

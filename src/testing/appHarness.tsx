@@ -66,7 +66,7 @@ afterEach(() => {
 /** Real holders over fakes. Auth gets a fake API that fails every call unless given one. */
 export function makeHolders(options: HolderOptions = {}): Holders & { platform: FakePlatform } {
   const platform = options.platform ?? fakePlatform();
-  const holders = new Holders({
+  const holders: Holders = new Holders({
     theme: () => new ThemeProvider({ preferences: platform.preferences, log: silent }),
     auth: () =>
       new AuthProvider({
@@ -77,6 +77,8 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         requestNotificationPermission: async () => false,
         isUiAttached: () => true,
         log: silent,
+        // as in the app: the session tells the app lock whose it is
+        lock: (): AppSettingsProvider => holders.appSettings,
         ...options.auth,
       }),
     vehicles: () => new VehiclesProvider({ log: silent, ...options.vehicles }),

@@ -4,8 +4,10 @@ import {
   calendarDateText,
   intervalVerdict,
   serviceNameError,
+  CANNOT_CLEAR,
+  NOT_A_WHOLE_NUMBER,
   valueText,
-  wholeNumberOrNull,
+  wholeNumberField,
 } from './intervalForm';
 
 describe('intervalVerdict', () => {
@@ -29,16 +31,32 @@ describe('interval form fields', () => {
     ['0', 0],
     ['+12', 12],
     ['-3', -3],
-    ['5,000', null],
-    ['5000.5', null],
-    ['5000.0', null],
-    ['5 000', null],
-    ['', null],
-    ['   ', null],
-    ['1e4', null],
-    ['99999999999999999999', null],
+    ['5,000', 5000],
+    ['1,234,567', 1234567],
+    ['5 000', 5000],
+    [' 20 000 ', 20000],
   ])('reads %p as %p', (text, value) => {
-    expect(wholeNumberOrNull(text)).toBe(value);
+    expect(wholeNumberField(text)).toEqual({ ok: true, value });
+    expect(wholeNumberField(text, true)).toEqual({ ok: true, value });
+  });
+
+  it.each([
+    '5000.5',
+    '5000.0',
+    '5,0000',
+    '5,00',
+    '1e4',
+    'five',
+    '12 miles',
+    '99999999999999999999',
+  ])('refuses %p, whether or not the record had a value', (text) => {
+    expect(wholeNumberField(text)).toEqual({ ok: false, error: NOT_A_WHOLE_NUMBER });
+    expect(wholeNumberField(text, true)).toEqual({ ok: false, error: NOT_A_WHOLE_NUMBER });
+  });
+
+  it.each(['', '   '])('an empty field %p is not sent, and cannot clear a saved value', (text) => {
+    expect(wholeNumberField(text)).toEqual({ ok: true, value: null });
+    expect(wholeNumberField(text, true)).toEqual({ ok: false, error: CANNOT_CLEAR });
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { format } from 'date-fns/format';
 import { boolOf } from '@/models/json';
 import { status } from '@/theme/palette';
 
+import { parseWholeNumber } from './wholeNumber';
+
 export type VerdictIcon = 'alert' | 'clock-outline' | 'check-circle';
 
 export interface IntervalVerdict {
@@ -35,15 +37,36 @@ export function valueText(value: unknown): string | null {
   return null;
 }
 
+export type WholeNumberField = { ok: true; value: number | null } | { ok: false; error: string };
+
+export const NOT_A_WHOLE_NUMBER = 'Enter a whole number, such as 5,000';
+export const CANNOT_CLEAR = 'The service cannot clear this value: enter a number';
+
 /**
- * A field read as a whole decimal number after trimming: "5000" is 5000; empty, "5,000",
- * "5000.5" and numbers too large to hold exactly are none (the field is then not sent).
+ * A number field of the interval dialogs. Digits, grouped in threes by commas or spaces or not
+ * at all ("5000", "5,000", " 5 000 "), are the number; an empty field is none, and is not sent.
+ * Anything else ("5000.5", "5,0000", "five") is refused. `saved`: the record already holds a
+ * value for the field. Emptying such a field is refused as well: a value that is not sent is
+ * left as it was, and the service has no way to clear one.
  */
-export function wholeNumberOrNull(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+export function wholeNumberField(text: string, saved = false): WholeNumberField {
+  if (text.trim() === '') {
+    return saved ? { ok: false, error: CANNOT_CLEAR } : { ok: true, value: null };
+  }
+  const value = parseWholeNumber(text);
+  return value === null ? { ok: false, error: NOT_A_WHOLE_NUMBER } : { ok: true, value };
+}
+
+/** A number field's message under it, or null when it passes. */
+export function wholeNumberError(text: string, saved = false): string | null {
+  const field = wholeNumberField(text, saved);
+  return field.ok ? null : field.error;
+}
+
+/** A checked number field's value (none when empty). */
+export function wholeNumberValue(text: string): number | null {
+  const field = wholeNumberField(text);
+  return field.ok ? field.value : null;
 }
 
 /** The one rule of the interval forms: a name of no characters at all (blanks pass). */

@@ -4,6 +4,7 @@ import {
   classifyTaskStatus,
   formatTaskDate,
   parseDecimal,
+  partPriceText,
   priceEditorText,
   quotationEditorText,
   taskStatusLabel,
@@ -53,6 +54,22 @@ describe('formatTaskDate', () => {
     [1700000000, 'Invalid date'],
   ])('%p shows %p', (value, shown) => {
     expect(formatTaskDate(value)).toBe(shown);
+  });
+});
+
+describe('partPriceText', () => {
+  it.each([
+    [{ price_display: '£2.50', quantity: 2 }, '2 × £2.50'],
+    [{ price_display: '£75.00', quantity: 0.5 }, '0.5 × £75.00'],
+    [{ price_display: '£75.00', quantity: 2.5 }, '2.5 × £75.00'],
+    [{ price_display: '£8.49', quantity: 1 }, '£8.49'],
+    [{ price_display: '£8.49' }, '£8.49'],
+    [{ price_display: '£8.49', quantity: '2' }, '£8.49'],
+    [{ price_display: '£8.49', quantity: 0 }, '£8.49'],
+    [{ price_display: null, quantity: 2 }, null],
+    [{ quantity: 2 }, null],
+  ])('%j shows %p', (part, text) => {
+    expect(partPriceText(part)).toBe(text);
   });
 });
 

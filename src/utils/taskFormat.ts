@@ -1,9 +1,10 @@
 // The pure rules of the task screens: the status badge's colour and icon, the dates of a task
-// card, and the texts the price and quotation editors start from and read back. Money itself
-// is never formatted here: the screens show the service's "…_display" texts.
+// card, a part's price with its quantity, and the texts the price and quotation editors start
+// from and read back. Money itself is never formatted here: the screens show the service's
+// "…_display" texts.
 
 import { parseIsoDateTime } from '@/models/isoDateTime';
-import { textOf } from '@/models/json';
+import { numberOf, textOf } from '@/models/json';
 import { status } from '@/theme/palette';
 
 /** MaterialCommunityIcons names; plain strings so this module stays free of React. */
@@ -54,6 +55,18 @@ export function formatTaskDate(value: unknown): string {
   } catch {
     return 'Invalid date';
   }
+}
+
+/**
+ * A part's price as its row shows it: the service's unit price ("price_display"), with the
+ * quantity as the service sent it before it ("2 × £2.50", "0.5 × £75.00") unless the part
+ * counts exactly one, so the rows add up to what the task cost. None without a price.
+ */
+export function partPriceText(part: unknown): string | null {
+  const price = textOf(part, 'price_display');
+  if (price === null) return null;
+  const quantity = numberOf(part, 'quantity');
+  return quantity === null || quantity === 1 || quantity <= 0 ? price : `${quantity} × ${price}`;
 }
 
 export type Parsed = { ok: true; value: number } | { ok: false; error: string };

@@ -71,6 +71,29 @@ describe('tasks', () => {
     );
   });
 
+  it("keeps each template part's quantity on the task, priced per unit", async () => {
+    type TemplatePart = { name: string; quantity: number; price_display: string | null };
+    const list = await templates();
+    const partsOf = async (id: number) =>
+      (await h.request('GET', `/api/task-templates/${id}/parts/`, { token: user.token })).body
+        .parts as TemplatePart[];
+    let template: (typeof list)[number] | undefined;
+    let templateParts: TemplatePart[] = [];
+    for (const t of list) {
+      templateParts = await partsOf(t.id);
+      if (templateParts.some((p) => p.quantity > 1)) {
+        template = t;
+        break;
+      }
+    }
+    expect(template).toBeDefined();
+    const created = await newTask({ name: template!.name, template: template!.id });
+    const detail = await h.request('GET', `/api/tasks/${created.body.id}/`, { token: user.token });
+    const parts = detail.body.parts as TemplatePart[];
+    const shown = (list: TemplatePart[]) => list.map((p) => [p.name, p.quantity, p.price_display]);
+    expect(shown(parts)).toEqual(shown(templateParts));
+  });
+
   it.each([
     [
       '"Custom Task" without a name',

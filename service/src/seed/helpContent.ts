@@ -633,21 +633,21 @@ This choice is offered once, straight after you create your PIN.
 
 ## Unlocking the app
 
-When the app starts you see **"Unlock App"**. Enter your PIN, or tap **"Use Biometric"** if you switched it on. After three wrong PINs the biometric prompt is offered again. Switching to another app and back does not lock Quorvel; only a fresh start does.
+When the app starts you see **"Unlock App"**. Enter your PIN, or tap **"Use Biometric"** if you switched it on. After three wrong PINs the biometric prompt is offered again, and each further try waits a little longer (**"Try again in 4 s"**, up to 30 seconds), even if you restart the app. Switching to another app and back does not lock Quorvel; only a fresh start does.
 
 ## Forgotten your PIN?
 
 The PIN is stored on your phone only, so our support team can't see or reset it. To set a new one:
 
-1. Open your phone's **Settings**, then **Apps**, then **Quorvel**.
-2. Tap **Storage** and **Clear storage**.
-3. Open Quorvel, sign in again and create a new PIN.
+1. On **"Unlock App"**, tap **"Forgot PIN?"**.
+2. Confirm **"Sign out and choose a new PIN?"** with **"Sign Out"**.
+3. Sign in again with your password and create a new PIN.
 
-Your vehicles and records are stored on our service, so nothing is lost.
+Biometric unlock is switched off too; you are offered it again after the new PIN. Your vehicles and records are stored on our service, so nothing is lost.
 
 ## Good to know
 
-Signing out keeps your PIN on the phone: the next person to sign in on it will be asked for the same PIN.
+The PIN belongs to the account that created it. Signing out keeps it: when you sign back in, the same PIN unlocks the app. When someone else signs in on the same phone, your PIN is removed and they create their own.
     `,
   },
   {

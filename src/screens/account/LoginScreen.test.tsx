@@ -5,6 +5,7 @@ import { captureLog, log } from '@/base/log';
 import { validateForm } from '@/hooks/useForm';
 import { AuthWrapper } from '@/main';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
+import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import type { Holders } from '@/providers/StateHolders';
 import { setHttpClient } from '@/services/api/core';
 import { ApiService } from '@/services/ApiService';
@@ -36,9 +37,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The screen as its own route, or at "/" inside the entry gate, as in the app. */
 async function renderLogin(holders: Holders, as: '/' | '/login' = '/login') {
   await holders.auth.restored;
-  return renderScreen(LoginScreen, { as, holders });
+  return as === '/'
+    ? renderScreen(AuthWrapper, { as, holders })
+    : renderScreen(LoginScreen, { as, holders });
 }
 
 function fill(username: string, password: string) {
@@ -157,10 +161,7 @@ describe('LoginScreen', () => {
         error: 'maintenance_mode',
         message: 'Back soon',
       });
-      await holders.auth.restored;
-      // at "/" the gate is the screen, as in the app
-      const view =
-        as === '/' ? renderScreen(AuthWrapper, { as, holders }) : await renderLogin(holders);
+      const view = await renderLogin(holders, as);
       fill('alice', 'secret');
       fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       expect(await screen.findByText('Back soon')).toBeTruthy();
@@ -213,15 +214,60 @@ describe('LoginScreen', () => {
     expect(view.routeNames()).toEqual(['/']);
   });
 
-  it('inside the entry gate, failure: a fresh sign-in screen with empty fields shows the error', async () => {
-    const { holders } = holdersAnswering({ success: false, error: 'Invalid credentials' });
-    await holders.auth.restored;
-    const view = renderScreen(AuthWrapper, { as: '/', holders });
-    fill('alice', 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
-    expect(screen.getByLabelText('Username')).toHaveProp('value', '');
-    expect(view.routeNames()).toEqual(['/']);
+  it.each<['/' | '/login']>([['/'], ['/login']])(
+    'a failed sign-in on %s keeps the username and empties only the password',
+    async (as) => {
+      const { holders, login } = holdersAnswering({ success: false, error: 'Invalid credentials' });
+      // at "/" the gate shows a fresh sign-in screen after the splash
+      const view = await renderLogin(holders, as);
+      fill(' alice ', 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+      expect(screen.getByLabelText('Username').props.value.trim()).toBe('alice');
+      expect(screen.getByLabelText('Password')).toHaveProp('value', '');
+      // no field message for the emptied password until the next press
+      expect(screen.queryByText('Please enter your password')).toBeNull();
+      expect(view.routeNames()).toEqual([as]);
+
+      fireEvent.changeText(screen.getByLabelText('Password'), 'better');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+      expect(login).toHaveBeenLastCalledWith('alice', 'better');
+    },
+  );
+
+  describe('on a device whose app lock is set', () => {
+    /** The lock set by account `owner`; the sign-in answers as USER (id 7). */
+    function lockedBy(owner: number) {
+      const platform = fakePlatform({
+        secureStore: new FakeSecureStore({ app_pin: '2468', app_pin_owner: String(owner) }),
+        preferences: new FakePreferencesStore({
+          pin_setup_completed: true,
+          biometric_setup_completed: true,
+        }),
+      });
+      return holdersAnswering({ success: true, data: { key: 'tok-123456', user: USER } }, platform);
+    }
+
+    it.each([
+      ['/', 7, 'Unlock App', '2468'],
+      ['/', 8, 'Create Your PIN', undefined],
+      ['/login', 7, 'route:/dashboard', '2468'],
+      ['/login', 8, 'route:/pin-setup', undefined],
+    ] as const)(
+      'a sign-in on %s where account %i set it shows %p',
+      async (as, owner, shown, pin) => {
+        const { holders } = lockedBy(owner);
+        await Promise.all([holders.auth.restored, holders.appSettings.ready]);
+        const view = await renderLogin(holders, as);
+        fill('alice', 'secret');
+        fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+        expect(await screen.findByText(shown)).toBeTruthy();
+        expect(holders.platform.secureStore.values.get('app_pin')).toBe(pin);
+        expect(holders.platform.secureStore.values.get('app_pin_owner')).toBe('7');
+        expect(view.routeNames()).toHaveLength(1);
+      },
+    );
   });
 
   it('"Forgot Password?" pushes the reset screen; "Sign Up" replaces this one', async () => {
@@ -276,6 +322,7 @@ describe('LoginScreen', () => {
       fill('alice', password);
       fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       await screen.findByText('Invalid credentials');
+      fill('alice', password);
       fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
       await screen.findByText('route:/dashboard');
     } finally {

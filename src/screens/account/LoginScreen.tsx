@@ -4,8 +4,10 @@
 //
 // When the gate shows this screen, a sign-in makes the gate swap it for the splash, so this
 // screen is gone before the answer comes; the gate then moves on by itself (lock screens, or
-// a fresh sign-in screen with the error). Only as a route of its own does this screen
-// navigate after a successful sign-in.
+// a fresh sign-in screen with the error, which starts with the username that failed). Only as
+// a route of its own does this screen navigate after a successful sign-in: to the dashboard,
+// or to the PIN set-up when the sign-in was another account's and so cleared the app lock.
+// A failed sign-in empties only the password.
 
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
@@ -51,19 +53,31 @@ export function LoginScreen() {
 }
 
 function LoginForm() {
+  const holders = useHolders();
   const auth = useAuth();
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const form = useForm<LoginField>({ username: '', password: '' }, loginValidators);
+  const form = useForm<LoginField>(
+    { username: auth.failedUsername ?? '', password: '' },
+    loginValidators,
+  );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
 
   const _handleLogin = async () => {
     if (auth.isLoading) return;
     if (!form.validate()) return;
-    const ok = await auth.login(form.values.username.trim(), form.values.password);
-    if (ok && mounted()) navigation.replace('/dashboard');
+    const { username, password } = form.values;
+    const lock = holders.appSettings;
+    const hadLock = lock.pinSetupCompleted;
+    const ok = await auth.login(username.trim(), password);
+    if (!mounted()) return;
+    if (!ok) {
+      form.reset({ username, password: '' });
+      return;
+    }
+    navigation.replace(hadLock && !lock.pinSetupCompleted ? '/pin-setup' : '/dashboard');
   };
 
   const error = auth.error !== MAINTENANCE_MARKER ? auth.error : null;

@@ -1,11 +1,18 @@
 // The unlock screen: the four-digit PIN, or a biometric check when the user switched it on,
 // before the dashboard opens. Shown at cold start by the entry gate (in place inside "/") and
 // as the route "/app-unlock" after the set-up screens. The PIN only ever lives in the four
-// boxes' state and goes straight to `verifyPIN`; it is never drawn, stored or logged here.
+// boxes' state and goes straight to `tryPIN`; it is never drawn, stored or logged here.
 //
 // The biometric prompt is offered 500 ms after the screen opens and again 500 ms after the
 // third and every later wrong PIN. Only one biometric attempt runs at a time, so repeated taps
 // on "Use Biometric" do not stack prompts.
+//
+// From the third wrong PIN in a row the lock pauses before the next try (`AppSettingsProvider`):
+// the boxes take no input and "Try again in N s" counts down, also after a restart.
+//
+// "Forgot PIN?" is the way out for a user who cannot unlock: once confirmed, the session ends
+// as at sign-out (the service is told, the device unregistered), the lock is cleared, and the
+// entry gate shows the sign-in; the next sign-in asks for a new PIN.
 
 import { type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,10 +26,12 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { log } from '@/base/log';
 import { useMounted } from '@/hooks/useMounted';
 import { useAppNavigation } from '@/navigation';
 import { useAppSettings, useHolders } from '@/providers/StateHolders';
 import { onGradient } from '@/theme/palette';
+import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { DecorativeIcon } from '@/widgets/icons';
 import {
   LOCK_PAGE_PADDING,
@@ -37,6 +46,11 @@ import {
 const PIN_LENGTH = 4;
 const BIOMETRIC_DELAY_MS = 500;
 const PROMPT_AGAIN_AFTER = 3;
+
+/** The line under the boxes while the lock pauses after wrong PINs. */
+function pauseText(leftMs: number): string {
+  return `Try again in ${Math.ceil(leftMs / 1000)} s`;
+}
 
 /** Box size and gap of the PIN row for the width available to it. */
 export function pinBoxGeometry(width: number): { size: number; gap: number } {
@@ -63,6 +77,12 @@ export function AppUnlockScreen() {
   const [errorMessage, setErrorMessage] = useState('');
   const failedAttempts = useRef(0);
   const biometricPending = useRef(false);
+  const [askingForgot, setAskingForgot] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  // Redraws once a second while the lock pauses; what is left is read from the holder.
+  const [, setPauseTick] = useState(0);
+  const wasPaused = useRef(false);
+  const pauseLeftMs = settings.pinPauseLeftMs();
   // Until the row is laid out: the window less the page's padding on each side.
   const [rowWidth, setRowWidth] = useState(windowWidth - 2 * LOCK_PAGE_PADDING);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -124,6 +144,21 @@ export function AppUnlockScreen() {
     };
   }, [holders, _tryBiometricAuth]);
 
+  // While the lock pauses: a redraw at each whole second left; the first box takes the focus
+  // back when the pause is over.
+  useEffect(() => {
+    if (pauseLeftMs <= 0) {
+      if (wasPaused.current) {
+        wasPaused.current = false;
+        focusBox(0);
+      }
+      return;
+    }
+    wasPaused.current = true;
+    const id = setTimeout(() => setPauseTick((t) => t + 1), pauseLeftMs % 1000 || 1000);
+    return () => clearTimeout(id);
+  });
+
   const _resetBoxes = (message: string) => {
     setErrorMessage(message);
     setIsVerifying(false);
@@ -137,10 +172,15 @@ export function AppUnlockScreen() {
     setIsVerifying(true);
     setErrorMessage('');
     try {
-      const matches = await holders.appSettings.verifyPIN(pin);
+      const outcome = await holders.appSettings.tryPIN(pin);
       if (!mounted()) return;
-      if (matches) {
+      if (outcome === 'match') {
         navigation.reset({ index: 0, routes: [{ name: '/dashboard' }] });
+        return;
+      }
+      if (outcome === 'paused') {
+        // typed before the pause showed (a restart's stored pause): not a wrong PIN
+        _resetBoxes('');
         return;
       }
       failedAttempts.current += 1;
@@ -157,6 +197,22 @@ export function AppUnlockScreen() {
     setDigits(next);
     if (value !== '' && index < PIN_LENGTH - 1) focusBox(index + 1);
     void _checkPin();
+  };
+
+  // As at sign-out, then the lock goes: a session left without its lock would let anyone
+  // choose a new PIN. In the entry gate the sign-in replaces this screen as soon as the
+  // session has ended; as a route of its own, it makes way for the gate.
+  const _forgotPin = async () => {
+    setSigningOut(true);
+    try {
+      await holders.auth.logout();
+    } catch (error) {
+      // whichever step failed, the user asked to leave
+      log(`Error signing out: ${String(error)}`);
+    }
+    await holders.appSettings.resetLock();
+    holders.vehicles.clearVehicles();
+    if (mounted()) navigation.reset({ index: 0, routes: [{ name: '/' }] });
   };
 
   const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
@@ -182,7 +238,7 @@ export function AppUnlockScreen() {
                 inputs.current[index] = input;
               }}
               onChanged={(value) => _onPinChanged(index, value)}
-              enabled={!isVerifying}
+              enabled={!isVerifying && pauseLeftMs <= 0}
               hasError={errorMessage !== ''}
               size={size}
               autoFocus={index === 0}
@@ -197,6 +253,21 @@ export function AppUnlockScreen() {
         </View>
       ) : null}
       <LockErrorRow message={errorMessage} />
+      {pauseLeftMs > 0 ? (
+        <Text variant="bodyLarge" style={styles.pause} testID="pin-pause">
+          {pauseText(pauseLeftMs)}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Forgot PIN?"
+        accessibilityState={{ disabled: isVerifying }}
+        disabled={isVerifying}
+        onPress={() => setAskingForgot(true)}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>Forgot PIN?</Text>
+      </Pressable>
       {showBiometric ? (
         <View style={styles.biometric}>
           <Pressable
@@ -214,6 +285,22 @@ export function AppUnlockScreen() {
             or enter PIN above
           </Text>
         </View>
+      ) : null}
+      {askingForgot ? (
+        <DialogFrame
+          title="Sign out and choose a new PIN?"
+          onCancel={() => setAskingForgot(false)}
+          busy={signingOut}
+          testID="forgot-pin-dialog"
+          confirm={
+            <BusyButton label="Sign Out" busy={signingOut} onPress={() => void _forgotPin()} />
+          }
+        >
+          <Text variant="bodyMedium">
+            You will sign in again with your password, then choose a new PIN. Biometric unlock is
+            switched off until you turn it on again.
+          </Text>
+        </DialogFrame>
       ) : null}
     </LockScreenFrame>
   );
@@ -308,4 +395,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   buttonText: { color: onGradient.white, fontWeight: '600', fontSize: 16 },
   hint: { color: onGradient.faint },
+  pause: { color: onGradient.white, fontWeight: '600', textAlign: 'center' },
+  forgot: { paddingVertical: 8, paddingHorizontal: 12 },
+  forgotText: { color: onGradient.white, fontWeight: '600', textDecorationLine: 'underline' },
 });

@@ -155,6 +155,8 @@ describe('PinSetupScreen', () => {
       screen.queryByText('Unlock App') ?? screen.queryByText('route:/app-unlock'),
     ).toBeTruthy();
     expect(holders.platform.preferences.values.get('biometric_setup_completed')).toBe(true);
+    // the PIN is the signed-in account's
+    expect(holders.platform.secureStore.values.get('app_pin_owner')).toBe('1');
     expect(routeNames()).toHaveLength(1);
   });
 

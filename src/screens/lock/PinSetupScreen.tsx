@@ -86,7 +86,8 @@ export function PinSetupScreen() {
     saving.current = true;
     const appSettings = holders.appSettings;
     try {
-      await appSettings.setPIN(firstPin.current);
+      // the PIN is the signed-in account's: another account's sign-in clears it
+      await appSettings.setPIN(firstPin.current, holders.auth.user?.id);
       // Saving the PIN can make the entry gate swap this screen for the next lock screen in
       // place; the biometric step is still recorded as done then, so the flags stay true.
       if (appSettings.biometricAvailable) {

@@ -4,6 +4,7 @@ import type { ServiceIntervalRecord } from '@/models/records';
 import { User } from '@/models/User';
 import { ApiService } from '@/services/ApiService';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
+import { CANNOT_CLEAR, NOT_A_WHOLE_NUMBER } from '@/utils/intervalForm';
 
 import { MENU_ACTION_DELAY_MS, ServiceIntervalsScreen } from './ServiceIntervalsScreen';
 
@@ -73,6 +74,9 @@ async function chooseFromMenu(card: number, entry: string) {
   act(() => jest.advanceTimersByTime(MENU_ACTION_DELAY_MS));
 }
 
+const updated = () =>
+  jest.spyOn(ApiService, 'updateServiceInterval').mockResolvedValue({ success: true, data: {} });
+
 describe('ServiceIntervalsScreen', () => {
   it('titles the list with the registration, or reads it from the vehicle when not given', async () => {
     await open();
@@ -119,6 +123,22 @@ describe('ServiceIntervalsScreen', () => {
     expect(getServiceIntervals).toHaveBeenCalledTimes(2);
   });
 
+  it("a pull keeps the list under the pull's spinner until the answer is in", async () => {
+    const { getServiceIntervals } = await open();
+    let answer!: (result: { success: true; data: ServiceIntervalRecord[] }) => void;
+    getServiceIntervals.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const pull = () => screen.getByTestId('interval-list').props.refreshControl.props;
+    expect(pull().refreshing).toBe(false);
+    act(() => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByTestId('interval-card-1')).toBeTruthy();
+    await act(async () => answer({ success: true, data: [BRAKES] }));
+    expect(pull().refreshing).toBe(false);
+    expect(screen.queryByTestId('interval-card-1')).toBeNull();
+    expect(screen.getByTestId('interval-card-3')).toBeTruthy();
+  });
+
   describe('adding', () => {
     const created = () =>
       jest
@@ -140,14 +160,14 @@ describe('ServiceIntervalsScreen', () => {
       expect(create).not.toHaveBeenCalled();
     });
 
-    it('sends whole numbers only, the name trimmed, and no date unless one was chosen', async () => {
+    it('reads numbers as people type them, sends the name trimmed and no date unless chosen', async () => {
       const create = created();
       const { getServiceIntervals } = await openAdd();
       expect(screen.getByText('Select date')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Service Name *'), '  Timing belt ');
       fireEvent.changeText(screen.getByLabelText('Mileage Interval'), '5,000');
       fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), ' 48 ');
-      fireEvent.changeText(screen.getByLabelText('Current Mileage'), '5000.5');
+      fireEvent.changeText(screen.getByLabelText('Current Mileage'), '20 000');
       press('Add');
       await answered(create);
       expect(screen.queryByTestId('add-interval-dialog')).toBeNull();
@@ -156,13 +176,44 @@ describe('ServiceIntervalsScreen', () => {
         TOKEN,
         VEHICLE,
         'Timing belt',
-        null,
+        5000,
         48,
+        null,
+        null,
+        20000,
+      );
+      expect(getServiceIntervals).toHaveBeenCalledTimes(1);
+    });
+
+    it('refuses what is not a whole number under its field, sends nothing and stays open', async () => {
+      const create = created();
+      await openAdd();
+      fireEvent.changeText(screen.getByLabelText('Service Name *'), 'Timing belt');
+      fireEvent.changeText(screen.getByLabelText('Mileage Interval'), '20000.5');
+      fireEvent.changeText(screen.getByLabelText('Current Mileage'), '5,0000');
+      press('Add');
+      expect(await screen.findAllByText(NOT_A_WHOLE_NUMBER)).toHaveLength(2);
+      expect(create).not.toHaveBeenCalled();
+      expect(screen.getByTestId('add-interval-dialog')).toBeTruthy();
+
+      // a fixed field loses its message at once; the other keeps it and still holds the save
+      fireEvent.changeText(screen.getByLabelText('Mileage Interval'), '20,000');
+      expect(screen.getAllByText(NOT_A_WHOLE_NUMBER)).toHaveLength(1);
+      press('Add');
+      expect(create).not.toHaveBeenCalled();
+      fireEvent.changeText(screen.getByLabelText('Current Mileage'), '');
+      press('Add');
+      await answered(create);
+      expect(create).toHaveBeenCalledWith(
+        TOKEN,
+        VEHICLE,
+        'Timing belt',
+        20000,
+        null,
         null,
         null,
         null,
       );
-      expect(getServiceIntervals).toHaveBeenCalledTimes(1);
     });
 
     it('lets a name of blanks through, sent as an empty text', async () => {
@@ -203,10 +254,8 @@ describe('ServiceIntervalsScreen', () => {
     });
   });
 
-  it('edits an interval from its values; an emptied number is not sent', async () => {
-    const update = jest
-      .spyOn(ApiService, 'updateServiceInterval')
-      .mockResolvedValue({ success: true, data: {} });
+  it('edits an interval from its values; an emptied number is refused, as the service keeps it', async () => {
+    const update = updated();
     const { getServiceIntervals } = await open();
     await chooseFromMenu(1, 'Edit');
     expect(screen.getByText('Edit Service Interval')).toBeTruthy();
@@ -214,13 +263,31 @@ describe('ServiceIntervalsScreen', () => {
     expect(screen.getByLabelText('Mileage Interval').props.value).toBe('10000');
     expect(screen.getByLabelText('Time Interval (months)').props.value).toBe('12');
     expect(screen.getByLabelText('Current Mileage').props.value).toBe('21000');
-    fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), '');
+    fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), ' ');
+    press('Save');
+    expect(await screen.findByText(CANNOT_CLEAR)).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-interval-dialog')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Time Interval (months)'), '24');
+    fireEvent.changeText(screen.getByLabelText('Current Mileage'), '21,500');
     press('Save');
     await answered(update);
     expect(screen.queryByTestId('edit-interval-dialog')).toBeNull();
     await answered(getServiceIntervals);
-    expect(update).toHaveBeenCalledWith(TOKEN, 1, 'Oil change', 10000, null, 21000);
+    expect(update).toHaveBeenCalledWith(TOKEN, 1, 'Oil change', 10000, 24, 21500);
     expect(getServiceIntervals).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit leaves a number the record never had empty, and does not send it', async () => {
+    const update = updated();
+    await open();
+    await chooseFromMenu(2, 'Edit');
+    expect(screen.getByLabelText('Time Interval (months)').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Service Name *'), 'Tyres');
+    press('Save');
+    await answered(update);
+    expect(update).toHaveBeenCalledWith(TOKEN, 2, 'Tyres', 5000, null, null);
   });
 
   it("records a service with today's date and no mileages when nothing is changed", async () => {
@@ -237,6 +304,23 @@ describe('ServiceIntervalsScreen', () => {
     await answered(getServiceIntervals);
     expect(complete).toHaveBeenCalledWith(TOKEN, 3, TODAY, null, null);
     expect(getServiceIntervals).toHaveBeenCalledTimes(1);
+  });
+
+  it('records a service with the mileages read as typed, and refuses one that is no number', async () => {
+    const complete = jest
+      .spyOn(ApiService, 'completeServiceInterval')
+      .mockResolvedValue({ success: true, data: {} });
+    await open();
+    await chooseFromMenu(1, 'Mark Complete');
+    fireEvent.changeText(screen.getByLabelText('Service Mileage'), '30,000.5');
+    fireEvent.changeText(screen.getByLabelText('Current Mileage'), '30 125');
+    press('Mark Complete');
+    expect(await screen.findByText(NOT_A_WHOLE_NUMBER)).toBeTruthy();
+    expect(complete).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Service Mileage'), '30,000');
+    press('Mark Complete');
+    await answered(complete);
+    expect(complete).toHaveBeenCalledWith(TOKEN, 1, TODAY, 30000, 30125);
   });
 
   it('deletes only after the confirmation', async () => {

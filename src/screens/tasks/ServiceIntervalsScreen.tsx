@@ -25,7 +25,8 @@ import {
   intervalVerdict,
   serviceNameError,
   valueText,
-  wholeNumberOrNull,
+  wholeNumberError,
+  wholeNumberValue,
 } from '@/utils/intervalForm';
 import { DatePicker } from '@/widgets/DatePicker';
 import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
@@ -72,8 +73,10 @@ export function ServiceIntervalsScreen() {
 
   const load = useServiceLoad((token) => loadServiceIntervals(token, vehicleId), [vehicleId]);
   const { reload } = load;
-  // Every load of this screen shows its progress.
+  // Every load of this screen shows its progress, but a pull: the list stays under the pull's
+  // own spinner until the answer is in.
   const _loadServiceIntervals = useCallback(() => void reload('visible'), [reload]);
+  const _pullToRefresh = useCallback(() => void reload('keep'), [reload]);
 
   // Opened by its address, the screen has only the vehicle's id: the title's registration is
   // read from the vehicle's record (a failure leaves the title without it).
@@ -167,8 +170,8 @@ export function ServiceIntervalsScreen() {
               contentContainerStyle={styles.list}
               refreshControl={
                 <RefreshControl
-                  refreshing={false}
-                  onRefresh={_loadServiceIntervals}
+                  refreshing={load.isRefreshing}
+                  onRefresh={_pullToRefresh}
                   colors={[theme.colors.primary]}
                   tintColor={theme.colors.primary}
                 />
@@ -367,14 +370,33 @@ function DateTile({
   );
 }
 
-const INTERVAL_VALIDATORS = { name: serviceNameError };
+type IntervalField = 'name' | 'mileage' | 'months' | 'current';
+
+/**
+ * The interval fields' rules: a name, and numbers as people type them. A number field whose
+ * record has a value (`saved`) may not be emptied: the service keeps what it is not sent.
+ */
+function intervalValidators(saved: Partial<Record<IntervalField, boolean>> = {}) {
+  return {
+    name: serviceNameError,
+    mileage: (text: string) => wholeNumberError(text, saved.mileage),
+    months: (text: string) => wholeNumberError(text, saved.months),
+    current: (text: string) => wholeNumberError(text, saved.current),
+  };
+}
+
+const ADD_VALIDATORS = intervalValidators();
+const COMPLETE_VALIDATORS = {
+  service: (text: string) => wholeNumberError(text),
+  current: (text: string) => wholeNumberError(text),
+};
 
 /** A dialog's save: closes with true on success, else says why (plainly) and stays open. */
 function saveOptions(fallback: string, onClose: DialogClose) {
   return { done: () => onClose(true), fallback, plain: true };
 }
 
-function IntervalFields({ form }: { form: Form<'name' | 'mileage' | 'months' | 'current'> }) {
+function IntervalFields({ form }: { form: Form<IntervalField> }) {
   return (
     <>
       <FormField label="Service Name *" {...form.field('name')} />
@@ -392,7 +414,7 @@ function AddServiceIntervalDialog({
   vehicleId: number;
   onClose: DialogClose;
 }) {
-  const form = useForm({ name: '', mileage: '', months: '', current: '' }, INTERVAL_VALIDATORS);
+  const form = useForm({ name: '', mileage: '', months: '', current: '' }, ADD_VALIDATORS);
   const [lastServiceDate, setLastServiceDate] = useState<Date | null>(null);
   const create = useServiceAction(
     (
@@ -419,10 +441,10 @@ function AddServiceIntervalDialog({
     form.submit(async (v) => {
       await create.run(
         v.name,
-        wholeNumberOrNull(v.mileage),
-        wholeNumberOrNull(v.months),
+        wholeNumberValue(v.mileage),
+        wholeNumberValue(v.months),
         lastServiceDate === null ? null : calendarDateText(lastServiceDate),
-        wholeNumberOrNull(v.current),
+        wholeNumberValue(v.current),
       );
     });
   return (
@@ -447,15 +469,20 @@ function EditServiceIntervalDialog({
   interval: ServiceIntervalRecord;
   onClose: DialogClose;
 }) {
-  const form = useForm(
-    {
-      name: textOf(interval, 'name') ?? '',
-      mileage: valueText(interval.mileage_interval) ?? '',
-      months: valueText(interval.time_interval_months) ?? '',
-      current: valueText(interval.current_mileage) ?? '',
-    },
-    INTERVAL_VALIDATORS,
+  const [start] = useState(() => ({
+    name: textOf(interval, 'name') ?? '',
+    mileage: valueText(interval.mileage_interval) ?? '',
+    months: valueText(interval.time_interval_months) ?? '',
+    current: valueText(interval.current_mileage) ?? '',
+  }));
+  const [validators] = useState(() =>
+    intervalValidators({
+      mileage: start.mileage !== '',
+      months: start.months !== '',
+      current: start.current !== '',
+    }),
   );
+  const form = useForm(start, validators);
   const update = useServiceAction(
     (
       token,
@@ -474,9 +501,9 @@ function EditServiceIntervalDialog({
       await update.run(
         id,
         v.name,
-        wholeNumberOrNull(v.mileage),
-        wholeNumberOrNull(v.months),
-        wholeNumberOrNull(v.current),
+        wholeNumberValue(v.mileage),
+        wholeNumberValue(v.months),
+        wholeNumberValue(v.current),
       );
     });
   return (
@@ -500,7 +527,7 @@ function CompleteServiceDialog({
   interval: ServiceIntervalRecord;
   onClose: DialogClose;
 }) {
-  const form = useForm({ service: '', current: '' });
+  const form = useForm({ service: '', current: '' }, COMPLETE_VALIDATORS);
   const [serviceDate, setServiceDate] = useState(() => new Date());
   const complete = useServiceAction(
     (token, id: number, date: string, service: number | null, current: number | null) =>
@@ -514,8 +541,8 @@ function CompleteServiceDialog({
       await complete.run(
         id,
         calendarDateText(serviceDate),
-        wholeNumberOrNull(v.service),
-        wholeNumberOrNull(v.current),
+        wholeNumberValue(v.service),
+        wholeNumberValue(v.current),
       );
     });
   return (

@@ -95,6 +95,22 @@ describe('TaskDetailScreen', () => {
     expect(screen.getByText('No invoices uploaded yet')).toBeTruthy();
   });
 
+  it('shows how many of a part the task counts, before its unit price', async () => {
+    await open(
+      taskJson({
+        parts: [
+          { id: 7, name: 'Tyre valve', quantity: 2, price_display: '£2.50' },
+          { id: 8, name: 'Labour', quantity: 1.5, price_display: '£75.00' },
+          { id: 9, name: 'Oil filter', quantity: 1, price_display: '£8.49' },
+        ],
+      }),
+    );
+    const parts = within(screen.getByTestId('parts-card'));
+    expect(parts.getByText('2 × £2.50')).toBeTruthy();
+    expect(parts.getByText('1.5 × £75.00')).toBeTruthy();
+    expect(parts.getByText('£8.49')).toBeTruthy();
+  });
+
   describe('the price editor', () => {
     it.each([
       ['the text 12.5', 'Brake pads', '12.50'],

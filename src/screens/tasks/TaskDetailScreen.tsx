@@ -31,6 +31,7 @@ import {
   classifyTaskStatus,
   formatTaskDate,
   parseDecimal,
+  partPriceText,
   priceEditorText,
   quotationEditorText,
   taskStatusLabel,
@@ -389,7 +390,7 @@ function PartItem({
   const name = textOf(part, 'name') ?? '';
   const bought = part.bought === true;
   const partNumber = textOf(part, 'part_number');
-  const price = textOf(part, 'price_display');
+  const price = partPriceText(part);
   return (
     <View style={styles.partRow}>
       <TouchableRipple

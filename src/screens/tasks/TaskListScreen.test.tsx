@@ -124,6 +124,20 @@ describe('TaskListScreen', () => {
     expect(await screen.findByTestId('add-task-dialog')).toBeTruthy();
   });
 
+  it("a pull shows the pull's spinner until the answer is in", async () => {
+    const { getVehicleTasks } = await open([task(1)]);
+    let answer!: (result: { success: true; data: TaskRecord[] }) => void;
+    getVehicleTasks.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const pull = () => screen.getByTestId('task-list').props.refreshControl.props;
+    expect(pull().refreshing).toBe(false);
+    act(() => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    expect(screen.getByTestId('task-card-1')).toBeTruthy();
+    await act(async () => answer({ success: true, data: [task(1), task(2)] }));
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByTestId('task-card-2')).toBeTruthy();
+  });
+
   it('draws each task with its badge, figures and dates', async () => {
     await open([
       task(1, {
@@ -185,6 +199,41 @@ describe('AddTaskDialog', () => {
     expect(screen.getByText('Parts included:')).toBeTruthy();
     expect(screen.getByText('• Engine oil 5W-30 x5')).toBeTruthy();
     expect(screen.getByText('• Oil filter x1')).toBeTruthy();
+  });
+
+  it('shows only the parts of the template still selected, whichever answer comes last', async () => {
+    const { getTaskTemplateParts } = await openDialog();
+    type PartsAnswer = Awaited<ReturnType<typeof ApiService.getTaskTemplateParts>>;
+    const pending = new Map<number, (answer: PartsAnswer) => void>();
+    getTaskTemplateParts.mockImplementation(
+      (_token, id) => new Promise((resolve) => pending.set(id, resolve)),
+    );
+    const choose = async (name: string) => {
+      fireEvent.press(screen.getByRole('button', { name: /^Select Template/ }));
+      fireEvent.press(await screen.findByText(name));
+      await waitFor(() => expect(screen.queryByLabelText('Templates')).toBeNull());
+    };
+    const oil = { success: true as const, parts: [{ name: 'Oil filter', quantity: 1 }] };
+    const wash = { success: true as const, parts: [{ name: 'Car shampoo', quantity: 2 }] };
+
+    // Oil Change's parts are shown, then Wash is chosen: while its parts load, none are shown
+    await choose('Oil Change');
+    await act(async () => pending.get(2)!(oil));
+    expect(screen.getByText('• Oil filter x1')).toBeTruthy();
+    await choose('Wash');
+    expect(screen.queryByText('Parts included:')).toBeNull();
+    // and a failure leaves it so
+    await act(async () => pending.get(3)!({ success: false, error: 'Template not found' }));
+    expect(screen.queryByText('Parts included:')).toBeNull();
+
+    // Oil Change again (slow), then Wash (answered): the late Oil Change answer is not shown
+    await choose('Oil Change');
+    await choose('Wash');
+    await act(async () => pending.get(3)!(wash));
+    expect(screen.getByText('• Car shampoo x2')).toBeTruthy();
+    await act(async () => pending.get(2)!(oil));
+    expect(screen.getByText('• Car shampoo x2')).toBeTruthy();
+    expect(screen.queryByText('• Oil filter x1')).toBeNull();
   });
 
   it('sends a template task named by its template, with the quotation as typed text', async () => {

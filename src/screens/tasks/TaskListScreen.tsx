@@ -117,7 +117,7 @@ export function TaskListScreen() {
               contentContainerStyle={styles.list}
               refreshControl={
                 <RefreshControl
-                  refreshing={false}
+                  refreshing={tasks.isRefreshing}
                   onRefresh={_loadTasks}
                   colors={[theme.colors.primary]}
                   tintColor={theme.colors.primary}
@@ -240,11 +240,13 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
   // shown for information only.
   const templates = useServiceLoad(loadTemplates);
   const templateId = selectedTemplate ? intOf(selectedTemplate, 'id') : null;
-  const templateParts = useServiceLoad<TemplatePartRecord[]>(
+  // The parts are kept with the template they belong to: while another template's parts load
+  // (or after they failed), the ones already shown are not that template's.
+  const templateParts = useServiceLoad<{ templateId: number | null; parts: TemplatePartRecord[] }>(
     async (token) => {
-      if (templateId === null) return { success: true, data: [] };
+      if (templateId === null) return { success: true, data: { templateId, parts: [] } };
       const result = await ApiService.getTaskTemplateParts(token, templateId);
-      return result.success ? { success: true, data: result.parts } : result;
+      return result.success ? { success: true, data: { templateId, parts: result.parts } } : result;
     },
     [templateId],
     { loadOnOpen: templateId !== null },
@@ -299,7 +301,10 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
     });
 
   const templateList = templates.data ?? [];
-  const parts = templateParts.data ?? [];
+  const parts =
+    templateParts.data !== null && templateParts.data.templateId === templateId
+      ? templateParts.data.parts
+      : [];
   const selectedName = selectedTemplate ? (textOf(selectedTemplate, 'name') ?? '') : null;
   const isCustom = selectedName === CUSTOM_TASK;
   const descriptionLocked =
