@@ -33,6 +33,13 @@ export const BIOMETRIC_ENABLED_KEY = 'biometric_auth_enabled';
 export const PIN_ATTEMPTS_KEY = 'pin_failed_attempts';
 /** The device id sent with the push registration. */
 export const DEVICE_ID_KEY = 'device_id';
+/**
+ * JSON text `{"enabled": bool, "leadTimes": [30, 7, 0], "hour": 9, "minute": 0}`: the reminders
+ * before things are due, a setting of this device (never sent to the service).
+ */
+export const REMINDER_SETTINGS_KEY = 'reminder_settings';
+/** JSON list of the reminders a browser has shown (it cannot schedule), so none shows twice. */
+export const REMINDERS_SHOWN_KEY = 'reminders_shown';
 
 // ---- preferences store, web build only -----------------------------------------------------
 
