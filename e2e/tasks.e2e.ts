@@ -172,8 +172,8 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await app.close();
 });
 
-// A template chosen with one tap on its field right after typing in the description (the
-// choice before it still fading out): the menu opens at once and stays open until the choice,
+// A template chosen with one tap on its field right after typing in the description, moments
+// after the choice before it: the menu opens at once and stays open until the choice,
 // the typing stays in the description, and the window changing size under the open menu (a
 // phone's keyboard going away) leaves it open. From the keyboard, Escape closes it and the
 // field has the focus again; a double tap opens it once.
