@@ -215,3 +215,55 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   expectNoSecretsInConsole(app, [owner.password, owner.token, PIN]);
   await app.close();
 });
+
+// A template chosen with one tap on its field right after typing in the description, moments
+// after the choice before it: the menu opens at once and stays open until the choice,
+// the typing stays in the description, and the window changing size under the open menu (a
+// phone's keyboard going away) leaves it open. From the keyboard, Escape closes it and the
+// field has the focus again; a double tap opens it once.
+test('another template chosen with one tap just after typing', async ({ browser }) => {
+  const owner = await createAccount('Rowan');
+  const vehicleId = await addVehicle(owner, {
+    registration: 'TK20 MNU',
+    make: 'Vauxhall',
+    model: 'Corsa',
+    initialMileage: 41000,
+  });
+  const app = await openSignedIn(browser, owner, PIN);
+  const { page } = app;
+  await page.getByTestId(`vehicle-card-${vehicleId}`).click();
+  await page.getByRole('button', { name: 'View Tasks' }).click();
+  await expect(page.getByText('No tasks found')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Task' }).first().click();
+  const addTask = page.getByTestId('add-task-dialog');
+  const select = addTask.getByRole('button', { name: /^Select Template/ });
+  await select.click();
+  await page.getByRole('menuitem', { name: 'Custom Task' }).click();
+  const description = addTask.getByLabel('Description (Optional)');
+  await description.pressSequentially('Swap front and rear');
+  await expect(description).toHaveValue('Swap front and rear');
+
+  await select.click();
+  await expect(page.getByRole('menuitem', { name: 'Wheel Alignment' })).toBeVisible();
+  await page.setViewportSize({ width: 412, height: 780 });
+  await page.getByRole('menuitem', { name: 'Wheel Alignment' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(addTask.getByRole('button', { name: /Wheel Alignment/ })).toBeVisible();
+  await expect(addTask.getByLabel('Task Name *')).toHaveCount(0);
+
+  await expect(select).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(select).toBeFocused();
+
+  // A double tap on the field: the second tap lands on the backdrop of the menu the first one
+  // opened, and leaves it open.
+  await select.dblclick();
+  await page.getByRole('menuitem', { name: 'Custom Task' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(addTask.getByLabel('Task Name *')).toBeVisible();
+  await app.close();
+});
