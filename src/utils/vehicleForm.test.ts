@@ -5,13 +5,13 @@ import {
   FUEL_TYPE_VALUES,
   fuelChoiceFromLookup,
   normaliseRegistration,
-  parseWholeNumber,
   validateEngineSize,
   validateMileage,
   validateRegistration,
   validateVin,
   validateYear,
 } from './vehicleForm';
+import { parseWholeNumber } from './wholeNumber';
 
 describe('add-vehicle checks', () => {
   it.each([
@@ -39,6 +39,7 @@ describe('add-vehicle checks', () => {
       ['2028', 'Please enter a valid year'],
       ['20x0', 'Please enter a valid year'],
       ['2019.5', 'Please enter a valid year'],
+      ['2,026', null],
     ])('%j gives %j', (text, message) => {
       expect(validateYear(text)).toBe(message);
     });
@@ -56,6 +57,7 @@ describe('add-vehicle checks', () => {
     ['1.6', 'Please enter a valid engine size'],
     ['1', null],
     ['1598', null],
+    ['1,598', null],
   ])('engine size %j gives %j', (text, message) => {
     expect(validateEngineSize(text)).toBe(message);
   });
@@ -66,8 +68,12 @@ describe('add-vehicle checks', () => {
     ['12.5', 'Please enter a valid number'],
     ['12a', 'Please enter a valid number'],
     ['-1', 'Mileage cannot be negative'],
+    ['-1,000', 'Mileage cannot be negative'],
     ['0', null],
     [' 50000 ', null],
+    ['70,012', null],
+    ['70 012', null],
+    ['70,01', 'Please enter a valid number'],
   ])('mileage %j gives %j', (text, message) => {
     expect(validateMileage(text)).toBe(message);
   });
@@ -133,6 +139,7 @@ describe('edit-form choices and numbers', () => {
     ['2015', 2015],
     [' 42000 ', 42000],
     ['-3', -3],
+    ['42,000', 42000],
     ['abc', null],
     ['', null],
     ['1e3', null],

@@ -1,14 +1,9 @@
 // The rules of the vehicle forms: the add-vehicle checks, the fuel choice a registration
-// lookup selects, and the choice labels and number reading of the edit form. Plain functions
-// over the field texts, so the tables of allowed values are tested without a screen.
+// lookup selects, and the choice labels of the edit form. Plain functions over the field
+// texts, so the tables of allowed values are tested without a screen. Numbers are read as
+// people type them (utils/wholeNumber): "70,012" and "70 012" are 70012.
 
-/** A whole decimal number with an optional sign, surrounding spaces allowed; else null. */
-export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
+import { parseWholeNumber } from './wholeNumber';
 
 // ---- add vehicle ---------------------------------------------------------------------------
 

@@ -151,6 +151,15 @@ describe('EditVehicleScreen saving', () => {
     expect(screen.getByText('Vehicle updated successfully')).toBeTruthy();
   });
 
+  it('reads a year and an initial mileage typed with thousands separators', async () => {
+    const { update } = await open({ details: DETAILS });
+    type('Year', '2,015');
+    type('Initial Mileage', ' 42,500 ');
+    save();
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    expect(update.mock.calls[0][0]).toMatchObject({ year: 2015, initialMileage: 42500 });
+  });
+
   it('saves a stored value outside the lists unchanged', async () => {
     const { update } = await open({ details: DETAILS });
     type('Year', '2015');

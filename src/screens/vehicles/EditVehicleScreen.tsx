@@ -25,9 +25,9 @@ import {
   choiceLabel,
   choiceValues,
   FUEL_TYPE_VALUES,
-  parseWholeNumber,
   TRANSMISSION_VALUES,
 } from '@/utils/vehicleForm';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { DatePicker } from '@/widgets/DatePicker';
 import { FormField } from '@/widgets/FormField';

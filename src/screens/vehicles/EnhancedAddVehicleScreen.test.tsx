@@ -193,6 +193,19 @@ describe('EnhancedAddVehicleScreen adding', () => {
     expect(api.createVehicle).toHaveBeenCalledTimes(1);
   });
 
+  it('reads numbers typed with thousands separators', async () => {
+    const { api } = await open();
+    type('Registration Number *', 'AB12 CDE');
+    type('Engine Size (cc)', '1,598');
+    type('Mileage *', ' 70,012 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+      engineSize: 1598,
+      initialMileage: 70012,
+    });
+  });
+
   it('sends optional fields left empty as absent', async () => {
     const { api } = await open();
     type('Registration Number *', 'ab12 cde');

@@ -25,13 +25,13 @@ import {
   type FuelChoice,
   fuelChoiceFromLookup,
   normaliseRegistration,
-  parseWholeNumber,
   validateEngineSize,
   validateMileage,
   validateRegistration,
   validateVin,
   validateYear,
 } from '@/utils/vehicleForm';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';

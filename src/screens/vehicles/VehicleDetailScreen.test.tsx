@@ -331,6 +331,18 @@ describe('AddMileageDialog', () => {
     expect(screen.getByTestId('add-mileage-dialog')).toBeTruthy();
   });
 
+  it.each([
+    ['70,012', 70012],
+    ['70 012', 70012],
+  ])('reads %j as %i miles', async (text, miles) => {
+    const { api, dialog } = await openDialog();
+    api.mileage.mockResolvedValue({ success: true, data: {} });
+    fireEvent.changeText(within(dialog).getByLabelText('Mileage'), text);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
+    expect(api.mileage.mock.calls[0][0]).toMatchObject({ mileage: miles });
+  });
+
   it('records the reading on the chosen date, closes and says so', async () => {
     const { api, dialog } = await openDialog();
     api.mileage.mockResolvedValue({ success: true, data: {} });

@@ -25,7 +25,7 @@ import { useAppNavigation, useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
-import { parseWholeNumber } from '@/utils/vehicleForm';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
