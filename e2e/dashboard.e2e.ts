@@ -84,7 +84,7 @@ test('an owner with three vehicles', async ({ browser }) => {
   // The mileage prompt opens by itself: one field per vehicle, prefilled.
   const title = page.getByText('Update Mileage', { exact: true });
   await expect(title).toBeVisible();
-  await expect(page.getByLabel('LB19 KXP Mileage')).toHaveValue('12345');
+  await expect(page.getByLabel('LB19 KXP Mileage')).toHaveValue('12,345');
   await page.getByLabel('LB19 KXP Mileage').fill('13001');
   await page.getByLabel('MA15 TVW Mileage').fill('');
   await page.getByLabel('LN74 EVR Mileage').fill('');

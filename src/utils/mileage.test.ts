@@ -1,4 +1,4 @@
-import { formatMiles, groupThousands, parseWholeMiles } from './mileage';
+import { formatMiles, groupThousands } from './mileage';
 
 describe('groupThousands', () => {
   it.each([
@@ -26,22 +26,4 @@ describe('formatMiles', () => {
   ])('%p → %p', (n, expected) => {
     expect(formatMiles(n)).toBe(expected);
   });
-});
-
-describe('parseWholeMiles', () => {
-  it.each([
-    ['12345', 12345],
-    ['0', 0],
-    [' 420 ', 420],
-    ['007', 7],
-  ])('reads %p as %p', (text, expected) => {
-    expect(parseWholeMiles(text)).toBe(expected);
-  });
-
-  it.each(['abc', '12a', '1.5', '1,000', '-5', '+5', '', '1e5', '99999999999999999999'])(
-    'rejects %p',
-    (text) => {
-      expect(() => parseWholeMiles(text)).toThrow('is not a whole number of miles');
-    },
-  );
 });

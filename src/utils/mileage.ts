@@ -17,16 +17,3 @@ export function groupThousands(n: number): string {
 export function formatMiles(n: number): string {
   return `${groupThousands(n)} miles`;
 }
-
-/**
- * Reads a typed mileage: a whole, non-negative number of miles, surrounding spaces allowed.
- * Anything else (letters, a fraction, a sign, digits beyond the safe integer range) throws.
- */
-export function parseWholeMiles(text: string): number {
-  const trimmed = text.trim();
-  const value = Number(trimmed);
-  if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(value)) {
-    throw new RangeError(`"${text}" is not a whole number of miles`);
-  }
-  return value;
-}
