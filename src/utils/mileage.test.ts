@@ -1,4 +1,4 @@
-import { formatMiles, groupThousands } from './mileage';
+import { formatMiles, groupThousands, milesOf } from './mileage';
 
 describe('groupThousands', () => {
   it.each([
@@ -26,4 +26,23 @@ describe('formatMiles', () => {
   ])('%p → %p', (n, expected) => {
     expect(formatMiles(n)).toBe(expected);
   });
+});
+
+describe('milesOf', () => {
+  it.each([
+    [69652, '69,652 miles'],
+    [0, '0 miles'],
+    ['78997', '78,997 miles'],
+    [' 78,997 ', '78,997 miles'],
+    [12000.5, '12,000.5 miles'],
+  ])('%j reads %j', (value, expected) => {
+    expect(milesOf(value)).toBe(expected);
+  });
+
+  it.each([null, undefined, '', 'lots', { miles: 5 }, [5], true, Number.NaN])(
+    'reads %j as missing',
+    (value) => {
+      expect(milesOf(value)).toBeNull();
+    },
+  );
 });

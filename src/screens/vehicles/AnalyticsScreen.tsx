@@ -11,7 +11,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { log } from '@/base/log';
 import { errorMessage, jsonText } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
-import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
+import { intOf, isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import { analyticsSurfaces, palette, textTone } from '@/theme/palette';
@@ -25,6 +25,7 @@ import {
   taxStatusItem,
   wholeCount,
 } from '@/utils/analytics';
+import { formatMiles, milesOf } from '@/utils/mileage';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -34,11 +35,6 @@ import { MileageChart } from './analytics/MileageChart';
 import { useGarageVehicle } from './garageVehicle';
 
 const MAX_EXPENSIVE = 5;
-
-/** A value's text form, or the fallback when it is absent. */
-function textForm(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : String(value);
-}
 
 /** An icon named by the analytics rules, which keep icon names as plain strings. */
 function iconOf(name: string): IconName {
@@ -318,7 +314,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
   const items = [
     {
       caption: 'Current Mileage',
-      value: `${textForm(analytics.current_mileage, '0')} miles`,
+      value: milesOf(analytics.current_mileage) ?? formatMiles(0),
       colour: palette.blue,
       icon: 'speedometer',
     },
@@ -326,7 +322,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
     { caption: 'Tax Status', value: tax.text, colour: tax.colour, icon: tax.icon },
     {
       caption: 'Service Intervals',
-      value: `${textForm(analytics.active_service_intervals, '0')} active`,
+      value: `${intOf(analytics, 'active_service_intervals') ?? 0} active`,
       colour: palette.orange,
       icon: 'clock-outline',
     },
@@ -381,7 +377,7 @@ function MileageRecords({ records, panel }: { records: JsonObject[]; panel: stri
                 variant="bodyMedium"
                 style={[styles.bold, { color: textTone(palette.green, theme.dark) }]}
               >
-                {`${textForm(record.mileage, '0')} miles`}
+                {milesOf(record.mileage) ?? formatMiles(0)}
               </Text>
             </View>
             {since[i] ? (

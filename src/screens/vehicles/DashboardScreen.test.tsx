@@ -197,6 +197,20 @@ describe('DashboardScreen greeting and summary', () => {
   it.each([
     ['without "summary"', { success: true, data: {} }],
     ['with some counts missing', { success: true, data: { summary: { total_tasks: null } } }],
+    [
+      'with counts of the wrong kind',
+      {
+        success: true,
+        data: {
+          summary: {
+            total_vehicles: { n: 2 },
+            total_tasks: [5],
+            completed_tasks: 'x',
+            pending_tasks: true,
+          },
+        },
+      },
+    ],
   ])('shows zeros for a dashboard answer %s', async (_name, dashboard) => {
     await open({ dashboard });
     const summary = await screen.findByTestId('dashboard-summary');

@@ -84,6 +84,30 @@ describe('EnhancedAddVehicleScreen lookup', () => {
     expect(screen.getByText('MOT History Available')).toBeTruthy();
   });
 
+  it('fills a looked-up value of the wrong kind as empty, never as raw JSON', async () => {
+    await open({
+      lookup: lookupAnswer({
+        registration: { plate: 'AB12 CDE' },
+        make: { name: 'Ford' },
+        model: ['Focus'],
+        year: { value: 2019 },
+        colour: 7,
+        engine_capacity: '1598',
+        fuel_type: { kind: 'petrol' },
+      }),
+    });
+    await lookUp('ab12 cde');
+    expect(field('Make').props.value).toBe('');
+    expect(field('Model').props.value).toBe('');
+    expect(field('Year').props.value).toBe('');
+    expect(field('Colour').props.value).toBe('');
+    expect(field('Engine Size (cc)').props.value).toBe('1598');
+    expect(screen.getByRole('radio', { name: 'Petrol' })).not.toBeChecked();
+    // the green bar names the registration that was looked up
+    expect(screen.getByText('Vehicle details found for AB12 CDE')).toBeTruthy();
+    expect(screen.queryByText(/object Object|[{[]/)).toBeNull();
+  });
+
   it('keeps the fuel choice when the lookup names no known fuel', async () => {
     await open({ lookup: lookupAnswer({ fuel_type: 'STEAM' }) });
     fireEvent.press(screen.getByRole('radio', { name: 'Diesel' }));

@@ -12,7 +12,7 @@ import { log } from '@/base/log';
 import { errorMessage, jsonText } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
 import { type ActionResult, useServiceAction } from '@/hooks/useServiceAction';
-import { type JsonObject, objectOf } from '@/models/json';
+import { intOf, type JsonObject, objectOf, textOf } from '@/models/json';
 import type { LookupResultRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
@@ -66,9 +66,17 @@ const VALIDATORS = {
 type LookupAnswer =
   { success: true; found: LookupResultRecord } | { success: false; error: string };
 
-/** A lookup value as the form's text: its text form, empty when missing. */
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A looked-up text for the form: empty when it is missing or no text. */
+function lookupText(found: LookupResultRecord, key: string): string {
+  return textOf(found, key) ?? '';
+}
+
+/** A looked-up whole number for the form: a number or a text holding one; else empty. */
+function lookupNumber(found: LookupResultRecord, key: string): string {
+  const n = intOf(found, key);
+  if (n !== null) return String(n);
+  const text = textOf(found, key)?.trim() ?? '';
+  return parseWholeNumber(text) === null ? '' : text;
 }
 
 export function EnhancedAddVehicleScreen() {
@@ -114,7 +122,7 @@ export function EnhancedAddVehicleScreen() {
       }
     },
     {
-      done: ({ found }) => {
+      done: ({ found }, registration) => {
         setLookupData(found);
         setLookupDone(true);
 
@@ -126,15 +134,16 @@ export function EnhancedAddVehicleScreen() {
         log(`DEBUG: Engine Capacity: ${String(found.engine_capacity)}`);
         log(`DEBUG: Fuel Type: ${String(found.fuel_type)}`);
         form.setValues({
-          make: textForm(found.make),
-          model: textForm(found.model),
-          colour: textForm(found.colour),
-          year: textForm(found.year),
-          engineSize: textForm(found.engine_capacity),
+          make: lookupText(found, 'make'),
+          model: lookupText(found, 'model'),
+          colour: lookupText(found, 'colour'),
+          year: lookupNumber(found, 'year'),
+          engineSize: lookupNumber(found, 'engine_capacity'),
         });
-        const fuel = fuelChoiceFromLookup(found.fuel_type);
+        const fuel = fuelChoiceFromLookup(textOf(found, 'fuel_type'));
         if (fuel !== null) setSelectedFuelType(fuel);
-        showMessage(`Vehicle details found for ${textForm(found.registration)}`, 'success');
+        const foundReg = textOf(found, 'registration') || registration;
+        showMessage(`Vehicle details found for ${foundReg}`, 'success');
       },
       // the lookup's failures show in the red box, not in the message bar
       failed: (result) => {

@@ -121,7 +121,7 @@ describe('VehicleDetailScreen cards', () => {
       ['Registration:', 'AB12 CDE'],
       ['Colour:', 'Blue'],
       ['VIN:', '1HGCM82633A004352'],
-      ['Current Mileage:', '42000 miles'],
+      ['Current Mileage:', '42,000 miles'],
       ['MOT Status:', 'Valid MOT until 1 May 2027'],
       ['Tax Status:', 'Taxed until 1 June 2027'],
     ]) {
@@ -135,6 +135,7 @@ describe('VehicleDetailScreen cards', () => {
     expect(screen.queryByText('Task 4')).toBeNull();
     expect(screen.getAllByText('Status: Pending')).toHaveLength(3);
     expect(screen.getByText('Recorded: 2026-06-01')).toBeTruthy();
+    expect(screen.getAllByText('42,000 miles')).toHaveLength(2);
   });
 
   it('leaves out the rows whose fields are absent, and shows an absent MOT status as Unknown', async () => {
@@ -162,6 +163,33 @@ describe('VehicleDetailScreen cards', () => {
     expect(screen.queryByText('Vehicle Information')).toBeNull();
     expect(screen.queryByText('Recent Activity')).toBeNull();
     expect(screen.queryByText('Error loading details')).toBeNull();
+  });
+
+  it('shows a value of the wrong kind as missing, never as raw JSON', async () => {
+    await open({
+      detail: withDetail({
+        make: { name: 'Ford' },
+        model: ['Focus'],
+        year: { value: 2019 },
+        colour: 7,
+        current_mileage: { miles: 42000 },
+        mot_status: ['Valid'],
+        tax_status: {},
+        recent_mileage_records: [{ mileage: 'lots', date_recorded: 5 }],
+      }),
+      analytics: {
+        success: true,
+        data: { ...ANALYTICS, total_tasks: { n: 5 }, pending_tasks: [2] },
+      },
+    });
+    await screen.findByText('Vehicle Information');
+    expect(screen.queryByText(/[{[]|object Object/)).toBeNull();
+    // make, model, year, current mileage and MOT status, and the reading's mileage
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
+    expect(screen.queryByText('Colour:')).toBeNull();
+    expect(screen.queryByText('Tax Status:')).toBeNull();
+    expect(screen.getByText('Recorded: Unknown')).toBeTruthy();
+    expect(screen.getAllByText('–')).toHaveLength(2);
   });
 
   it('still draws a detail whose expected fields are missing or odd', async () => {

@@ -18,13 +18,14 @@ import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
 import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
-import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
+import { intOf, isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from '@/models/records';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
+import { milesOf } from '@/utils/mileage';
 import { parseWholeNumber } from '@/utils/wholeNumber';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
@@ -51,15 +52,16 @@ const DELETE_TEXT =
 /** How many recent tasks and mileage readings the activity card lists. */
 const RECENT_LIMIT = 3;
 
-/** A detail value as the page shows it: its text form, "Unknown" when it is missing. */
-export function shown(value: unknown): string {
-  if (value === null || value === undefined || value === '') return 'Unknown';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+/** A text of the detail as the page shows it: "Unknown" when it is missing, empty or no text. */
+export function shownText(record: unknown, key: string): string {
+  const text = textOf(record, key);
+  return text === null || text === '' ? 'Unknown' : text;
 }
 
-/** A count of the analytics summary: its text form, a dash when the service sent none. */
-function count(value: unknown): string {
-  return value === null || value === undefined ? '–' : String(value);
+/** A count of the analytics summary: a whole number, a dash when the service sent none. */
+function count(record: JsonObject, key: string): string {
+  const n = intOf(record, key);
+  return n === null ? '–' : String(n);
 }
 
 export function VehicleDetailScreen() {
@@ -202,32 +204,23 @@ export function VehicleDetailScreen() {
 // ---- the cards -----------------------------------------------------------------------------
 
 function InformationCard({ detail }: { detail: VehicleDetailRecord }) {
-  const optional = (key: 'colour' | 'vin' | 'tax_status') => {
-    const value = detail[key];
-    return value === null || value === undefined ? null : String(value);
-  };
-  const colour = optional('colour');
-  const vin = optional('vin');
-  const tax = optional('tax_status');
+  const colour = textOf(detail, 'colour');
+  const vin = textOf(detail, 'vin');
+  const tax = textOf(detail, 'tax_status');
+  // a model year: a whole number, or the text the service wrote
+  const year = intOf(detail, 'year') ?? textOf(detail, 'year');
   return (
     <SectionCard title="Vehicle Information">
-      <InfoRow label="Registration" value={shown(detail.reg)} />
-      <InfoRow label="Make" value={shown(detail.make)} />
-      <InfoRow label="Model" value={shown(detail.model)} />
-      <InfoRow label="Year" value={shown(detail.year)} />
-      <InfoRow label="Fuel Type" value={shown(detail.fuel_type_display)} />
-      <InfoRow label="Transmission" value={shown(detail.transmission_display)} />
+      <InfoRow label="Registration" value={shownText(detail, 'reg')} />
+      <InfoRow label="Make" value={shownText(detail, 'make')} />
+      <InfoRow label="Model" value={shownText(detail, 'model')} />
+      <InfoRow label="Year" value={year === null || year === '' ? 'Unknown' : String(year)} />
+      <InfoRow label="Fuel Type" value={shownText(detail, 'fuel_type_display')} />
+      <InfoRow label="Transmission" value={shownText(detail, 'transmission_display')} />
       {colour !== null ? <InfoRow label="Colour" value={colour} /> : null}
       {vin !== null ? <InfoRow label="VIN" value={vin} /> : null}
-      <InfoRow
-        label="Current Mileage"
-        value={
-          detail.current_mileage === null || detail.current_mileage === undefined
-            ? 'Unknown'
-            : `${String(detail.current_mileage)} miles`
-        }
-      />
-      <InfoRow label="MOT Status" value={shown(detail.mot_status)} />
+      <InfoRow label="Current Mileage" value={milesOf(detail.current_mileage) ?? 'Unknown'} />
+      <InfoRow label="MOT Status" value={shownText(detail, 'mot_status')} />
       {tax !== null ? <InfoRow label="Tax Status" value={tax} /> : null}
     </SectionCard>
   );
@@ -252,9 +245,9 @@ function AnalyticsCard({ analytics }: { analytics: JsonObject }) {
   return (
     <SectionCard title="Analytics">
       <View style={styles.tiles}>
-        <Tile value={count(analytics.total_tasks)} label="Total Tasks" icon="clipboard-list" />
-        <Tile value={count(analytics.completed_tasks)} label="Completed" icon="check-circle" />
-        <Tile value={count(analytics.pending_tasks)} label="Pending" icon="clock-outline" />
+        <Tile value={count(analytics, 'total_tasks')} label="Total Tasks" icon="clipboard-list" />
+        <Tile value={count(analytics, 'completed_tasks')} label="Completed" icon="check-circle" />
+        <Tile value={count(analytics, 'pending_tasks')} label="Pending" icon="clock-outline" />
         <Tile value={textOf(analytics, 'total_spent_display') ?? '£0.00'} label="Total Spent" />
       </View>
     </SectionCard>
@@ -311,7 +304,7 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
             <View key={`task-${index}`} style={styles.activityItem}>
               <Text variant="bodyMedium">{textOf(task, 'name') ?? 'Unnamed task'}</Text>
               <Text variant="bodySmall" style={muted}>
-                {`Status: ${shown(task.completion_status_display)}`}
+                {`Status: ${shownText(task, 'completion_status_display')}`}
               </Text>
             </View>
           ))}
@@ -324,9 +317,9 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
           </Text>
           {readings.map((reading, index) => (
             <View key={`mileage-${index}`} style={styles.activityItem}>
-              <Text variant="bodyMedium">{`${shown(reading.mileage)} miles`}</Text>
+              <Text variant="bodyMedium">{milesOf(reading.mileage) ?? 'Unknown'}</Text>
               <Text variant="bodySmall" style={muted}>
-                {`Recorded: ${shown(reading.date_recorded)}`}
+                {`Recorded: ${shownText(reading, 'date_recorded')}`}
               </Text>
             </View>
           ))}
