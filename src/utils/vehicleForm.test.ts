@@ -4,7 +4,11 @@ import {
   choiceValues,
   FUEL_TYPE_VALUES,
   fuelChoiceFromLookup,
+  TRANSMISSION_VALUES,
   normaliseRegistration,
+  samePlate,
+  transmissionFromLookup,
+  transmissionLabel,
   validateEngineSize,
   validateMileage,
   validateRegistration,
@@ -92,6 +96,40 @@ describe('add-vehicle checks', () => {
     ['ab12cde', 'AB12CDE'],
   ])('registration %j is looked up and saved as %j', (text, reg) => {
     expect(normaliseRegistration(text)).toBe(reg);
+  });
+});
+
+describe('registrations and the lookup', () => {
+  it.each([
+    ['bd62xwu', 'BD62 XWU', true],
+    [' BD62  XWU ', 'bd62xwu', true],
+    ['BD62 XWU', 'BD62 XWV', false],
+    ['YK12 HNF', 'AB12 CDE', false],
+  ])('%j and %j are the same plate: %j', (a, b, same) => {
+    expect(samePlate(a, b)).toBe(same);
+  });
+
+  it.each([
+    ['manual', 'manual'],
+    ['AUTOMATIC', 'automatic'],
+    ['Semi-Auto', 'semi_auto'],
+    ['semi automatic', 'semi_auto'],
+    [' CVT ', 'cvt'],
+    ['steam', null],
+    ['', null],
+    [{ kind: 'manual' }, null],
+    [null, null],
+  ])('transmission %j selects %j', (found, choice) => {
+    expect(transmissionFromLookup(found)).toBe(choice);
+  });
+
+  it('shows the transmissions in words', () => {
+    expect(TRANSMISSION_VALUES.map(transmissionLabel)).toEqual([
+      'Manual',
+      'Automatic',
+      'Semi Auto',
+      'CVT',
+    ]);
   });
 });
 

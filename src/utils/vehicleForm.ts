@@ -74,10 +74,45 @@ export function normaliseRegistration(text: string): string {
   return text.trim().toUpperCase();
 }
 
+/** Whether two registrations name the same plate (case and spaces aside: "bd62xwu", "BD62 XWU"). */
+export function samePlate(a: string, b: string): boolean {
+  const plate = (text: string) => text.replace(/\s+/g, '').toUpperCase();
+  return plate(a) === plate(b);
+}
+
+/** The add form's transmission choices, as the service names them, and how each is shown. */
+const TRANSMISSION_LABELS: Readonly<Record<Transmission, string>> = {
+  manual: 'Manual',
+  automatic: 'Automatic',
+  semi_auto: 'Semi Auto',
+  cvt: 'CVT',
+};
+
+export function transmissionLabel(value: Transmission): string {
+  return TRANSMISSION_LABELS[value];
+}
+
+/**
+ * The transmission a lookup's "transmission" names ("manual", "AUTOMATIC", "Semi-Auto",
+ * "semi automatic"), or null when it names none of the service's (keep the choice).
+ */
+export function transmissionFromLookup(value: unknown): Transmission | null {
+  if (typeof value !== 'string') return null;
+  const key = value
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_');
+  const known = key === 'semi_automatic' ? 'semi_auto' : key;
+  return (TRANSMISSION_VALUES as readonly string[]).includes(known)
+    ? (known as Transmission)
+    : null;
+}
+
 // ---- edit vehicle --------------------------------------------------------------------------
 
 export const FUEL_TYPE_VALUES = ['petrol', 'diesel', 'hybrid', 'electric', 'lpg', 'other'] as const;
 export const TRANSMISSION_VALUES = ['manual', 'automatic', 'semi_auto', 'cvt'] as const;
+export type Transmission = (typeof TRANSMISSION_VALUES)[number];
 
 /** A service value as a choice shows it: upper case, "_" as a space (SEMI AUTO). */
 export function choiceLabel(value: string): string {

@@ -154,6 +154,45 @@ describe('EnhancedAddVehicleScreen lookup', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a late answer', lookupAnswer({ registration: 'YK12 HNF', make: 'Volkswagen' })],
+    [
+      'a late failure',
+      { success: false, error: 'No vehicle found for registration YK12 HNF' } as const,
+    ],
+  ])(
+    '%s for a registration changed while it was looked up fills nothing and is not sent',
+    async (_what, late) => {
+      const { api, lookup } = await open();
+      let answer: (a: ApiAnswer<'lookupVehicleCompare'>) => void = () => {};
+      lookup.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      type('Registration Number *', 'YK12 HNF');
+      fireEvent.press(screen.getByRole('button', { name: 'Lookup' }));
+      await waitFor(() => expect(lookup).toHaveBeenCalledWith(TOKEN, 'YK12 HNF'));
+      type('Registration Number *', 'AB12 CDE');
+      await act(async () => answer(late as ApiAnswer<'lookupVehicleCompare'>));
+      await waitFor(() => expect(screen.queryByText('Looking up vehicle details...')).toBeNull());
+
+      expect(field('Make').props.value).toBe('');
+      expect(screen.queryByText('Vehicle details found and auto-filled!')).toBeNull();
+      expect(screen.queryByText(/YK12 HNF/)).toBeNull();
+      type('Mileage *', '100');
+      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+      await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+      expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+        registration: 'AB12 CDE',
+        make: undefined,
+        motHistoryData: undefined,
+      });
+    },
+  );
+
+  it('shows the registration in capitals as it is typed', async () => {
+    await open();
+    type('Registration Number *', 'yk12 hnf');
+    expect(field('Registration Number *').props.value).toBe('YK12 HNF');
+  });
+
   it('asks for a registration before looking anything up', async () => {
     const { lookup, testLookup } = await open();
     type('Registration Number *', '   ');
@@ -192,12 +231,42 @@ describe('EnhancedAddVehicleScreen adding', () => {
       year: 2019,
       engineSize: 1598,
       fuelType: 'petrol',
+      transmission: undefined,
       initialMileage: 42000,
       vin: '1HGCM82633A004352',
       motHistoryData,
     });
     expect(await screen.findByText('route:/dashboard')).toBeTruthy();
     expect(screen.getByText('Vehicle added successfully!')).toBeTruthy();
+  });
+
+  it('saves the registration as the lookup wrote it, with the transmission it found', async () => {
+    const { api } = await open({
+      lookup: lookupAnswer({ registration: 'BD62 XWU', transmission: 'cvt' }),
+    });
+    await lookUp('bd62xwu');
+    expect(screen.getByRole('radio', { name: 'CVT' })).toBeChecked();
+    type('Mileage *', '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+      registration: 'BD62 XWU',
+      transmission: 'cvt',
+    });
+  });
+
+  it.each([
+    ['keeps a chosen transmission when the lookup names none', undefined, 'automatic'],
+    ['keeps it when the lookup names one it does not know', 'steam', 'automatic'],
+    ['takes the one the lookup names', 'Semi-Auto', 'semi_auto'],
+  ])('%s', async (_what, found, sent) => {
+    const { api } = await open({ lookup: lookupAnswer({ transmission: found }) });
+    fireEvent.press(screen.getByRole('radio', { name: 'Automatic' }));
+    await lookUp('AB12 CDE');
+    type('Mileage *', '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({ transmission: sent });
   });
 
   it('creates one vehicle for a double tap on "Add Vehicle"', async () => {
@@ -242,6 +311,7 @@ describe('EnhancedAddVehicleScreen adding', () => {
       year: undefined,
       engineSize: undefined,
       fuelType: undefined,
+      transmission: undefined,
       vin: undefined,
       motHistoryData: undefined,
       initialMileage: 0,

@@ -1,8 +1,11 @@
 // Adding a vehicle ("AddVehicle"): the user types a registration and asks the service to look
 // it up; the answer fills the form (replacing what was typed, emptying what it lacks) and may
 // carry the vehicle's MOT history, which is sent with the new vehicle only while the lookup
-// still stands: typing in the registration afterwards drops it. The vehicle is created
-// through `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
+// still stands: typing in the registration afterwards drops it. An answer counts only for the
+// registration it was asked for: one that arrives after the field was changed to another plate
+// is dropped. While a lookup stands, the vehicle is saved under the registration as the lookup
+// wrote it ("BD62 XWU" for a typed "bd62xwu"). The vehicle is created through
+// `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
 
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -25,6 +28,11 @@ import {
   type FuelChoice,
   fuelChoiceFromLookup,
   normaliseRegistration,
+  samePlate,
+  type Transmission,
+  TRANSMISSION_VALUES,
+  transmissionFromLookup,
+  transmissionLabel,
   validateEngineSize,
   validateMileage,
   validateRegistration,
@@ -90,9 +98,12 @@ export function EnhancedAddVehicleScreen() {
   const [lookupError, setLookupError] = useState<string | null>(null);
   const [lookupData, setLookupData] = useState<LookupResultRecord | null>(null);
   const [selectedFuelType, setSelectedFuelType] = useState<FuelChoice | null>(null);
+  const [selectedTransmission, setSelectedTransmission] = useState<Transmission | null>(null);
 
+  // the registration as saved: capitals, shown so as it is typed (the web keyboard has no
+  // capitals-only mode)
   const _onRegistrationChanged = (text: string) => {
-    form.setField('registration')(text);
+    form.setField('registration')(text.toUpperCase());
     if (lookupDone) {
       // the lookup no longer describes this registration: its MOT history is not sent
       setLookupDone(false);
@@ -123,6 +134,8 @@ export function EnhancedAddVehicleScreen() {
     },
     {
       done: ({ found }, registration) => {
+        // an answer for a plate the field no longer holds
+        if (!samePlate(form.values.registration, registration)) return;
         setLookupData(found);
         setLookupDone(true);
 
@@ -142,12 +155,14 @@ export function EnhancedAddVehicleScreen() {
         });
         const fuel = fuelChoiceFromLookup(textOf(found, 'fuel_type'));
         if (fuel !== null) setSelectedFuelType(fuel);
+        const transmission = transmissionFromLookup(found.transmission);
+        if (transmission !== null) setSelectedTransmission(transmission);
         const foundReg = textOf(found, 'registration') || registration;
         showMessage(`Vehicle details found for ${foundReg}`, 'success');
       },
       // the lookup's failures show in the red box, not in the message bar
-      failed: (result) => {
-        setLookupError(result.error);
+      failed: (result, registration) => {
+        if (samePlate(form.values.registration, registration)) setLookupError(result.error);
         return true;
       },
     },
@@ -170,13 +185,16 @@ export function EnhancedAddVehicleScreen() {
         : undefined;
       const added = await holders.vehicles.addVehicle({
         token,
-        registration: normaliseRegistration(v.registration),
+        registration:
+          (lookupData && textOf(lookupData, 'registration')) ||
+          normaliseRegistration(v.registration),
         make: v.make || undefined,
         model: v.model || undefined,
         colour: v.colour || undefined,
         year: v.year ? (parseWholeNumber(v.year) ?? undefined) : undefined,
         engineSize: v.engineSize ? (parseWholeNumber(v.engineSize) ?? undefined) : undefined,
         fuelType: _convertFuelTypeToDatabaseValue(selectedFuelType),
+        transmission: selectedTransmission ?? undefined,
         // checked above: a whole number of miles
         initialMileage: parseWholeNumber(v.mileage) ?? 0,
         vin: v.vin ? v.vin.toUpperCase() : undefined,
@@ -274,6 +292,13 @@ export function EnhancedAddVehicleScreen() {
         values={FUEL_CHOICES}
         selected={selectedFuelType}
         onSelect={setSelectedFuelType}
+      />
+      <ChoiceChips
+        label="Transmission"
+        values={TRANSMISSION_VALUES}
+        selected={selectedTransmission}
+        onSelect={setSelectedTransmission}
+        labelOf={transmissionLabel}
       />
       <View style={styles.row}>
         <FormField
