@@ -204,6 +204,20 @@ describe('EditVehicleScreen saving', () => {
     expect(update).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the purchase-date picker on a tap on the field, and still takes typed text', async () => {
+    const { update } = await open({ details: DETAILS });
+    const picker = () => screen.UNSAFE_getByType(DatePicker);
+    expect(picker().props.visible).toBe(false);
+    fireEvent.press(screen.getByLabelText('Date Bought (YYYY-MM-DD)'));
+    expect(picker().props.visible).toBe(true);
+    act(() => picker().props.onDismiss());
+    expect(picker().props.visible).toBe(false);
+    type('Date Bought (YYYY-MM-DD)', ' 2018-01-31 ');
+    save();
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    expect(update.mock.calls[0][0]).toMatchObject({ dateBought: '2018-01-31' });
+  });
+
   it('writes a chosen purchase date as yyyy-MM-dd', async () => {
     await open({ details: DETAILS });
     fireEvent.press(screen.getByLabelText('Choose Date Bought'));
