@@ -192,6 +192,24 @@ describe('VehicleDetailScreen cards', () => {
     expect(screen.getAllByText('–')).toHaveLength(2);
   });
 
+  it.each([
+    ['a vehicle the service does not know', 'Vehicle not found.', 'Vehicle not found.'],
+    ['no network', 'Network error: connection refused', 'Network error: connection refused'],
+    ['a failure without a text', '', 'Failed to load vehicle details'],
+  ])('shows the error view with Retry when both reads fail (%s)', async (_what, error, shown) => {
+    const { api } = await open({
+      detail: { success: false, error, details: {} },
+      analytics: { success: false, error: 'Failed to fetch analytics', details: {} },
+    });
+    expect(await screen.findByText('Error loading details')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Quick Actions')).toBeNull();
+    api.detail.mockResolvedValue({ success: true, data: DETAIL });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Vehicle Information')).toBeTruthy();
+    expect(screen.getByText('Quick Actions')).toBeTruthy();
+  });
+
   it('still draws a detail whose expected fields are missing or odd', async () => {
     await open({
       detail: withDetail(

@@ -4,9 +4,8 @@
 // activity. The bar edits, refreshes and asks the service to delete the vehicle.
 //
 // The two reads are independent: a failed detail or analytics answer leaves that part as it
-// was (hidden on the first load) and is no error; only a load that cannot run is. Reloads keep
-// the page on screen. The page reloads after an edit that saved, and from the bar; it does
-// not reload when the other screens or the mileage dialog close.
+// was (hidden on the first load) and is no error; when both fail, or the load cannot run, the
+// error view with "Retry" shows instead. Reloads keep the page on screen.
 
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -84,6 +83,10 @@ export function VehicleDetailScreen() {
       const analytics = await ApiService.getVehicleAnalytics(token, vehicleId);
       if (analytics.success) {
         next.analytics = isJsonObject(analytics.data) ? analytics.data : null;
+      }
+      // with neither read the page has nothing of the vehicle to show (gone, or no network)
+      if (!detail.success && !analytics.success) {
+        return { success: false, error: detail.error || 'Failed to load vehicle details' };
       }
       last.current = next;
       return { success: true, data: next };
