@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { captureLog } from '@/base/log';
 import { User } from '@/models/User';
 import { packageInfo } from '@/platform/packageInfo';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 
@@ -151,14 +152,69 @@ describe('DashboardScreen opening', () => {
     expect(screen.getByText('User')).toBeTruthy();
   });
 
-  it('the refresh button reloads the garage only', async () => {
+  it.each([
+    ['the refresh button', () => fireEvent.press(screen.getByLabelText('Refresh'))],
+    ['a pull on the list', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])('%s reloads the garage, the summary and the pending transfers', async (_what, refresh) => {
     const { api, getVehicles } = await open();
     await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(1));
-    const dashboardCalls = api.getUserDashboard.mock.calls.length;
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(2));
-    expect(api.getUserDashboard).toHaveBeenCalledTimes(dashboardCalls);
+    await screen.findByTestId('dashboard-summary');
+    api.getUserDashboard.mockResolvedValue({
+      success: true,
+      data: { summary: { total_vehicles: 3 } },
+    } as never);
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [{ id: 1 }] } as never);
+    act(() => refresh());
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
+    expect(await screen.findByLabelText('Vehicles: 3')).toBeTruthy();
+    expect(getVehicles).toHaveBeenCalledTimes(2);
+    expect(api.getUserDashboard).toHaveBeenCalledTimes(2);
+    expect(api.getPendingTransfers).toHaveBeenCalledTimes(2);
     expect(api.checkMileagePrompt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DashboardScreen on return', () => {
+  it.each([
+    ['after writes there', 2, 1],
+    ['not after only reading there', 0, 0],
+  ])(
+    'reloads the summary and the pending transfers once on return from a screen %s',
+    async (_what, writes, reloads) => {
+      const { api, getVehicles, view } = await open();
+      await screen.findByTestId('dashboard-summary');
+      const calls = () =>
+        [api.getUserDashboard, api.getPendingTransfers].map((c) => c.mock.calls.length);
+      const before = calls();
+      const garageLoads = getVehicles.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+      expect(await screen.findByText('route:AddVehicle')).toBeTruthy();
+      act(() => {
+        for (let i = 0; i < writes; i++) dataChanges.announce();
+      });
+      act(() => view.navigation.goBack());
+      await screen.findByText('Your Vehicles');
+      await waitFor(() => expect(calls()).toEqual(before.map((n) => n + reloads)));
+      expect(getVehicles.mock.calls.length).toBe(garageLoads);
+
+      // a second visit without writes loads nothing more
+      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+      expect(await screen.findByText('route:AddVehicle')).toBeTruthy();
+      act(() => view.navigation.goBack());
+      await screen.findByText('Your Vehicles');
+      expect(calls()).toEqual(before.map((n) => n + reloads));
+    },
+  );
+
+  it('shows what changed meanwhile: a transfer accepted elsewhere', async () => {
+    const { api, view } = await open({ transfers: { success: true, pending: [{ id: 1 }] } });
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pending-transfers-banner'));
+    expect(await screen.findByText('route:/transfers')).toBeTruthy();
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [] } as never);
+    act(() => dataChanges.announce());
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('1 Pending Transfer')).toBeNull());
   });
 });
 

@@ -1,7 +1,9 @@
 // The signed-in home screen ("/dashboard"): greeting and summary counts, the pending-transfer
 // banner, the garage as cards, the menu to the rest of the app, and sign-out. On opening it
 // also runs the update check, reads the app version and asks the service whether the user is
-// due a mileage prompt.
+// due a mileage prompt. The bar's refresh and a pull on the list reload the garage, the summary
+// and the banner; the summary and the banner load again, once, on return from a screen that
+// changed data.
 //
 // The page scrolls as one: a single FlashList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
@@ -49,6 +51,7 @@ import {
   promptReg,
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
+import { useReloadOnReturn } from './useReloadOnReturn';
 
 export { greetingName } from './dashboard/DashboardHeader';
 
@@ -115,6 +118,9 @@ export function DashboardScreen() {
     { loadOnOpen: false },
   );
   const reloadSummary = summary.reload;
+  // The summary and the banner load again, once, on return from a screen that changed data
+  // (a vehicle added or edited, a transfer answered, a reading recorded).
+  useReloadOnReturn(() => void reloadSummary('silent'));
 
   const { reload: reloadUpdateCheck } = useServiceLoad(
     async (token) => {
@@ -247,6 +253,12 @@ export function DashboardScreen() {
     },
   );
 
+  /** The bar's refresh and a pull on the list: everything the page shows. */
+  const _refresh = useCallback(() => {
+    _loadVehicles();
+    void reloadSummary('silent');
+  }, [_loadVehicles, reloadSummary]);
+
   // ---- navigation and sign-out -------------------------------------------------------------
 
   const _openTransfers = useCallback(() => navigation.navigate('/transfers'), [navigation]);
@@ -332,7 +344,7 @@ export function DashboardScreen() {
             accessibilityIgnoresInvertColors
           />
         }
-        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadVehicles }]}
+        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _refresh }]}
         menu={{ label: 'Menu', entries: menuEntries }}
         // the list's column: the whole width up to the cards' widest (CARD.maxListWidth)
         content="list"
@@ -371,7 +383,7 @@ export function DashboardScreen() {
           refreshControl={
             <RefreshControl
               refreshing={false}
-              onRefresh={_loadVehicles}
+              onRefresh={_refresh}
               colors={[theme.colors.primary]}
               tintColor={theme.colors.primary}
             />

@@ -160,6 +160,8 @@ export function EnhancedAddVehicleScreen() {
         const foundReg = textOf(found, 'registration') || registration;
         showMessage(`Vehicle details found for ${foundReg}`, 'success');
       },
+      // a read: it changes nothing on the service
+      readOnly: true,
       // the lookup's failures show in the red box, not in the message bar
       failed: (result, registration) => {
         if (samePlate(form.values.registration, registration)) setLookupError(result.error);

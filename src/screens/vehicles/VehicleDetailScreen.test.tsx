@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { User } from '@/models/User';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
@@ -272,6 +273,35 @@ describe('VehicleDetailScreen loading', () => {
   });
 });
 
+describe('VehicleDetailScreen on return', () => {
+  it.each([
+    ['View Tasks', 'TaskList', 1],
+    ['Service Intervals', 'ServiceIntervals', 1],
+    ['MOT History', 'MOTHistory', 0],
+  ])('after "%s" reloads once when something changed there', async (label, route, writes) => {
+    const { api, view } = await open();
+    await screen.findByText('Vehicle Information');
+    api.detail.mockClear();
+    api.detail.mockResolvedValue(withDetail({ recent_tasks: [{ name: 'Oil change' }] }));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    act(() => {
+      for (let i = 0; i < writes; i++) dataChanges.announce();
+    });
+    act(() => view.navigation.goBack());
+    await screen.findByText('Quick Actions');
+    if (writes > 0) expect(await screen.findByText('Oil change')).toBeTruthy();
+    expect(api.detail).toHaveBeenCalledTimes(writes > 0 ? 1 : 0);
+
+    // back again without a change: no reload
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    act(() => view.navigation.goBack());
+    await screen.findByText('Quick Actions');
+    expect(api.detail).toHaveBeenCalledTimes(writes > 0 ? 1 : 0);
+  });
+});
+
 describe('VehicleDetailScreen title', () => {
   it('follows the reloaded detail after a saved edit, not the garage copy', async () => {
     const { api } = await open();
@@ -387,6 +417,23 @@ describe('AddMileageDialog', () => {
     fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
     expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
     expect(api.mileage.mock.calls[0][0]).toMatchObject({ mileage: miles });
+  });
+
+  it('reloads the page after a reading was recorded', async () => {
+    const { api, dialog } = await openDialog();
+    api.mileage.mockResolvedValue({ success: true, data: {} });
+    api.detail.mockClear();
+    api.detail.mockResolvedValue(
+      withDetail({
+        current_mileage: 43000,
+        recent_mileage_records: [{ mileage: 43000, date_recorded: '2026-06-02' }],
+      }),
+    );
+    fireEvent.changeText(within(dialog).getByLabelText('Mileage'), '43000');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Recorded: 2026-06-02')).toBeTruthy();
+    expect(screen.getAllByText('43,000 miles')).toHaveLength(2);
+    expect(api.detail).toHaveBeenCalledTimes(1);
   });
 
   it('records the reading on the chosen date, closes and says so', async () => {

@@ -5,7 +5,9 @@
 //
 // The two reads are independent: a failed detail or analytics answer leaves that part as it
 // was (hidden on the first load) and is no error; when both fail, or the load cannot run, the
-// error view with "Retry" shows instead. Reloads keep the page on screen.
+// error view with "Retry" shows instead. Reloads keep the page on screen. The page loads again
+// after a reading was recorded, and once on return from a screen that changed something (an
+// edit that saved, a task, an interval).
 
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -21,6 +23,7 @@ import { intOf, isJsonObject, type JsonObject, objectsOf, textOf } from '@/model
 import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from '@/models/records';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
@@ -37,6 +40,7 @@ import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 
 import { useGarageVehicle, vehicleFromDetail } from './garageVehicle';
+import { useReloadOnReturn } from './useReloadOnReturn';
 
 interface DetailData {
   vehicleDetail: VehicleDetailRecord | null;
@@ -96,6 +100,9 @@ export function VehicleDetailScreen() {
   };
 
   const load = useServiceLoad(_loadVehicleDetails, [vehicleId]);
+  // After a task, interval, edit or transfer screen closed having changed something, the page
+  // loads again once (the reading dialog reloads it itself).
+  useReloadOnReturn(() => void load.reload());
   const vehicleDetail = load.data?.vehicleDetail ?? null;
   // the detail is the fresher record (after an edit the garage still holds the old one)
   const fromDetail = useMemo(() => vehicleFromDetail(vehicleDetail), [vehicleDetail]);
@@ -103,11 +110,13 @@ export function VehicleDetailScreen() {
   const reg = vehicle?.reg ?? textOf(vehicleDetail, 'reg') ?? '';
 
   const _navigateToEdit = async () => {
+    const changes = dataChanges.version;
     const saved = await openForResult('EditVehicle', {
       vehicleId,
       ...(vehicleDetail ? { details: vehicleDetail } : null),
     });
-    if (saved === true && mounted()) void load.reload();
+    // a save the change signal did not carry; one it carried reloads on the return itself
+    if (saved === true && dataChanges.version === changes && mounted()) void load.reload();
   };
 
   const deletion = useServiceAction(
@@ -198,6 +207,7 @@ export function VehicleDetailScreen() {
           vehicleId={vehicleId}
           title={vehicle?.displayName ?? reg}
           onClose={() => setAddingMileage(false)}
+          onAdded={() => void load.reload()}
         />
       ) : null}
     </>
@@ -355,11 +365,14 @@ export function AddMileageDialog({
   vehicleId,
   title,
   onClose,
+  onAdded,
 }: {
   vehicleId: number;
   /** The vehicle's display name. */
   title: string;
   onClose: () => void;
+  /** After the service took the reading (the dialog has closed). */
+  onAdded?: () => void;
 }) {
   const theme = useTheme<AppTheme>();
   const form = useForm({ mileage: '', notes: '' });
@@ -379,6 +392,7 @@ export function AddMileageDialog({
       done: () => {
         onClose();
         showMessage('Mileage record added successfully', 'success');
+        onAdded?.();
       },
     },
   );
