@@ -10,8 +10,8 @@
 // edit that saved, a task, an interval).
 
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { errorMessage } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
@@ -28,6 +28,7 @@ import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
 import { milesOf } from '@/utils/mileage';
+import { tileGrid } from '@/utils/tileGrid';
 import { parseWholeNumber } from '@/utils/wholeNumber';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
@@ -136,39 +137,33 @@ export function VehicleDetailScreen() {
     void deletion.run();
   };
 
-  const quickActions: readonly (readonly QuickAction[])[] = [
-    [
-      {
-        label: 'View Tasks',
-        icon: 'clipboard-list',
-        onPress: () => navigation.push('TaskList', { vehicleId }),
-      },
-      {
-        label: 'MOT History',
-        icon: 'history',
-        onPress: () => navigation.push('MOTHistory', { vehicleId, registration: reg }),
-      },
-    ],
-    [
-      {
-        label: 'Analytics',
-        icon: 'chart-line',
-        onPress: () => navigation.push('Analytics', { vehicleId, registration: reg }),
-      },
-      { label: 'Add Mileage', icon: 'speedometer', onPress: () => setAddingMileage(true) },
-    ],
-    [
-      {
-        label: 'Service Intervals',
-        icon: 'wrench-clock',
-        onPress: () => navigation.push('ServiceIntervals', { vehicleId, registration: reg }),
-      },
-      {
-        label: 'Transfer',
-        icon: 'swap-horizontal',
-        onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
-      },
-    ],
+  const quickActions: readonly QuickAction[] = [
+    {
+      label: 'View Tasks',
+      icon: 'clipboard-list',
+      onPress: () => navigation.push('TaskList', { vehicleId }),
+    },
+    {
+      label: 'MOT History',
+      icon: 'history',
+      onPress: () => navigation.push('MOTHistory', { vehicleId, registration: reg }),
+    },
+    {
+      label: 'Analytics',
+      icon: 'chart-line',
+      onPress: () => navigation.push('Analytics', { vehicleId, registration: reg }),
+    },
+    { label: 'Add Mileage', icon: 'speedometer', onPress: () => setAddingMileage(true) },
+    {
+      label: 'Service Intervals',
+      icon: 'wrench-clock',
+      onPress: () => navigation.push('ServiceIntervals', { vehicleId, registration: reg }),
+    },
+    {
+      label: 'Transfer',
+      icon: 'swap-horizontal',
+      onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
+    },
   ];
 
   return (
@@ -192,7 +187,7 @@ export function VehicleDetailScreen() {
             <>
               {data.vehicleDetail ? <InformationCard detail={data.vehicleDetail} /> : null}
               {data.analytics ? <AnalyticsCard analytics={data.analytics} /> : null}
-              <QuickActionsCard rows={quickActions} />
+              <QuickActionsCard actions={quickActions} />
               {data.vehicleDetail ? <ActivityCard detail={data.vehicleDetail} /> : null}
             </>
           )}
@@ -273,27 +268,46 @@ interface QuickAction {
   onPress: () => void;
 }
 
-function QuickActionsCard({ rows }: { rows: readonly (readonly QuickAction[])[] }) {
+/** The quick actions' grid: tiles of at least this width, up to four a row. */
+const QUICK_GRID = { minTile: 104, gap: 8, maxColumns: 4 };
+
+/**
+ * The quick actions as a grid of equal tiles, an icon over a label that wraps inside its tile
+ * (never cut), as many columns as the card's width holds; rows wrap for any number of actions.
+ */
+function QuickActionsCard({ actions }: { actions: readonly QuickAction[] }) {
   const theme = useTheme<AppTheme>();
+  const [width, setWidth] = useState(0);
+  const { tileWidth } = tileGrid(width, QUICK_GRID);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
     <SectionCard title="Quick Actions">
-      {rows.map((row) => (
-        <View key={row.map((a) => a.label).join()} style={styles.actionRow}>
-          {row.map((action) => (
-            <Button
-              key={action.label}
-              mode="outlined"
-              icon={action.icon}
-              onPress={action.onPress}
-              textColor={theme.colors.primary}
-              style={styles.action}
-              accessibilityLabel={action.label}
+      <View style={styles.actionGrid} onLayout={onLayout} testID="quick-actions">
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={({ pressed }) => [
+              styles.action,
+              width > 0 ? { width: tileWidth } : styles.actionUnmeasured,
+              {
+                borderColor: theme.colors.outline,
+                backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
+              },
+            ]}
+          >
+            <DecorativeIcon name={action.icon} size={22} color={theme.colors.primary} />
+            <Text
+              variant="labelLarge"
+              style={[styles.actionLabel, { color: theme.colors.primary }]}
             >
               {action.label}
-            </Button>
-          ))}
-        </View>
-      ))}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </SectionCard>
   );
 }
@@ -479,8 +493,20 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { alignItems: 'center', minWidth: '22%', gap: 2 },
-  actionRow: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1 },
+  actionGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: QUICK_GRID.gap },
+  action: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  // until the grid is measured: two a row
+  actionUnmeasured: { width: '48%' },
+  actionLabel: { textAlign: 'center' },
   activity: { gap: 6 },
   activityItem: { paddingVertical: 4 },
   dateRow: {
