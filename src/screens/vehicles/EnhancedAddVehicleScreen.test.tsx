@@ -57,6 +57,14 @@ async function open(options: { lookup?: ApiAnswer<'lookupVehicleCompare'> } = {}
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 
+/** Fills the mileage, presses "Add Vehicle" and answers what the screen sent. */
+async function addWithMileage(api: ReturnType<typeof fakeApi>, mileage: string) {
+  type('Mileage *', mileage);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+  await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+  return api.createVehicle.mock.calls[0][0];
+}
+
 async function lookUp(registration: string) {
   type('Registration Number *', registration);
   fireEvent.press(screen.getByRole('button', { name: 'Lookup' }));
@@ -176,10 +184,7 @@ describe('EnhancedAddVehicleScreen lookup', () => {
       expect(field('Make').props.value).toBe('');
       expect(screen.queryByText('Vehicle details found and auto-filled!')).toBeNull();
       expect(screen.queryByText(/YK12 HNF/)).toBeNull();
-      type('Mileage *', '100');
-      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-      await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-      expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+      expect(await addWithMileage(api, '100')).toMatchObject({
         registration: 'AB12 CDE',
         make: undefined,
         motHistoryData: undefined,
@@ -246,10 +251,7 @@ describe('EnhancedAddVehicleScreen adding', () => {
     });
     await lookUp('bd62xwu');
     expect(screen.getByRole('radio', { name: 'CVT' })).toBeChecked();
-    type('Mileage *', '100');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+    expect(await addWithMileage(api, '100')).toMatchObject({
       registration: 'BD62 XWU',
       transmission: 'cvt',
     });
@@ -263,10 +265,7 @@ describe('EnhancedAddVehicleScreen adding', () => {
     const { api } = await open({ lookup: lookupAnswer({ transmission: found }) });
     fireEvent.press(screen.getByRole('radio', { name: 'Automatic' }));
     await lookUp('AB12 CDE');
-    type('Mileage *', '100');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({ transmission: sent });
+    expect(await addWithMileage(api, '100')).toMatchObject({ transmission: sent });
   });
 
   it('creates one vehicle for a double tap on "Add Vehicle"', async () => {
@@ -290,10 +289,7 @@ describe('EnhancedAddVehicleScreen adding', () => {
     const { api } = await open();
     type('Registration Number *', 'AB12 CDE');
     type('Engine Size (cc)', '1,598');
-    type('Mileage *', ' 70,012 ');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+    expect(await addWithMileage(api, ' 70,012 ')).toMatchObject({
       engineSize: 1598,
       initialMileage: 70012,
     });
@@ -302,10 +298,7 @@ describe('EnhancedAddVehicleScreen adding', () => {
   it('sends optional fields left empty as absent', async () => {
     const { api } = await open();
     type('Registration Number *', 'ab12 cde');
-    type('Mileage *', '0');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+    expect(await addWithMileage(api, '0')).toMatchObject({
       registration: 'AB12 CDE',
       make: undefined,
       year: undefined,
