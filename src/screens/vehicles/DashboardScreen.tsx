@@ -215,7 +215,8 @@ export function DashboardScreen() {
       // checked by the dialog: a whole number of miles
       const mileage = parseWholeNumber(text);
       if (vehicleId === null || mileage === null) {
-        log(`Error updating mileage for ${promptReg(entry)}: the vehicle has no id`);
+        const why = vehicleId === null ? 'the vehicle has no id' : `"${text}" is no number`;
+        log(`Error updating mileage for ${promptReg(entry)}: ${why}`);
         continue;
       }
       const result = await ApiService.addMileageRecord({
