@@ -1,6 +1,7 @@
 // The dashboard of an owner with three vehicles: greeting, summary, cards with their badges
-// and mileages, the pending-transfer banner, the mileage prompt, maintenance inside the
-// vehicle area, and signing out.
+// and mileages, the pending-transfer banner, the mileage prompt (a bad reading kept with its
+// error), the summary and banner current after a transfer accepted and on Refresh,
+// maintenance inside the vehicle area, and signing out.
 
 import { expect, test } from '@playwright/test';
 
@@ -84,16 +85,23 @@ test('an owner with three vehicles', async ({ browser }) => {
   // The mileage prompt opens by itself: one field per vehicle, prefilled.
   const title = page.getByText('Update Mileage', { exact: true });
   await expect(title).toBeVisible();
-  await expect(page.getByLabel('LB19 KXP Mileage')).toHaveValue('12345');
-  await page.getByLabel('LB19 KXP Mileage').fill('13001');
+  await expect(page.getByLabel('LB19 KXP Mileage')).toHaveValue('12,345');
+  // A reading that is no number: the dialog stays, the error under that field, the rest kept.
+  await page.getByLabel('LB19 KXP Mileage').fill('13OO1');
   await page.getByLabel('MA15 TVW Mileage').fill('');
+  await page.getByLabel('LN74 EVR Mileage').fill('1,000');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByText('Please enter a valid number')).toBeVisible();
+  await expect(title).toBeVisible();
+  await expect(page.getByLabel('LN74 EVR Mileage')).toHaveValue('1,000');
+  await page.getByLabel('LB19 KXP Mileage').fill('13,001');
   await page.getByLabel('LN74 EVR Mileage').fill('');
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(title).toHaveCount(0);
 
   // The greeting, the summary and the banner.
   await expect(page.getByText('Riley', { exact: true })).toBeVisible();
-  await expect(page.getByText('Vehicles', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Vehicles: 3', { exact: true })).toBeVisible();
   await expect(page.getByText('1 Pending Transfer')).toBeVisible();
 
   // The cards: badges by MOT status, mileages grouped, the new reading shown.
@@ -105,6 +113,29 @@ test('an owner with three vehicles', async ({ browser }) => {
   await expect(page.getByText('13,001 miles')).toBeVisible();
   await expect(page.getByText('1,234,567 miles')).toBeVisible();
   await expect(page.getByText('999 miles', { exact: true })).toBeVisible();
+
+  // The offer accepted from its card: back on the dashboard, the summary and the banner agree.
+  await page.getByText('1 Pending Transfer').click();
+  await page.getByTestId('transfers-screen').getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  await expect(page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: 'QN21 SLR' })).toHaveCount(
+    1,
+  );
+  await expect(page.getByLabel('Vehicles: 4', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Pending Transfer/)).toHaveCount(0);
+
+  // Refresh brings in what changed elsewhere: a vehicle added from another device.
+  await addVehicle(owner, {
+    registration: 'RF24 NEW',
+    make: 'Kia',
+    model: 'Ceed',
+    initialMileage: 10,
+  });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByLabel('Vehicles: 5', { exact: true })).toBeVisible();
+  await expect(page.getByTestId(/^vehicle-card-\d+$/).filter({ hasText: 'RF24 NEW' })).toHaveCount(
+    1,
+  );
 
   // Maintenance while signed in: the vehicle area shows it, the greeting stays.
   await setMaintenance(true, 'Garage records are being moved');

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { type ActionResult, useServiceAction } from '@/hooks/useServiceAction';
+import { dataChanges } from '@/providers/DataChanges';
 import { StateHolders } from '@/providers/StateHolders';
 import { makeHolders } from '@/testing/appHarness';
 import * as bar from '@/widgets/MessageBar';
@@ -138,6 +139,27 @@ describe('useServiceAction', () => {
     expect(await second).toBeNull();
     expect(call).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a write the service took', { success: true, id: 1 } as Answer, {}, 1],
+    ['a write the service took after the screen closed', { success: true, id: 1 } as Answer, {}, 1],
+    ['a refusal', { success: false, error: 'No' } as Answer, {}, 0],
+    ['a read (a lookup)', { success: true, id: 1 } as Answer, { readOnly: true }, 0],
+  ])('announces app-wide that data changed after %s', async (name, answer, options, changes) => {
+    const { call, calls } = controlledCall();
+    const { result, unmount } = await mount(call, options);
+    const before = dataChanges.version;
+    let running: Promise<unknown> = Promise.resolve();
+    act(() => {
+      running = result.current.run();
+    });
+    if (name.includes('closed')) unmount();
+    await act(async () => {
+      calls[0].answer(answer);
+      await running;
+    });
+    expect(dataChanges.version - before).toBe(changes);
   });
 
   it('does nothing with an answer that arrives after the screen closed', async () => {

@@ -9,11 +9,15 @@
 //   answer's text in a red bar ("Error: " before it, unless `plain`), or `fallback` when the
 //   answer carries none; a call that throws (a screen's own shaping: service operations never
 //   throw) shows the thrown text.
+// - A success is announced app-wide (`dataChanges`), even when the screen has closed meanwhile,
+//   so screens that show the changed data load again when they come back into view; a call
+//   that only reads (a lookup) says `readOnly`.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/base/text';
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
+import { dataChanges } from '@/providers/DataChanges';
 import { useHolders } from '@/providers/StateHolders';
 import { showMessage } from '@/widgets/MessageBar';
 
@@ -35,6 +39,8 @@ export interface ServiceActionOptions<R extends ActionResult, A extends unknown[
   fallback?: string;
   /** The failure's text as it stands, without "Error: " before it. */
   plain?: boolean;
+  /** The call only reads (a lookup): its success changes no data on the service. */
+  readOnly?: boolean;
 }
 
 export interface ServiceAction<A extends unknown[], R> {
@@ -81,6 +87,7 @@ export function useServiceAction<A extends unknown[], R extends ActionResult>(
       setRunning(true);
       try {
         const result = await send(token, ...args);
+        if (result.success && !o.readOnly) dataChanges.announce();
         if (!live.current) return result;
         if (result.success) {
           latest.current.options.done?.(result as Succeeded<R>, ...args);

@@ -89,6 +89,10 @@ describe('analytics rules', () => {
       [null, 100],
       [null, null],
     ],
+    [
+      [70012, 68500],
+      ['+1,512 miles since last record', null],
+    ],
     [[7], [null]],
     [[], []],
   ])('mileages %j (newest first) add %j', (mileages, texts) => {

@@ -5,6 +5,8 @@
 
 import { palette } from '@/theme/palette';
 
+import { formatMiles } from './mileage';
+
 /** "1 service", "0 services", "3 services". */
 export function completedServicesText(completed: number | null): string {
   const n = completed ?? 0;
@@ -108,6 +110,6 @@ export function mileageSinceLastTexts(mileages: readonly (number | null)[]): (st
   return mileages.map((mileage, i) => {
     if (i === mileages.length - 1) return null;
     const d = (mileage ?? 0) - (mileages[i + 1] ?? 0);
-    return d > 0 ? `+${Math.round(d)} miles since last record` : null;
+    return d > 0 ? `+${formatMiles(Math.round(d))} since last record` : null;
   });
 }

@@ -1,4 +1,4 @@
-import { formatMiles, groupThousands, parseWholeMiles } from './mileage';
+import { formatMiles, groupThousands, milesOf } from './mileage';
 
 describe('groupThousands', () => {
   it.each([
@@ -28,20 +28,21 @@ describe('formatMiles', () => {
   });
 });
 
-describe('parseWholeMiles', () => {
+describe('milesOf', () => {
   it.each([
-    ['12345', 12345],
-    ['0', 0],
-    [' 420 ', 420],
-    ['007', 7],
-  ])('reads %p as %p', (text, expected) => {
-    expect(parseWholeMiles(text)).toBe(expected);
+    [69652, '69,652 miles'],
+    [0, '0 miles'],
+    ['78997', '78,997 miles'],
+    [' 78,997 ', '78,997 miles'],
+    [12000.5, '12,000.5 miles'],
+  ])('%j reads %j', (value, expected) => {
+    expect(milesOf(value)).toBe(expected);
   });
 
-  it.each(['abc', '12a', '1.5', '1,000', '-5', '+5', '', '1e5', '99999999999999999999'])(
-    'rejects %p',
-    (text) => {
-      expect(() => parseWholeMiles(text)).toThrow('is not a whole number of miles');
+  it.each([null, undefined, '', 'lots', { miles: 5 }, [5], true, Number.NaN])(
+    'reads %j as missing',
+    (value) => {
+      expect(milesOf(value)).toBeNull();
     },
   );
 });

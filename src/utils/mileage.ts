@@ -1,4 +1,7 @@
-// Mileage as the app shows it: the whole miles grouped in threes with commas (12,345).
+// Mileage as the app shows it: the whole miles grouped in threes with commas (12,345), on
+// every screen that shows one.
+
+import { parseWholeNumber } from './wholeNumber';
 
 /**
  * Groups the digits of `n` in threes from the right with commas: a comma goes after every run
@@ -13,20 +16,18 @@ export function groupThousands(n: number): string {
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
-/** The card's mileage line: "12,345 miles". */
+/** A mileage as every screen shows it: "12,345 miles". */
 export function formatMiles(n: number): string {
   return `${groupThousands(n)} miles`;
 }
 
 /**
- * Reads a typed mileage: a whole, non-negative number of miles, surrounding spaces allowed.
- * Anything else (letters, a fraction, a sign, digits beyond the safe integer range) throws.
+ * A mileage the service sent, as the app shows it ("69,652 miles"): a finite number, or a text
+ * holding a whole number (as typed: "78,997" too); anything else is missing (null).
  */
-export function parseWholeMiles(text: string): number {
-  const trimmed = text.trim();
-  const value = Number(trimmed);
-  if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(value)) {
-    throw new RangeError(`"${text}" is not a whole number of miles`);
-  }
-  return value;
+export function milesOf(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? formatMiles(value) : null;
+  if (typeof value !== 'string') return null;
+  const miles = parseWholeNumber(value);
+  return miles === null ? null : formatMiles(miles);
 }

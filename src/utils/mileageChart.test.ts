@@ -1,4 +1,10 @@
-import { buildMileageChart, CHART_MARGIN, chartPoints, chartScales } from './mileageChart';
+import {
+  buildMileageChart,
+  CHART_MARGIN,
+  chartPoints,
+  chartScales,
+  labelWidth,
+} from './mileageChart';
 
 const SIZE = { width: 360, height: 200 };
 const bottom = SIZE.height - CHART_MARGIN.bottom;
@@ -28,7 +34,7 @@ describe('mileage chart', () => {
   it('spans the frame from the first reading to the last, lowest mileage at the foot', () => {
     const points = chartPoints([record('2026-05-01', 12000), record('2026-01-01', 11000)]);
     const s = chartScales(points, SIZE);
-    expect(s.x(points[0].date)).toBeCloseTo(CHART_MARGIN.left);
+    expect(s.x(points[0].date)).toBeCloseTo(s.left);
     expect(s.x(points[1].date)).toBeCloseTo(right);
     expect(s.y(11000)).toBeCloseTo(bottom);
     expect(s.y(12000)).toBeCloseTo(CHART_MARGIN.top);
@@ -40,7 +46,13 @@ describe('mileage chart', () => {
       '11,800',
       '12,000',
     ]);
-    for (const tick of s.xTicks) expect(tick.label).toMatch(/^\d{1,2}\/\d{1,2}$/);
+    expect(s.xTicks.map((t) => t.label)).toEqual([
+      'Jan 26',
+      'Feb 26',
+      'Mar 26',
+      'Apr 26',
+      'May 26',
+    ]);
   });
 
   it('keeps one reading inside the frame', () => {
@@ -48,7 +60,7 @@ describe('mileage chart', () => {
     const s = chartScales(points, SIZE);
     const x = s.x(points[0].date);
     const y = s.y(12000);
-    expect(x).toBeGreaterThan(CHART_MARGIN.left);
+    expect(x).toBeGreaterThan(s.left);
     expect(x).toBeLessThan(right);
     expect(y).toBeGreaterThan(CHART_MARGIN.top);
     expect(y).toBeLessThan(bottom);
@@ -62,6 +74,52 @@ describe('mileage chart', () => {
     expect(new Set(labels).size).toBe(labels.length);
     for (const t of s.yTicks) expect(Number.isFinite(t.at)).toBe(true);
   });
+
+  it.each([
+    [
+      'months, as month and year, over half a year',
+      ['2026-06-20', '2027-02-10'],
+      ['Jul 26', 'Oct 26', 'Jan 27'],
+    ],
+    ['days, as day and month, over three weeks', ['2026-06-01', '2026-06-22'], /^\d{1,2} Jun$/],
+    ['one label per day over two days', ['2026-06-01', '2026-06-02'], /^\d{1,2} (May|Jun)$/],
+  ])('labels the dates by %s', (_what, dates, labels) => {
+    const points = chartPoints(dates.map((d, i) => record(d, 1000 + i * 500)));
+    const ticks = chartScales(points, SIZE).xTicks.map((t) => t.label);
+    if (Array.isArray(labels)) expect(ticks).toEqual(labels);
+    else {
+      expect(ticks.length).toBeGreaterThan(0);
+      for (const label of ticks) expect(label).toMatch(labels);
+      expect(new Set(ticks).size).toBe(ticks.length);
+    }
+  });
+
+  it.each([
+    // the chart's width at 320, 360 and 412 px windows, and on a desktop column
+    [222, ['2025-07-03', '2026-01-20'], [60500, 1234567]],
+    [262, ['2025-07-03', '2026-01-20'], [60500, 1234567]],
+    [314, ['2026-06-20', '2027-02-10'], [12000, 70012]],
+    [662, ['2024-01-15', '2027-02-10'], [500, 250000]],
+    [222, ['2026-06-01', '2026-06-22'], [999999, 1000000]],
+  ])(
+    'keeps every label inside a chart %i px wide, none touching another',
+    (width, dates, miles) => {
+      const size = { width, height: 200 };
+      const points = chartPoints(dates.map((d, i) => record(d, miles[i])));
+      const s = chartScales(points, size);
+      for (const t of s.yTicks) expect(labelWidth(t.label)).toBeLessThan(s.left);
+      expect(s.xTicks.length).toBeGreaterThan(0);
+      s.xTicks.forEach((t, i) => {
+        const half = labelWidth(t.label) / 2;
+        expect(t.labelAt - half).toBeGreaterThanOrEqual(0);
+        expect(t.labelAt + half).toBeLessThanOrEqual(width);
+        if (i > 0) {
+          const before = s.xTicks[i - 1];
+          expect(t.labelAt - half).toBeGreaterThan(before.labelAt + labelWidth(before.label) / 2);
+        }
+      });
+    },
+  );
 
   it('summarises the chart and is absent with fewer than two readings', () => {
     const records = [

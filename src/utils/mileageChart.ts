@@ -1,7 +1,12 @@
 // The geometry of the analytics page's mileage-over-time chart: the readings oldest to newest,
-// a time scale across and a mileage scale up, the tick labels (day/month dates, mileages
-// grouped in threes) and the line's SVG path. The drawing itself is in the screen; this stays
-// plain TypeScript so the scales are tested under Node.
+// a time scale across and a mileage scale up, the tick labels and the line's SVG path. Dates
+// along the foot read as months ("Jul 26", "Oct 26", "Jan 27") when the ticks fall on months,
+// else as days ("5 Jun"); mileages up the side are grouped in threes. Every label stays inside
+// the chart: the left margin is as wide as the longest mileage label, the dates are thinned
+// until they do not touch, and the outermost ones are moved in from the edges. Label widths are
+// estimated on the generous side for the app's sans-serif font at `LABEL_FONT_SIZE`. The
+// drawing itself is in the screen; this stays plain TypeScript so the scales are tested under
+// Node.
 
 import { scaleLinear, scaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
@@ -21,8 +26,34 @@ export interface ChartSize {
   height: number;
 }
 
-/** Room for the axis labels: mileages at the left, dates at the foot. */
-export const CHART_MARGIN = { top: 12, right: 16, bottom: 28, left: 60 } as const;
+/** Room around the plot: dates at the foot; the mileages' room at the left is `left` at least. */
+export const CHART_MARGIN = { top: 12, right: 16, bottom: 28, left: 40 } as const;
+
+/** The axis labels' font size (px). */
+export const LABEL_FONT_SIZE = 11;
+
+/** Space between a mileage label and the plot, and between two date labels (px). */
+const LABEL_GAP = 8;
+
+/** A generous width of `text` in the labels' font: digits and letters at 0.62 em. */
+export function labelWidth(text: string): number {
+  return Math.ceil(text.length * LABEL_FONT_SIZE * 0.62);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Jul 26": a month and its year's last two digits (local calendar). */
+export function monthLabel(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${String(date.getFullYear() % 100).padStart(2, '0')}`;
+}
+
+/** "5 Jun": a day and its month (local calendar). */
+export function dayLabel(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+const atMonthStart = (d: Date) =>
+  d.getDate() === 1 && d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0;
 
 const DAY_MS = 86_400_000;
 
@@ -49,11 +80,18 @@ export interface Tick {
   label: string;
 }
 
+export interface DateTick extends Tick {
+  /** Where the label's middle is drawn: the tick, moved in from an edge it would cross. */
+  labelAt: number;
+}
+
 export interface ChartScales {
   x: (date: Date) => number;
   y: (mileage: number) => number;
-  xTicks: Tick[];
+  xTicks: DateTick[];
   yTicks: Tick[];
+  /** The plot's left edge: the widest mileage label and its gap. */
+  left: number;
 }
 
 /**
@@ -68,23 +106,61 @@ export function chartScales(points: readonly MileagePoint[], size: ChartSize): C
   let [m0, m1] = miles.length ? [Math.min(...miles), Math.max(...miles)] : [0, 100];
   if (m0 === m1) [m0, m1] = [Math.max(0, m0 - 100), m1 + 100];
 
-  const x = scaleTime()
-    .domain([new Date(t0), new Date(t1)])
-    .range([CHART_MARGIN.left, size.width - CHART_MARGIN.right]);
   const y = scaleLinear()
     .domain([m0, m1])
     .nice(4)
     .range([size.height - CHART_MARGIN.bottom, CHART_MARGIN.top]);
-
-  const xTicks: Tick[] = [];
-  for (const tick of x.ticks(4)) {
-    const label = `${tick.getDate()}/${tick.getMonth() + 1}`;
-    // a short span ticks in hours: one label per day is enough
-    if (xTicks.some((t) => t.label === label)) continue;
-    xTicks.push({ at: x(tick), label });
-  }
   const yTicks = y.ticks(4).map((m) => ({ at: y(m), label: groupThousands(m) }));
-  return { x: (d) => x(d), y: (m) => y(m), xTicks, yTicks };
+  const widest = Math.max(0, ...yTicks.map((t) => labelWidth(t.label)));
+  const left = Math.max(CHART_MARGIN.left, widest + LABEL_GAP);
+
+  const right = size.width - CHART_MARGIN.right;
+  const x = scaleTime()
+    .domain([new Date(t0), new Date(t1)])
+    .range([left, right]);
+  const xTicks = dateTicks(x, left, right, size.width);
+  return { x: (d) => x(d), y: (m) => y(m), xTicks, yTicks, left };
+}
+
+/**
+ * The date ticks: as many as fit side by side without touching (at most four), labelled by
+ * month when they all fall on a month's first day, else by day (one label per day).
+ */
+function dateTicks(
+  x: ReturnType<typeof scaleTime<number>>,
+  left: number,
+  right: number,
+  width: number,
+): DateTick[] {
+  let ticks: DateTick[] = [];
+  for (let wanted = 4; wanted >= 1; wanted--) {
+    const dates = x.ticks(wanted).filter((d) => x(d) >= left - 0.5 && x(d) <= right + 0.5);
+    const byMonth = dates.length > 0 && dates.every(atMonthStart);
+    ticks = [];
+    for (const date of dates) {
+      const label = byMonth ? monthLabel(date) : dayLabel(date);
+      // a short span ticks in hours: one label per day is enough
+      if (ticks.some((t) => t.label === label)) continue;
+      const at = x(date);
+      const half = labelWidth(label) / 2;
+      ticks.push({ at, label, labelAt: Math.min(Math.max(at, half), width - half) });
+    }
+    const apart = ticks.every(
+      (t, i) =>
+        i === 0 ||
+        t.labelAt - ticks[i - 1].labelAt >=
+          (labelWidth(t.label) + labelWidth(ticks[i - 1].label)) / 2 + LABEL_GAP,
+    );
+    if (apart) break;
+  }
+  // still crowded (a very narrow chart): keep each label that does not touch the one before
+  const kept: DateTick[] = [];
+  for (const t of ticks) {
+    const before = kept[kept.length - 1];
+    const room = before && (labelWidth(t.label) + labelWidth(before.label)) / 2 + LABEL_GAP;
+    if (!before || t.labelAt - before.labelAt >= room) kept.push(t);
+  }
+  return kept;
 }
 
 export interface MileageChart extends ChartScales {

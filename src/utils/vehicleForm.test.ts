@@ -4,14 +4,18 @@ import {
   choiceValues,
   FUEL_TYPE_VALUES,
   fuelChoiceFromLookup,
+  TRANSMISSION_VALUES,
   normaliseRegistration,
-  parseWholeNumber,
+  samePlate,
+  transmissionFromLookup,
+  transmissionLabel,
   validateEngineSize,
   validateMileage,
   validateRegistration,
   validateVin,
   validateYear,
 } from './vehicleForm';
+import { parseWholeNumber } from './wholeNumber';
 
 describe('add-vehicle checks', () => {
   it.each([
@@ -39,6 +43,7 @@ describe('add-vehicle checks', () => {
       ['2028', 'Please enter a valid year'],
       ['20x0', 'Please enter a valid year'],
       ['2019.5', 'Please enter a valid year'],
+      ['2,026', null],
     ])('%j gives %j', (text, message) => {
       expect(validateYear(text)).toBe(message);
     });
@@ -56,6 +61,7 @@ describe('add-vehicle checks', () => {
     ['1.6', 'Please enter a valid engine size'],
     ['1', null],
     ['1598', null],
+    ['1,598', null],
   ])('engine size %j gives %j', (text, message) => {
     expect(validateEngineSize(text)).toBe(message);
   });
@@ -66,8 +72,12 @@ describe('add-vehicle checks', () => {
     ['12.5', 'Please enter a valid number'],
     ['12a', 'Please enter a valid number'],
     ['-1', 'Mileage cannot be negative'],
+    ['-1,000', 'Mileage cannot be negative'],
     ['0', null],
     [' 50000 ', null],
+    ['70,012', null],
+    ['70 012', null],
+    ['70,01', 'Please enter a valid number'],
   ])('mileage %j gives %j', (text, message) => {
     expect(validateMileage(text)).toBe(message);
   });
@@ -86,6 +96,40 @@ describe('add-vehicle checks', () => {
     ['ab12cde', 'AB12CDE'],
   ])('registration %j is looked up and saved as %j', (text, reg) => {
     expect(normaliseRegistration(text)).toBe(reg);
+  });
+});
+
+describe('registrations and the lookup', () => {
+  it.each([
+    ['bd62xwu', 'BD62 XWU', true],
+    [' BD62  XWU ', 'bd62xwu', true],
+    ['BD62 XWU', 'BD62 XWV', false],
+    ['YK12 HNF', 'AB12 CDE', false],
+  ])('%j and %j are the same plate: %j', (a, b, same) => {
+    expect(samePlate(a, b)).toBe(same);
+  });
+
+  it.each([
+    ['manual', 'manual'],
+    ['AUTOMATIC', 'automatic'],
+    ['Semi-Auto', 'semi_auto'],
+    ['semi automatic', 'semi_auto'],
+    [' CVT ', 'cvt'],
+    ['steam', null],
+    ['', null],
+    [{ kind: 'manual' }, null],
+    [null, null],
+  ])('transmission %j selects %j', (found, choice) => {
+    expect(transmissionFromLookup(found)).toBe(choice);
+  });
+
+  it('shows the transmissions in words', () => {
+    expect(TRANSMISSION_VALUES.map(transmissionLabel)).toEqual([
+      'Manual',
+      'Automatic',
+      'Semi Auto',
+      'CVT',
+    ]);
   });
 });
 
@@ -133,6 +177,7 @@ describe('edit-form choices and numbers', () => {
     ['2015', 2015],
     [' 42000 ', 42000],
     ['-3', -3],
+    ['42,000', 42000],
     ['abc', null],
     ['', null],
     ['1e3', null],

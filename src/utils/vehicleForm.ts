@@ -1,14 +1,9 @@
 // The rules of the vehicle forms: the add-vehicle checks, the fuel choice a registration
-// lookup selects, and the choice labels and number reading of the edit form. Plain functions
-// over the field texts, so the tables of allowed values are tested without a screen.
+// lookup selects, and the choice labels of the edit form. Plain functions over the field
+// texts, so the tables of allowed values are tested without a screen. Numbers are read as
+// people type them (utils/wholeNumber): "70,012" and "70 012" are 70012.
 
-/** A whole decimal number with an optional sign, surrounding spaces allowed; else null. */
-export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
+import { parseWholeNumber } from './wholeNumber';
 
 // ---- add vehicle ---------------------------------------------------------------------------
 
@@ -79,10 +74,45 @@ export function normaliseRegistration(text: string): string {
   return text.trim().toUpperCase();
 }
 
+/** Whether two registrations name the same plate (case and spaces aside: "bd62xwu", "BD62 XWU"). */
+export function samePlate(a: string, b: string): boolean {
+  const plate = (text: string) => text.replace(/\s+/g, '').toUpperCase();
+  return plate(a) === plate(b);
+}
+
+/** The add form's transmission choices, as the service names them, and how each is shown. */
+const TRANSMISSION_LABELS: Readonly<Record<Transmission, string>> = {
+  manual: 'Manual',
+  automatic: 'Automatic',
+  semi_auto: 'Semi Auto',
+  cvt: 'CVT',
+};
+
+export function transmissionLabel(value: Transmission): string {
+  return TRANSMISSION_LABELS[value];
+}
+
+/**
+ * The transmission a lookup's "transmission" names ("manual", "AUTOMATIC", "Semi-Auto",
+ * "semi automatic"), or null when it names none of the service's (keep the choice).
+ */
+export function transmissionFromLookup(value: unknown): Transmission | null {
+  if (typeof value !== 'string') return null;
+  const key = value
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_');
+  const known = key === 'semi_automatic' ? 'semi_auto' : key;
+  return (TRANSMISSION_VALUES as readonly string[]).includes(known)
+    ? (known as Transmission)
+    : null;
+}
+
 // ---- edit vehicle --------------------------------------------------------------------------
 
 export const FUEL_TYPE_VALUES = ['petrol', 'diesel', 'hybrid', 'electric', 'lpg', 'other'] as const;
 export const TRANSMISSION_VALUES = ['manual', 'automatic', 'semi_auto', 'cvt'] as const;
+export type Transmission = (typeof TRANSMISSION_VALUES)[number];
 
 /** A service value as a choice shows it: upper case, "_" as a space (SEMI AUTO). */
 export function choiceLabel(value: string): string {

@@ -353,6 +353,7 @@ describe('registration lookup', () => {
       expect(answer.body.data).toMatchObject({
         registration: 'LB19 KXP',
         make: 'Ford',
+        transmission: 'manual',
         mot_history_available: true,
         mot_history_data: { tests: expect.any(Array) },
       });

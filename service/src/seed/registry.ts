@@ -1043,6 +1043,7 @@ export function lookupResultOf(v: RegistryVehicle): Record<string, unknown> {
     // leaves the field empty instead.
     engine_capacity: v.engineCapacity > 0 ? v.engineCapacity : null,
     fuel_type: FUEL_TEXT[v.fuelType],
+    transmission: v.transmission,
     mot_history_available: v.motTests.length > 0,
     mot_history_data: {
       registration: v.registration,

@@ -222,6 +222,7 @@ describe('lookupResultOf', () => {
       year: 2012,
       colour: v.colour,
       engine_capacity: 1598,
+      transmission: v.transmission,
       mot_history_available: true,
     });
     expect(Object.keys(result).sort()).toEqual(
@@ -234,6 +235,7 @@ describe('lookupResultOf', () => {
         'mot_history_available',
         'mot_history_data',
         'registration',
+        'transmission',
         'year',
       ].sort(),
     );

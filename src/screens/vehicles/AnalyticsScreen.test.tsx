@@ -79,7 +79,7 @@ describe('AnalyticsScreen content', () => {
     expect(screen.queryByText('Service 6')).toBeNull();
     expect(status('MOT Status').getByText('Valid')).toBeTruthy();
     expect(status('Tax Status').getByText('SORN')).toBeTruthy();
-    expect(status('Current Mileage').getByText('12000 miles')).toBeTruthy();
+    expect(status('Current Mileage').getByText('12,000 miles')).toBeTruthy();
     expect(status('Service Intervals').getByText('3 active')).toBeTruthy();
   });
 
@@ -145,6 +145,39 @@ describe('AnalyticsScreen content', () => {
     expect(status('Current Mileage').getByText('0 miles')).toBeTruthy();
     expect(screen.queryByText('Recent Mileage Records')).toBeNull();
     expect(screen.queryByText('Most Expensive Services')).toBeNull();
+  });
+
+  it('groups every mileage it shows', async () => {
+    await open(with_({ current_mileage: 69652 }));
+    const panels = await screen.findAllByTestId('mileage-record');
+    expect(status('Current Mileage').getByText('69,652 miles')).toBeTruthy();
+    expect(panels.map((p) => within(p).getByText(/ miles$/).props.children)).toEqual([
+      '12,000 miles',
+      '11,500 miles',
+      '11,500 miles',
+      '11,000 miles',
+    ]);
+  });
+
+  it('shows values of the wrong kind as missing, never as raw JSON', async () => {
+    await open(
+      with_({
+        current_mileage: { miles: 12000 },
+        active_service_intervals: [3],
+        total_spent_display: { amount: 420 },
+        recent_mileage_records: [
+          { date_recorded: { day: 1 }, mileage: 'lots', notes: ['x'] },
+          { date_recorded: '2026-03-01', mileage: 11500 },
+        ],
+      }),
+    );
+    await screen.findByText('Key Performance Indicators');
+    expect(screen.queryByText(/[{[]|object Object/)).toBeNull();
+    expect(status('Current Mileage').getByText('0 miles')).toBeTruthy();
+    expect(status('Service Intervals').getByText('0 active')).toBeTruthy();
+    expect(kpi('Total Maintenance').getByText('£0.00')).toBeTruthy();
+    const panels = screen.getAllByTestId('mileage-record');
+    expect(within(panels[0]).getByText('0 miles')).toBeTruthy();
   });
 
   it('shows a status phrase that merely begins with Valid as Unknown', async () => {

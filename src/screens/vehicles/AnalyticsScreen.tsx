@@ -5,13 +5,14 @@
 // service; the page only picks them out, counts, compares with zero, chooses words and
 // colours (utils/analytics). Refresh and "Retry" show the progress indicator again.
 
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { log } from '@/base/log';
 import { errorMessage, jsonText } from '@/base/text';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
-import { isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
+import { intOf, isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import { analyticsSurfaces, palette, textTone } from '@/theme/palette';
@@ -25,20 +26,19 @@ import {
   taxStatusItem,
   wholeCount,
 } from '@/utils/analytics';
+import { formatMiles, milesOf } from '@/utils/mileage';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { SectionCard } from '@/widgets/SectionCard';
 
+import { FitText } from './analytics/FitText';
 import { MileageChart } from './analytics/MileageChart';
 import { useGarageVehicle } from './garageVehicle';
 
 const MAX_EXPENSIVE = 5;
-
-/** A value's text form, or the fallback when it is absent. */
-function textForm(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : String(value);
-}
+/** A key-indicator card is at least this many times as wide as it is high. */
+const KPI_RATIO = 1.5;
 
 /** An icon named by the analytics rules, which keep icon names as plain strings. */
 function iconOf(name: string): IconName {
@@ -185,34 +185,55 @@ function KPICards({ analytics, panel }: { analytics: JsonObject; panel: string }
     <SectionCard title="Key Performance Indicators">
       <View style={styles.grid}>
         {cards.map((card) => (
-          <View
-            key={card.caption}
-            style={[styles.kpiCard, { backgroundColor: panel }]}
-            testID={`kpi-${card.caption}`}
-          >
-            <DecorativeIcon name={card.icon} size={20} color={card.colour} />
-            <Text variant="labelMedium" numberOfLines={1}>
-              {card.caption}
-            </Text>
-            <Text
-              variant="headlineSmall"
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={[styles.bold, { color: textTone(card.colour, dark) }]}
-            >
-              {card.value}
-            </Text>
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              style={{ color: textTone(card.colour, dark) }}
-            >
-              {card.sub}
-            </Text>
-          </View>
+          <KPICard key={card.caption} {...card} panel={panel} dark={dark} />
         ))}
       </View>
     </SectionCard>
+  );
+}
+
+/**
+ * One indicator: icon, caption, the value large (shrunk to fit its width on one line) and a
+ * subtitle. The card is at least two thirds as high as it is wide; its caption and subtitle
+ * wrap where a narrow screen has no room for them on one line.
+ */
+function KPICard({
+  caption,
+  value,
+  colour,
+  icon,
+  sub,
+  panel,
+  dark,
+}: {
+  caption: string;
+  value: string;
+  colour: string;
+  icon: IconName;
+  sub: string;
+  panel: string;
+  dark: boolean;
+}) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      style={[styles.kpiCard, { backgroundColor: panel, minHeight: width / KPI_RATIO }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID={`kpi-${caption}`}
+    >
+      <DecorativeIcon name={icon} size={20} color={colour} />
+      <Text variant="labelMedium">{caption}</Text>
+      <FitText
+        variant="headlineSmall"
+        style={[styles.bold, { color: textTone(colour, dark) }]}
+        testID={`kpi-value-${caption}`}
+      >
+        {value}
+      </FitText>
+      <Text variant="bodySmall" style={{ color: textTone(colour, dark) }}>
+        {sub}
+      </Text>
+    </View>
   );
 }
 
@@ -318,7 +339,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
   const items = [
     {
       caption: 'Current Mileage',
-      value: `${textForm(analytics.current_mileage, '0')} miles`,
+      value: milesOf(analytics.current_mileage) ?? formatMiles(0),
       colour: palette.blue,
       icon: 'speedometer',
     },
@@ -326,7 +347,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
     { caption: 'Tax Status', value: tax.text, colour: tax.colour, icon: tax.icon },
     {
       caption: 'Service Intervals',
-      value: `${textForm(analytics.active_service_intervals, '0')} active`,
+      value: `${intOf(analytics, 'active_service_intervals') ?? 0} active`,
       colour: palette.orange,
       icon: 'clock-outline',
     },
@@ -341,7 +362,7 @@ function VehicleStatus({ analytics, panel }: { analytics: JsonObject; panel: str
             testID={`status-${item.caption}`}
           >
             <DecorativeIcon name={iconOf(item.icon)} size={24} color={item.colour} />
-            <View style={styles.flex}>
+            <View>
               <Text variant="bodySmall">{item.caption}</Text>
               <Text
                 variant="titleSmall"
@@ -381,7 +402,7 @@ function MileageRecords({ records, panel }: { records: JsonObject[]; panel: stri
                 variant="bodyMedium"
                 style={[styles.bold, { color: textTone(palette.green, theme.dark) }]}
               >
-                {`${textForm(record.mileage, '0')} miles`}
+                {milesOf(record.mileage) ?? formatMiles(0)}
               </Text>
             </View>
             {since[i] ? (
@@ -409,7 +430,7 @@ const styles = StyleSheet.create({
   content: { gap: 20 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  kpiCard: { width: '48%', aspectRatio: 1.5, borderRadius: 12, padding: 12, gap: 2 },
+  kpiCard: { width: '48%', borderRadius: 12, padding: 12, gap: 2 },
   row: { flexDirection: 'row', gap: 8 },
   statusCard: {
     flex: 1,
@@ -421,11 +442,10 @@ const styles = StyleSheet.create({
   },
   panel: { borderRadius: 12, padding: 12, gap: 8 },
   panelRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // the icon above its texts: a narrow screen leaves the whole width to a long value
   statusItem: {
     width: '48%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    gap: 6,
     borderRadius: 12,
     padding: 12,
   },

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { captureLog } from '@/base/log';
 import { User } from '@/models/User';
 import { packageInfo } from '@/platform/packageInfo';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 
@@ -151,14 +152,69 @@ describe('DashboardScreen opening', () => {
     expect(screen.getByText('User')).toBeTruthy();
   });
 
-  it('the refresh button reloads the garage only', async () => {
+  it.each([
+    ['the refresh button', () => fireEvent.press(screen.getByLabelText('Refresh'))],
+    ['a pull on the list', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])('%s reloads the garage, the summary and the pending transfers', async (_what, refresh) => {
     const { api, getVehicles } = await open();
     await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(1));
-    const dashboardCalls = api.getUserDashboard.mock.calls.length;
-    fireEvent.press(screen.getByLabelText('Refresh'));
-    await waitFor(() => expect(getVehicles).toHaveBeenCalledTimes(2));
-    expect(api.getUserDashboard).toHaveBeenCalledTimes(dashboardCalls);
+    await screen.findByTestId('dashboard-summary');
+    api.getUserDashboard.mockResolvedValue({
+      success: true,
+      data: { summary: { total_vehicles: 3 } },
+    } as never);
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [{ id: 1 }] } as never);
+    act(() => refresh());
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
+    expect(await screen.findByLabelText('Vehicles: 3')).toBeTruthy();
+    expect(getVehicles).toHaveBeenCalledTimes(2);
+    expect(api.getUserDashboard).toHaveBeenCalledTimes(2);
+    expect(api.getPendingTransfers).toHaveBeenCalledTimes(2);
     expect(api.checkMileagePrompt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DashboardScreen on return', () => {
+  it.each([
+    ['after writes there', 2, 1],
+    ['not after only reading there', 0, 0],
+  ])(
+    'reloads the summary and the pending transfers once on return from a screen %s',
+    async (_what, writes, reloads) => {
+      const { api, getVehicles, view } = await open();
+      await screen.findByTestId('dashboard-summary');
+      const calls = () =>
+        [api.getUserDashboard, api.getPendingTransfers].map((c) => c.mock.calls.length);
+      const before = calls();
+      const garageLoads = getVehicles.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+      expect(await screen.findByText('route:AddVehicle')).toBeTruthy();
+      act(() => {
+        for (let i = 0; i < writes; i++) dataChanges.announce();
+      });
+      act(() => view.navigation.goBack());
+      await screen.findByText('Your Vehicles');
+      await waitFor(() => expect(calls()).toEqual(before.map((n) => n + reloads)));
+      expect(getVehicles.mock.calls.length).toBe(garageLoads);
+
+      // a second visit without writes loads nothing more
+      fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+      expect(await screen.findByText('route:AddVehicle')).toBeTruthy();
+      act(() => view.navigation.goBack());
+      await screen.findByText('Your Vehicles');
+      expect(calls()).toEqual(before.map((n) => n + reloads));
+    },
+  );
+
+  it('shows what changed meanwhile: a transfer accepted elsewhere', async () => {
+    const { api, view } = await open({ transfers: { success: true, pending: [{ id: 1 }] } });
+    expect(await screen.findByText('1 Pending Transfer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pending-transfers-banner'));
+    expect(await screen.findByText('route:/transfers')).toBeTruthy();
+    api.getPendingTransfers.mockResolvedValue({ success: true, pending: [] } as never);
+    act(() => dataChanges.announce());
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('1 Pending Transfer')).toBeNull());
   });
 });
 
@@ -197,6 +253,20 @@ describe('DashboardScreen greeting and summary', () => {
   it.each([
     ['without "summary"', { success: true, data: {} }],
     ['with some counts missing', { success: true, data: { summary: { total_tasks: null } } }],
+    [
+      'with counts of the wrong kind',
+      {
+        success: true,
+        data: {
+          summary: {
+            total_vehicles: { n: 2 },
+            total_tasks: [5],
+            completed_tasks: 'x',
+            pending_tasks: true,
+          },
+        },
+      },
+    ],
   ])('shows zeros for a dashboard answer %s', async (_name, dashboard) => {
     await open({ dashboard });
     const summary = await screen.findByTestId('dashboard-summary');
@@ -364,7 +434,7 @@ describe('DashboardScreen mileage prompt', () => {
   it('opens "Update Mileage" with one prefilled field per vehicle and logs the check', async () => {
     await open({ prompt: PROMPTED });
     expect(await screen.findByText('Update Mileage')).toBeTruthy();
-    expect(screen.getByLabelText('AB12 CDE Mileage').props.value).toBe('42000');
+    expect(screen.getByLabelText('AB12 CDE Mileage').props.value).toBe('42,000');
     expect(screen.getByLabelText('XY34 ZZZ Mileage').props.value).toBe('');
     expect(screen.getAllByPlaceholderText('Enter current mileage')).toHaveLength(2);
     expect(mileageLines()).toEqual([
@@ -396,31 +466,61 @@ describe('DashboardScreen mileage prompt', () => {
     expect(screen.queryByText('Update Mileage')).toBeNull();
   });
 
-  it('"Update" posts each filled field, skips letters with a log line, then moves the prompt and reloads', async () => {
+  it('"Update" posts each filled field, as typed with thousands separators, then moves the prompt and reloads', async () => {
     // late in the evening, local time: the record is dated with the local calendar day
     jest.useFakeTimers({ now: new Date(2025, 2, 7, 23, 30), advanceTimers: true });
     const { api, getVehicles } = await open({ prompt: PROMPTED });
     await screen.findByText('Update Mileage');
     const garageLoads = getVehicles.mock.calls.length;
-    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), 'lots');
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '43,001');
     fireEvent.changeText(screen.getByLabelText('XY34 ZZZ Mileage'), '15300');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
 
-    expect(api.addMileageRecord).toHaveBeenCalledTimes(1);
-    expect(api.addMileageRecord).toHaveBeenCalledWith({
-      vehicleId: 12,
-      mileage: 15300,
-      dateRecorded: '2025-03-07',
-      notes: 'Weekly update via system prompt',
-      token: TOKEN,
-    });
-    expect(logLines).toContainEqual(
-      expect.stringMatching(/^Error updating mileage for AB12 CDE: .*not a whole number/),
+    expect(api.addMileageRecord.mock.calls.map(([p]) => p)).toEqual(
+      [
+        [11, 43001],
+        [12, 15300],
+      ].map(([vehicleId, mileage]) => ({
+        vehicleId,
+        mileage,
+        dateRecorded: '2025-03-07',
+        notes: 'Weekly update via system prompt',
+        token: TOKEN,
+      })),
     );
     expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
     expect(getVehicles.mock.calls.length).toBe(garageLoads + 1);
   });
+
+  it.each([
+    ['letters', 'lots', 'Please enter a valid number'],
+    ['a fraction', '42000.5', 'Please enter a valid number'],
+    ['a negative number', '-5', 'Mileage cannot be negative'],
+  ])(
+    '"Update" with %s stays open with the error under that field, posts nothing and keeps the other values',
+    async (_what, text, message) => {
+      const { api } = await open({ prompt: PROMPTED });
+      await screen.findByText('Update Mileage');
+      fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), text);
+      fireEvent.changeText(screen.getByLabelText('XY34 ZZZ Mileage'), '15300');
+      fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Update Mileage')).toBeTruthy();
+      expect(screen.getByLabelText('AB12 CDE Mileage').props.value).toBe(text);
+      expect(screen.getByLabelText('XY34 ZZZ Mileage').props.value).toBe('15300');
+      expect(api.addMileageRecord).not.toHaveBeenCalled();
+      expect(api.updateMileagePrompt).not.toHaveBeenCalled();
+
+      // corrected, both readings go
+      fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '43000');
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+      await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
+      expect(api.addMileageRecord).toHaveBeenCalledTimes(2);
+      expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('"Update" posts an unchanged prefilled value again', async () => {
     const { api } = await open({ prompt: PROMPTED });
@@ -477,16 +577,35 @@ describe('DashboardScreen mileage prompt', () => {
     },
   );
 
-  it("shows the service's text for a reading it refused, and still moves the prompt on", async () => {
-    const { api } = await open({ prompt: PROMPTED });
+  it("keeps a reading the service refused open with the service's text under its field, and posts the others once", async () => {
+    const { api, getVehicles } = await open({ prompt: PROMPTED });
     await screen.findByText('Update Mileage');
+    const garageLoads = getVehicles.mock.calls.length;
     const refusal = 'The mileage cannot be lower than the highest recorded reading (69,652).';
     api.addMileageRecord.mockResolvedValueOnce({ success: false, error: refusal });
     fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '100');
+    fireEvent.changeText(screen.getByLabelText('XY34 ZZZ Mileage'), '15300');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    expect(await screen.findByText(`Error: AB12 CDE: ${refusal}`)).toBeTruthy();
-    expect(screen.queryByText('Update Mileage')).toBeNull();
-    expect(api.updateMileagePrompt).toHaveBeenCalledWith(TOKEN);
+
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(screen.getByText('Update Mileage')).toBeTruthy();
+    expect(screen.getByText('Recorded')).toBeTruthy();
+    expect(screen.getByLabelText('XY34 ZZZ Mileage').props.value).toBe('15300');
+    expect(api.updateMileagePrompt).not.toHaveBeenCalled();
+    // the recorded reading shows on its card
+    await waitFor(() => expect(getVehicles.mock.calls.length).toBe(garageLoads + 1));
+
+    // the corrected reading goes; the recorded one is not posted again
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '70000');
+    expect(screen.queryByText(refusal)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
+    expect(api.addMileageRecord.mock.calls.map(([p]) => [p.vehicleId, p.mileage])).toEqual([
+      [11, 100],
+      [12, 15300],
+      [11, 70000],
+    ]);
+    expect(api.updateMileagePrompt).toHaveBeenCalledTimes(1);
   });
 });
 

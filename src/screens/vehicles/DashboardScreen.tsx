@@ -1,7 +1,9 @@
 // The signed-in home screen ("/dashboard"): greeting and summary counts, the pending-transfer
 // banner, the garage as cards, the menu to the rest of the app, and sign-out. On opening it
 // also runs the update check, reads the app version and asks the service whether the user is
-// due a mileage prompt.
+// due a mileage prompt. The bar's refresh and a pull on the list reload the garage, the summary
+// and the banner; the summary and the banner load again, once, on return from a screen that
+// changed data.
 //
 // The page scrolls as one: a single FlashList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
@@ -18,11 +20,11 @@ import { Image, RefreshControl, StyleSheet, useWindowDimensions, View } from 're
 import { Text, useTheme } from 'react-native-paper';
 
 import { log } from '@/base/log';
-import { errorMessage, jsonText } from '@/base/text';
+import { jsonText } from '@/base/text';
 import { useMounted } from '@/hooks/useMounted';
 import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
-import { isJsonObject, type JsonObject } from '@/models/json';
+import { intOf, isJsonObject, type JsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
@@ -34,20 +36,22 @@ import { UpdateService } from '@/services/UpdateService';
 import type { AppTheme } from '@/theme/themes';
 import { toIsoDate } from '@/utils/dayMonthYear';
 import { fixedCardLayout } from '@/utils/garageLayout';
-import { parseWholeMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
-import { showMessage } from '@/widgets/MessageBar';
 import type { MenuEntry } from '@/widgets/OverflowMenu';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import {
   MileagePromptDialog,
+  type PromptOutcome,
+  type PromptReading,
   type PromptVehicle,
   promptReg,
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
+import { useReloadOnReturn } from './useReloadOnReturn';
 
 export { greetingName } from './dashboard/DashboardHeader';
 
@@ -56,6 +60,7 @@ const MILEAGE_NOTES = 'Weekly update via system prompt';
 const NO_VEHICLES: readonly Vehicle[] = [];
 const NO_PROMPT: readonly PromptVehicle[] = [];
 const NO_TRANSFERS: readonly unknown[] = [];
+const NOTHING_POSTED: PromptOutcome = { recorded: [], refused: [] };
 
 /** The greeting's summary and the pending transfers: each the last one read. */
 interface Summary {
@@ -113,6 +118,9 @@ export function DashboardScreen() {
     { loadOnOpen: false },
   );
   const reloadSummary = summary.reload;
+  // The summary and the banner load again, once, on return from a screen that changed data
+  // (a vehicle added or edited, a transfer answered, a reading recorded).
+  useReloadOnReturn(() => void reloadSummary('silent'));
 
   const { reload: reloadUpdateCheck } = useServiceLoad(
     async (token) => {
@@ -192,53 +200,65 @@ export function DashboardScreen() {
 
   // ---- mileage prompt ----------------------------------------------------------------------
 
-  /** Posts each filled field's reading; answers the readings the service refused, in its words. */
-  const _postMileages = async (token: string, texts: readonly string[]): Promise<string[]> => {
-    const refused: string[] = [];
+  /** Posts each reading in turn; answers those the service took and those it refused. */
+  const _postMileages = async (
+    token: string,
+    readings: readonly PromptReading[],
+  ): Promise<PromptOutcome> => {
+    const recorded: number[] = [];
+    const refused: { index: number; error: string }[] = [];
     const today = toIsoDate(new Date());
-    for (const [index, entry] of promptVehicles.entries()) {
-      const text = (texts[index] ?? '').trim();
-      if (text === '') continue;
-      try {
-        const mileage = parseWholeMiles(text);
-        const vehicleId = entry.id;
-        if (typeof vehicleId !== 'number' || !Number.isSafeInteger(vehicleId)) {
-          throw new TypeError('the vehicle has no id');
-        }
-        const result = await ApiService.addMileageRecord({
-          vehicleId,
-          mileage,
-          dateRecorded: today,
-          notes: MILEAGE_NOTES,
-          token,
-        });
-        if (!result.success) {
-          log(`Error updating mileage for ${promptReg(entry)}: ${result.error}`);
-          refused.push(`${promptReg(entry)}: ${result.error}`);
-        }
-      } catch (error) {
-        log(`Error updating mileage for ${promptReg(entry)}: ${errorMessage(error)}`);
+    for (const { index, text } of readings) {
+      const entry = promptVehicles[index];
+      if (!entry) continue;
+      const vehicleId = intOf(entry, 'id');
+      // checked by the dialog: a whole number of miles
+      const mileage = parseWholeNumber(text);
+      if (vehicleId === null || mileage === null) {
+        const why = vehicleId === null ? 'the vehicle has no id' : `"${text}" is no number`;
+        log(`Error updating mileage for ${promptReg(entry)}: ${why}`);
+        continue;
+      }
+      const result = await ApiService.addMileageRecord({
+        vehicleId,
+        mileage,
+        dateRecorded: today,
+        notes: MILEAGE_NOTES,
+        token,
+      });
+      if (result.success) {
+        recorded.push(index);
+      } else {
+        log(`Error updating mileage for ${promptReg(entry)}: ${result.error}`);
+        refused.push({ index, error: result.error || 'Failed to add mileage record' });
       }
     }
-    return refused;
+    return { recorded, refused };
   };
 
-  // The dialog's two answers, "Update" (the field texts) and "Remind Me Later" (null): one at a
-  // time, so while either runs a second tap on either posts nothing. Both move the prompt on.
+  // The dialog's two answers, "Update" (the readings) and "Remind Me Later" (null): one at a
+  // time, so while either runs a second tap on either posts nothing. The prompt moves on, and
+  // the dialog closes, once no reading is left refused.
   const mileageAnswer = useServiceAction(
-    async (token: string, texts: readonly string[] | null) => {
-      const refused = texts === null ? [] : await _postMileages(token, texts);
-      await ApiService.updateMileagePrompt(token);
-      return { success: true as const, refused };
+    async (token: string, readings: readonly PromptReading[] | null) => {
+      const outcome = readings === null ? NOTHING_POSTED : await _postMileages(token, readings);
+      if (outcome.refused.length === 0) await ApiService.updateMileagePrompt(token);
+      return { success: true as const, ...outcome };
     },
     {
-      done: ({ refused }, texts) => {
-        if (refused.length > 0) showMessage(refused.join('\n'), 'error');
-        setPromptAnswered(true);
-        if (texts !== null) _loadVehicles();
+      done: ({ recorded, refused }, readings) => {
+        if (refused.length === 0) setPromptAnswered(true);
+        // the cards show the readings taken
+        if (readings !== null && (refused.length === 0 || recorded.length > 0)) _loadVehicles();
       },
     },
   );
+
+  /** The bar's refresh and a pull on the list: everything the page shows. */
+  const _refresh = useCallback(() => {
+    _loadVehicles();
+    void reloadSummary('silent');
+  }, [_loadVehicles, reloadSummary]);
 
   // ---- navigation and sign-out -------------------------------------------------------------
 
@@ -325,7 +345,7 @@ export function DashboardScreen() {
             accessibilityIgnoresInvertColors
           />
         }
-        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _loadVehicles }]}
+        actions={[{ icon: 'refresh', label: 'Refresh', onPress: _refresh }]}
         menu={{ label: 'Menu', entries: menuEntries }}
         // the list's column: the whole width up to the cards' widest (CARD.maxListWidth)
         content="list"
@@ -364,7 +384,7 @@ export function DashboardScreen() {
           refreshControl={
             <RefreshControl
               refreshing={false}
-              onRefresh={_loadVehicles}
+              onRefresh={_refresh}
               colors={[theme.colors.primary]}
               tintColor={theme.colors.primary}
             />
@@ -377,7 +397,7 @@ export function DashboardScreen() {
           vehicles={promptVehicles}
           busy={mileageAnswer.isRunning}
           onRemindLater={() => void mileageAnswer.run(null)}
-          onUpdate={(texts) => mileageAnswer.run(texts)}
+          onUpdate={(readings) => mileageAnswer.run(readings)}
         />
       ) : null}
     </>

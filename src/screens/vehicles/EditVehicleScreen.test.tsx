@@ -151,6 +151,15 @@ describe('EditVehicleScreen saving', () => {
     expect(screen.getByText('Vehicle updated successfully')).toBeTruthy();
   });
 
+  it('reads a year and an initial mileage typed with thousands separators', async () => {
+    const { update } = await open({ details: DETAILS });
+    type('Year', '2,015');
+    type('Initial Mileage', ' 42,500 ');
+    save();
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    expect(update.mock.calls[0][0]).toMatchObject({ year: 2015, initialMileage: 42500 });
+  });
+
   it('saves a stored value outside the lists unchanged', async () => {
     const { update } = await open({ details: DETAILS });
     type('Year', '2015');
@@ -193,6 +202,20 @@ describe('EditVehicleScreen saving', () => {
     await act(async () => answer({ success: true, data: {} }));
     expect(await screen.findByText('route:VehicleDetail')).toBeTruthy();
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the purchase-date picker on a tap on the field, and still takes typed text', async () => {
+    const { update } = await open({ details: DETAILS });
+    const picker = () => screen.UNSAFE_getByType(DatePicker);
+    expect(picker().props.visible).toBe(false);
+    fireEvent.press(screen.getByLabelText('Date Bought (YYYY-MM-DD)'));
+    expect(picker().props.visible).toBe(true);
+    act(() => picker().props.onDismiss());
+    expect(picker().props.visible).toBe(false);
+    type('Date Bought (YYYY-MM-DD)', ' 2018-01-31 ');
+    save();
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    expect(update.mock.calls[0][0]).toMatchObject({ dateBought: '2018-01-31' });
   });
 
   it('writes a chosen purchase date as yyyy-MM-dd', async () => {

@@ -9,7 +9,7 @@
 // chosen, so the form shows what is stored and saves it unchanged until the user picks another.
 
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useForm } from '@/hooks/useForm';
@@ -25,9 +25,9 @@ import {
   choiceLabel,
   choiceValues,
   FUEL_TYPE_VALUES,
-  parseWholeNumber,
   TRANSMISSION_VALUES,
 } from '@/utils/vehicleForm';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { DatePicker } from '@/widgets/DatePicker';
 import { FormField } from '@/widgets/FormField';
@@ -152,6 +152,12 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
       await update.run(v);
     });
 
+  // A tap on the purchase date's field (a click in the browser, whose text field has no press)
+  // opens its picker; the field still takes typed text, and the calendar icon opens it too.
+  const _openPicker = () => setPicking(true);
+  const tapToPick: object =
+    Platform.OS === 'web' ? { onClick: _openPicker } : { onPress: _openPicker };
+
   const text = (key: Field, label: string, extra: object = {}) => (
     <FormField label={label} {...form.field(key)} {...extra} />
   );
@@ -181,12 +187,13 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
       {text('keyCode', 'Key Code')}
       {text('radioCode', 'Radio Code')}
       {text('dateBought', 'Date Bought (YYYY-MM-DD)', {
+        ...tapToPick,
         right: (
           <TextInput.Icon
             icon="calendar"
             accessibilityLabel="Choose Date Bought"
             forceTextInputFocus={false}
-            onPress={() => setPicking(true)}
+            onPress={_openPicker}
           />
         ),
       })}

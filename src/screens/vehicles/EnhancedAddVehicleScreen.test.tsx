@@ -57,6 +57,14 @@ async function open(options: { lookup?: ApiAnswer<'lookupVehicleCompare'> } = {}
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 
+/** Fills the mileage, presses "Add Vehicle" and answers what the screen sent. */
+async function addWithMileage(api: ReturnType<typeof fakeApi>, mileage: string) {
+  type('Mileage *', mileage);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+  await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
+  return api.createVehicle.mock.calls[0][0];
+}
+
 async function lookUp(registration: string) {
   type('Registration Number *', registration);
   fireEvent.press(screen.getByRole('button', { name: 'Lookup' }));
@@ -82,6 +90,30 @@ describe('EnhancedAddVehicleScreen lookup', () => {
     expect(screen.getByRole('radio', { name: 'Petrol' })).toBeChecked();
     expect(screen.getByText('Vehicle details found for AB12 CDE')).toBeTruthy();
     expect(screen.getByText('MOT History Available')).toBeTruthy();
+  });
+
+  it('fills a looked-up value of the wrong kind as empty, never as raw JSON', async () => {
+    await open({
+      lookup: lookupAnswer({
+        registration: { plate: 'AB12 CDE' },
+        make: { name: 'Ford' },
+        model: ['Focus'],
+        year: { value: 2019 },
+        colour: 7,
+        engine_capacity: '1598',
+        fuel_type: { kind: 'petrol' },
+      }),
+    });
+    await lookUp('ab12 cde');
+    expect(field('Make').props.value).toBe('');
+    expect(field('Model').props.value).toBe('');
+    expect(field('Year').props.value).toBe('');
+    expect(field('Colour').props.value).toBe('');
+    expect(field('Engine Size (cc)').props.value).toBe('1598');
+    expect(screen.getByRole('radio', { name: 'Petrol' })).not.toBeChecked();
+    // the green bar names the registration that was looked up
+    expect(screen.getByText('Vehicle details found for AB12 CDE')).toBeTruthy();
+    expect(screen.queryByText(/object Object|[{[]/)).toBeNull();
   });
 
   it('keeps the fuel choice when the lookup names no known fuel', async () => {
@@ -130,6 +162,42 @@ describe('EnhancedAddVehicleScreen lookup', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a late answer', lookupAnswer({ registration: 'YK12 HNF', make: 'Volkswagen' })],
+    [
+      'a late failure',
+      { success: false, error: 'No vehicle found for registration YK12 HNF' } as const,
+    ],
+  ])(
+    '%s for a registration changed while it was looked up fills nothing and is not sent',
+    async (_what, late) => {
+      const { api, lookup } = await open();
+      let answer: (a: ApiAnswer<'lookupVehicleCompare'>) => void = () => {};
+      lookup.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      type('Registration Number *', 'YK12 HNF');
+      fireEvent.press(screen.getByRole('button', { name: 'Lookup' }));
+      await waitFor(() => expect(lookup).toHaveBeenCalledWith(TOKEN, 'YK12 HNF'));
+      type('Registration Number *', 'AB12 CDE');
+      await act(async () => answer(late as ApiAnswer<'lookupVehicleCompare'>));
+      await waitFor(() => expect(screen.queryByText('Looking up vehicle details...')).toBeNull());
+
+      expect(field('Make').props.value).toBe('');
+      expect(screen.queryByText('Vehicle details found and auto-filled!')).toBeNull();
+      expect(screen.queryByText(/YK12 HNF/)).toBeNull();
+      expect(await addWithMileage(api, '100')).toMatchObject({
+        registration: 'AB12 CDE',
+        make: undefined,
+        motHistoryData: undefined,
+      });
+    },
+  );
+
+  it('shows the registration in capitals as it is typed', async () => {
+    await open();
+    type('Registration Number *', 'yk12 hnf');
+    expect(field('Registration Number *').props.value).toBe('YK12 HNF');
+  });
+
   it('asks for a registration before looking anything up', async () => {
     const { lookup, testLookup } = await open();
     type('Registration Number *', '   ');
@@ -168,12 +236,36 @@ describe('EnhancedAddVehicleScreen adding', () => {
       year: 2019,
       engineSize: 1598,
       fuelType: 'petrol',
+      transmission: undefined,
       initialMileage: 42000,
       vin: '1HGCM82633A004352',
       motHistoryData,
     });
     expect(await screen.findByText('route:/dashboard')).toBeTruthy();
     expect(screen.getByText('Vehicle added successfully!')).toBeTruthy();
+  });
+
+  it('saves the registration as the lookup wrote it, with the transmission it found', async () => {
+    const { api } = await open({
+      lookup: lookupAnswer({ registration: 'BD62 XWU', transmission: 'cvt' }),
+    });
+    await lookUp('bd62xwu');
+    expect(screen.getByRole('radio', { name: 'CVT' })).toBeChecked();
+    expect(await addWithMileage(api, '100')).toMatchObject({
+      registration: 'BD62 XWU',
+      transmission: 'cvt',
+    });
+  });
+
+  it.each([
+    ['keeps a chosen transmission when the lookup names none', undefined, 'automatic'],
+    ['keeps it when the lookup names one it does not know', 'steam', 'automatic'],
+    ['takes the one the lookup names', 'Semi-Auto', 'semi_auto'],
+  ])('%s', async (_what, found, sent) => {
+    const { api } = await open({ lookup: lookupAnswer({ transmission: found }) });
+    fireEvent.press(screen.getByRole('radio', { name: 'Automatic' }));
+    await lookUp('AB12 CDE');
+    expect(await addWithMileage(api, '100')).toMatchObject({ transmission: sent });
   });
 
   it('creates one vehicle for a double tap on "Add Vehicle"', async () => {
@@ -193,18 +285,26 @@ describe('EnhancedAddVehicleScreen adding', () => {
     expect(api.createVehicle).toHaveBeenCalledTimes(1);
   });
 
+  it('reads numbers typed with thousands separators', async () => {
+    const { api } = await open();
+    type('Registration Number *', 'AB12 CDE');
+    type('Engine Size (cc)', '1,598');
+    expect(await addWithMileage(api, ' 70,012 ')).toMatchObject({
+      engineSize: 1598,
+      initialMileage: 70012,
+    });
+  });
+
   it('sends optional fields left empty as absent', async () => {
     const { api } = await open();
     type('Registration Number *', 'ab12 cde');
-    type('Mileage *', '0');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
-    await waitFor(() => expect(api.createVehicle).toHaveBeenCalled());
-    expect(api.createVehicle.mock.calls[0][0]).toMatchObject({
+    expect(await addWithMileage(api, '0')).toMatchObject({
       registration: 'AB12 CDE',
       make: undefined,
       year: undefined,
       engineSize: undefined,
       fuelType: undefined,
+      transmission: undefined,
       vin: undefined,
       motHistoryData: undefined,
       initialMileage: 0,

@@ -1,8 +1,11 @@
 // Adding a vehicle ("AddVehicle"): the user types a registration and asks the service to look
 // it up; the answer fills the form (replacing what was typed, emptying what it lacks) and may
 // carry the vehicle's MOT history, which is sent with the new vehicle only while the lookup
-// still stands: typing in the registration afterwards drops it. The vehicle is created
-// through `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
+// still stands: typing in the registration afterwards drops it. An answer counts only for the
+// registration it was asked for: one that arrives after the field was changed to another plate
+// is dropped. While a lookup stands, the vehicle is saved under the registration as the lookup
+// wrote it ("BD62 XWU" for a typed "bd62xwu"). The vehicle is created through
+// `VehiclesProvider.addVehicle`, which appends it to the garage the dashboard shows.
 
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -12,7 +15,7 @@ import { log } from '@/base/log';
 import { errorMessage, jsonText } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
 import { type ActionResult, useServiceAction } from '@/hooks/useServiceAction';
-import { type JsonObject, objectOf } from '@/models/json';
+import { intOf, type JsonObject, objectOf, textOf } from '@/models/json';
 import type { LookupResultRecord } from '@/models/records';
 import { useAppNavigation } from '@/navigation';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
@@ -25,13 +28,18 @@ import {
   type FuelChoice,
   fuelChoiceFromLookup,
   normaliseRegistration,
-  parseWholeNumber,
+  samePlate,
+  type Transmission,
+  TRANSMISSION_VALUES,
+  transmissionFromLookup,
+  transmissionLabel,
   validateEngineSize,
   validateMileage,
   validateRegistration,
   validateVin,
   validateYear,
 } from '@/utils/vehicleForm';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
@@ -66,9 +74,17 @@ const VALIDATORS = {
 type LookupAnswer =
   { success: true; found: LookupResultRecord } | { success: false; error: string };
 
-/** A lookup value as the form's text: its text form, empty when missing. */
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A looked-up text for the form: empty when it is missing or no text. */
+function lookupText(found: LookupResultRecord, key: string): string {
+  return textOf(found, key) ?? '';
+}
+
+/** A looked-up whole number for the form: a number or a text holding one; else empty. */
+function lookupNumber(found: LookupResultRecord, key: string): string {
+  const n = intOf(found, key);
+  if (n !== null) return String(n);
+  const text = textOf(found, key)?.trim() ?? '';
+  return parseWholeNumber(text) === null ? '' : text;
 }
 
 export function EnhancedAddVehicleScreen() {
@@ -82,9 +98,12 @@ export function EnhancedAddVehicleScreen() {
   const [lookupError, setLookupError] = useState<string | null>(null);
   const [lookupData, setLookupData] = useState<LookupResultRecord | null>(null);
   const [selectedFuelType, setSelectedFuelType] = useState<FuelChoice | null>(null);
+  const [selectedTransmission, setSelectedTransmission] = useState<Transmission | null>(null);
 
+  // the registration as saved: capitals, shown so as it is typed (the web keyboard has no
+  // capitals-only mode)
   const _onRegistrationChanged = (text: string) => {
-    form.setField('registration')(text);
+    form.setField('registration')(text.toUpperCase());
     if (lookupDone) {
       // the lookup no longer describes this registration: its MOT history is not sent
       setLookupDone(false);
@@ -114,7 +133,9 @@ export function EnhancedAddVehicleScreen() {
       }
     },
     {
-      done: ({ found }) => {
+      done: ({ found }, registration) => {
+        // an answer for a plate the field no longer holds
+        if (!samePlate(form.values.registration, registration)) return;
         setLookupData(found);
         setLookupDone(true);
 
@@ -126,19 +147,24 @@ export function EnhancedAddVehicleScreen() {
         log(`DEBUG: Engine Capacity: ${String(found.engine_capacity)}`);
         log(`DEBUG: Fuel Type: ${String(found.fuel_type)}`);
         form.setValues({
-          make: textForm(found.make),
-          model: textForm(found.model),
-          colour: textForm(found.colour),
-          year: textForm(found.year),
-          engineSize: textForm(found.engine_capacity),
+          make: lookupText(found, 'make'),
+          model: lookupText(found, 'model'),
+          colour: lookupText(found, 'colour'),
+          year: lookupNumber(found, 'year'),
+          engineSize: lookupNumber(found, 'engine_capacity'),
         });
-        const fuel = fuelChoiceFromLookup(found.fuel_type);
+        const fuel = fuelChoiceFromLookup(textOf(found, 'fuel_type'));
         if (fuel !== null) setSelectedFuelType(fuel);
-        showMessage(`Vehicle details found for ${textForm(found.registration)}`, 'success');
+        const transmission = transmissionFromLookup(found.transmission);
+        if (transmission !== null) setSelectedTransmission(transmission);
+        const foundReg = textOf(found, 'registration') || registration;
+        showMessage(`Vehicle details found for ${foundReg}`, 'success');
       },
+      // a read: it changes nothing on the service
+      readOnly: true,
       // the lookup's failures show in the red box, not in the message bar
-      failed: (result) => {
-        setLookupError(result.error);
+      failed: (result, registration) => {
+        if (samePlate(form.values.registration, registration)) setLookupError(result.error);
         return true;
       },
     },
@@ -161,13 +187,16 @@ export function EnhancedAddVehicleScreen() {
         : undefined;
       const added = await holders.vehicles.addVehicle({
         token,
-        registration: normaliseRegistration(v.registration),
+        registration:
+          (lookupData && textOf(lookupData, 'registration')) ||
+          normaliseRegistration(v.registration),
         make: v.make || undefined,
         model: v.model || undefined,
         colour: v.colour || undefined,
         year: v.year ? (parseWholeNumber(v.year) ?? undefined) : undefined,
         engineSize: v.engineSize ? (parseWholeNumber(v.engineSize) ?? undefined) : undefined,
         fuelType: _convertFuelTypeToDatabaseValue(selectedFuelType),
+        transmission: selectedTransmission ?? undefined,
         // checked above: a whole number of miles
         initialMileage: parseWholeNumber(v.mileage) ?? 0,
         vin: v.vin ? v.vin.toUpperCase() : undefined,
@@ -265,6 +294,13 @@ export function EnhancedAddVehicleScreen() {
         values={FUEL_CHOICES}
         selected={selectedFuelType}
         onSelect={setSelectedFuelType}
+      />
+      <ChoiceChips
+        label="Transmission"
+        values={TRANSMISSION_VALUES}
+        selected={selectedTransmission}
+        onSelect={setSelectedTransmission}
+        labelOf={transmissionLabel}
       />
       <View style={styles.row}>
         <FormField

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { User } from '@/models/User';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import { makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
@@ -121,7 +122,7 @@ describe('VehicleDetailScreen cards', () => {
       ['Registration:', 'AB12 CDE'],
       ['Colour:', 'Blue'],
       ['VIN:', '1HGCM82633A004352'],
-      ['Current Mileage:', '42000 miles'],
+      ['Current Mileage:', '42,000 miles'],
       ['MOT Status:', 'Valid MOT until 1 May 2027'],
       ['Tax Status:', 'Taxed until 1 June 2027'],
     ]) {
@@ -135,6 +136,7 @@ describe('VehicleDetailScreen cards', () => {
     expect(screen.queryByText('Task 4')).toBeNull();
     expect(screen.getAllByText('Status: Pending')).toHaveLength(3);
     expect(screen.getByText('Recorded: 2026-06-01')).toBeTruthy();
+    expect(screen.getAllByText('42,000 miles')).toHaveLength(2);
   });
 
   it('leaves out the rows whose fields are absent, and shows an absent MOT status as Unknown', async () => {
@@ -162,6 +164,51 @@ describe('VehicleDetailScreen cards', () => {
     expect(screen.queryByText('Vehicle Information')).toBeNull();
     expect(screen.queryByText('Recent Activity')).toBeNull();
     expect(screen.queryByText('Error loading details')).toBeNull();
+  });
+
+  it('shows a value of the wrong kind as missing, never as raw JSON', async () => {
+    await open({
+      detail: withDetail({
+        make: { name: 'Ford' },
+        model: ['Focus'],
+        year: { value: 2019 },
+        colour: 7,
+        current_mileage: { miles: 42000 },
+        mot_status: ['Valid'],
+        tax_status: {},
+        recent_mileage_records: [{ mileage: 'lots', date_recorded: 5 }],
+      }),
+      analytics: {
+        success: true,
+        data: { ...ANALYTICS, total_tasks: { n: 5 }, pending_tasks: [2] },
+      },
+    });
+    await screen.findByText('Vehicle Information');
+    expect(screen.queryByText(/[{[]|object Object/)).toBeNull();
+    // make, model, year, current mileage and MOT status, and the reading's mileage
+    expect(screen.getAllByText('Unknown')).toHaveLength(6);
+    expect(screen.queryByText('Colour:')).toBeNull();
+    expect(screen.queryByText('Tax Status:')).toBeNull();
+    expect(screen.getByText('Recorded: Unknown')).toBeTruthy();
+    expect(screen.getAllByText('–')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a vehicle the service does not know', 'Vehicle not found.', 'Vehicle not found.'],
+    ['no network', 'Network error: connection refused', 'Network error: connection refused'],
+    ['a failure without a text', '', 'Failed to load vehicle details'],
+  ])('shows the error view with Retry when both reads fail (%s)', async (_what, error, shown) => {
+    const { api } = await open({
+      detail: { success: false, error, details: {} },
+      analytics: { success: false, error: 'Failed to fetch analytics', details: {} },
+    });
+    expect(await screen.findByText('Error loading details')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Quick Actions')).toBeNull();
+    api.detail.mockResolvedValue({ success: true, data: DETAIL });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Vehicle Information')).toBeTruthy();
+    expect(screen.getByText('Quick Actions')).toBeTruthy();
   });
 
   it('still draws a detail whose expected fields are missing or odd', async () => {
@@ -223,6 +270,35 @@ describe('VehicleDetailScreen loading', () => {
     });
     expect(api.detail).toHaveBeenCalledTimes(calls);
     await screen.findByText('Vehicle Information');
+  });
+});
+
+describe('VehicleDetailScreen on return', () => {
+  it.each([
+    ['View Tasks', 'TaskList', 1],
+    ['Service Intervals', 'ServiceIntervals', 1],
+    ['MOT History', 'MOTHistory', 0],
+  ])('after "%s" reloads once when something changed there', async (label, route, writes) => {
+    const { api, view } = await open();
+    await screen.findByText('Vehicle Information');
+    api.detail.mockClear();
+    api.detail.mockResolvedValue(withDetail({ recent_tasks: [{ name: 'Oil change' }] }));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    act(() => {
+      for (let i = 0; i < writes; i++) dataChanges.announce();
+    });
+    act(() => view.navigation.goBack());
+    await screen.findByText('Quick Actions');
+    if (writes > 0) expect(await screen.findByText('Oil change')).toBeTruthy();
+    expect(api.detail).toHaveBeenCalledTimes(writes > 0 ? 1 : 0);
+
+    // back again without a change: no reload
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`route:${route}`)).toBeTruthy();
+    act(() => view.navigation.goBack());
+    await screen.findByText('Quick Actions');
+    expect(api.detail).toHaveBeenCalledTimes(writes > 0 ? 1 : 0);
   });
 });
 
@@ -329,6 +405,35 @@ describe('AddMileageDialog', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(api.mileage).not.toHaveBeenCalled();
     expect(screen.getByTestId('add-mileage-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['70,012', 70012],
+    ['70 012', 70012],
+  ])('reads %j as %i miles', async (text, miles) => {
+    const { api, dialog } = await openDialog();
+    api.mileage.mockResolvedValue({ success: true, data: {} });
+    fireEvent.changeText(within(dialog).getByLabelText('Mileage'), text);
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
+    expect(api.mileage.mock.calls[0][0]).toMatchObject({ mileage: miles });
+  });
+
+  it('reloads the page after a reading was recorded', async () => {
+    const { api, dialog } = await openDialog();
+    api.mileage.mockResolvedValue({ success: true, data: {} });
+    api.detail.mockClear();
+    api.detail.mockResolvedValue(
+      withDetail({
+        current_mileage: 43000,
+        recent_mileage_records: [{ mileage: 43000, date_recorded: '2026-06-02' }],
+      }),
+    );
+    fireEvent.changeText(within(dialog).getByLabelText('Mileage'), '43000');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Recorded: 2026-06-02')).toBeTruthy();
+    expect(screen.getAllByText('43,000 miles')).toHaveLength(2);
+    expect(api.detail).toHaveBeenCalledTimes(1);
   });
 
   it('records the reading on the chosen date, closes and says so', async () => {

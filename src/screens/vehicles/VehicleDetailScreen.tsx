@@ -4,13 +4,14 @@
 // activity. The bar edits, refreshes and asks the service to delete the vehicle.
 //
 // The two reads are independent: a failed detail or analytics answer leaves that part as it
-// was (hidden on the first load) and is no error; only a load that cannot run is. Reloads keep
-// the page on screen. The page reloads after an edit that saved, and from the bar; it does
-// not reload when the other screens or the mileage dialog close.
+// was (hidden on the first load) and is no error; when both fail, or the load cannot run, the
+// error view with "Retry" shows instead. Reloads keep the page on screen. The page loads again
+// after a reading was recorded, and once on return from a screen that changed something (an
+// edit that saved, a task, an interval).
 
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { errorMessage } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
@@ -18,14 +19,17 @@ import { useMounted } from '@/hooks/useMounted';
 import { useOpenForResult } from '@/hooks/useScreenResult';
 import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
-import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
+import { intOf, isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from '@/models/records';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
+import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
-import { parseWholeNumber } from '@/utils/vehicleForm';
+import { milesOf } from '@/utils/mileage';
+import { tileGrid } from '@/utils/tileGrid';
+import { parseWholeNumber } from '@/utils/wholeNumber';
 import { DatePicker } from '@/widgets/DatePicker';
 import { ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
@@ -37,6 +41,7 @@ import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 
 import { useGarageVehicle, vehicleFromDetail } from './garageVehicle';
+import { useReloadOnReturn } from './useReloadOnReturn';
 
 interface DetailData {
   vehicleDetail: VehicleDetailRecord | null;
@@ -51,15 +56,16 @@ const DELETE_TEXT =
 /** How many recent tasks and mileage readings the activity card lists. */
 const RECENT_LIMIT = 3;
 
-/** A detail value as the page shows it: its text form, "Unknown" when it is missing. */
-export function shown(value: unknown): string {
-  if (value === null || value === undefined || value === '') return 'Unknown';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+/** A text of the detail as the page shows it: "Unknown" when it is missing, empty or no text. */
+export function shownText(record: unknown, key: string): string {
+  const text = textOf(record, key);
+  return text === null || text === '' ? 'Unknown' : text;
 }
 
-/** A count of the analytics summary: its text form, a dash when the service sent none. */
-function count(value: unknown): string {
-  return value === null || value === undefined ? '–' : String(value);
+/** A count of the analytics summary: a whole number, a dash when the service sent none. */
+function count(record: JsonObject, key: string): string {
+  const n = intOf(record, key);
+  return n === null ? '–' : String(n);
 }
 
 export function VehicleDetailScreen() {
@@ -83,6 +89,10 @@ export function VehicleDetailScreen() {
       if (analytics.success) {
         next.analytics = isJsonObject(analytics.data) ? analytics.data : null;
       }
+      // with neither read the page has nothing of the vehicle to show (gone, or no network)
+      if (!detail.success && !analytics.success) {
+        return { success: false, error: detail.error || 'Failed to load vehicle details' };
+      }
       last.current = next;
       return { success: true, data: next };
     } catch (error) {
@@ -91,6 +101,9 @@ export function VehicleDetailScreen() {
   };
 
   const load = useServiceLoad(_loadVehicleDetails, [vehicleId]);
+  // After a task, interval, edit or transfer screen closed having changed something, the page
+  // loads again once (the reading dialog reloads it itself).
+  useReloadOnReturn(() => void load.reload());
   const vehicleDetail = load.data?.vehicleDetail ?? null;
   // the detail is the fresher record (after an edit the garage still holds the old one)
   const fromDetail = useMemo(() => vehicleFromDetail(vehicleDetail), [vehicleDetail]);
@@ -98,11 +111,13 @@ export function VehicleDetailScreen() {
   const reg = vehicle?.reg ?? textOf(vehicleDetail, 'reg') ?? '';
 
   const _navigateToEdit = async () => {
+    const changes = dataChanges.version;
     const saved = await openForResult('EditVehicle', {
       vehicleId,
       ...(vehicleDetail ? { details: vehicleDetail } : null),
     });
-    if (saved === true && mounted()) void load.reload();
+    // a save the change signal did not carry; one it carried reloads on the return itself
+    if (saved === true && dataChanges.version === changes && mounted()) void load.reload();
   };
 
   const deletion = useServiceAction(
@@ -122,39 +137,33 @@ export function VehicleDetailScreen() {
     void deletion.run();
   };
 
-  const quickActions: readonly (readonly QuickAction[])[] = [
-    [
-      {
-        label: 'View Tasks',
-        icon: 'clipboard-list',
-        onPress: () => navigation.push('TaskList', { vehicleId }),
-      },
-      {
-        label: 'MOT History',
-        icon: 'history',
-        onPress: () => navigation.push('MOTHistory', { vehicleId, registration: reg }),
-      },
-    ],
-    [
-      {
-        label: 'Analytics',
-        icon: 'chart-line',
-        onPress: () => navigation.push('Analytics', { vehicleId, registration: reg }),
-      },
-      { label: 'Add Mileage', icon: 'speedometer', onPress: () => setAddingMileage(true) },
-    ],
-    [
-      {
-        label: 'Service Intervals',
-        icon: 'wrench-clock',
-        onPress: () => navigation.push('ServiceIntervals', { vehicleId, registration: reg }),
-      },
-      {
-        label: 'Transfer',
-        icon: 'swap-horizontal',
-        onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
-      },
-    ],
+  const quickActions: readonly QuickAction[] = [
+    {
+      label: 'View Tasks',
+      icon: 'clipboard-list',
+      onPress: () => navigation.push('TaskList', { vehicleId }),
+    },
+    {
+      label: 'MOT History',
+      icon: 'history',
+      onPress: () => navigation.push('MOTHistory', { vehicleId, registration: reg }),
+    },
+    {
+      label: 'Analytics',
+      icon: 'chart-line',
+      onPress: () => navigation.push('Analytics', { vehicleId, registration: reg }),
+    },
+    { label: 'Add Mileage', icon: 'speedometer', onPress: () => setAddingMileage(true) },
+    {
+      label: 'Service Intervals',
+      icon: 'wrench-clock',
+      onPress: () => navigation.push('ServiceIntervals', { vehicleId, registration: reg }),
+    },
+    {
+      label: 'Transfer',
+      icon: 'swap-horizontal',
+      onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
+    },
   ];
 
   return (
@@ -178,7 +187,7 @@ export function VehicleDetailScreen() {
             <>
               {data.vehicleDetail ? <InformationCard detail={data.vehicleDetail} /> : null}
               {data.analytics ? <AnalyticsCard analytics={data.analytics} /> : null}
-              <QuickActionsCard rows={quickActions} />
+              <QuickActionsCard actions={quickActions} />
               {data.vehicleDetail ? <ActivityCard detail={data.vehicleDetail} /> : null}
             </>
           )}
@@ -193,6 +202,7 @@ export function VehicleDetailScreen() {
           vehicleId={vehicleId}
           title={vehicle?.displayName ?? reg}
           onClose={() => setAddingMileage(false)}
+          onAdded={() => void load.reload()}
         />
       ) : null}
     </>
@@ -202,32 +212,23 @@ export function VehicleDetailScreen() {
 // ---- the cards -----------------------------------------------------------------------------
 
 function InformationCard({ detail }: { detail: VehicleDetailRecord }) {
-  const optional = (key: 'colour' | 'vin' | 'tax_status') => {
-    const value = detail[key];
-    return value === null || value === undefined ? null : String(value);
-  };
-  const colour = optional('colour');
-  const vin = optional('vin');
-  const tax = optional('tax_status');
+  const colour = textOf(detail, 'colour');
+  const vin = textOf(detail, 'vin');
+  const tax = textOf(detail, 'tax_status');
+  // a model year: a whole number, or the text the service wrote
+  const year = intOf(detail, 'year') ?? textOf(detail, 'year');
   return (
     <SectionCard title="Vehicle Information">
-      <InfoRow label="Registration" value={shown(detail.reg)} />
-      <InfoRow label="Make" value={shown(detail.make)} />
-      <InfoRow label="Model" value={shown(detail.model)} />
-      <InfoRow label="Year" value={shown(detail.year)} />
-      <InfoRow label="Fuel Type" value={shown(detail.fuel_type_display)} />
-      <InfoRow label="Transmission" value={shown(detail.transmission_display)} />
+      <InfoRow label="Registration" value={shownText(detail, 'reg')} />
+      <InfoRow label="Make" value={shownText(detail, 'make')} />
+      <InfoRow label="Model" value={shownText(detail, 'model')} />
+      <InfoRow label="Year" value={year === null || year === '' ? 'Unknown' : String(year)} />
+      <InfoRow label="Fuel Type" value={shownText(detail, 'fuel_type_display')} />
+      <InfoRow label="Transmission" value={shownText(detail, 'transmission_display')} />
       {colour !== null ? <InfoRow label="Colour" value={colour} /> : null}
       {vin !== null ? <InfoRow label="VIN" value={vin} /> : null}
-      <InfoRow
-        label="Current Mileage"
-        value={
-          detail.current_mileage === null || detail.current_mileage === undefined
-            ? 'Unknown'
-            : `${String(detail.current_mileage)} miles`
-        }
-      />
-      <InfoRow label="MOT Status" value={shown(detail.mot_status)} />
+      <InfoRow label="Current Mileage" value={milesOf(detail.current_mileage) ?? 'Unknown'} />
+      <InfoRow label="MOT Status" value={shownText(detail, 'mot_status')} />
       {tax !== null ? <InfoRow label="Tax Status" value={tax} /> : null}
     </SectionCard>
   );
@@ -252,9 +253,9 @@ function AnalyticsCard({ analytics }: { analytics: JsonObject }) {
   return (
     <SectionCard title="Analytics">
       <View style={styles.tiles}>
-        <Tile value={count(analytics.total_tasks)} label="Total Tasks" icon="clipboard-list" />
-        <Tile value={count(analytics.completed_tasks)} label="Completed" icon="check-circle" />
-        <Tile value={count(analytics.pending_tasks)} label="Pending" icon="clock-outline" />
+        <Tile value={count(analytics, 'total_tasks')} label="Total Tasks" icon="clipboard-list" />
+        <Tile value={count(analytics, 'completed_tasks')} label="Completed" icon="check-circle" />
+        <Tile value={count(analytics, 'pending_tasks')} label="Pending" icon="clock-outline" />
         <Tile value={textOf(analytics, 'total_spent_display') ?? '£0.00'} label="Total Spent" />
       </View>
     </SectionCard>
@@ -267,27 +268,46 @@ interface QuickAction {
   onPress: () => void;
 }
 
-function QuickActionsCard({ rows }: { rows: readonly (readonly QuickAction[])[] }) {
+/** The quick actions' grid: tiles of at least this width, up to four a row. */
+const QUICK_GRID = { minTile: 104, gap: 8, maxColumns: 4 };
+
+/**
+ * The quick actions as a grid of equal tiles, an icon over a label that wraps inside its tile
+ * (never cut), as many columns as the card's width holds; rows wrap for any number of actions.
+ */
+function QuickActionsCard({ actions }: { actions: readonly QuickAction[] }) {
   const theme = useTheme<AppTheme>();
+  const [width, setWidth] = useState(0);
+  const { tileWidth } = tileGrid(width, QUICK_GRID);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
     <SectionCard title="Quick Actions">
-      {rows.map((row) => (
-        <View key={row.map((a) => a.label).join()} style={styles.actionRow}>
-          {row.map((action) => (
-            <Button
-              key={action.label}
-              mode="outlined"
-              icon={action.icon}
-              onPress={action.onPress}
-              textColor={theme.colors.primary}
-              style={styles.action}
-              accessibilityLabel={action.label}
+      <View style={styles.actionGrid} onLayout={onLayout} testID="quick-actions">
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={({ pressed }) => [
+              styles.action,
+              width > 0 ? { width: tileWidth } : styles.actionUnmeasured,
+              {
+                borderColor: theme.colors.outline,
+                backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
+              },
+            ]}
+          >
+            <DecorativeIcon name={action.icon} size={22} color={theme.colors.primary} />
+            <Text
+              variant="labelLarge"
+              style={[styles.actionLabel, { color: theme.colors.primary }]}
             >
               {action.label}
-            </Button>
-          ))}
-        </View>
-      ))}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </SectionCard>
   );
 }
@@ -311,7 +331,7 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
             <View key={`task-${index}`} style={styles.activityItem}>
               <Text variant="bodyMedium">{textOf(task, 'name') ?? 'Unnamed task'}</Text>
               <Text variant="bodySmall" style={muted}>
-                {`Status: ${shown(task.completion_status_display)}`}
+                {`Status: ${shownText(task, 'completion_status_display')}`}
               </Text>
             </View>
           ))}
@@ -324,9 +344,9 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
           </Text>
           {readings.map((reading, index) => (
             <View key={`mileage-${index}`} style={styles.activityItem}>
-              <Text variant="bodyMedium">{`${shown(reading.mileage)} miles`}</Text>
+              <Text variant="bodyMedium">{milesOf(reading.mileage) ?? 'Unknown'}</Text>
               <Text variant="bodySmall" style={muted}>
-                {`Recorded: ${shown(reading.date_recorded)}`}
+                {`Recorded: ${shownText(reading, 'date_recorded')}`}
               </Text>
             </View>
           ))}
@@ -359,11 +379,14 @@ export function AddMileageDialog({
   vehicleId,
   title,
   onClose,
+  onAdded,
 }: {
   vehicleId: number;
   /** The vehicle's display name. */
   title: string;
   onClose: () => void;
+  /** After the service took the reading (the dialog has closed). */
+  onAdded?: () => void;
 }) {
   const theme = useTheme<AppTheme>();
   const form = useForm({ mileage: '', notes: '' });
@@ -383,6 +406,7 @@ export function AddMileageDialog({
       done: () => {
         onClose();
         showMessage('Mileage record added successfully', 'success');
+        onAdded?.();
       },
     },
   );
@@ -469,8 +493,20 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { alignItems: 'center', minWidth: '22%', gap: 2 },
-  actionRow: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1 },
+  actionGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: QUICK_GRID.gap },
+  action: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  // until the grid is measured: two a row
+  actionUnmeasured: { width: '48%' },
+  actionLabel: { textAlign: 'center' },
   activity: { gap: 6 },
   activityItem: { paddingVertical: 4 },
   dateRow: {

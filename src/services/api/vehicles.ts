@@ -60,7 +60,7 @@ export function parseVehicles(list: unknown): Vehicle[] {
 /** What a new vehicle is sent with: the garage's own fields, plus the MOT history found. */
 export interface CreateVehicleParams extends Pick<
   VehicleFields,
-  'make' | 'model' | 'year' | 'colour' | 'fuelType' | 'engineSize' | 'vin'
+  'make' | 'model' | 'year' | 'colour' | 'fuelType' | 'engineSize' | 'vin' | 'transmission'
 > {
   token: string;
   registration: VehicleFields['reg'];
@@ -85,6 +85,8 @@ export function createVehicle(p: CreateVehicleParams): Promise<DataResult<Detail
       initial_mileage: p.initialMileage,
       vin: p.vin ?? null,
       mot_history_data: p.motHistoryData ?? null,
+      // sent only when known (a lookup found it, or the user chose one)
+      ...(p.transmission ? { transmission: p.transmission } : null),
     },
     ok: [201],
     fallback: 'Failed to create vehicle',

@@ -1,7 +1,8 @@
 // The analytics page's mileage-over-time line: the recent readings oldest to newest, dates
-// (day/month) along the foot, mileages (grouped in threes) up the side. One picture for
-// assistive technology, labelled with what it shows; absent with fewer than two readings.
-// The geometry is in utils/mileageChart; this only draws it.
+// ("Jul 26", or "5 Jun" over a short span) along the foot, mileages (grouped in threes) up the
+// side, the labels in the app's own font (an SVG text otherwise takes the browser's serif).
+// One picture for assistive technology, labelled with what it shows; absent with fewer than
+// two readings. The geometry is in utils/mileageChart; this only draws it.
 
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { useTheme } from 'react-native-paper';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import type { AppTheme } from '@/theme/themes';
-import { buildMileageChart, CHART_MARGIN } from '@/utils/mileageChart';
+import { buildMileageChart, CHART_MARGIN, LABEL_FONT_SIZE } from '@/utils/mileageChart';
 
 const HEIGHT = 200;
 
@@ -30,6 +31,7 @@ export function MileageChart({
 
   const axis = theme.colors.outline;
   const label = theme.colors.onSurfaceVariant;
+  const font = { fontFamily: theme.fonts.bodySmall.fontFamily, fontSize: LABEL_FONT_SIZE };
   const bottom = HEIGHT - CHART_MARGIN.bottom;
   return (
     <View
@@ -47,7 +49,7 @@ export function MileageChart({
               {chart.yTicks.map((t) => (
                 <G key={`y-${t.label}`}>
                   <Line
-                    x1={CHART_MARGIN.left}
+                    x1={chart.left}
                     x2={width - CHART_MARGIN.right}
                     y1={t.at}
                     y2={t.at}
@@ -55,19 +57,13 @@ export function MileageChart({
                     strokeOpacity={0.3}
                     strokeWidth={1}
                   />
-                  <SvgText
-                    x={CHART_MARGIN.left - 6}
-                    y={t.at + 4}
-                    fontSize={11}
-                    fill={label}
-                    textAnchor="end"
-                  >
+                  <SvgText x={chart.left - 6} y={t.at + 4} {...font} fill={label} textAnchor="end">
                     {t.label}
                   </SvgText>
                 </G>
               ))}
               <Line
-                x1={CHART_MARGIN.left}
+                x1={chart.left}
                 x2={width - CHART_MARGIN.right}
                 y1={bottom}
                 y2={bottom}
@@ -77,9 +73,9 @@ export function MileageChart({
               {chart.xTicks.map((t) => (
                 <SvgText
                   key={`x-${t.label}`}
-                  x={t.at}
+                  x={t.labelAt}
                   y={bottom + 16}
-                  fontSize={11}
+                  {...font}
                   fill={label}
                   textAnchor="middle"
                 >

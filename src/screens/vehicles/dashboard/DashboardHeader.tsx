@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { type JsonObject, objectOf } from '@/models/json';
+import { type JsonObject, numberOf, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
 import { useAuth } from '@/providers/StateHolders';
 import { gradients, onGradient, status, withOpacity } from '@/theme/palette';
@@ -20,12 +20,9 @@ export function greetingName(user: { firstName: string | null; username: string 
   return 'User';
 }
 
-/** A summary value as shown: its text form, "0" when missing. */
+/** A summary count as shown: the number, "0" when it is missing or no number. */
 export function summaryValue(summary: JsonObject, key: string): string {
-  const value = summary[key];
-  if (value === null || value === undefined) return '0';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return String(numberOf(summary, key) ?? 0);
 }
 
 export function pendingTransferTitle(count: number): string {

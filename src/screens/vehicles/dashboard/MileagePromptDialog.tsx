@@ -1,13 +1,23 @@
 // The "Update Mileage" dialog the dashboard opens when the service says the user is due a
-// mileage prompt: one numeric field per prompted vehicle, prefilled with its current mileage.
-// The dialog only collects the texts; the dashboard posts them. A tap outside (or the back
-// button) does not close it: the user answers with one of its two buttons.
+// mileage prompt: one numeric field per prompted vehicle, prefilled with its current mileage
+// (grouped in threes, as the app writes mileages). The dialog collects and checks the texts;
+// the dashboard posts them. A tap outside (or the back button) does not close it: the user
+// answers with one of its two buttons.
+//
+// A reading that is not a whole number of miles is refused under its field before anything is
+// sent; a reading the service refuses shows the service's text under its field. Either way the
+// dialog stays open with every text as typed; the readings the service took are marked
+// "Recorded" and are not sent again unless their text changes.
 
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
-import { useForm } from '@/hooks/useForm';
+import { useForm, type Validators } from '@/hooks/useForm';
+import { numberOf, textOf } from '@/models/json';
 import type { AppTheme } from '@/theme/themes';
+import { groupThousands } from '@/utils/mileage';
+import { validateMileage } from '@/utils/vehicleForm';
 import { dialogStyle } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -16,19 +26,33 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 export type PromptVehicle = Record<string, unknown>;
 
 export function promptReg(entry: PromptVehicle): string {
-  const reg = entry.reg;
-  return typeof reg === 'string' ? reg : String(reg ?? '');
+  return textOf(entry, 'reg') ?? '';
 }
 
-/** The field's starting text: the vehicle's "current_mileage" as text, empty when absent. */
+/** The field's starting text: the vehicle's "current_mileage", grouped; empty when absent. */
 export function promptPrefill(entry: PromptVehicle): string {
-  const mileage = entry.current_mileage;
-  if (mileage === null || mileage === undefined) return '';
-  return typeof mileage === 'string' ? mileage : String(mileage);
+  const miles = numberOf(entry, 'current_mileage');
+  if (miles !== null) return groupThousands(miles);
+  return textOf(entry, 'current_mileage') ?? '';
+}
+
+/** A filled field to post: the vehicle's position in the list and the text, trimmed. */
+export interface PromptReading {
+  index: number;
+  text: string;
+}
+
+/** What the service made of the readings posted: those it took, and those it refused. */
+export interface PromptOutcome {
+  recorded: readonly number[];
+  refused: readonly { index: number; error: string }[];
 }
 
 /** The form's key of the field of the vehicle at `index`. */
 const fieldKey = (index: number) => String(index);
+
+/** An empty field is skipped; a filled one must be a whole, non-negative number of miles. */
+const readingError = (text: string) => (text.trim() === '' ? null : validateMileage(text));
 
 export function MileagePromptDialog({
   vehicles,
@@ -40,16 +64,42 @@ export function MileagePromptDialog({
   /** While one of the two actions runs: both buttons disabled. */
   busy?: boolean;
   onRemindLater: () => void;
-  /** The field texts, trimmed, in the order of `vehicles`; "Update" is busy until it settles. */
-  onUpdate: (texts: string[]) => Promise<unknown> | void;
+  /** Posts the readings; "Update" is busy until it settles. */
+  onUpdate: (readings: PromptReading[]) => Promise<PromptOutcome | null | void> | void;
 }) {
   const theme = useTheme<AppTheme>();
   const form = useForm<string>(
     Object.fromEntries(vehicles.map((entry, index) => [fieldKey(index), promptPrefill(entry)])),
+    Object.fromEntries(
+      vehicles.map((_, index) => [fieldKey(index), readingError]),
+    ) as Validators<string>,
   );
+  // the text each field held when the service took it, or refused it (with its words)
+  const [recorded, setRecorded] = useState<Readonly<Record<string, string>>>({});
+  const [refused, setRefused] = useState<Readonly<Record<string, { text: string; error: string }>>>(
+    {},
+  );
+
   const _update = () =>
     form.submit(async (values) => {
-      await onUpdate(vehicles.map((_, index) => values[fieldKey(index)]));
+      const readings = vehicles
+        .map((_, index) => ({ index, text: values[fieldKey(index)] }))
+        .filter((r) => r.text !== '' && recorded[fieldKey(r.index)] !== r.text);
+      const outcome = await onUpdate(readings);
+      if (!outcome || outcome.refused.length === 0) return;
+      const textOfIndex = (index: number) => values[fieldKey(index)];
+      setRecorded((before) => ({
+        ...before,
+        ...Object.fromEntries(outcome.recorded.map((i) => [fieldKey(i), textOfIndex(i)])),
+      }));
+      setRefused(
+        Object.fromEntries(
+          outcome.refused.map((r) => [
+            fieldKey(r.index),
+            { text: textOfIndex(r.index), error: r.error },
+          ]),
+        ),
+      );
     });
 
   return (
@@ -64,16 +114,24 @@ export function MileagePromptDialog({
         <Dialog.Title>Update Mileage</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            {vehicles.map((entry, index) => (
-              <FormField
-                key={`${String(entry.id)}-${index}`}
-                label={`${promptReg(entry)} Mileage`}
-                placeholder="Enter current mileage"
-                keyboardType="numeric"
-                {...form.field(fieldKey(index))}
-                right={<TextInput.Affix text="miles" />}
-              />
-            ))}
+            {vehicles.map((entry, index) => {
+              const key = fieldKey(index);
+              const binding = form.field(key);
+              const text = binding.value.trim();
+              const refusal = refused[key]?.text === text ? refused[key].error : undefined;
+              return (
+                <FormField
+                  key={`${String(entry.id)}-${index}`}
+                  label={`${promptReg(entry)} Mileage`}
+                  placeholder="Enter current mileage"
+                  keyboardType="numeric"
+                  {...binding}
+                  error={binding.error ?? refusal}
+                  hint={recorded[key] === text && text !== '' ? 'Recorded' : undefined}
+                  right={<TextInput.Affix text="miles" />}
+                />
+              );
+            })}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
