@@ -79,7 +79,7 @@ describe('analytics rules', () => {
     ],
     [
       [12000.6, 12000],
-      ['+1 miles since last record', null],
+      ['+1 mile since last record', null],
     ],
     [
       [500, null],

@@ -23,6 +23,8 @@ describe('formatMiles', () => {
     [12345, '12,345 miles'],
     [1234567, '1,234,567 miles'],
     [999, '999 miles'],
+    [1, '1 mile'],
+    [0, '0 miles'],
   ])('%p → %p', (n, expected) => {
     expect(formatMiles(n)).toBe(expected);
   });

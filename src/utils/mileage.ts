@@ -16,9 +16,9 @@ export function groupThousands(n: number): string {
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
-/** A mileage as every screen shows it: "12,345 miles". */
+/** A mileage as every screen shows it: "12,345 miles" ("1 mile"). */
 export function formatMiles(n: number): string {
-  return `${groupThousands(n)} miles`;
+  return `${groupThousands(n)} ${n === 1 ? 'mile' : 'miles'}`;
 }
 
 /**

@@ -129,7 +129,11 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
         year: parseWholeNumber(v.year) ?? undefined,
         initialMileage: parseWholeNumber(v.initialMileage) ?? undefined,
         vin: v.vin || undefined,
-        engineSize: v.engineSize || undefined,
+        // a number of cc as typed ("1,598") goes as the number; other text as it is
+        engineSize:
+          (parseWholeNumber(v.engineSize) !== null
+            ? String(parseWholeNumber(v.engineSize))
+            : v.engineSize) || undefined,
         colour: v.colour || undefined,
         keyCode: v.keyCode || undefined,
         radioCode: v.radioCode || undefined,
@@ -167,7 +171,11 @@ function EditForm({ vehicleId, prefill }: { vehicleId: number; prefill: EditPref
       {text('make', 'Make *')}
       {text('model', 'Model *')}
       {text('year', 'Year', { keyboardType: 'numeric' })}
-      {text('vin', 'VIN', { autoCapitalize: 'characters', autoCorrect: false })}
+      {text('vin', 'VIN', {
+        autoCapitalize: 'characters',
+        autoCorrect: false,
+        onChangeText: (typed: string) => form.setField('vin')(typed.toUpperCase()),
+      })}
       {text('engineSize', 'Engine Size')}
       <ChoiceChips
         label="Fuel Type"

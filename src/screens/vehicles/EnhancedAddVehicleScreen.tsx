@@ -325,6 +325,7 @@ export function EnhancedAddVehicleScreen() {
         autoCorrect={false}
         counterMax={17}
         {...form.field('vin')}
+        onChangeText={(text) => form.setField('vin')(text.toUpperCase())}
       />
 
       {lookupData?.mot_history_available === true ? (

@@ -77,7 +77,7 @@ describe('MOTHistoryScreen cards', () => {
     expect(await screen.findByText('7/3/2024')).toBeTruthy();
     expect(screen.getByText('Result: PASSED')).toBeTruthy();
     expect(screen.getByText('Expires: 6/3/2025')).toBeTruthy();
-    expect(screen.getByText('Mileage: 41000')).toBeTruthy();
+    expect(screen.getByText('Mileage: 41,000 miles')).toBeTruthy();
     expect(screen.getByText('3 defects')).toBeTruthy();
     expect(screen.getByText('1 defect')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();

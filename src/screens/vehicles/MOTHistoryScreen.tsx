@@ -23,6 +23,7 @@ import { ApiService } from '@/services/ApiService';
 import { motTint, palette, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { parseServiceDate, showServiceDate } from '@/utils/dayMonthYear';
+import { milesOf } from '@/utils/mileage';
 import { certificateState, defectCountText, defectLabel, resultLook } from '@/utils/motHistory';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
@@ -112,9 +113,7 @@ function TestCard({ test, index, now }: { test: JsonObject; index: number; now: 
   const state = certificateState(index, expiryText, now);
   const result = textOf(test, 'test_result') ?? 'Unknown';
   const look = resultLook(result);
-  const odometer =
-    textOf(test, 'odometer_value') ??
-    (typeof test.odometer_value === 'number' ? String(test.odometer_value) : null);
+  const odometer = milesOf(test.odometer_value);
   const defects = listOf(test, 'defects').filter(isJsonObject);
   const defectCount = defectCountText(defects.length);
   const testNumber = test.mot_test_number;
