@@ -8,7 +8,7 @@ import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper'
 
 import { useForm } from '@/hooks/useForm';
 import type { AppTheme } from '@/theme/themes';
-import { dialogStyle } from '@/widgets/DialogFrame';
+import { AppDialog, dialogStyle } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
@@ -54,7 +54,7 @@ export function MileagePromptDialog({
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible
         dismissable={false}
         dismissableBackButton={false}
@@ -87,7 +87,7 @@ export function MileagePromptDialog({
             disabled={busy}
           />
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
