@@ -1,6 +1,9 @@
 // The frame of a pushed or named screen: the app bar in the theme's colours (the back action,
 // the title, the screen's actions, each with its accessibility label), the safe area, and the
 // screen's background under its content. The bar's colour runs up behind the status bar.
+//
+// The title is never cut on a phone: it wraps to a second line, and a long one takes the bar's
+// smaller size ("Feature Requests & Bug Reports" on two lines at 360 px beside the back arrow).
 
 import type { ReactElement, ReactNode } from 'react';
 import {
@@ -13,7 +16,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import type { AppTheme } from '@/theme/themes';
@@ -34,6 +37,9 @@ export type ContentKind = 'scroll' | 'list' | 'plain';
 
 /** The widest the content column grows on a large window. */
 export const CONTENT_MAX_WIDTH = 760;
+
+/** Titles longer than this take the bar's smaller size; every title wraps to two lines. */
+export const LONG_TITLE = 20;
 
 export interface BarAction {
   icon: IconName;
@@ -119,7 +125,18 @@ export function ScreenFrame({
             />
           ) : null}
           {leading}
-          <Appbar.Content title={title} color={bar.foreground} titleStyle={styles.title} />
+          <Appbar.Content
+            title={
+              <Text
+                variant={title.length > LONG_TITLE ? 'titleMedium' : 'titleLarge'}
+                numberOfLines={2}
+                style={[styles.title, { color: bar.foreground }]}
+                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+              >
+                {title}
+              </Text>
+            }
+          />
           {actions.map((action) => (
             <Appbar.Action
               key={action.label}
