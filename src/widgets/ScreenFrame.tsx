@@ -2,10 +2,12 @@
 // the title, the screen's actions, each with its accessibility label), the safe area, and the
 // screen's background under its content. The bar's colour runs up behind the status bar.
 //
-// The title is never cut on a phone: it wraps to a second line, and a long one takes the bar's
-// smaller size ("Feature Requests & Bug Reports" on two lines at 360 px beside the back arrow).
+// The title is never cut on a phone: it wraps to a second line, and one that would need a
+// third takes the next smaller size, down to the bar's smallest ("Feature Requests & Bug
+// Reports" on two lines at 360 px beside the back arrow; a long make and model beside three
+// actions).
 
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,6 +15,7 @@ import {
   ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -38,8 +41,41 @@ export type ContentKind = 'scroll' | 'list' | 'plain';
 /** The widest the content column grows on a large window. */
 export const CONTENT_MAX_WIDTH = 760;
 
-/** Titles longer than this take the bar's smaller size; every title wraps to two lines. */
-export const LONG_TITLE = 20;
+/** The sizes a bar title takes, largest first. */
+export const TITLE_SIZES = ['titleLarge', 'titleMedium', 'titleSmall'] as const;
+type TitleSize = (typeof TITLE_SIZES)[number];
+
+/** The size a title starts at: a longer one starts smaller (most then fit at once). */
+function firstTitleSize(title: string): number {
+  if (title.length <= 20) return 0;
+  return title.length <= 32 ? 1 : 2;
+}
+
+/**
+ * The bar's title, on at most two lines: laid out at a size, a title that takes more lines
+ * moves to the next smaller size; at the smallest it is held to two. Start again for another
+ * title or window width (the bar's `key`).
+ */
+function BarTitle({ title, color }: { title: string; color: string }) {
+  const theme = useTheme<AppTheme>();
+  const [step, setStep] = useState(() => firstTitleSize(title));
+  const size: TitleSize = TITLE_SIZES[step];
+  const last = step === TITLE_SIZES.length - 1;
+  const twoLines = 2 * (theme.fonts[size].lineHeight ?? 24);
+  return (
+    <Text
+      variant={size}
+      numberOfLines={last ? 2 : undefined}
+      onLayout={(event) => {
+        if (!last && event.nativeEvent.layout.height > twoLines + 1) setStep(step + 1);
+      }}
+      style={[styles.title, { color }]}
+      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+    >
+      {title}
+    </Text>
+  );
+}
 
 export interface BarAction {
   icon: IconName;
@@ -100,6 +136,7 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
   const bar = { ...theme.app.appBar, background: colors?.bar ?? theme.app.appBar.background };
   const back =
     onBack === false
@@ -126,16 +163,7 @@ export function ScreenFrame({
           ) : null}
           {leading}
           <Appbar.Content
-            title={
-              <Text
-                variant={title.length > LONG_TITLE ? 'titleMedium' : 'titleLarge'}
-                numberOfLines={2}
-                style={[styles.title, { color: bar.foreground }]}
-                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-              >
-                {title}
-              </Text>
-            }
+            title={<BarTitle key={`${title}@${width}`} title={title} color={bar.foreground} />}
           />
           {actions.map((action) => (
             <Appbar.Action
