@@ -38,7 +38,7 @@ async function iconFontPoints(page: Page): Promise<Set<number>> {
 export async function expectIconsDrawn(page: Page, where: string): Promise<void> {
   const shown = await page.evaluate((family) => {
     const found: { text: string; label: string }[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (element.children.length > 0) continue;
       const style = getComputedStyle(element);
       if (!style.fontFamily.includes(family) || style.visibility === 'hidden') continue;
