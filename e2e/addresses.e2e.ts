@@ -9,6 +9,7 @@ import {
   createAccount,
   openApp,
   openFromMenu,
+  openSignedIn,
   signInAndUnlock,
   typePin,
 } from './support';
@@ -60,9 +61,8 @@ test('the back arrow still goes back after a reload and the browser’s Back', a
     model: 'MX-5',
     initialMileage: 30000,
   });
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, account, PIN);
   const { page } = app;
-  await signInAndUnlock(app, account, PIN);
   await page.getByTestId(`vehicle-card-${vehicleId}`).click();
   await expect(page).toHaveURL(new RegExp(`/vehicles/${vehicleId}$`));
   await page.getByRole('button', { name: 'Edit Vehicle' }).click();
@@ -86,10 +86,8 @@ test('the back arrow still goes back after a reload and the browser’s Back', a
 test('the browser’s Back at the lock screen after a reload opens nothing behind it', async ({
   browser,
 }) => {
-  const account = await createAccount('Avery');
-  const app = await openApp(browser);
+  const app = await openSignedIn(browser, await createAccount('Avery'), PIN);
   const { page } = app;
-  await signInAndUnlock(app, account, PIN);
   await openFromMenu(page, 'Help Center');
   await expect(page).toHaveURL(/\/help$/);
 

@@ -2,7 +2,7 @@
 // in a wide window and closes with Escape; a date picker over it draws all its icons, reads a
 // typed date day first, and Escape closes the picker alone, then the dialog.
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectIconsDrawn } from './rendering';
 import { addVehicle, createAccount, expectNoSecretsInConsole, openSignedIn } from './support';
@@ -16,18 +16,25 @@ async function dialogWidth(page: Page, testID: string): Promise<number> {
   return box.width;
 }
 
-test('the mileage dialog on a desktop: its width, its date picker, Escape', async ({ browser }) => {
+/** A new account with one vehicle, signed in in a desktop-sized window, on that vehicle. */
+async function onVehicleAtDesktop(
+  browser: Browser,
+  vehicle: { registration: string; make: string; model: string },
+) {
   const owner = await createAccount('Quinn');
-  const vehicleId = await addVehicle(owner, {
+  const vehicleId = await addVehicle(owner, { ...vehicle, initialMileage: 20000 });
+  const app = await openSignedIn(browser, owner, PIN);
+  await app.page.setViewportSize({ width: 1280, height: 900 });
+  await app.page.getByTestId(`vehicle-card-${vehicleId}`).click();
+  return { app, page: app.page, owner };
+}
+
+test('the mileage dialog on a desktop: its width, its date picker, Escape', async ({ browser }) => {
+  const { app, page, owner } = await onVehicleAtDesktop(browser, {
     registration: 'DL20 ESC',
     make: 'Skoda',
     model: 'Octavia',
-    initialMileage: 41000,
   });
-  const app = await openSignedIn(browser, owner, PIN);
-  const { page } = app;
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.getByTestId(`vehicle-card-${vehicleId}`).click();
 
   await page.getByRole('button', { name: 'Add Mileage' }).click();
   const dialog = page.getByTestId('add-mileage-dialog');
@@ -74,17 +81,11 @@ test('the mileage dialog on a desktop: its width, its date picker, Escape', asyn
 });
 
 test('a service interval dialog: its date picker, then Escape for each', async ({ browser }) => {
-  const owner = await createAccount('Quinn');
-  const vehicleId = await addVehicle(owner, {
+  const { app, page, owner } = await onVehicleAtDesktop(browser, {
     registration: 'DL21 INT',
     make: 'Ford',
     model: 'Focus',
-    initialMileage: 18000,
   });
-  const app = await openSignedIn(browser, owner, PIN);
-  const { page } = app;
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.getByTestId(`vehicle-card-${vehicleId}`).click();
   await page.getByRole('button', { name: 'Service Intervals' }).click();
   await page.getByRole('button', { name: 'Add Service Interval' }).click();
   const dialog = page.getByTestId('add-interval-dialog');
