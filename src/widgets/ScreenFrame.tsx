@@ -42,7 +42,7 @@ export type ContentKind = 'scroll' | 'list' | 'plain';
 export const CONTENT_MAX_WIDTH = 760;
 
 /** The sizes a bar title takes, largest first. */
-export const TITLE_SIZES = ['titleLarge', 'titleMedium', 'titleSmall'] as const;
+const TITLE_SIZES = ['titleLarge', 'titleMedium', 'titleSmall'] as const;
 type TitleSize = (typeof TITLE_SIZES)[number];
 
 /** The size a title starts at: a longer one starts smaller (most then fit at once). */
