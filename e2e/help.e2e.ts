@@ -5,6 +5,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { expectWholeText } from './rendering';
 import { createAccount, expectNoSecretsInConsole, openFromMenu, openSignedIn } from './support';
 
 test('a feature request, then the help centre and its articles', async ({ browser }) => {
@@ -77,5 +78,24 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(page.getByText('Featured Articles')).toBeVisible();
 
   expectNoSecretsInConsole(app, [owner.password, '1357']);
+  await app.close();
+});
+
+test('no bar title is cut on a 360 px phone', async ({ browser }) => {
+  const owner = await createAccount('Avery');
+  const app = await openSignedIn(browser, owner, '1357');
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 780 });
+  for (const [entry, title] of [
+    ['Feature Requests', 'Feature Requests & Bug Reports'],
+    ['Help Center', 'Help Center'],
+    ['Support Tickets', 'Support Tickets'],
+    ['Transfers', 'Vehicle Transfers'],
+    ['Profile', 'My Profile'],
+  ]) {
+    await openFromMenu(page, entry);
+    await expectWholeText(page.getByRole('heading', { name: title, exact: true }));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
   await app.close();
 });

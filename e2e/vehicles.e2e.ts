@@ -7,7 +7,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { createAccount, expectNoSecretsInConsole, openSignedIn, staff } from './support';
+import { expectWholeText } from './rendering';
+import {
+  addVehicle,
+  createAccount,
+  expectNoSecretsInConsole,
+  openSignedIn,
+  staff,
+} from './support';
 import { intOf, objectsOf, textOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 import { showServiceDate } from '../src/utils/dayMonthYear';
@@ -260,5 +267,35 @@ test('a vehicle added by lookup, recorded, edited, read and given up', async ({ 
   expect(intOf(requests.requests[0], 'vehicle_id')).toBe(vehicleId);
 
   expectNoSecretsInConsole(app, [owner.password, '1357']);
+  await app.close();
+});
+
+test("a vehicle's screens keep their bar titles whole on a 360 px phone", async ({ browser }) => {
+  const owner = await createAccount('Morgan');
+  const vehicleId = await addVehicle(owner, {
+    registration: 'WD70 LNG',
+    make: 'Mercedes-Benz',
+    model: 'GLE Coupé Hybrid',
+    initialMileage: 12000,
+  });
+  const app = await openSignedIn(browser, owner, '1357');
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.getByTestId(`vehicle-card-${vehicleId}`).click();
+  const detail = 'Mercedes-Benz GLE Coupé Hybrid';
+  await expectWholeText(page.getByRole('heading', { name: detail, exact: true }));
+  for (const [action, title] of [
+    ['Service Intervals', 'Service Intervals - WD70 LNG'],
+    ['Analytics', 'Analytics - WD70 LNG'],
+    ['View Tasks', 'Tasks'],
+    ['MOT History', 'MOT History'],
+  ]) {
+    await page.getByRole('button', { name: action, exact: true }).click();
+    await expectWholeText(page.getByRole('heading', { name: title, exact: true }));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: detail, exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Edit Vehicle' }).click();
+  await expectWholeText(page.getByRole('heading', { name: 'Edit Vehicle', exact: true }));
   await app.close();
 });

@@ -58,13 +58,65 @@ describe('web addresses', () => {
     },
   );
 
-  it('later addresses (Back and Forward) are followed as they are', () => {
-    const { linking } = make();
-    linking.getStateFromPath!('/', linking.config as never);
-    const later = linking.getStateFromPath!('/support/5', linking.config as never);
-    expect(later?.routes.map((r) => [r.name, r.params])).toEqual([
-      ['SupportTicketDetail', { ticketId: 5 }],
-    ]);
+  // An entry the navigator does not remember (from before a reload) reached by Back or Forward.
+  it.each([
+    {
+      name: 'a screen goes on top of the dashboard, so the back arrow leads there',
+      stack: ['/dashboard', 'EditVehicle'],
+      path: '/vehicles/7',
+      routes: [
+        ['/dashboard', undefined],
+        ['VehicleDetail', { vehicleId: 7 }],
+      ],
+      kept: null,
+    },
+    {
+      name: 'another screen, from the dashboard alone, likewise',
+      stack: ['/dashboard'],
+      path: '/support/5',
+      routes: [
+        ['/dashboard', undefined],
+        ['SupportTicketDetail', { ticketId: 5 }],
+      ],
+      kept: null,
+    },
+    {
+      name: 'the dashboard itself',
+      stack: ['/dashboard', 'HelpCenter'],
+      path: '/dashboard',
+      routes: [['/dashboard', undefined]],
+      kept: null,
+    },
+    {
+      name: 'at the lock screen, the gate, the screen kept for after the unlock',
+      stack: ['/'],
+      path: '/vehicles/7',
+      routes: [['/', undefined]],
+      kept: [{ name: 'VehicleDetail', params: { vehicleId: 7 } }],
+    },
+    {
+      name: 'at the lock screen, the gate, and the dashboard rather than the address opened',
+      stack: ['/'],
+      path: '/dashboard',
+      routes: [['/', undefined]],
+      kept: null,
+    },
+    {
+      name: 'signed out, the gate rather than the dashboard',
+      stack: ['/login'],
+      path: '/dashboard',
+      routes: [['/', undefined]],
+      kept: null,
+    },
+  ])('later addresses: $name', ({ stack, path, routes, kept }) => {
+    const { linking, takePending } = createAppLinking(ROUTES, GATE_ROUTES, () => stack);
+    // Opened at a deep address: its screen waits for the unlock, or was opened after it.
+    linking.getStateFromPath!('/help', linking.config as never);
+    if (stack.includes('/dashboard')) takePending();
+    const later = linking.getStateFromPath!(path, linking.config as never);
+    expect(later?.routes.map((r) => [r.name, r.params])).toEqual(routes);
+    expect(later?.index ?? 0).toBe(routes.length - 1);
+    expect(takePending()).toEqual(kept);
   });
 
   it('every route of the table is unique and every addressed route has a path', () => {

@@ -8,6 +8,11 @@
 //   (signed in and unlocked), the kept screen is opened on top of it.
 // - Only a route's path params (its ids) are written into the address; records handed to a
 //   screen as a head start, and the key of an opener waiting for a result, stay off it.
+// - An address reached later by Back or Forward that the navigator no longer remembers (any
+//   entry from before a reload) is rebuilt as the app would have it: a screen on top of the
+//   dashboard, so the in-app back arrow still leads there. Until the app is past the gate
+//   (signed in and unlocked: the dashboard is on the stack), such an address leads to the
+//   gate instead, so Back from the lock or the sign-in screen never opens a screen behind it.
 
 import {
   getPathFromState as defaultPathFromState,
@@ -17,7 +22,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '@/navigation';
+import { navigatorKey, type RootStackParamList, type RouteName } from '@/navigation';
 import type { RouteEntry } from '@/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -29,6 +34,15 @@ export interface StackRoute {
 
 /** The routes reached by a sign-in or unlock by themselves: no need to keep them aside. */
 const REACHED_ANYWAY: ReadonlySet<string> = new Set(['/', '/login', '/signup', '/dashboard']);
+/** The screen every other screen of a signed-in, unlocked user is opened on top of. */
+const HOME: RouteName = '/dashboard';
+
+/** The names of the routes on the app's stack now, bottom first (none before it is ready). */
+function stackNow(): string[] {
+  return navigatorKey.isReady()
+    ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name)
+    : [];
+}
 
 function pathParamNames(path: string): string[] {
   return [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
@@ -48,6 +62,8 @@ export interface AppLinking {
 export function createAppLinking(
   routes: readonly RouteEntry[],
   gateRoutes: ReadonlySet<string>,
+  /** The route names on the stack when an address is followed (the app's own by default). */
+  currentStack: () => readonly string[] = stackNow,
 ): AppLinking {
   const params = new Map<string, string[]>();
   const screens: Record<string, { path: string; parse?: Record<string, (v: string) => unknown> }> =
@@ -78,6 +94,34 @@ export function createAppLinking(
   let started = false;
   let pending: StackRoute[] | null = null;
 
+  const isDeep = (route: Route) => !REACHED_ANYWAY.has(route.name) && !gateRoutes.has(route.name);
+
+  /** Keeps the screens of an address aside for after the unlock (none for the dashboard). */
+  const keepAside = (state: ReturnType<typeof defaultStateFromPath>) => {
+    const deep = ((state?.routes ?? []) as Route[]).filter(isDeep);
+    pending =
+      deep.length > 0
+        ? deep.map(
+            (r) => (r.params ? { name: r.name, params: r.params } : { name: r.name }) as StackRoute,
+          )
+        : null;
+  };
+
+  /**
+   * The state for an address reached by Back or Forward. Before the unlock, the gate, with the
+   * address's screen kept for after it (as when the app is opened there).
+   */
+  const followLater = (state: ReturnType<typeof defaultStateFromPath>) => {
+    if (!state) return state;
+    if (!currentStack().includes(HOME)) {
+      keepAside(state);
+      return { routes: [{ name: '/' }] };
+    }
+    const wanted = state.routes as Route[];
+    if (wanted.length === 0 || !isDeep(wanted[0])) return state;
+    return { ...state, index: wanted.length, routes: [{ name: HOME }, ...state.routes] };
+  };
+
   const linking: LinkingOptions<RootStackParamList> = {
     prefixes: [],
     config,
@@ -88,18 +132,10 @@ export function createAppLinking(
     },
     getStateFromPath(path, options) {
       const state = defaultStateFromPath(path, options);
-      if (started) return state;
+      if (started) return followLater(state);
       // The first address is the one the app was opened at: start at the gate regardless.
       started = true;
-      const wanted = (state?.routes ?? []) as Route[];
-      const deep = wanted.filter((r) => !REACHED_ANYWAY.has(r.name) && !gateRoutes.has(r.name));
-      pending =
-        deep.length > 0
-          ? deep.map(
-              (r) =>
-                (r.params ? { name: r.name, params: r.params } : { name: r.name }) as StackRoute,
-            )
-          : null;
+      keepAside(state);
       return { routes: [{ name: '/' }] };
     },
   };

@@ -11,11 +11,34 @@ import {
   fontCodePoints,
   fullGlyphMap,
   FULL_FONT,
+  KIT_SOURCES,
   literalsIn,
   missingIcons,
+  sourceFiles,
   usedIconNames,
   writeIconSubset,
 } from './icons';
+
+/**
+ * Words in the UI kits' code that happen to be icon names but name no icon there (test ids,
+ * style keys, animation kinds, union members), looked at one by one. A word a kit starts to
+ * use that is neither found by the scan nor listed here fails the test below: it may be an
+ * icon the kit draws through a path the scan does not follow.
+ */
+const KIT_WORDS_NOT_ICONS = new Set([
+  'blur', // Searchbar, TextInput: the focus event
+  'card', // Card: test id
+  'chip', // Chip: test id
+  'head', // types: a theme key
+  'keyboard', // the time picker's input kind (its icon is keyboard-outline)
+  'margin', // Surface: a style key
+  'more', // the date picker's "more" label
+  'opacity', // Surface, BottomNavigation: a style key
+  'resize', // AnimatedFAB: an animation kind
+  'slide', // the date picker's animation kind
+  'update', // PortalHost: an operation
+  'video', // ListImage: a variant
+]);
 
 let out: string;
 beforeAll(() => {
@@ -31,6 +54,34 @@ describe('the subset made from the code', () => {
     const subset = await writeIconSubset(out, names);
     expect(missingIcons(names, subset.dir)).toEqual([]);
     expect(subset.fontBytes).toBeLessThan(readFileSync(FULL_FONT).length / 20);
+  });
+
+  it('holds the icons the date picker and Paper draw themselves, which the app never names', () => {
+    expect(usedIconNames()).toEqual(
+      expect.arrayContaining([
+        'pencil-outline', // the picker's switch to typing the date
+        'calendar-blank', // and back to the calendar
+        'menu-down', // the year choice, closed
+        'menu-up', // and open
+        'chevron-left', // the months
+        'chevron-right',
+        'close', // the picker's dismiss action
+      ]),
+    );
+  });
+
+  it('leaves out no icon name the UI kits write, but words that are no icon there', () => {
+    const glyphs = fullGlyphMap();
+    const used = new Set(usedIconNames());
+    const written = new Set(
+      KIT_SOURCES.flatMap(sourceFiles).flatMap((file) =>
+        literalsIn(file, readFileSync(file, 'utf8'), false),
+      ),
+    );
+    const left = [...written].filter(
+      (word) => Object.prototype.hasOwnProperty.call(glyphs, word) && !used.has(word),
+    );
+    expect(left.filter((word) => !KIT_WORDS_NOT_ICONS.has(word)).sort()).toEqual([]);
   });
 
   it('fails for an icon the code names that the subset lacks', async () => {
@@ -83,6 +134,30 @@ describe('finding names in source', () => {
       "render({ source: open ? 'chevron-up' : 'chevron-down', title: 'x' })",
       true,
       ['chevron-up', 'chevron-down'],
+    ],
+    [
+      'a kit: a variable named for an icon',
+      "const mode = 'text'; const iconSource = open ? 'menu-up' : 'menu-down';",
+      true,
+      ['menu-up', 'menu-down'],
+    ],
+    [
+      'a kit: a default behind a prop',
+      "const finalIcon = editIcon ?? 'pencil-outline'; const label = 'close';",
+      true,
+      ['pencil-outline'],
+    ],
+    [
+      'a kit: defaults of parameters and destructured props',
+      "function Header({ closeIcon = 'close', testID = 'card' }, icon = 'check') {}",
+      true,
+      ['close', 'check'],
+    ],
+    [
+      'a kit: a table of icons by kind',
+      "const inputTypeIcons = { keyboard: 'keyboard-outline', picker: 'clock-outline' };",
+      true,
+      ['keyboard-outline', 'clock-outline'],
     ],
   ])('%s', (_name, code, kitOnly, expected) => {
     const glyphs = fullGlyphMap();

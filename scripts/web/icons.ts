@@ -3,11 +3,14 @@
 // full font holds over 7,000 glyphs (1.3 MB); the app names about a hundred.
 //
 // Names are found in the source itself: every string literal in the app's code (tests and
-// test kits aside) that is an icon name, and every literal in the icon props of Paper and
-// react-native-paper-dates (`icon`, `name`, `source`, `…Icon`), which reach the app's own
-// icon component through Paper's settings. An icon name built at run time from pieces
-// (`${kind}-outline`) cannot be found this way: `dynamicIconNames` lists such places, and a
-// test keeps the app free of them.
+// test kits aside) that is an icon name, and in Paper and react-native-paper-dates, which
+// draw their own icons through the app's icon component (Paper's settings), every literal
+// that reaches an icon: the value of an icon prop (`icon`, `name`, `source`, `…Icon…`) and
+// the value given to a variable, a parameter or a destructured prop named for an icon
+// (`const iconSource = open ? 'menu-up' : 'menu-down'`, `editIcon ?? 'pencil-outline'`,
+// `{ closeIcon = 'close' }`). An icon name built at run time from pieces (`${kind}-outline`)
+// cannot be found this way: `dynamicIconNames` lists such places, and a test keeps the app
+// free of them.
 //
 // The subset is made with harfbuzz compiled to WebAssembly (`subset-font`), so the build needs
 // no toolchain of its own.
@@ -64,7 +67,9 @@ export function sourceFiles(dir: string): string[] {
 }
 
 /** Props whose value is an icon name in Paper's and the date picker's components. */
-const ICON_PROP = /^(icon|name|source|[a-zA-Z]*Icon)$/;
+const ICON_PROP = /^(name|source)$|icon/i;
+/** Variables, parameters and destructured props that hold an icon name there. */
+const ICON_BINDING = /icon/i;
 
 function parse(file: string, text: string): ts.SourceFile {
   const kind = /\.tsx$|\.jsx$|\.js$/.test(file) ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -85,12 +90,32 @@ function propName(node: ts.Node): string | null {
   return null;
 }
 
-/** Every string literal in `text` (all of them, or only those inside icon props). */
+/** The name a variable, a parameter or a destructured prop is given its value under. */
+function bindingName(node: ts.Node): string | null {
+  if (ts.isVariableDeclaration(node) || ts.isParameter(node) || ts.isBindingElement(node)) {
+    if (ts.isIdentifier(node.name)) return node.name.text;
+    if (ts.isBindingElement(node) && node.propertyName && ts.isIdentifier(node.propertyName))
+      return node.propertyName.text;
+  }
+  return null;
+}
+
+/** Whether `node`'s value (and all it is made of) is an icon name in a UI kit. */
+function holdsIcon(node: ts.Node): boolean {
+  const prop = propName(node);
+  if (prop !== null) return ICON_PROP.test(prop);
+  const binding = bindingName(node);
+  return binding !== null && ICON_BINDING.test(binding);
+}
+
+/**
+ * Every string literal in `text` (all of them, or only those that reach an icon: inside an
+ * icon prop, or given to a variable, parameter or destructured prop named for an icon).
+ */
 export function literalsIn(file: string, text: string, onlyIconProps: boolean): string[] {
   const found: string[] = [];
   const visit = (node: ts.Node, inIconProp: boolean) => {
-    const name = propName(node);
-    const inside = inIconProp || (name !== null && ICON_PROP.test(name));
+    const inside = inIconProp || holdsIcon(node);
     const literal = literalText(node);
     if (literal !== null && (!onlyIconProps || inside)) found.push(literal);
     ts.forEachChild(node, (child) => visit(child, inside));
@@ -100,15 +125,14 @@ export function literalsIn(file: string, text: string, onlyIconProps: boolean): 
 }
 
 /**
- * Icon props of the app's code whose value is built from pieces (a template with
- * substitutions, or a `+`): "file:line" for each.
+ * Icon props (and variables named for an icon) of the app's code whose value is built from
+ * pieces (a template with substitutions, or a `+`): "file:line" for each.
  */
 export function dynamicIconNames(file: string, text: string): string[] {
   const source = parse(file, text);
   const places: string[] = [];
   const visit = (node: ts.Node, inIconProp: boolean) => {
-    const name = propName(node);
-    const inside = inIconProp || (name !== null && ICON_PROP.test(name));
+    const inside = inIconProp || holdsIcon(node);
     const built =
       ts.isTemplateExpression(node) ||
       (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken);

@@ -1,6 +1,7 @@
-// The modal date picker of the app (react-native-paper-dates), in English, for one date in a
-// range of days. It answers the day chosen at its start ("start" mode: the library otherwise
-// hands back 23:59 of the day), or nothing when dismissed.
+// The modal date picker of the app (react-native-paper-dates), in the UK's ways (see
+// `UkDatePickerModal`), for one date in a range of days. It answers the day chosen at its
+// start ("start" mode: the library otherwise hands back 23:59 of the day), or nothing when
+// dismissed.
 //
 // The library is loaded when the first picker is placed on a screen (the web build keeps it
 // in a script of its own, out of the first screen's); until it is in, the picker draws
@@ -8,17 +9,14 @@
 
 import { useEffect, useState } from 'react';
 
-type PaperDates = typeof import('react-native-paper-dates');
+type PickerModule = typeof import('@/widgets/UkDatePickerModal');
 
-let library: PaperDates | undefined;
-let loading: Promise<PaperDates> | undefined;
+let library: PickerModule | undefined;
+let loading: Promise<PickerModule> | undefined;
 
-function loadLibrary(): Promise<PaperDates> {
-  loading ??= import('react-native-paper-dates').then(
-    (dates) => {
-      dates.registerTranslation('en', dates.en);
-      return (library = dates);
-    },
+function loadLibrary(): Promise<PickerModule> {
+  loading ??= import('@/widgets/UkDatePickerModal').then(
+    (picker) => (library = picker),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -39,40 +37,20 @@ export interface DatePickerProps {
   label?: string;
 }
 
-export function DatePicker({
-  visible,
-  date,
-  from,
-  to,
-  onConfirm,
-  onDismiss,
-  label,
-}: DatePickerProps) {
-  const [dates, setDates] = useState(() => library);
+export function DatePicker(props: DatePickerProps) {
+  const [picker, setPicker] = useState(() => library);
   useEffect(() => {
-    if (dates) return;
+    if (picker) return;
     let live = true;
     loadLibrary().then(
-      (loaded) => live && setDates(loaded),
+      (loaded) => live && setPicker(loaded),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [dates]);
-  if (!dates) return null;
-  const { DatePickerModal } = dates;
-  return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      dateMode="start"
-      visible={visible}
-      date={date}
-      validRange={{ startDate: from, endDate: to }}
-      label={label}
-      onDismiss={onDismiss}
-      onConfirm={({ date: chosen }) => (chosen ? onConfirm(chosen) : onDismiss())}
-    />
-  );
+  }, [picker]);
+  if (!picker) return null;
+  const { UkDatePickerModal } = picker;
+  return <UkDatePickerModal {...props} />;
 }

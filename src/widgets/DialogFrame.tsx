@@ -1,12 +1,50 @@
 // The frame of the screens' own dialogs: a title, a body, "Cancel" and one confirming action,
 // drawn in a portal above the screen on the theme's dialog surface. `ConfirmDialog` is the
 // yes/no question built on it; `BusyButton` the confirming action that turns into a spinner.
+// `AppDialog` is the dialog under every one of the app's dialogs: Paper's, at most
+// `DIALOG_MAX_WIDTH` wide in a large window, and closed by Escape in the browser whenever a
+// tap outside or the back button would close it.
 
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ComponentProps, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/themes';
+import { holdEscape } from '@/widgets/escapeKey';
+
+/** The widest a dialog grows (a desktop window would stretch it across). */
+export const DIALOG_MAX_WIDTH = 560;
+/** The room Paper leaves on each side of a dialog. */
+const DIALOG_SIDE_MARGIN = 26;
+
+type PaperDialogProps = ComponentProps<typeof Dialog>;
+
+/**
+ * Paper's dialog, as wide as the window allows up to `DIALOG_MAX_WIDTH`, centred, and
+ * dismissed by Escape (web) when a tap outside or the back button would dismiss it; the dialog
+ * opened last takes the key.
+ */
+export function AppDialog({ style, ...props }: PaperDialogProps) {
+  const { width } = useWindowDimensions();
+  const { dismissable = true, dismissableBackButton = dismissable, onDismiss, visible } = props;
+  const onEscape = dismissable || dismissableBackButton ? onDismiss : undefined;
+  const slot = useRef<{ onEscape: (() => void) | undefined }>({ onEscape: undefined });
+  useEffect(() => {
+    slot.current.onEscape = onEscape;
+  });
+  useEffect(() => (visible ? holdEscape(slot.current) : undefined), [visible]);
+  const fitted = {
+    alignSelf: 'center' as const,
+    width: Math.max(0, Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_SIDE_MARGIN)),
+  };
+  return <Dialog {...props} style={[fitted, style]} />;
+}
 
 /** The dialogs' surface in the theme (Paper's own in the light theme). */
 export function dialogStyle(theme: AppTheme) {
@@ -51,7 +89,7 @@ export function DialogFrame({
   const theme = useTheme<AppTheme>();
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible
         onDismiss={dismissable ? onCancel : undefined}
         style={style ?? dialogStyle(theme)}
@@ -71,7 +109,7 @@ export function DialogFrame({
           </Button>
           {confirm}
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
       {outside}
     </Portal>
   );

@@ -1,8 +1,13 @@
 // The frame of a pushed or named screen: the app bar in the theme's colours (the back action,
 // the title, the screen's actions, each with its accessibility label), the safe area, and the
 // screen's background under its content. The bar's colour runs up behind the status bar.
+//
+// The title is never cut on a phone: it wraps to a second line, and one that would need a
+// third takes the next smaller size, down to the bar's smallest ("Feature Requests & Bug
+// Reports" on two lines at 360 px beside the back arrow; a long make and model beside three
+// actions).
 
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,10 +15,11 @@ import {
   ScrollView,
   type StyleProp,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '@/navigation';
 import type { AppTheme } from '@/theme/themes';
@@ -34,6 +40,42 @@ export type ContentKind = 'scroll' | 'list' | 'plain';
 
 /** The widest the content column grows on a large window. */
 export const CONTENT_MAX_WIDTH = 760;
+
+/** The sizes a bar title takes, largest first. */
+const TITLE_SIZES = ['titleLarge', 'titleMedium', 'titleSmall'] as const;
+type TitleSize = (typeof TITLE_SIZES)[number];
+
+/** The size a title starts at: a longer one starts smaller (most then fit at once). */
+function firstTitleSize(title: string): number {
+  if (title.length <= 20) return 0;
+  return title.length <= 32 ? 1 : 2;
+}
+
+/**
+ * The bar's title, on at most two lines: laid out at a size, a title that takes more lines
+ * moves to the next smaller size; at the smallest it is held to two. Start again for another
+ * title or window width (the bar's `key`).
+ */
+function BarTitle({ title, color }: { title: string; color: string }) {
+  const theme = useTheme<AppTheme>();
+  const [step, setStep] = useState(() => firstTitleSize(title));
+  const size: TitleSize = TITLE_SIZES[step];
+  const last = step === TITLE_SIZES.length - 1;
+  const twoLines = 2 * (theme.fonts[size].lineHeight ?? 24);
+  return (
+    <Text
+      variant={size}
+      numberOfLines={last ? 2 : undefined}
+      onLayout={(event) => {
+        if (!last && event.nativeEvent.layout.height > twoLines + 1) setStep(step + 1);
+      }}
+      style={[styles.title, { color }]}
+      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+    >
+      {title}
+    </Text>
+  );
+}
 
 export interface BarAction {
   icon: IconName;
@@ -94,6 +136,7 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const theme = useTheme<AppTheme>();
   const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
   const bar = { ...theme.app.appBar, background: colors?.bar ?? theme.app.appBar.background };
   const back =
     onBack === false
@@ -119,7 +162,9 @@ export function ScreenFrame({
             />
           ) : null}
           {leading}
-          <Appbar.Content title={title} color={bar.foreground} titleStyle={styles.title} />
+          <Appbar.Content
+            title={<BarTitle key={`${title}@${width}`} title={title} color={bar.foreground} />}
+          />
           {actions.map((action) => (
             <Appbar.Action
               key={action.label}

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DialogProps, DialogResult } from '@/services/dialogs';
 import { infoBox, status } from '@/theme/palette';
+import { AppDialog } from '@/widgets/DialogFrame';
 import { DecorativeIcon } from '@/widgets/icons';
 
 import { DialogNotice } from './DialogNotice';
@@ -17,7 +18,7 @@ export function InstallPermissionDialog({
   close: (value?: DialogResult<'installPermission'>) => void;
 }) {
   return (
-    <Dialog visible onDismiss={() => close()} dismissable>
+    <AppDialog visible onDismiss={() => close()} dismissable>
       <Dialog.Title>
         <View style={styles.titleRow}>
           <DecorativeIcon name="shield-alert" size={24} color={status.warning} />
@@ -46,7 +47,7 @@ export function InstallPermissionDialog({
           {isPermanent ? 'Open Settings' : 'Try Again'}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -7,6 +7,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DialogProps, DialogResult } from '@/services/dialogs';
 import { palette, updateDialog as colours } from '@/theme/palette';
+import { AppDialog } from '@/widgets/DialogFrame';
 import { DecorativeIcon } from '@/widgets/icons';
 
 import { DialogNotice } from './DialogNotice';
@@ -23,7 +24,7 @@ export function UpdateAvailableDialog({
   const title = forced ? 'Update Required' : 'Update Available';
   const onLater = () => close();
   return (
-    <Dialog
+    <AppDialog
       visible
       dismissable={!forced}
       dismissableBackButton={!forced}
@@ -69,7 +70,7 @@ export function UpdateAvailableDialog({
           Update in App
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -8,6 +8,7 @@ import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper'
 import { useScreenHolder } from '@/hooks/useScreenHolder';
 import type { DialogProps } from '@/services/dialogs';
 import { UpdateProgress } from '@/services/InAppUpdateService';
+import { AppDialog } from '@/widgets/DialogFrame';
 
 export function UpdateProgressDialog({
   downloadUrl,
@@ -25,7 +26,7 @@ export function UpdateProgressDialog({
   });
   const theme = useTheme();
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="update-progress">
+    <AppDialog visible dismissable={false} dismissableBackButton={false} testID="update-progress">
       <Dialog.Title>App Update</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text accessibilityLiveRegion="polite">{p.statusText}</Text>
@@ -39,7 +40,7 @@ export function UpdateProgressDialog({
           <Button onPress={close}>{p.error !== null ? 'Close' : 'Cancel'}</Button>
         </Dialog.Actions>
       ) : null}
-    </Dialog>
+    </AppDialog>
   );
 }
 

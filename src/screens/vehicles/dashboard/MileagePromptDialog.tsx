@@ -18,7 +18,7 @@ import { numberOf, textOf } from '@/models/json';
 import type { AppTheme } from '@/theme/themes';
 import { groupThousands } from '@/utils/mileage';
 import { validateMileage } from '@/utils/vehicleForm';
-import { dialogStyle } from '@/widgets/DialogFrame';
+import { AppDialog, dialogStyle } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
@@ -104,7 +104,7 @@ export function MileagePromptDialog({
 
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible
         dismissable={false}
         dismissableBackButton={false}
@@ -145,7 +145,7 @@ export function MileagePromptDialog({
             disabled={busy}
           />
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
