@@ -199,9 +199,12 @@ export class HashPool {
   private closed = false;
   private readonly accounts = new Map<string, number>();
   private readonly addresses = new Map<string, number>();
-  // The waiting hashes by address. An address moves to the back when one of its hashes starts,
-  // so the scan from the front gives every address its turn.
+  // The waiting hashes by address, in the order the addresses came.
   private readonly queues = new Map<string, Waiting[]>();
+  // When each busy address last had a hash started (a count of starts): the next hash comes
+  // from the address served longest ago, and one that has not been served yet goes first.
+  private readonly lastServed = new Map<string, number>();
+  private starts = 0;
 
   constructor(
     private readonly limits: HashPoolLimits,
@@ -274,14 +277,20 @@ export class HashPool {
   }
 
   private remove(item: Waiting): boolean {
-    const queue = this.queues.get(item.who.address);
+    const { address } = item.who;
+    const queue = this.queues.get(address);
     const at = queue ? queue.indexOf(item) : -1;
     if (!queue || at < 0) return false;
     queue.splice(at, 1);
-    if (queue.length === 0) this.queues.delete(item.who.address);
+    if (queue.length === 0) this.queues.delete(address);
     this.waiting--;
     clearTimeout(item.timer);
+    this.forgetIfIdle(address);
     return true;
+  }
+
+  private forgetIfIdle(address: string): void {
+    if (!this.queues.has(address) && !this.addresses.has(address)) this.lastServed.delete(address);
   }
 
   private fits(cost: number): boolean {
@@ -290,27 +299,25 @@ export class HashPool {
 
   /** Starts every waiting hash that may start now, addresses taking turns. */
   private pump(): void {
-    let started = true;
-    while (started && this.waiting > 0 && this.inFlight < this.limits.threads) {
-      started = false;
+    while (this.waiting > 0 && this.inFlight < this.limits.threads) {
+      let next: Waiting | undefined;
+      let nextServed = Infinity;
       for (const [address, queue] of this.queues) {
+        const served = this.lastServed.get(address) ?? 0;
+        if (served >= nextServed) continue;
         if ((this.addresses.get(address) ?? 0) >= this.limits.perAddress) continue;
         const item = queue.find(
           (w) =>
             (this.accounts.get(w.who.account) ?? 0) < this.limits.perAccount && this.fits(w.cost),
         );
-        if (!item) continue;
-        this.remove(item);
-        // This address goes to the back of the line.
-        const rest = this.queues.get(address);
-        if (rest) {
-          this.queues.delete(address);
-          this.queues.set(address, rest);
+        if (item) {
+          next = item;
+          nextServed = served;
         }
-        this.start(item);
-        started = true;
-        break;
       }
+      if (!next) return;
+      this.remove(next);
+      this.start(next);
     }
   }
 
@@ -320,6 +327,7 @@ export class HashPool {
     this.memory += item.cost;
     this.accounts.set(account, (this.accounts.get(account) ?? 0) + 1);
     this.addresses.set(address, (this.addresses.get(address) ?? 0) + 1);
+    this.lastServed.set(address, ++this.starts);
     this.peakInFlight = Math.max(this.peakInFlight, this.inFlight);
     this.peakMemory = Math.max(this.peakMemory, this.memory);
     const release = () => {
@@ -327,6 +335,7 @@ export class HashPool {
       this.memory -= item.cost;
       decrement(this.accounts, account);
       decrement(this.addresses, address);
+      this.forgetIfIdle(address);
       this.pump();
     };
     this.runner.run(item.job).then(

@@ -2,8 +2,6 @@
 // guessing, session lifetimes and the cap per account, races between registrations and
 // between password changes, the e-mail change, flood limits, and the password hash's cost.
 
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-
 import { MAX_LIVE_SESSIONS } from '../http/auth';
 import { FREE_FAILURES } from '../rateLimit';
 import { hashPassword } from '../security';
@@ -12,35 +10,8 @@ import { type Answer, type Harness, startHarness, type TestUser } from '../testi
 const DAY = 86_400_000;
 
 /** A JSON POST sent from another loopback address (the service sees it as another client). */
-function postFrom(h: Harness, localAddress: string, path: string, body: unknown) {
-  const url = new URL(path, h.origin);
-  const text = JSON.stringify(body);
-  return new Promise<{
-    status: number;
-    body: Record<string, unknown>;
-    headers: IncomingHttpHeaders;
-  }>((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: JSON.parse(data), headers: res.headers }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const postFrom = (h: Harness, localAddress: string, path: string, body: unknown) =>
+  h.requestFrom(localAddress, 'POST', path, { body });
 
 const login = (h: Harness, username: string, password: string) =>
   h.request('POST', '/api/auth/login/', { body: { username, password } });
@@ -175,7 +146,7 @@ describe('sign-in limits', () => {
         password: user.password,
       });
       expect(refused.status).toBe(429);
-      waits.push(Number(refused.headers['retry-after']));
+      waits.push(Number(refused.headers.get('retry-after')));
       h.advance(waits[i] * 1000);
       const late = await postFrom(h, `127.0.3.${i + 1}`, '/api/auth/login/', {
         username: user.username,

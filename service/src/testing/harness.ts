@@ -1,6 +1,8 @@
 // Test harness: a service on a free loopback port with its own in-memory database, and small
 // helpers that speak HTTP to it the way a client does.
 
+import { request as httpRequest } from 'node:http';
+
 import { createService, type Service, type ServiceOptions } from '../app';
 import { type Settings, testSettings } from '../settings';
 
@@ -34,6 +36,13 @@ export interface Harness {
   /** Moves the service's clock (the real time plus this many milliseconds). */
   advance(ms: number): void;
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
+  /** A request sent from another loopback address (the service sees another client). */
+  requestFrom(
+    localAddress: string,
+    method: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<Answer>;
   staff(method: string, path: string, body?: unknown): Promise<Answer>;
   register(name?: string): Promise<TestUser>;
   close(): Promise<void>;
@@ -76,6 +85,54 @@ export async function startHarness(
     return { status: response.status, headers: response.headers, text, body: json };
   };
 
+  const requestFrom = (
+    localAddress: string,
+    method: string,
+    path: string,
+    o: RequestOptions = {},
+  ): Promise<Answer> => {
+    const url = new URL(path, origin);
+    const body = o.body === undefined ? undefined : JSON.stringify(o.body);
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(body));
+    }
+    if (o.token !== undefined) headers.Authorization = `Token ${o.token}`;
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method,
+          localAddress,
+          headers,
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (text += c));
+          res.on('end', () => {
+            let json: unknown;
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = undefined;
+            }
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (value !== undefined) answerHeaders.set(name, String(value));
+            }
+            resolve({ status: res.statusCode ?? 0, headers: answerHeaders, text, body: json });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+
   const harness: Harness = {
     origin,
     service,
@@ -83,6 +140,7 @@ export async function startHarness(
       offset += ms;
     },
     request,
+    requestFrom,
     staff: (method, path, body) =>
       request(method, path, { body, headers: { 'X-Staff-Token': settings.staffToken } }),
     async register(name = uniqueName()) {
