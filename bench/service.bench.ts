@@ -676,7 +676,7 @@ async function signInUnderFlood(): Promise<void> {
   console.log(
     `\nSign-in under a flood: 10 accounts × 10 parallel sign-ins from 127.0.0.2, another user from 127.0.0.3; hashes at N = 2^17; ${SIGNIN_ROUNDS} rounds`,
   );
-  const service = await startService(root, REAL_COST);
+  const service = await startService(CANDIDATE ? checkout(CANDIDATE) : root, REAL_COST);
   const { origin } = service;
   const flooders = Array.from({ length: 10 }, (_, i) => `flooder${i}`);
   await makeUsers(origin, ['someone', ...flooders]);
@@ -769,6 +769,8 @@ async function busyLatency(runner: 'workers' | 'libuv'): Promise<void> {
 
 async function signIn(): Promise<void> {
   await signInUnderFlood();
+  // The runners are this tree's: an earlier commit has only one.
+  if (CANDIDATE) return;
   console.log(
     `\nStatic file (300 KB) and API call (GET /api/vehicles/) while 40 sign-ins from 20 addresses keep coming, ${BUSY_SECONDS} s each:`,
   );
@@ -780,7 +782,7 @@ async function mix(): Promise<void> {
   console.log(
     `\nMix: the capacity cases with 2 % sign-ins (N = 2^17), ${IN_FLIGHT} requests in flight, ${MIX_REQUESTS} requests`,
   );
-  const service = await startService(root, REAL_COST);
+  const service = await startService(CANDIDATE ? checkout(CANDIDATE) : root, REAL_COST);
   const cases = await prepare(service, 'mix');
   const names = Array.from({ length: 10 }, (_, i) => `mixer${i}`);
   await makeUsers(service.origin, names);
