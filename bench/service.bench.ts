@@ -39,6 +39,7 @@ import { performance } from 'node:perf_hooks';
 
 import { option, textOption } from './options';
 import { lookupResultOf, registry } from '../service/src/seed/registry';
+import { requestFrom } from '../service/src/testing/requestFrom';
 
 const ONLY = textOption('only');
 const BASELINE = textOption('baseline');
@@ -585,41 +586,10 @@ async function capacity(): Promise<void> {
 // ---- sign-in under a flood, and the mix with sign-ins ------------------------------------------
 
 /** A JSON POST from a loopback address of our choosing; resolves with status and time. */
-function postFrom(
-  origin: string,
-  localAddress: string,
-  path: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; ms: number; text: string }> {
-  const url = new URL(path, origin);
-  const text = JSON.stringify(body);
+async function postFrom(origin: string, localAddress: string, path: string, body: unknown) {
   const started = performance.now();
-  return new Promise((resolvePost, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...headers,
-        },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () =>
-          resolvePost({ status: res.statusCode ?? 0, ms: performance.now() - started, text: data }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
+  const answer = await requestFrom(origin, localAddress, 'POST', path, { body });
+  return { status: answer.status, ms: performance.now() - started, text: answer.text };
 }
 
 /** A GET on a keep-alive agent; resolves with the time it took (rejects on a failure). */

@@ -6,8 +6,9 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
+
+import { requestFrom } from './testing/requestFrom';
 
 const root = resolve(__dirname, '../..');
 const STAFF = 'sign-in-load-staff-token';
@@ -46,37 +47,8 @@ afterAll(() => {
   child.kill('SIGTERM');
 });
 
-function post(localAddress: string, path: string, body: unknown, headers = {}) {
-  const url = new URL(path, origin);
-  const text = JSON.stringify(body);
-  return new Promise<{ status: number; retryAfter?: string }>((resolvePost, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...headers,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          resolvePost({
-            status: res.statusCode ?? 0,
-            retryAfter: res.headers['retry-after'] as string | undefined,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const post = (localAddress: string, path: string, body: unknown, headers = {}) =>
+  requestFrom(origin, localAddress, 'POST', path, { body, headers });
 
 /** The peak resident memory of the service's process, in MiB (Linux). */
 function peakMiB(pid: number): number {
@@ -118,7 +90,7 @@ describeOnLinux('sign-in under a flood of sign-ins, at the real hash cost', () =
     expect(answers.every((a) => a.status === 200 || a.status === 503)).toBe(true);
     expect(answers.some((a) => a.status === 200)).toBe(true);
     for (const refused of answers.filter((a) => a.status === 503)) {
-      expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     }
     expect(peakMiB(child.pid as number)).toBeLessThanOrEqual(1024);
   }, 120_000);

@@ -1,26 +1,11 @@
 // Test harness: a service on a free loopback port with its own in-memory database, and small
 // helpers that speak HTTP to it the way a client does.
 
-import { request as httpRequest } from 'node:http';
-
 import { createService, type Service, type ServiceOptions } from '../app';
 import { type Settings, testSettings } from '../settings';
+import { type Answer, type RequestOptions, requestFrom } from './requestFrom';
 
-export interface Answer {
-  status: number;
-  headers: Headers;
-  text: string;
-  /** The body decoded as JSON (undefined when it is not JSON). */
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-export interface RequestOptions {
-  token?: string;
-  /** Sent as the JSON text of the value; a string is sent as it is. */
-  body?: unknown;
-  form?: Record<string, string>;
-  headers?: Record<string, string>;
-}
+export type { Answer, RequestOptions } from './requestFrom';
 
 export interface TestUser {
   id: number;
@@ -85,54 +70,6 @@ export async function startHarness(
     return { status: response.status, headers: response.headers, text, body: json };
   };
 
-  const requestFrom = (
-    localAddress: string,
-    method: string,
-    path: string,
-    o: RequestOptions = {},
-  ): Promise<Answer> => {
-    const url = new URL(path, origin);
-    const body = o.body === undefined ? undefined : JSON.stringify(o.body);
-    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
-    if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      headers['Content-Length'] = String(Buffer.byteLength(body));
-    }
-    if (o.token !== undefined) headers.Authorization = `Token ${o.token}`;
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname + url.search,
-          method,
-          localAddress,
-          headers,
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => (text += c));
-          res.on('end', () => {
-            let json: unknown;
-            try {
-              json = JSON.parse(text);
-            } catch {
-              json = undefined;
-            }
-            const answerHeaders = new Headers();
-            for (const [name, value] of Object.entries(res.headers)) {
-              if (value !== undefined) answerHeaders.set(name, String(value));
-            }
-            resolve({ status: res.statusCode ?? 0, headers: answerHeaders, text, body: json });
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  };
-
   const harness: Harness = {
     origin,
     service,
@@ -140,7 +77,8 @@ export async function startHarness(
       offset += ms;
     },
     request,
-    requestFrom,
+    requestFrom: (localAddress, method, path, o) =>
+      requestFrom(origin, localAddress, method, path, o),
     staff: (method, path, body) =>
       request(method, path, { body, headers: { 'X-Staff-Token': settings.staffToken } }),
     async register(name = uniqueName()) {
