@@ -341,7 +341,7 @@ export function invoicePageRoute(app: FastifyInstance, ctx: ServiceContext): voi
       if (invoiceId === undefined) return notFound();
 
       const { token: queryToken, code } = request.query;
-      if (typeof queryToken === 'string') {
+      if (typeof queryToken === 'string' && queryToken !== '') {
         const auth = /^[0-9a-f]{64}$/.test(queryToken) ? authForToken(ctx, queryToken) : undefined;
         if (!auth || !invoiceOf(ctx, auth.user.id, invoiceId)) return notFound();
         const issued = ctx.invoiceCodes.issue({
@@ -356,7 +356,7 @@ export function invoicePageRoute(app: FastifyInstance, ctx: ServiceContext): voi
       }
 
       let ownerId: number | undefined;
-      if (typeof code === 'string') {
+      if (typeof code === 'string' && code !== '') {
         const grant = ctx.invoiceCodes.find(code, invoiceId);
         if (grant && isSessionLive(ctx, grant.sessionId)) ownerId = grant.userId;
       } else {
