@@ -13,15 +13,25 @@
 //    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
 //    errors, median and p99 latency and the service's peak memory (RSS).
 //
+// 3. Sign-in under a flood (at the real hash cost, N = 2^17): another user's sign-in alone and
+//    while 10 accounts × 10 parallel correct sign-ins come from one address (its time, the
+//    ratio, the flood's answers, the service's peak RSS); then a static file of the web build
+//    and an API call (p50 and p99 latency) while 40 sign-ins from 20 addresses keep coming,
+//    with the hashes on worker threads and on Node's libuv pool (QUORVEL_HASH_RUNNER).
+// 4. Mix: the capacity cases with 2 % sign-ins (at the real cost), closed loop; the service's
+//    CPU time per request, requests per second and peak RSS.
+//
 // A baseline or candidate commit runs with the installed node_modules, so it must need no
 // package that has since been removed.
 //
-//   npm run bench:service [-- --only capacity|soak --baseline <commit> --candidate <commit>]
+//   npm run bench:service [-- --only capacity|soak|signin|mix --baseline <commit> --candidate <commit>]
 //     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
 //     soak:     --seconds 30 --devices 300 --users 20
+//     signin:   --signin-rounds 5 --busy-seconds 10
+//     mix:      --mix-requests 5000
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +39,7 @@ import { performance } from 'node:perf_hooks';
 
 import { option, textOption } from './options';
 import { lookupResultOf, registry } from '../service/src/seed/registry';
+import { requestFrom } from '../service/src/testing/requestFrom';
 
 const ONLY = textOption('only');
 const BASELINE = textOption('baseline');
@@ -40,6 +51,9 @@ const ROUNDS = option('rounds', 5);
 const BATCH = option('batch', 2000);
 const IN_FLIGHT = option('in-flight', 8);
 const TASKS = option('tasks', 10_000);
+const SIGNIN_ROUNDS = option('signin-rounds', 5);
+const BUSY_SECONDS = option('busy-seconds', 10);
+const MIX_REQUESTS = option('mix-requests', 5000);
 const POLL_MS = 3000;
 const POST_MS = 2000;
 const STAFF_TOKEN = 'bench-staff-token-0123456789';
@@ -76,6 +90,11 @@ async function startProcess(
       // the cost earlier commits used, so setup time and peak RSS compare with a baseline.
       QUORVEL_LOGIN_MAX_FAILURES_PER_USER: '1000000',
       QUORVEL_PASSWORD_HASH_LOG_N: '14',
+      // The set-up writes more than any user may (10,000 tasks on one vehicle) and the soak's
+      // users post as often as the message rate allows.
+      QUORVEL_MAX_TASKS_PER_VEHICLE: '1000000',
+      QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
+      QUORVEL_MESSAGES_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -96,9 +115,10 @@ async function startProcess(
 
 let services = 0;
 /** The service of the tree at `treeRoot`, with a fresh file database. */
-function startService(treeRoot = root): Promise<Proc> {
+function startService(treeRoot = root, env: Record<string, string> = {}): Promise<Proc> {
   return startProcess(join(treeRoot, 'service/src/main.ts'), treeRoot, {
     QUORVEL_DB: join(dir, `bench-${++services}.db`),
+    ...env,
   });
 }
 
@@ -563,10 +583,222 @@ async function capacity(): Promise<void> {
   baseline?.stop();
 }
 
+// ---- sign-in under a flood, and the mix with sign-ins ------------------------------------------
+
+/** A JSON POST from a loopback address of our choosing; resolves with status and time. */
+async function postFrom(origin: string, localAddress: string, path: string, body: unknown) {
+  const started = performance.now();
+  const answer = await requestFrom(origin, localAddress, 'POST', path, { body });
+  return { status: answer.status, ms: performance.now() - started, text: answer.text };
+}
+
+/** A GET on a keep-alive agent; resolves with the time it took (rejects on a failure). */
+function timedGet(origin: string, path: string, agent: http.Agent, token?: string) {
+  const url = new URL(path, origin);
+  const started = performance.now();
+  return new Promise<number>((resolveGet, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        agent,
+        headers: token ? { Authorization: `Token ${token}` } : {},
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          (res.statusCode ?? 500) >= 300
+            ? reject(new Error(`${path}: HTTP ${res.statusCode}`))
+            : resolveGet(performance.now() - started),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const REAL_COST = { QUORVEL_PASSWORD_HASH_LOG_N: '17' };
+const SIGNIN_PASSWORD = 'a fairly long passphrase';
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+
+async function makeUsers(origin: string, names: string[]): Promise<void> {
+  for (const username of names) {
+    await json(
+      origin,
+      'POST',
+      '/staff/users/',
+      { username, email: `${username}@example.org`, password: SIGNIN_PASSWORD },
+      { 'X-Staff-Token': STAFF_TOKEN },
+    );
+  }
+}
+
+const login = (origin: string, address: string, username: string) =>
+  postFrom(origin, address, '/api/auth/login/', { username, password: SIGNIN_PASSWORD });
+
+async function signInUnderFlood(): Promise<void> {
+  console.log(
+    `\nSign-in under a flood: 10 accounts × 10 parallel sign-ins from 127.0.0.2, another user from 127.0.0.3; hashes at N = 2^17; ${SIGNIN_ROUNDS} rounds`,
+  );
+  const service = await startService(CANDIDATE ? checkout(CANDIDATE) : root, REAL_COST);
+  const { origin } = service;
+  const flooders = Array.from({ length: 10 }, (_, i) => `flooder${i}`);
+  await makeUsers(origin, ['someone', ...flooders]);
+
+  const alone: number[] = [];
+  for (let i = 0; i < SIGNIN_ROUNDS; i++)
+    alone.push((await login(origin, '127.0.0.3', 'someone')).ms);
+
+  const loaded: number[] = [];
+  const floodStatuses = new Map<number, number>();
+  for (let round = 0; round < SIGNIN_ROUNDS; round++) {
+    const flood = flooders.flatMap((name) =>
+      Array.from({ length: 10 }, () => login(origin, '127.0.0.2', name)),
+    );
+    await sleep(200);
+    const mine = await login(origin, '127.0.0.3', 'someone');
+    if (mine.status !== 200) throw new Error(`the other user's sign-in: HTTP ${mine.status}`);
+    loaded.push(mine.ms);
+    for (const a of await Promise.all(flood)) {
+      floodStatuses.set(a.status, (floodStatuses.get(a.status) ?? 0) + 1);
+    }
+  }
+  const { peak } = memory(service.pid);
+  console.log(`Other user alone:        median ${median(alone).toFixed(0)} ms`);
+  console.log(
+    `Other user in the flood: median ${median(loaded).toFixed(0)} ms (${(median(loaded) / median(alone)).toFixed(2)}× alone; worst ${Math.max(...loaded).toFixed(0)} ms)`,
+  );
+  console.log(
+    `Flood answers:           ${JSON.stringify(Object.fromEntries(floodStatuses))} over ${SIGNIN_ROUNDS} rounds`,
+  );
+  console.log(`Service peak RSS:        ${peak.toFixed(0)} MiB`);
+  service.stop();
+}
+
+/** A web build stand-in: index.html and a 300 KB script, as the service serves them. */
+function webDir(): string {
+  const web = join(dir, 'web');
+  mkdirSync(web, { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><html><body>bench</body></html>');
+  writeFileSync(join(web, 'app-0123456789abcdef01.js'), 'x'.repeat(300 * 1024));
+  return web;
+}
+
+async function busyLatency(runner: 'workers' | 'libuv'): Promise<void> {
+  const service = await startService(root, {
+    ...REAL_COST,
+    QUORVEL_WEB_DIR: webDir(),
+    QUORVEL_HASH_RUNNER: runner,
+  });
+  const { origin } = service;
+  const names = Array.from({ length: 20 }, (_, i) => `busy${i}`);
+  await makeUsers(origin, ['reader', ...names]);
+  const { key } = JSON.parse((await login(origin, '127.0.0.1', 'reader')).text);
+
+  const end = Date.now() + BUSY_SECONDS * 1000;
+  const statuses = new Map<number, number>();
+  // 40 sign-ins in flight all along: two from each of 20 addresses.
+  const signer = async (i: number) => {
+    const address = `127.0.1.${(i % 20) + 1}`;
+    while (Date.now() < end) {
+      const a = await login(origin, address, names[i % 20]);
+      statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+      if (a.status === 503) await sleep(100);
+    }
+  };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const files: number[] = [];
+  const calls: number[] = [];
+  const reader = async (path: string, into: number[], token?: string) => {
+    while (Date.now() < end) into.push(await timedGet(origin, path, agent, token));
+  };
+  await sleep(0);
+  await Promise.all([
+    ...Array.from({ length: 40 }, (_, i) => signer(i)),
+    reader('/app-0123456789abcdef01.js', files),
+    reader('/app-0123456789abcdef01.js', files),
+    reader('/api/vehicles/', calls, key),
+    reader('/api/vehicles/', calls, key),
+  ]);
+  agent.destroy();
+  const line = (label: string, values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `${label} p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms (${values.length})`;
+  };
+  console.log(
+    `[${runner.padEnd(7)}] ${line('static file', files)}; ${line('API call', calls)}; sign-ins ${JSON.stringify(Object.fromEntries(statuses))}; peak RSS ${memory(service.pid).peak.toFixed(0)} MiB`,
+  );
+  service.stop();
+}
+
+async function signIn(): Promise<void> {
+  await signInUnderFlood();
+  // The runners are this tree's: an earlier commit has only one.
+  if (CANDIDATE) return;
+  console.log(
+    `\nStatic file (300 KB) and API call (GET /api/vehicles/) while 40 sign-ins from 20 addresses keep coming, ${BUSY_SECONDS} s each:`,
+  );
+  await busyLatency('workers');
+  await busyLatency('libuv');
+}
+
+async function mix(): Promise<void> {
+  console.log(
+    `\nMix: the capacity cases with 2 % sign-ins (N = 2^17), ${IN_FLIGHT} requests in flight, ${MIX_REQUESTS} requests`,
+  );
+  const service = await startService(CANDIDATE ? checkout(CANDIDATE) : root, REAL_COST);
+  const cases = await prepare(service, 'mix');
+  const names = Array.from({ length: 10 }, (_, i) => `mixer${i}`);
+  await makeUsers(service.origin, names);
+  const signInMs: number[] = [];
+  let next = 0;
+  let signIns = 0;
+  const cpu = cpuMicros(service.pid);
+  const started = performance.now();
+  const worker = async () => {
+    while (next < MIX_REQUESTS) {
+      const n = next++;
+      if (n % 50 === 25) {
+        // Two in a hundred: a sign-in, from one of a few addresses.
+        const a = await login(service.origin, `127.0.2.${(signIns % 4) + 1}`, names[signIns % 10]);
+        signIns++;
+        if (a.status !== 200) throw new Error(`mix sign-in: HTTP ${a.status}`);
+        signInMs.push(a.ms);
+      } else {
+        await send(cases[n % cases.length]);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  const wall = (performance.now() - started) / 1000;
+  const used = cpuMicros(service.pid) - cpu;
+  const { peak } = memory(service.pid);
+  console.log(
+    `Requests: ${MIX_REQUESTS} (${signIns} sign-ins) in ${wall.toFixed(1)} s, ${(MIX_REQUESTS / wall).toFixed(0)}/s`,
+  );
+  console.log(
+    `Service CPU: ${(used / 1e6).toFixed(1)} s, ${(used / MIX_REQUESTS).toFixed(0)} µs per request (${(used / 1e6 / wall).toFixed(2)} cores busy on average)`,
+  );
+  console.log(
+    `Sign-in median ${median(signInMs).toFixed(0)} ms; service peak RSS ${peak.toFixed(0)} MiB`,
+  );
+  for (const agent of agents.values()) agent.destroy();
+  agents.clear();
+  service.stop();
+}
+
 async function main(): Promise<void> {
   try {
-    if (ONLY !== 'soak') await capacity();
-    if (ONLY !== 'capacity') await soak();
+    if (ONLY === undefined || ONLY === 'capacity') await capacity();
+    if (ONLY === undefined || ONLY === 'soak') await soak();
+    if (ONLY === undefined || ONLY === 'signin') await signIn();
+    if (ONLY === undefined || ONLY === 'mix') await mix();
   } finally {
     for (const p of running) p.stop();
     await sleep(300);

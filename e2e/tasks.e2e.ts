@@ -122,6 +122,9 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   ]);
   await tab.waitForLoadState();
   expect(new URL(tab.url()).pathname).toMatch(/^\/invoices\/\d+\/view\/$/);
+  // The service swapped the session token in the address for a code of this invoice.
+  expect(tab.url()).not.toContain(owner.token);
+  expect(new URL(tab.url()).searchParams.get('code')).toMatch(/^[\w-]{32}$/);
   await expect(tab.getByText('Brake Pads (Front)', { exact: false })).toBeVisible();
   await expect(tab.getByText(REG)).toBeVisible();
   await tab.close();

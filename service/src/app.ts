@@ -10,13 +10,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { requireAuth } from './http/auth';
+import { HashPool, type HashRunner, libuvRunner, workerRunner } from './hashing';
+import { isSessionLive, requireAuth } from './http/auth';
 import { installBodyParsers } from './http/bodies';
 import { ApiError, asApiError } from './http/errors';
-import { isApiRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
+import { isApiRequest, isStaffRequest, WEB_CONTENT_SECURITY_POLICY } from './http/paths';
+import { InvoiceCodes } from './invoiceCodes';
 import { maintenancePage } from './maintenancePage';
 import { PushHub } from './push';
-import { LoginGuard, WindowCounter } from './rateLimit';
+import { LoginGuard, TokenBuckets, WindowCounter } from './rateLimit';
 import { accountRoutes, publicAccountRoutes } from './routes/accounts';
 import { deviceRoutes, mediaRoutes } from './routes/devices';
 import { helpRoutes } from './routes/help';
@@ -39,6 +41,8 @@ export interface ServiceOptions {
   responderTiming?: ResponderTiming;
   /** Where the demo responder's pauses run (tests run them themselves). */
   responderTimers?: ResponderTimers;
+  /** Where password hashes are computed (tests hold them); by default as the settings say. */
+  hashRunner?: HashRunner;
 }
 
 export interface Service {
@@ -64,7 +68,11 @@ export async function createService(
   const clock = options.clock ?? (() => new Date());
   const db = openDatabase(settings.dbPath);
   const sql = statementCache(db);
-  const push = new PushHub(sql, clock);
+  const push = new PushHub(sql, clock, {
+    // `ctx` is complete before any stream can open.
+    sessionLive: (sessionId) => isSessionLive(ctx, sessionId),
+    maxStreamsPerSession: settings.maxStreamsPerSession,
+  });
   const typing = new TypingBoard(() => clock().getTime());
   const windowMs = settings.loginWindowSeconds * 1000;
   const now = () => clock().getTime();
@@ -81,11 +89,24 @@ export async function createService(
     state,
     push,
     typing,
+    hashing: new HashPool(
+      {
+        threads: settings.hashThreads,
+        memoryBytes: settings.hashMemoryMiB * 1024 * 1024,
+        queueLength: settings.hashQueueLength,
+        waitMs: settings.hashWaitMs,
+        perAccount: settings.hashesPerAccount,
+        perAddress: settings.hashesPerAddress,
+      },
+      options.hashRunner ??
+        (settings.hashRunner === 'libuv' ? libuvRunner() : workerRunner(settings.hashThreads)),
+    ),
     autoResponder: undefined as unknown as AutoResponder,
     loginGuard: new LoginGuard(
       {
         perPair: settings.loginMaxFailuresPerUser,
         perAddress: settings.loginMaxFailuresPerAddress,
+        perAccount: settings.loginMaxFailuresPerAccount,
         windowMs,
       },
       now,
@@ -94,7 +115,9 @@ export async function createService(
       registrations: new WindowCounter(settings.registrationsPerAddressPerHour, HOUR_MS, now),
       resetsByAddress: new WindowCounter(settings.passwordResetsPerAddressPerHour, HOUR_MS, now),
       resetsByEmail: new WindowCounter(settings.passwordResetsPerEmailPerHour, HOUR_MS, now),
+      writes: new TokenBuckets(now),
     },
+    invoiceCodes: new InvoiceCodes(settings.invoiceCodeMinutes * 60_000, now),
     updatePackage: makeUpdatePackage(state.appVersion),
   };
   ctx.autoResponder = new AutoResponder(
@@ -108,6 +131,7 @@ export async function createService(
     seedReferenceData(ctx);
     if (settings.demoMode) await seedDemoData(ctx);
   } catch (error) {
+    await ctx.hashing.close();
     db.close();
     throw error;
   }
@@ -131,6 +155,7 @@ export async function createService(
       ctx.autoResponder.close();
       push.closeAll();
       await app.close();
+      await ctx.hashing.close();
       db.close();
     },
   };
@@ -203,8 +228,9 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
   });
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiRequest(request)) {
-      // API answers are the user's own data: no cache on the way or on the device keeps them.
+    if (isApiRequest(request) || isStaffRequest(request)) {
+      // API answers are the user's own data, staff answers everybody's: no cache on the way or
+      // on the device keeps them.
       reply.header('Cache-Control', 'no-store');
     } else if (
       String(reply.getHeader('content-type') ?? '').startsWith('text/html') &&

@@ -34,12 +34,19 @@ describe('accounts and profile', () => {
     // Given a new account made through the sign-up screen's call
     const name = `contract${Date.now() % 100000}`;
     const signup = ok(
-      await Api.signup(name, `${name}@example.org`, 'password123', 'password123', 'Ann', null),
+      await Api.signup(
+        name,
+        `${name}@example.org`,
+        'winter tyres 7',
+        'winter tyres 7',
+        'Ann',
+        null,
+      ),
     );
     expect(User.fromJson(rec(signup.data).user).username).toBe(name);
 
     // When it signs in, the token and the user record are what AuthProvider stores
-    const login = ok(await Api.login(name, 'password123'));
+    const login = ok(await Api.login(name, 'winter tyres 7'));
     const token = rec(login.data).key as string;
     const user = User.fromJson(rec(login.data).user);
     expect(user.firstName).toBe('Ann');
@@ -55,14 +62,18 @@ describe('accounts and profile', () => {
     // A new e-mail address is taken only with the current password
     const unconfirmed = await Api.updateProfile(name, `${name}@new.example`, 'Annie', 'Lee', token);
     expect(unconfirmed).toMatchObject({ success: false, error: expect.any(String) });
-    ok(await Api.updateProfile(name, `${name}@new.example`, 'Annie', 'Lee', token, 'password123'));
-    ok(await Api.updateProfile(name, `${name}@example.org`, 'Annie', 'Lee', token, 'password123'));
+    ok(
+      await Api.updateProfile(name, `${name}@new.example`, 'Annie', 'Lee', token, 'winter tyres 7'),
+    );
+    ok(
+      await Api.updateProfile(name, `${name}@example.org`, 'Annie', 'Lee', token, 'winter tyres 7'),
+    );
     ok(await Api.updatePreferences(true, 'GBP', true, true, 7, true, false, token));
     expect(rec(ok(await Api.fetchProfile(token)).data).preferences.dark_mode).toBe(true);
 
-    const wrong = await Api.changePassword('nope', 'newpassword1', 'newpassword1', token);
+    const wrong = await Api.changePassword('nope', 'summer tyres 8', 'summer tyres 8', token);
     expect(wrong).toEqual({ success: false, error: 'Your current password is incorrect.' });
-    ok(await Api.changePassword('password123', 'newpassword1', 'newpassword1', token));
+    ok(await Api.changePassword('winter tyres 7', 'summer tyres 8', 'summer tyres 8', token));
 
     const reset = ok(await Api.forgotPassword(`${name}@example.org`));
     expect(reset.message).toEqual(expect.any(String));
@@ -293,7 +304,13 @@ describe('tasks, parts, templates and intervals', () => {
       }),
     ]);
 
-    expect(ok(await Api.deletePart(t, part.id)).message).toBe('Part deleted successfully');
+    // the completed task's parts are as invoiced; the open task's can still go
+    expect(await Api.deletePart(t, part.id)).toEqual({
+      success: false,
+      error: 'This task is completed',
+    });
+    const spare = rec(ok(await Api.addPart(t, task.id, 'Spare bulb')).data);
+    expect(ok(await Api.deletePart(t, spare.id)).message).toBe('Part deleted successfully');
     expect(await Api.deleteTask(t, task.id)).toEqual({ success: true });
     expect(await Api.getTaskDetail(t, task.id)).toMatchObject({
       success: false,

@@ -1,9 +1,10 @@
-// The invoice page, opened in a browser outside the app: the invoice with its task, vehicle
-// and parts. Every text from the store is escaped; the page carries no script.
+// The invoice page, opened in a browser outside the app: the invoice as it was issued (its lines
+// and total), with its task and vehicle. Every text from the store is escaped; the page
+// carries no script.
 
 import { escapeHtml } from './html';
 import { money, taskStatusDisplay } from './store/format';
-import type { PartRow, TaskRow } from './store/tasks';
+import type { InvoiceLine, TaskRow } from './store/tasks';
 
 /** The page of one invoice. */
 export function invoicePage(
@@ -13,11 +14,11 @@ export function invoicePage(
     amount_pence: number | null;
     uploaded_at: string;
   },
-  task: Pick<TaskRow, 'name' | 'status' | 'actual_cost_pence' | 'quotation_pence'>,
+  task: Pick<TaskRow, 'name' | 'status'>,
   vehicle: { reg: string; make: string | null; model: string | null },
-  parts: Pick<PartRow, 'name' | 'part_number' | 'quantity' | 'price_pence'>[],
+  lines: InvoiceLine[],
 ): string {
-  const rows = parts
+  const rows = lines
     .map(
       (p) =>
         `<tr><td>${escapeHtml(p.name)}</td><td>${escapeHtml(p.part_number ?? '')}</td>` +
@@ -25,7 +26,7 @@ export function invoicePage(
     )
     .join('\n');
   const vehicleName = [vehicle.make, vehicle.model].filter(Boolean).join(' ');
-  const total = invoice.amount_pence ?? task.actual_cost_pence ?? task.quotation_pence;
+  const total = invoice.amount_pence;
   return `<!DOCTYPE html>
 <html lang="en">
 <head>

@@ -55,7 +55,19 @@ export interface LoginLimits {
   perPair: number;
   /** Failures (and running attempts) from one address in a window, whatever the name. */
   perAddress: number;
+  /** Failures of one user name over all addresses in a window before its delays begin. */
+  perAccount: number;
   windowMs: number;
+}
+
+/** How long an address where an account signed in stays known for it. */
+export const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+/** Addresses remembered per account (the most recent). */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 10;
+
+interface AccountTally extends Tally {
+  /** Addresses where the account signed in, with when it last did. */
+  known: Map<string, number>;
 }
 
 /** Failures per (user name, address) that get no delay; each one after doubles the delay. */
@@ -81,10 +93,16 @@ export interface LoginAttempt {
  *   is never refused because of somebody else's failures.
  * - Per address: at most `perAddress` failures in a window over all names (successes do not
  *   count, so many people behind one address can still sign in).
+ * - Per account, over all addresses: past `perAccount` failures in a window, attempts from an
+ *   address where the account has not signed in (within 30 days) wait 1 s, 2 s, 4 s… after
+ *   the account's last failure (at most the window), one at a time. So guesses spread over
+ *   many addresses are slowed as one guesser is, while the owner, at an address where they
+ *   signed in before, is never held back by them, and elsewhere only waits: no lockout.
  */
 export class LoginGuard {
   private readonly pairs = new Map<string, Tally>();
   private readonly addresses = new Map<string, Tally>();
+  private readonly accounts = new Map<string, AccountTally>();
 
   constructor(
     private readonly limits: LoginLimits,
@@ -105,6 +123,56 @@ export class LoginGuard {
 
   private release(map: Map<string, Tally>, key: string, tally: Tally): void {
     if (tally.inFlight === 0 && tally.failures.length === 0) map.delete(key);
+  }
+
+  private account(userKey: string): AccountTally {
+    let tally = this.accounts.get(userKey);
+    if (!tally) {
+      tally = { failures: [], inFlight: 0, known: new Map() };
+      this.accounts.set(userKey, tally);
+      if (this.accounts.size > 50_000) this.sweepAccounts();
+    }
+    const now = this.now();
+    while (tally.failures.length > 0 && tally.failures[0] <= now - this.limits.windowMs) {
+      tally.failures.shift();
+    }
+    for (const [address, at] of tally.known) {
+      if (at <= now - KNOWN_ADDRESS_MS) tally.known.delete(address);
+    }
+    return tally;
+  }
+
+  private releaseAccount(userKey: string, tally: AccountTally): void {
+    if (tally.inFlight === 0 && tally.failures.length === 0 && tally.known.size === 0) {
+      this.accounts.delete(userKey);
+    }
+  }
+
+  private sweepAccounts(): void {
+    for (const key of [...this.accounts.keys()]) this.releaseAccount(key, this.account(key));
+  }
+
+  /** Seconds an attempt on the account from this address must wait, or 0. */
+  private accountWait(tally: AccountTally, address: string): number {
+    const { failures, inFlight } = tally;
+    if (tally.known.has(address)) return 0;
+    if (failures.length + inFlight < this.limits.perAccount) return 0;
+    if (inFlight > 0) return 1;
+    const past = failures.length - this.limits.perAccount;
+    const delay = Math.min(this.limits.windowMs, FIRST_DELAY_MS * 2 ** Math.max(0, past));
+    const ready = failures[failures.length - 1] + delay;
+    const now = this.now();
+    return ready > now ? Math.max(1, Math.ceil((ready - now) / 1000)) : 0;
+  }
+
+  /** The account signed in (or was made) from this address: it is known there from now on. */
+  remember(userKey: string, address: string): void {
+    const tally = this.account(userKey);
+    tally.known.delete(address);
+    tally.known.set(address, this.now());
+    while (tally.known.size > KNOWN_ADDRESSES_PER_ACCOUNT) {
+      tally.known.delete(tally.known.keys().next().value as string);
+    }
   }
 
   private sweep(map: Map<string, Tally>): void {
@@ -142,35 +210,46 @@ export class LoginGuard {
     const pairKey = `${address}\u0000${userKey}`;
     const pair = this.tally(this.pairs, pairKey);
     const host = this.tally(this.addresses, address);
+    const account = this.account(userKey);
     const hostWait =
       host.failures.length + host.inFlight >= this.limits.perAddress
         ? this.untilOldestExpires(host)
         : 0;
-    const retryAfter = Math.max(hostWait, this.pairWait(pair));
+    const retryAfter = Math.max(hostWait, this.pairWait(pair), this.accountWait(account, address));
     if (retryAfter > 0) {
       this.release(this.pairs, pairKey, pair);
       this.release(this.addresses, address, host);
+      this.releaseAccount(userKey, account);
       return { retryAfter };
     }
     pair.inFlight++;
     host.inFlight++;
+    account.inFlight++;
     let settled = false;
     const settle = (outcome: 'success' | 'failure' | 'none') => {
       if (settled) return;
       settled = true;
       const p = this.tally(this.pairs, pairKey);
       const h = this.tally(this.addresses, address);
+      const a = this.account(userKey);
       p.inFlight = Math.max(0, p.inFlight - 1);
       h.inFlight = Math.max(0, h.inFlight - 1);
+      a.inFlight = Math.max(0, a.inFlight - 1);
       if (outcome === 'failure') {
         const at = this.now();
         p.failures.push(at);
         h.failures.push(at);
+        a.failures.push(at);
       }
-      // A success clears the pair's failures: the owner has shown they know the password.
-      if (outcome === 'success') p.failures = [];
+      // A success clears the pair's failures: the owner has shown they know the password. The
+      // account's stay (others may still be guessing elsewhere), but this address is known.
+      if (outcome === 'success') {
+        p.failures = [];
+        this.remember(userKey, address);
+      }
       this.release(this.pairs, pairKey, p);
       this.release(this.addresses, address, h);
+      this.releaseAccount(userKey, a);
     };
     return {
       retryAfter: 0,
@@ -180,5 +259,49 @@ export class LoginGuard {
         withdrawn: () => settle('none'),
       },
     };
+  }
+}
+
+interface Bucket {
+  tokens: number;
+  /** When `tokens` was last worked out. */
+  at: number;
+  capacity: number;
+  periodMs: number;
+}
+
+/**
+ * Token buckets by key (a user and a family of writes): each holds up to `capacity` tokens and
+ * refills at `capacity` per `periodMs`, so a family's figure is both the burst a user may make
+ * and the rate they may keep up. A full bucket is the same as none, so those are dropped.
+ */
+export class TokenBuckets {
+  private readonly buckets = new Map<string, Bucket>();
+
+  constructor(private readonly now: () => number) {}
+
+  private level(bucket: Bucket, now: number): number {
+    const refill = ((now - bucket.at) * bucket.capacity) / bucket.periodMs;
+    return Math.min(bucket.capacity, bucket.tokens + Math.max(0, refill));
+  }
+
+  /** Takes a token when there is one (0); else the seconds until there will be. */
+  take(key: string, capacity: number, periodMs: number): number {
+    const now = this.now();
+    const known = this.buckets.get(key);
+    const tokens = known ? this.level(known, now) : capacity;
+    if (tokens >= 1) {
+      this.buckets.set(key, { tokens: tokens - 1, at: now, capacity, periodMs });
+      if (this.buckets.size > 50_000) this.sweep(now);
+      return 0;
+    }
+    this.buckets.set(key, { tokens, at: now, capacity, periodMs });
+    return Math.max(1, Math.ceil(((1 - tokens) * periodMs) / capacity / 1000));
+  }
+
+  private sweep(now: number): void {
+    for (const [key, bucket] of this.buckets) {
+      if (this.level(bucket, now) >= bucket.capacity) this.buckets.delete(key);
+    }
   }
 }

@@ -44,6 +44,7 @@ beforeAll(async () => {
       }),
     );
   ids.task = (await task('Kept')).id;
+  ids.doneTask = (await task('Completed')).id;
   ids.doomedTask = (await task('Deleted')).id;
   const part = (name: string) =>
     json(
@@ -111,7 +112,7 @@ const endpoints: Endpoint[] = [
   ],
   ['GET', (i) => `/api/tasks/${i.task}/`, undefined, 200],
   ['PUT', (i) => `/api/tasks/${i.task}/`, { quotation: '10' }, 200],
-  ['POST', (i) => `/api/tasks/${i.task}/complete/`, { completed_by: 'self' }, 200],
+  ['POST', (i) => `/api/tasks/${i.doneTask}/complete/`, { completed_by: 'self' }, 200],
   ['DELETE', (i) => `/api/tasks/${i.doomedTask}/`, undefined, 204],
   ['POST', () => '/api/parts/', { name: 'P', bought: false }, 201],
   ['PUT', (i) => `/api/parts/${i.part}/update-price/`, { price: 3 }, 200],

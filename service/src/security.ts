@@ -2,41 +2,29 @@
 // session tokens are random and kept only as their SHA-256, so a copy of the database lets
 // nobody sign in.
 
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { type Derive, libuvRunner } from './hashing';
 
 /** log2 of the scrypt cost N for new hashes: N = 131072, r = 8, p = 1 (128 MiB per hash). */
 export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
 const SCRYPT = { r: 8, p: 1, keyLength: 64, saltLength: 16 };
 
-interface ScryptParams {
-  N: number;
-  r: number;
-  p: number;
-  keyLength: number;
-}
-
-function scryptAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-  // scrypt needs 128 * N * r * p bytes; leave room above that, or Node refuses the call.
-  const maxmem = 2 * 128 * params.N * params.r * params.p;
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      params.keyLength,
-      { N: params.N, r: params.r, p: params.p, maxmem },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
-}
+/**
+ * Node's own asynchronous scrypt, unbounded: for tools and tests. The service hashes through
+ * its pool (`ctx.hashing`, `hashing.ts`), whose `derive` these functions take.
+ */
+export const deriveDirectly: Derive = libuvRunner().run;
 
 /** "scrypt$N$r$p$salt$hash" with base64 salt and hash, at cost N = 2^logN. */
 export async function hashPassword(
   password: string,
   logN = DEFAULT_PASSWORD_HASH_LOG_N,
+  derive: Derive = deriveDirectly,
 ): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const params = { ...SCRYPT, N: 2 ** logN };
-  const key = await scryptAsync(password, salt, params);
+  const key = await derive({ password: password.normalize('NFC'), salt, ...params });
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')]
     .map(String)
     .join('$');
@@ -48,12 +36,20 @@ function storedParams(stored: string) {
   return { N: Number(n), r: Number(r), p: Number(p), saltText, hashText };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: Derive = deriveDirectly,
+): Promise<boolean> {
   const params = storedParams(stored);
   if (!params) return false;
   const expected = Buffer.from(params.hashText, 'base64');
-  const key = await scryptAsync(password, Buffer.from(params.saltText, 'base64'), {
-    ...params,
+  const key = await derive({
+    password: password.normalize('NFC'),
+    salt: Buffer.from(params.saltText, 'base64'),
+    N: params.N,
+    r: params.r,
+    p: params.p,
     keyLength: expected.length,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
@@ -66,12 +62,19 @@ export function needsRehash(stored: string, logN = DEFAULT_PASSWORD_HASH_LOG_N):
 }
 
 // Checked against when the user name is unknown, so that a wrong name costs as long as a wrong
-// password and the answer time does not tell which names exist.
-const dummyHashes = new Map<number, Promise<string>>();
-export function dummyPasswordHash(logN = DEFAULT_PASSWORD_HASH_LOG_N): Promise<string> {
+// password and the answer time does not tell which names exist. Random bytes in the form of a
+// hash: checking a password against it costs a real derivation, and nothing matches it.
+const dummyHashes = new Map<number, string>();
+export function dummyPasswordHash(logN = DEFAULT_PASSWORD_HASH_LOG_N): string {
   let hash = dummyHashes.get(logN);
   if (!hash) {
-    hash = hashPassword(randomBytes(16).toString('hex'), logN);
+    hash = ['scrypt', 2 ** logN, SCRYPT.r, SCRYPT.p]
+      .map(String)
+      .concat(
+        randomBytes(SCRYPT.saltLength).toString('base64'),
+        randomBytes(SCRYPT.keyLength).toString('base64'),
+      )
+      .join('$');
     dummyHashes.set(logN, hash);
   }
   return hash;

@@ -64,6 +64,9 @@ describe('loadSettings', () => {
       /MIN_SUPPORTED/,
     ],
     [{ QUORVEL_LOG_LEVEL: 'loud' }, /QUORVEL_LOG_LEVEL/],
+    [{ QUORVEL_HASH_RUNNER: 'gpu' }, /QUORVEL_HASH_RUNNER/],
+    [{ QUORVEL_HASH_THREADS: '0' }, /QUORVEL_HASH_THREADS/],
+    [{ QUORVEL_MESSAGES_PER_MINUTE: 'many' }, /QUORVEL_MESSAGES_PER_MINUTE/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);

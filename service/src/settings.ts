@@ -3,6 +3,7 @@
 // process prints before it exits; nothing else in the service reads process.env.
 
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -42,8 +43,42 @@ export interface Settings {
   /** Password-reset requests per hour from one address, and for one e-mail address. */
   passwordResetsPerAddressPerHour: number;
   passwordResetsPerEmailPerHour: number;
+  /** Failed sign-ins of one account over all addresses in a window before its delays begin. */
+  loginMaxFailuresPerAccount: number;
   /** log2 of the scrypt cost N for new password hashes (17: N = 131072). */
   passwordHashLogN: number;
+  /** Password hashes computed at once: at most this many threads… */
+  hashThreads: number;
+  /** …and at most this much scrypt memory in MiB (128 MiB per hash at N = 2^17). */
+  hashMemoryMiB: number;
+  /** Hashes waiting for a thread; past it, the address with the most waiting gives way. */
+  hashQueueLength: number;
+  /** How long a hash may wait for a thread before the request is answered 503. */
+  hashWaitMs: number;
+  /** Hashes in flight per account and per client address. */
+  hashesPerAccount: number;
+  hashesPerAddress: number;
+  /** Where hashes run: worker threads of their own, or Node's shared libuv pool. */
+  hashRunner: 'workers' | 'libuv';
+  /** Per-user write rates (token buckets: the figure is both the burst and the refill). */
+  messagesPerMinute: number;
+  ticketsPerHour: number;
+  featureRequestsPerDay: number;
+  /** New tasks and new parts together. */
+  taskWritesPerHour: number;
+  intervalsPerHour: number;
+  typingPerSecond: number;
+  deviceRegistrationsPerHour: number;
+  transfersPerHour: number;
+  /** Quotas. */
+  maxVehiclesPerAccount: number;
+  maxTasksPerVehicle: number;
+  maxPartsPerTask: number;
+  maxOpenTickets: number;
+  maxDevicesPerUser: number;
+  maxStreamsPerSession: number;
+  /** How long the invoice page's code (the address it redirects the tokened one to) opens it. */
+  invoiceCodeMinutes: number;
   /** Time allowed to receive a whole request (headers and body), in milliseconds. */
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed, in milliseconds. */
@@ -88,6 +123,16 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
   throw new SettingsError(`Invalid setting ${name}: expected true or false, got "${value}"`);
+}
+
+function choice<T extends string>(env: Env, name: string, fallback: T, values: readonly T[]): T {
+  const value = raw(env, name) ?? fallback;
+  if (!values.includes(value as T)) {
+    throw new SettingsError(
+      `Invalid setting ${name}: expected one of ${values.join(', ')}, got "${value}"`,
+    );
+  }
+  return value as T;
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -194,7 +239,42 @@ export function loadSettings(env: Env = process.env): Settings {
       1,
       1_000_000,
     ),
+    loginMaxFailuresPerAccount: integer(
+      env,
+      'QUORVEL_LOGIN_MAX_FAILURES_PER_ACCOUNT',
+      20,
+      1,
+      1_000_000,
+    ),
     passwordHashLogN: integer(env, 'QUORVEL_PASSWORD_HASH_LOG_N', 17, 10, 20),
+    hashThreads: integer(env, 'QUORVEL_HASH_THREADS', availableParallelism(), 1, 256),
+    hashMemoryMiB: integer(env, 'QUORVEL_HASH_MEMORY_MIB', 640, 16, 65_536),
+    hashQueueLength: integer(env, 'QUORVEL_HASH_QUEUE', 32, 1, 100_000),
+    hashWaitMs: integer(env, 'QUORVEL_HASH_WAIT_MS', 3000, 10, 600_000),
+    hashesPerAccount: integer(env, 'QUORVEL_HASHES_PER_ACCOUNT', 1, 1, 256),
+    hashesPerAddress: integer(env, 'QUORVEL_HASHES_PER_ADDRESS', 2, 1, 256),
+    hashRunner: choice(env, 'QUORVEL_HASH_RUNNER', 'workers', ['workers', 'libuv'] as const),
+    messagesPerMinute: integer(env, 'QUORVEL_MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    ticketsPerHour: integer(env, 'QUORVEL_TICKETS_PER_HOUR', 10, 1, 1_000_000),
+    featureRequestsPerDay: integer(env, 'QUORVEL_FEATURE_REQUESTS_PER_DAY', 10, 1, 1_000_000),
+    taskWritesPerHour: integer(env, 'QUORVEL_TASK_WRITES_PER_HOUR', 120, 1, 1_000_000),
+    intervalsPerHour: integer(env, 'QUORVEL_INTERVALS_PER_HOUR', 60, 1, 1_000_000),
+    typingPerSecond: integer(env, 'QUORVEL_TYPING_PER_SECOND', 2, 1, 1_000_000),
+    deviceRegistrationsPerHour: integer(
+      env,
+      'QUORVEL_DEVICE_REGISTRATIONS_PER_HOUR',
+      20,
+      1,
+      1_000_000,
+    ),
+    transfersPerHour: integer(env, 'QUORVEL_TRANSFERS_PER_HOUR', 20, 1, 1_000_000),
+    maxVehiclesPerAccount: integer(env, 'QUORVEL_MAX_VEHICLES_PER_ACCOUNT', 100, 1, 1_000_000),
+    maxTasksPerVehicle: integer(env, 'QUORVEL_MAX_TASKS_PER_VEHICLE', 5000, 1, 1_000_000),
+    maxPartsPerTask: integer(env, 'QUORVEL_MAX_PARTS_PER_TASK', 200, 1, 1_000_000),
+    maxOpenTickets: integer(env, 'QUORVEL_MAX_OPEN_TICKETS', 20, 1, 1_000_000),
+    maxDevicesPerUser: integer(env, 'QUORVEL_MAX_DEVICES_PER_USER', 10, 1, 1_000),
+    maxStreamsPerSession: integer(env, 'QUORVEL_MAX_STREAMS_PER_SESSION', 5, 1, 1_000),
+    invoiceCodeMinutes: integer(env, 'QUORVEL_INVOICE_CODE_MINUTES', 10, 1, 1440),
     requestTimeoutMs: integer(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     connectionTimeoutMs: integer(env, 'QUORVEL_CONNECTION_TIMEOUT_MS', 60_000, 100, 600_000),
     autoResponder: boolean(env, 'QUORVEL_AUTO_RESPONDER', demoMode),

@@ -15,6 +15,7 @@ import {
   otherSessionIds,
   revokeSessionRow,
   sessionByTokenHash,
+  sessionIsLive,
   touchSession,
 } from '../store/accounts';
 
@@ -54,6 +55,11 @@ export function authForToken(ctx: ServiceContext, token: string): Auth | undefin
     touchSession(ctx, sessionId, now.toISOString());
   }
   return { user, sessionId };
+}
+
+/** Whether a session is still live (its push streams and invoice codes ask). */
+export function isSessionLive(ctx: ServiceContext, sessionId: number): boolean {
+  return sessionIsLive(ctx, sessionId, liveSince(ctx));
 }
 
 /** The onRequest hook of every endpoint that needs a session. */

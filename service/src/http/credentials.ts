@@ -18,6 +18,11 @@ const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes 
 /** The key a user name is counted under (names compare without regard to case). */
 export const userKeyOf = (username: string) => username.trim().toLowerCase();
 
+/** The hashing pool's derivation for this account and address. */
+export function hashingFor(ctx: ServiceContext, who: { userKey: string; address: string }) {
+  return ctx.hashing.derive({ account: who.userKey, address: who.address });
+}
+
 /**
  * Checks `password` against `stored` (a hash of nothing when the account is unknown, so the
  * time taken tells nobody which names exist) under the sign-in limits of (user name, address):
@@ -35,8 +40,8 @@ export async function checkPasswordLimited(
   if (!attempt) throw tooManyAttempts(retryAfter, TOO_MANY_SIGN_INS);
   let matches: boolean;
   try {
-    const hash = stored ?? (await dummyPasswordHash(ctx.settings.passwordHashLogN));
-    matches = (await verifyPassword(password, hash)) && stored !== undefined;
+    const hash = stored ?? dummyPasswordHash(ctx.settings.passwordHashLogN);
+    matches = (await verifyPassword(password, hash, hashingFor(ctx, who))) && stored !== undefined;
   } catch (error) {
     attempt.withdrawn();
     throw error;
@@ -53,6 +58,7 @@ export async function checkPasswordLimited(
 export async function rehashIfOld(
   ctx: ServiceContext,
   userId: number,
+  who: { userKey: string; address: string },
   password: string,
   stored: string,
   log: { warn: (o: object, m: string) => void },
@@ -60,7 +66,8 @@ export async function rehashIfOld(
   const logN = ctx.settings.passwordHashLogN;
   if (!needsRehash(stored, logN)) return;
   try {
-    replacePasswordHash(ctx, userId, stored, await hashPassword(password, logN));
+    const fresh = await hashPassword(password, logN, hashingFor(ctx, who));
+    replacePasswordHash(ctx, userId, stored, fresh);
   } catch (error) {
     log.warn({ err: error }, 'password rehash failed');
   }

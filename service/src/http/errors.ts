@@ -2,6 +2,7 @@
 // failure body has an "error" text (shown to the user as it is) and, for invalid input, the
 // field errors under "errors": {"field": ["message", ...]}.
 
+import { HashBusy } from '../hashing';
 import { StoreError } from '../store/errors';
 
 export type FieldErrors = Record<string, string[]>;
@@ -47,7 +48,12 @@ export function apiErrorOf(error: StoreError): ApiError {
   }
 }
 
-/** Whatever a route threw, with the store's refusals as their answers. */
+/** Whatever a route threw, with the store's refusals and a busy hashing pool as their answers. */
 export function asApiError<E>(error: E): E | ApiError {
+  if (error instanceof HashBusy) {
+    return new ApiError(503, error.message, undefined, {
+      'Retry-After': String(error.retryAfterSeconds),
+    });
+  }
   return error instanceof StoreError ? apiErrorOf(error) : error;
 }

@@ -23,6 +23,13 @@ export function isApiRequest(request: FastifyRequest): boolean {
   return routedPath(request).startsWith('/api/') || decodedPath(request.url).startsWith('/api/');
 }
 
+/** Whether the request is for the staff API ("/staff/…"), judged the same way. */
+export function isStaffRequest(request: FastifyRequest): boolean {
+  return (
+    routedPath(request).startsWith('/staff/') || decodedPath(request.url).startsWith('/staff/')
+  );
+}
+
 /**
  * The policy of the web build's pages. Scripts only from this origin (the bundle has no inline
  * script); inline styles are needed because react-native-web and the font loader write their

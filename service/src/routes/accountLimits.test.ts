@@ -2,8 +2,6 @@
 // guessing, session lifetimes and the cap per account, races between registrations and
 // between password changes, the e-mail change, flood limits, and the password hash's cost.
 
-import { request as httpRequest } from 'node:http';
-
 import { MAX_LIVE_SESSIONS } from '../http/auth';
 import { FREE_FAILURES } from '../rateLimit';
 import { hashPassword } from '../security';
@@ -12,29 +10,8 @@ import { type Answer, type Harness, startHarness, type TestUser } from '../testi
 const DAY = 86_400_000;
 
 /** A JSON POST sent from another loopback address (the service sees it as another client). */
-function postFrom(h: Harness, localAddress: string, path: string, body: unknown) {
-  const url = new URL(path, h.origin);
-  const text = JSON.stringify(body);
-  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const postFrom = (h: Harness, localAddress: string, path: string, body: unknown) =>
+  h.requestFrom(localAddress, 'POST', path, { body });
 
 const login = (h: Harness, username: string, password: string) =>
   h.request('POST', '/api/auth/login/', { body: { username, password } });
@@ -48,7 +25,12 @@ const statuses = (answers: Answer[]) => {
 describe('sign-in limits', () => {
   let h: Harness;
   beforeEach(async () => {
-    h = await startHarness({ loginMaxFailuresPerUser: 10, loginMaxFailuresPerAddress: 100 });
+    h = await startHarness({
+      loginMaxFailuresPerUser: 10,
+      loginMaxFailuresPerAddress: 100,
+      loginMaxFailuresPerAccount: 20,
+      passwordHashLogN: 10,
+    });
   });
   afterEach(() => h.close());
 
@@ -112,6 +94,69 @@ describe('sign-in limits', () => {
       h.advance(15 * 60_000);
     }
     expect((await login(h, user.username, user.password)).status).toBe(200);
+  });
+
+  it('slows guesses spread over many addresses, never holding the owner back at home', async () => {
+    const user = await h.register();
+    const guessers = Array.from({ length: 20 }, (_, i) => `127.0.0.${i + 10}`);
+    const evaluated: number[] = [];
+    // Every quarter of an hour for a day, each of 20 addresses tries its 3 free guesses at once.
+    for (let round = 0; round < 96; round++) {
+      const answers = await Promise.all(
+        guessers.flatMap((address) =>
+          [0, 1, 2].map((i) =>
+            postFrom(h, address, '/api/auth/login/', {
+              username: user.username,
+              password: `guess ${round}-${address}-${i}`,
+            }),
+          ),
+        ),
+      );
+      evaluated.push(answers.filter((a) => a.status === 400).length);
+      expect(answers.every((a) => a.status === 400 || a.status === 429)).toBe(true);
+      if (round % 16 === 0) {
+        // The owner, where they signed up, is never refused.
+        expect((await login(h, user.username, user.password)).status).toBe(200);
+      }
+      h.advance(15 * 60_000);
+    }
+    // The account's budget of 20 per quarter of an hour (60 went through before there was one).
+    expect(Math.max(...evaluated)).toBeLessThanOrEqual(20);
+    // Once the guessing stops, a new address gets in too: a delay, never a lockout.
+    const fresh = await postFrom(h, '127.0.0.99', '/api/auth/login/', {
+      username: user.username,
+      password: user.password,
+    });
+    expect(fresh.status).toBe(200);
+  });
+
+  it("past the account's budget, makes each guess from a new address wait longer", async () => {
+    const user = await h.register();
+    for (let i = 0; i < 20; i++) {
+      const answer = await postFrom(h, `127.0.1.${i + 1}`, '/api/auth/login/', {
+        username: user.username,
+        password: `guess ${i}`,
+      });
+      expect(answer.status).toBe(400);
+    }
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = await postFrom(h, '127.0.2.1', '/api/auth/login/', {
+        username: user.username,
+        password: user.password,
+      });
+      expect(refused.status).toBe(429);
+      waits.push(Number(refused.headers.get('retry-after')));
+      h.advance(waits[i] * 1000);
+      const late = await postFrom(h, `127.0.3.${i + 1}`, '/api/auth/login/', {
+        username: user.username,
+        password: `late guess ${i}`,
+      });
+      expect(late.status).toBe(400);
+      // The owner, where they signed up, gets in all along.
+      expect((await login(h, user.username, user.password)).status).toBe(200);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
   });
 
   it('counts only failures against an address, so its other users still sign in', async () => {

@@ -74,6 +74,84 @@ describe('registration', () => {
   });
 });
 
+describe('password rules', () => {
+  const COMMON = 'This password is too common.';
+  const NUMERIC = 'This password is entirely numeric.';
+  const LIKE_NAME = 'The password is too similar to the username.';
+  const LIKE_EMAIL = 'The password is too similar to the email address.';
+
+  // Names without digits, so that only the cases' own passwords look like them.
+  const lettersOnly = (prefix: string) =>
+    uniqueName(prefix).replace(/\d/g, (d) => 'abcdefghij'[Number(d)]);
+
+  /** A new account with such a name and e-mail address, signed in. */
+  async function account() {
+    const name = lettersOnly('rosalind');
+    const answer = await h.request('POST', '/api/auth/registration/', {
+      body: registration(name, { email: `${lettersOnly('mail')}@example.org` }),
+    });
+    return { name, token: answer.body.key as string, password: 'long enough 1' };
+  }
+
+  // Each case: the password for an account of this user name.
+  const weak: [string, (name: string) => string, string[]][] = [
+    ['a common, numeric one', () => '12345678', [COMMON, NUMERIC]],
+    ['a common one, whatever its case', () => 'Password1', [COMMON]],
+    ['an uncommon one of digits alone', () => '90817263544', [NUMERIC]],
+    ['one of other digits alone', () => '١٢٣٤٥٦٧٨٩', [NUMERIC]],
+    ['the user name with a mark', (name) => `${name}!`, [LIKE_NAME]],
+  ];
+
+  it.each(weak)('refuses a sign-up with %s', async (_case, password, messages) => {
+    const name = lettersOnly('rosalind');
+    const answer = await h.request('POST', '/api/auth/registration/', {
+      body: registration(name, {
+        email: `${lettersOnly('mail')}@example.org`,
+        password1: password(name),
+        password2: password(name),
+      }),
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: messages[0], errors: { password1: messages } });
+  });
+
+  it('refuses a sign-up with a password like its e-mail address, or too short besides', async () => {
+    const local = lettersOnly('marmaduke');
+    const like = await h.request('POST', '/api/auth/registration/', {
+      body: registration(lettersOnly('zq'), {
+        email: `${local}@example.org`,
+        password1: `${local}?`,
+        password2: `${local}?`,
+      }),
+    });
+    expect(like.body.errors).toEqual({ password1: [LIKE_EMAIL] });
+    const short = await h.request('POST', '/api/auth/registration/', {
+      body: registration(lettersOnly('zq'), { password1: '1234567', password2: '1234567' }),
+    });
+    expect(short.body.errors.password1).toEqual([
+      'This password is too short. It must contain at least 8 characters.',
+      COMMON,
+      NUMERIC,
+    ]);
+  });
+
+  it.each(weak)('refuses a new password that is %s', async (_case, password, messages) => {
+    const user = await account();
+    const next = password(user.name);
+    const answer = await h.request('POST', '/api/profile/change-password/', {
+      token: user.token,
+      body: { current_password: user.password, new_password1: next, new_password2: next },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: messages[0], errors: { new_password1: messages } });
+    // The old password still signs in.
+    const login = await h.request('POST', '/api/auth/login/', {
+      body: { username: user.name, password: user.password },
+    });
+    expect(login.status).toBe(200);
+  });
+});
+
 describe('sign-in and sign-out', () => {
   it('signs in with the right password and not with a wrong one', async () => {
     const user = await h.register();

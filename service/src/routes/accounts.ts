@@ -9,6 +9,7 @@ import { authOf, createSession, revokeOtherSessions, revokeSession } from '../ht
 import {
   checkPasswordLimited,
   EMAIL_TAKEN,
+  hashingFor,
   rehashIfOld,
   takenFieldsOf,
   tooManyAttempts,
@@ -16,6 +17,7 @@ import {
   userKeyOf,
 } from '../http/credentials';
 import { ApiError, type FieldErrors, notFound } from '../http/errors';
+import { passwordProblems } from '../http/passwordPolicy';
 import { bool, fieldErrorsOf, int, optionalText, parse, text } from '../http/validation';
 import { hashPassword } from '../security';
 import {
@@ -97,9 +99,13 @@ const forgotPasswordBody = z.object({
 const LOGIN_FAILED = 'Unable to log in with provided credentials.';
 
 /** Inserts the account, turning a name or address taken meanwhile into its field error. */
-async function insertUserOnce(ctx: ServiceContext, u: Parameters<typeof insertUser>[1]) {
+async function insertUserOnce(
+  ctx: ServiceContext,
+  u: Parameters<typeof insertUser>[1],
+  address: string,
+) {
   try {
-    return await insertUser(ctx, u);
+    return await insertUser(ctx, u, { account: userKeyOf(u.username), address });
   } catch (error) {
     const taken = takenFieldsOf(error);
     if (taken) throw invalid(taken);
@@ -113,6 +119,13 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const result = registrationBody.safeParse(request.body ?? {});
     const errors: FieldErrors = result.success ? {} : fieldErrorsOf(result.error);
     const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body.password1 === 'string') {
+      const problems = passwordProblems(body.password1, {
+        username: typeof body.username === 'string' ? body.username : undefined,
+        email: typeof body.email === 'string' ? body.email : undefined,
+      });
+      if (problems.length > 0) errors.password1 = [...(errors.password1 ?? []), ...problems];
+    }
     if (result.success && result.data.password1 !== result.data.password2) {
       errors.password2 = ["The two password fields didn't match."];
     }
@@ -129,13 +142,19 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       throw tooManyAttempts(wait, 'Too many sign-ups from this address. Please try again later.');
     }
     const d = result.data;
-    const userId = await insertUserOnce(ctx, {
-      username: d.username,
-      email: d.email,
-      password: d.password1,
-      firstName: d.first_name,
-      lastName: d.last_name,
-    });
+    const userId = await insertUserOnce(
+      ctx,
+      {
+        username: d.username,
+        email: d.email,
+        password: d.password1,
+        firstName: d.first_name,
+        lastName: d.last_name,
+      },
+      request.ip,
+    );
+    // The address the account was made from is one its owner signs in from.
+    ctx.loginGuard.remember(userKeyOf(d.username), request.ip);
     const token = createSession(ctx, userId);
     setLastLogin(ctx, userId);
     return reply.code(201).send({ key: token, user: userRecord(userById(ctx, userId)) });
@@ -154,7 +173,14 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!user || !ok) {
       throw new ApiError(400, LOGIN_FAILED, { non_field_errors: [LOGIN_FAILED] });
     }
-    await rehashIfOld(ctx, user.id, password, user.password_hash, request.log);
+    await rehashIfOld(
+      ctx,
+      user.id,
+      { userKey: userKeyOf(loginName), address: request.ip },
+      password,
+      user.password_hash,
+      request.log,
+    );
     const token = createSession(ctx, user.id);
     setLastLogin(ctx, user.id);
     return { key: token, user: userRecord(user) };
@@ -259,7 +285,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (body.new_password1 !== body.new_password2) {
       throw invalid({ new_password2: ["The two password fields didn't match."] });
     }
-    const fresh = await hashPassword(body.new_password1, ctx.settings.passwordHashLogN);
+    const problems = passwordProblems(body.new_password1, {
+      username: user.username,
+      email: emailOfUser(ctx, user.id),
+    });
+    if (problems.length > 0) throw invalid({ new_password1: problems });
+    const fresh = await hashPassword(
+      body.new_password1,
+      ctx.settings.passwordHashLogN,
+      hashingFor(ctx, { userKey: userKeyOf(user.username), address: request.ip }),
+    );
     // Two changes at once: only the first to finish wins; the other must start again.
     if (!replacePasswordHash(ctx, user.id, stored, fresh)) {
       throw invalid({

@@ -8,11 +8,24 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { optionalText, parse, requiredText, text } from '../http/validation';
-import { deleteDevice, deviceRowId, upsertDevice } from '../store/devices';
+import { limitWrite } from '../http/writeLimits';
+import {
+  deleteDevice,
+  deviceRowId,
+  devicesBeyond,
+  touchDevice,
+  upsertDevice,
+} from '../store/devices';
+
+/** The longest push token taken, in bytes (FCM's are about 160). */
+export const MAX_PUSH_TOKEN_BYTES = 1024;
 
 const registerBody = z.object({
   device_id: requiredText('Device id', 200),
-  token: requiredText('Push token', 4096),
+  token: requiredText('Push token', 4 * MAX_PUSH_TOKEN_BYTES).refine(
+    (v) => Buffer.byteLength(v) <= MAX_PUSH_TOKEN_BYTES,
+    `Push token must be at most ${MAX_PUSH_TOKEN_BYTES} bytes.`,
+  ),
   platform: text('Platform', 20).nullish(),
   app_version: optionalText('App version', 40),
 });
@@ -23,12 +36,20 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/fcm/register/', async (request) => {
     const { user } = authOf(request);
     const body = parse(registerBody, request.body);
-    upsertDevice(ctx, user.id, {
-      deviceId: body.device_id,
-      token: body.token,
-      platform: body.platform ?? 'android',
-      appVersion: body.app_version ?? null,
-    });
+    limitWrite(ctx, 'deviceRegistrations', user.id);
+    ctx.db.transaction(() => {
+      upsertDevice(ctx, user.id, {
+        deviceId: body.device_id,
+        token: body.token,
+        platform: body.platform ?? 'android',
+        appVersion: body.app_version ?? null,
+      });
+      // A device past the user's limit makes room: the least recently seen goes.
+      for (const stale of devicesBeyond(ctx, user.id, ctx.settings.maxDevicesPerUser)) {
+        ctx.push.disconnect({ deviceRowId: stale });
+        deleteDevice(ctx, stale);
+      }
+    })();
     return { message: 'Device registered successfully', device_id: body.device_id };
   });
 
@@ -56,6 +77,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const rowId = deviceRowId(ctx, auth.user.id, deviceId);
       if (rowId === undefined) throw notFound('This device is not registered for push messages.');
+      touchDevice(ctx, rowId);
 
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(reply.getHeaders())) {

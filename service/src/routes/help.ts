@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { oneOf, parse, pathId, requiredText, text } from '../http/validation';
+import { limitWrite } from '../http/writeLimits';
 import {
   articleSummary,
   featureRequestsOf,
@@ -43,6 +44,7 @@ export function helpRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/feature-requests/submit/', async (request, reply) => {
     const { user } = authOf(request);
     const body = parse(submitBody, request.body);
+    limitWrite(ctx, 'featureRequests', user.id);
     const id = insertFeatureRequest(ctx, user.id, {
       requestType: body.request_type,
       title: body.title,

@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { optionalText, parse, pathId, requiredText } from '../http/validation';
+import { checkOpenTicketQuota, limitWrite } from '../http/writeLimits';
 import {
   insertTicket,
   markRead,
@@ -60,6 +61,8 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/support/tickets/create/', async (request, reply) => {
     const { user } = authOf(request);
     const body = parse(createBody, request.body);
+    checkOpenTicketQuota(ctx, user.id);
+    limitWrite(ctx, 'tickets', user.id);
     const subject = body.subject && body.subject.trim() !== '' ? body.subject : null;
     const ticketId = insertTicket(ctx, user.id, subject, {
       body: body.body,
@@ -93,6 +96,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (t.status !== 'open') {
         throw badRequest('This chat is closed. Please start a new ticket if you need more help.');
       }
+      limitWrite(ctx, 'messages', user.id);
       const message = storeMessage(ctx, t.id, 'user', body.body, user.username);
       ctx.typing.userStopped(t.id);
       ctx.autoResponder.userWrote(t.id);
@@ -117,7 +121,9 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post<{ Params: { id: string } }>('/api/support/tickets/:id/typing/', async (request) => {
-    const t = ownTicket(authOf(request).user.id, request.params.id);
+    const { user } = authOf(request);
+    const t = ownTicket(user.id, request.params.id);
+    limitWrite(ctx, 'typing', user.id);
     ctx.typing.userTyping(t.id);
     return {};
   });

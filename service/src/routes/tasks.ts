@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import { authForToken, authOf } from '../http/auth';
+import { authForToken, authOf, isSessionLive } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import {
   int,
@@ -17,6 +17,7 @@ import {
   pathId,
   requiredText,
 } from '../http/validation';
+import { checkPartQuota, checkTaskQuota, limitWrite } from '../http/writeLimits';
 import { INVOICE_NOT_FOUND_PAGE, invoicePage } from '../invoicePage';
 import { tokenFromHeader } from '../security';
 import { latestToday, today } from '../store/format';
@@ -32,10 +33,10 @@ import {
   intervalOf,
   intervalRecord,
   intervalsOfVehicle,
+  invoiceLines,
   invoiceOf,
   partOf,
   partRecord,
-  partsOfTask,
   setPartPrice,
   taskById,
   taskDetail,
@@ -143,6 +144,8 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       typed.trim() !== '' ? typed : template && template.name !== CUSTOM_TASK ? template.name : '';
     if (name === '')
       throw badRequest('Please enter a task name.', { name: ['Please enter a task name.'] });
+    checkTaskQuota(ctx, v.id);
+    limitWrite(ctx, 'taskWrites', user.id);
     const taskId = insertTask(ctx, v.id, {
       name,
       description:
@@ -194,6 +197,8 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { user } = authOf(request);
     const body = parse(partBody, request.body);
     const task = taskOf(ctx, user.id, body.task);
+    checkPartQuota(ctx, task.id);
+    limitWrite(ctx, 'taskWrites', user.id);
     const partId = insertPart(ctx, task.id, {
       name: body.name,
       partNumber: body.part_number ?? null,
@@ -251,6 +256,7 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           mileage_interval: ['Give a mileage interval, a time interval or both.'],
         });
       }
+      limitWrite(ctx, 'intervals', user.id);
       const current = body.current_mileage ?? v.current_mileage;
       // Without a last service the interval counts from today and the current mileage.
       const id = insertInterval(ctx, v.id, {
@@ -315,11 +321,14 @@ export function taskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 /**
- * The invoice page, opened in a browser outside the app with the session token as "token"
- * (the header works too). Anyone but the invoice's owner gets the same 404 page.
+ * The invoice page, opened in a browser outside the app. The app's address carries the session
+ * token as "token": that is answered with a redirect to the same page under a code for this
+ * invoice ("code"), which is what the browser shows and keeps in its history. The
+ * "Authorization" header opens the page directly. Anyone but the invoice's owner, and any
+ * code that has ended or is for another invoice, gets the same 404 page.
  */
 export function invoicePageRoute(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Params: { id: string }; Querystring: { token?: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { token?: string; code?: string } }>(
     '/invoices/:id/view/',
     async (request, reply) => {
       reply
@@ -327,16 +336,38 @@ export function invoicePageRoute(app: FastifyInstance, ctx: ServiceContext): voi
         .header('Referrer-Policy', 'no-referrer')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8');
-      const queryToken = typeof request.query.token === 'string' ? request.query.token : '';
-      const token = /^[0-9a-f]{64}$/.test(queryToken)
-        ? queryToken
-        : tokenFromHeader(request.headers.authorization);
-      const auth = token === undefined ? undefined : authForToken(ctx, token);
-      const invoice = auth ? invoiceOf(ctx, auth.user.id, pathId(request.params.id)) : undefined;
-      if (!auth || !invoice) return reply.code(404).send(INVOICE_NOT_FOUND_PAGE);
+      const invoiceId = pathId(request.params.id);
+      const notFound = () => reply.code(404).send(INVOICE_NOT_FOUND_PAGE);
+      if (invoiceId === undefined) return notFound();
+
+      const { token: queryToken, code } = request.query;
+      if (typeof queryToken === 'string' && queryToken !== '') {
+        const auth = /^[0-9a-f]{64}$/.test(queryToken) ? authForToken(ctx, queryToken) : undefined;
+        if (!auth || !invoiceOf(ctx, auth.user.id, invoiceId)) return notFound();
+        const issued = ctx.invoiceCodes.issue({
+          invoiceId,
+          userId: auth.user.id,
+          sessionId: auth.sessionId,
+        });
+        return reply
+          .code(303)
+          .header('Location', `/invoices/${invoiceId}/view/?code=${issued}`)
+          .send('');
+      }
+
+      let ownerId: number | undefined;
+      if (typeof code === 'string' && code !== '') {
+        const grant = ctx.invoiceCodes.find(code, invoiceId);
+        if (grant && isSessionLive(ctx, grant.sessionId)) ownerId = grant.userId;
+      } else {
+        const token = tokenFromHeader(request.headers.authorization);
+        ownerId = token === undefined ? undefined : authForToken(ctx, token)?.user.id;
+      }
+      const invoice = ownerId === undefined ? undefined : invoiceOf(ctx, ownerId, invoiceId);
+      if (!invoice) return notFound();
       const task = taskById(ctx, invoice.task_id);
       const vehicle = vehicleName(ctx, task.vehicle_id);
-      return reply.send(invoicePage(invoice, task, vehicle, partsOfTask(ctx, task.id)));
+      return reply.send(invoicePage(invoice, task, vehicle, invoiceLines(ctx, invoice.id)));
     },
   );
 }

@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context';
 import { authOf } from '../http/auth';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import { int, parse, pathId, text } from '../http/validation';
+import { checkVehicleQuota, limitWrite } from '../http/writeLimits';
 import {
   offerVehicle,
   pendingTransfersFor,
@@ -63,6 +64,7 @@ export function transferRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.post('/api/transfers/initiate/', async (request, reply) => {
     const { user } = authOf(request);
     const body = parse(initiateBody, request.body);
+    limitWrite(ctx, 'transfers', user.id);
     const id = offerVehicle(ctx, user.id, body.vehicle_id, body.to_email, body.message ?? '');
     return reply
       .code(201)
@@ -81,6 +83,7 @@ export function transferRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (ownsRegistration(ctx, user.id, t.reg)) {
         throw badRequest('You already have a vehicle with this registration.');
       }
+      checkVehicleQuota(ctx, user.id, 'non_field_errors');
       // Tasks, parts, invoices, intervals and mileage records hang off the vehicle, so they
       // move with it; pending deletion requests were the old owner's and are withdrawn.
       setVehicleOwner(ctx, t.vehicle_id, user.id);

@@ -18,6 +18,7 @@ import {
   requiredText,
   text,
 } from '../http/validation';
+import { checkVehicleQuota } from '../http/writeLimits';
 import { lookupResultOf } from '../seed/registry';
 import { setNextMileagePrompt } from '../store/accounts';
 import { FUEL_TYPE_VALUES, latestToday, TRANSMISSION_VALUES } from '../store/format';
@@ -165,6 +166,7 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (ownsRegistration(ctx, user.id, body.reg)) {
       throw fieldError('reg', 'You already have a vehicle with this registration.');
     }
+    checkVehicleQuota(ctx, user.id);
     const known = knownVehicle(body.reg, ctx.clock());
     const id = insertVehicle(ctx, user.id, {
       reg: body.reg,

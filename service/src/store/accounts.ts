@@ -3,6 +3,7 @@
 // read and write users only through here.
 
 import type { ServiceContext } from '../context';
+import type { Requester } from '../hashing';
 import { hashPassword } from '../security';
 
 /** A user row (the password hash apart). */
@@ -45,9 +46,21 @@ export interface NewUser {
   lastName?: string | null;
 }
 
-/** Creates an account (the password hashed); shared by registration, staff and the demo seed. */
-export async function insertUser(ctx: ServiceContext, u: NewUser): Promise<number> {
-  const passwordHash = await hashPassword(u.password, ctx.settings.passwordHashLogN);
+/**
+ * Creates an account (the password hashed through the service's pool, for the requester: the
+ * registering client, by default the service itself); shared by registration, staff and the
+ * demo seed.
+ */
+export async function insertUser(
+  ctx: ServiceContext,
+  u: NewUser,
+  who: Requester = { account: u.username.toLowerCase(), address: 'service' },
+): Promise<number> {
+  const passwordHash = await hashPassword(
+    u.password,
+    ctx.settings.passwordHashLogN,
+    ctx.hashing.derive(who),
+  );
   const now = ctx.clock();
   const nextPrompt = new Date(now.getTime() + 7 * 86_400_000).toISOString();
   const { lastInsertRowid } = ctx
@@ -314,6 +327,19 @@ export function sessionByTokenHash(ctx: ServiceContext, tokenHash: string, live:
     )
     .get(tokenHash, live.usedAfter, live.createdAfter) as
     (SessionUser & { session_id: number; session_used_at: string }) | undefined;
+}
+
+/** Whether the session is live: not revoked, not ended by time, its user active. */
+export function sessionIsLive(ctx: ServiceContext, sessionId: number, live: LiveSince): boolean {
+  return (
+    ctx
+      .sql(
+        `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.revoked_at IS NULL AND u.is_active = 1
+           AND s.last_used_at > ? AND s.created_at > ?`,
+      )
+      .get(sessionId, live.usedAfter, live.createdAfter) !== undefined
+  );
 }
 
 export function touchSession(ctx: ServiceContext, sessionId: number, at: string): void {

@@ -13,7 +13,7 @@ export function deviceRowId(ctx: ServiceContext, userId: number, deviceId: strin
   )?.id;
 }
 
-/** Registers the device for the user, or renews its token, platform and version. */
+/** Registers the device for the user, or renews its token, platform and version (it is seen). */
 export function upsertDevice(
   ctx: ServiceContext,
   userId: number,
@@ -22,10 +22,12 @@ export function upsertDevice(
   const now = ctx.clock().toISOString();
   ctx
     .sql(
-      `INSERT INTO fcm_devices (user_id, device_id, push_token, platform, app_version, created_at, updated_at)
-       VALUES (@user, @device, @token, @platform, @version, @now, @now)
+      `INSERT INTO fcm_devices (user_id, device_id, push_token, platform, app_version, created_at,
+         updated_at, last_seen_at)
+       VALUES (@user, @device, @token, @platform, @version, @now, @now, @now)
        ON CONFLICT (user_id, device_id) DO UPDATE SET push_token = excluded.push_token,
-         platform = excluded.platform, app_version = excluded.app_version, updated_at = excluded.updated_at`,
+         platform = excluded.platform, app_version = excluded.app_version,
+         updated_at = excluded.updated_at, last_seen_at = excluded.last_seen_at`,
     )
     .run({
       user: userId,
@@ -35,6 +37,27 @@ export function upsertDevice(
       version: d.appVersion,
       now,
     });
+}
+
+/** The device opened its push stream: it counts as seen now. */
+export function touchDevice(ctx: ServiceContext, rowId: number): void {
+  ctx
+    .sql('UPDATE fcm_devices SET last_seen_at = ? WHERE id = ?')
+    .run(ctx.clock().toISOString(), rowId);
+}
+
+/** The user's devices after the `keep` most recently seen, least recently seen first. */
+export function devicesBeyond(ctx: ServiceContext, userId: number, keep: number): number[] {
+  return (
+    ctx
+      .sql(
+        `SELECT id FROM fcm_devices WHERE user_id = ?
+         ORDER BY last_seen_at DESC, id DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(userId, keep) as { id: number }[]
+  )
+    .map((d) => d.id)
+    .reverse();
 }
 
 export function deleteDevice(ctx: ServiceContext, rowId: number): void {

@@ -299,4 +299,29 @@ CREATE INDEX password_reset_requests_user ON password_reset_requests(user_id);
 CREATE INDEX support_tickets_activity ON support_tickets(last_activity_at);
 `,
   },
+  {
+    // Invoices keep the lines they were issued with (later edits of the task's parts do not
+    // reach them; the invoices issued so far take the parts as they are now), and devices
+    // record when they were last seen, so the least recently seen one makes room for a new one.
+    version: 3,
+    sql: `
+CREATE TABLE invoice_lines (
+  id INTEGER PRIMARY KEY,
+  invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  part_number TEXT,
+  quantity REAL NOT NULL,
+  price_pence INTEGER
+);
+CREATE INDEX invoice_lines_invoice ON invoice_lines(invoice_id, position);
+INSERT INTO invoice_lines (invoice_id, position, name, part_number, quantity, price_pence)
+  SELECT i.id, p.id, p.name, p.part_number, p.quantity, p.price_pence
+  FROM invoices i JOIN parts p ON p.task_id = i.task_id;
+
+ALTER TABLE fcm_devices ADD COLUMN last_seen_at TEXT;
+UPDATE fcm_devices SET last_seen_at = updated_at;
+CREATE INDEX fcm_devices_user_seen ON fcm_devices(user_id, last_seen_at);
+`,
+  },
 ];

@@ -3,6 +3,7 @@
 // lookups every object endpoint goes through (another user's object is simply not found).
 
 import type { ServiceContext } from '../context';
+import { fieldError } from './errors';
 import { addMonths, amountText, daysBetween, money, pounds, taskStatusDisplay } from './format';
 import { ownedOrNotFound } from './owned';
 
@@ -332,12 +333,23 @@ export function insertPartRow(
   return Number(lastInsertRowid);
 }
 
+/**
+ * A completed task's parts are as its invoice was issued: they are no longer added, repriced
+ * or removed (the invoice would no longer say what was done and paid).
+ */
+export const TASK_COMPLETED = 'This task is completed';
+
+function refuseIfCompleted(ctx: ServiceContext, taskId: number, field: string): void {
+  if (taskById(ctx, taskId).completed === 1) throw fieldError({ field, message: TASK_COMPLETED });
+}
+
 export function insertPart(
   ctx: ServiceContext,
   taskId: number,
   p: Parameters<typeof insertPartRow>[2],
 ): number {
   return ctx.db.transaction(() => {
+    refuseIfCompleted(ctx, taskId, 'task');
     const id = insertPartRow(ctx, taskId, p, ctx.clock().toISOString());
     touchTask(ctx, taskId);
     return id;
@@ -346,6 +358,7 @@ export function insertPart(
 
 export function setPartPrice(ctx: ServiceContext, part: PartRow, pricePence: number): void {
   ctx.db.transaction(() => {
+    refuseIfCompleted(ctx, part.task_id, 'price');
     ctx.sql('UPDATE parts SET price_pence = ? WHERE id = ?').run(pricePence, part.id);
     touchTask(ctx, part.task_id);
   })();
@@ -353,21 +366,46 @@ export function setPartPrice(ctx: ServiceContext, part: PartRow, pricePence: num
 
 export function deletePart(ctx: ServiceContext, part: PartRow): void {
   ctx.db.transaction(() => {
+    refuseIfCompleted(ctx, part.task_id, 'task');
     ctx.sql('DELETE FROM parts WHERE id = ?').run(part.id);
     touchTask(ctx, part.task_id);
   })();
 }
 
+/**
+ * Records an invoice for the task with its lines as the task's parts are now: the invoice
+ * stays as it was issued, whatever happens to the parts later.
+ */
 export function insertInvoice(
   ctx: ServiceContext,
   taskId: number,
   i: { fileName: string; supplier: string | null; amountPence: number | null; uploadedAt: string },
 ): void {
-  ctx
+  ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx
+      .sql(
+        'INSERT INTO invoices (task_id, file_name, supplier, amount_pence, uploaded_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(taskId, i.fileName, i.supplier, i.amountPence, i.uploadedAt);
+    ctx
+      .sql(
+        `INSERT INTO invoice_lines (invoice_id, position, name, part_number, quantity, price_pence)
+         SELECT ?, id, name, part_number, quantity, price_pence FROM parts WHERE task_id = ?`,
+      )
+      .run(lastInsertRowid, taskId);
+  })();
+}
+
+export type InvoiceLine = Pick<PartRow, 'name' | 'part_number' | 'quantity' | 'price_pence'>;
+
+/** The invoice's lines as issued, in the order of the parts they were taken from. */
+export function invoiceLines(ctx: ServiceContext, invoiceId: number): InvoiceLine[] {
+  return ctx
     .sql(
-      'INSERT INTO invoices (task_id, file_name, supplier, amount_pence, uploaded_at) VALUES (?, ?, ?, ?, ?)',
+      `SELECT name, part_number, quantity, price_pence FROM invoice_lines
+       WHERE invoice_id = ? ORDER BY position`,
     )
-    .run(taskId, i.fileName, i.supplier, i.amountPence, i.uploadedAt);
+    .all(invoiceId) as InvoiceLine[];
 }
 
 // ---- templates -----------------------------------------------------------------------------

@@ -3,22 +3,9 @@
 
 import { createService, type Service, type ServiceOptions } from '../app';
 import { type Settings, testSettings } from '../settings';
+import { type Answer, type RequestOptions, requestFrom } from './requestFrom';
 
-export interface Answer {
-  status: number;
-  headers: Headers;
-  text: string;
-  /** The body decoded as JSON (undefined when it is not JSON). */
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-export interface RequestOptions {
-  token?: string;
-  /** Sent as the JSON text of the value; a string is sent as it is. */
-  body?: unknown;
-  form?: Record<string, string>;
-  headers?: Record<string, string>;
-}
+export type { Answer, RequestOptions } from './requestFrom';
 
 export interface TestUser {
   id: number;
@@ -34,6 +21,13 @@ export interface Harness {
   /** Moves the service's clock (the real time plus this many milliseconds). */
   advance(ms: number): void;
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
+  /** A request sent from another loopback address (the service sees another client). */
+  requestFrom(
+    localAddress: string,
+    method: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<Answer>;
   staff(method: string, path: string, body?: unknown): Promise<Answer>;
   register(name?: string): Promise<TestUser>;
   close(): Promise<void>;
@@ -83,6 +77,8 @@ export async function startHarness(
       offset += ms;
     },
     request,
+    requestFrom: (localAddress, method, path, o) =>
+      requestFrom(origin, localAddress, method, path, o),
     staff: (method, path, body) =>
       request(method, path, { body, headers: { 'X-Staff-Token': settings.staffToken } }),
     async register(name = uniqueName()) {
