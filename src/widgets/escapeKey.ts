@@ -3,8 +3,8 @@
 // Escape goes to the last one only, and while that one cannot be dismissed (busy, or a
 // question that must be answered) it does nothing, rather than closing the one below.
 //
-// The date picker and the sheets are the platform's own modals, which close on Escape by
-// themselves: while one of them is open, the key is theirs.
+// The date picker, the sheets and the menus close on Escape by themselves: while one of them
+// is open, the key is theirs.
 
 import { Platform } from 'react-native';
 
@@ -13,9 +13,15 @@ type Slot = { onEscape: (() => void) | undefined };
 const slots: Slot[] = [];
 let listening = false;
 
-/** An open modal of React Native for Web (it answers Escape itself). */
+/**
+ * An open modal of React Native for Web, or an open menu (a choice field's or a bar's): each
+ * answers Escape itself, and the dialog under it stays.
+ */
 function platformModalOpen(): boolean {
-  return document.querySelector('[aria-modal="true"][role="dialog"]') !== null;
+  return (
+    document.querySelector('[aria-modal="true"][role="dialog"]') !== null ||
+    document.querySelector('[role="menuitem"]') !== null
+  );
 }
 
 function listen(): void {
