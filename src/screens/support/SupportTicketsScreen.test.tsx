@@ -115,6 +115,17 @@ describe('SupportTicketsScreen', () => {
     expect(view.navigation.getCurrentRoute()?.params).toMatchObject({ ticketId: 42 });
   });
 
+  it('reloads once the conversation is left by Back, which hands back no result', async () => {
+    const { list, view } = await open(listed([ticket(42)]));
+    fireEvent.press(await screen.findByRole('button', { name: /Subject 42/ }));
+    expect(await screen.findByText('route:SupportTicketDetail')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
+    list.mockResolvedValue(listed([ticket(42, { subject: 'Read now' })]));
+    act(() => view.navigation.goBack());
+    expect(await screen.findByText('Read now')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it.each([[undefined], [true]])(
     'reloads when the conversation closes (with %p)',
     async (result) => {
