@@ -20,9 +20,13 @@ const message = (id: number, author: string, body: string, at: string): MessageR
   created_at: at,
 });
 
+/** The service's UTC text ("Z") of a moment at the given time on the device's clock. */
+const localAt = (h: number, m: number, s = 0, ms = 0) =>
+  new Date(2025, 2, 1, h, m, s, ms).toISOString();
+
 const CONVERSATION = [
-  message(1, 'user', 'My brakes squeal', '2025-03-01T14:05:09Z'),
-  message(2, 'support', 'Which vehicle?', '2025-03-01T14:07:30.120Z'),
+  message(1, 'user', 'My brakes squeal', localAt(14, 5, 9)),
+  message(2, 'support', 'Which vehicle?', localAt(14, 7, 30, 120)),
 ];
 
 let restoreLog: () => void;
@@ -66,7 +70,7 @@ async function open(detail?: Parameters<typeof spies>[0]) {
 }
 
 describe('SupportTicketDetailScreen', () => {
-  it('shows the conversation as bubbles with their times, and an open composer', async () => {
+  it('shows the conversation as bubbles with their times on the device clock, and an open composer', async () => {
     await open();
     expect(await screen.findByText('My brakes squeal')).toBeTruthy();
     expect(screen.getByText('Ticket #42')).toBeTruthy();
@@ -118,7 +122,7 @@ describe('SupportTicketDetailScreen', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.getByLabelText('Sending')).toBeTruthy();
     await act(async () =>
-      answer({ success: true, data: message(3, 'user', 'Ford Focus', '2025-03-01T14:09:00Z') }),
+      answer({ success: true, data: message(3, 'user', 'Ford Focus', localAt(14, 9)) }),
     );
     expect(await screen.findByText('Ford Focus')).toBeTruthy();
     expect(screen.getByText('14:09')).toBeTruthy();
@@ -171,7 +175,8 @@ describe('SupportTicketDetailScreen', () => {
     expect(api.poll).toHaveBeenCalledWith({
       token: TOKEN,
       ticketId: 42,
-      since: '2025-03-01T14:07:30Z',
+      // the newest message's time, cut to its second
+      since: `${String(CONVERSATION[1].created_at).slice(0, 19)}Z`,
     });
     expect(screen.getByText('Support is typing')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3000));
