@@ -128,6 +128,41 @@ describe('SupportTicketDetailScreen', () => {
     expect(screen.getByText('14:09')).toBeTruthy();
   });
 
+  it('keeps the typed draft through a full load from the refresh button', async () => {
+    const { api } = await open();
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'Half a thought');
+    let loaded!: () => void;
+    api.detail.mockReturnValueOnce(
+      new Promise((resolve) => {
+        loaded = () => resolve({ success: true, data: { status: 'open', messages: CONVERSATION } });
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByLabelText('Loading conversation')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await act(async () => loaded());
+    expect((await screen.findByLabelText('Message')).props.value).toBe('Half a thought');
+  });
+
+  it('keeps what was typed after a send when the post is answered without its message', async () => {
+    const { api } = await open();
+    let answer!: (value: Awaited<ReturnType<typeof ApiService.postSupportTicketMessage>>) => void;
+    api.post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'First');
+    fireEvent.press(screen.getByLabelText('Send Message'));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Second, still typing');
+    let loaded!: () => void;
+    api.detail.mockReturnValueOnce(
+      new Promise((resolve) => {
+        loaded = () => resolve({ success: true, data: { status: 'open', messages: CONVERSATION } });
+      }),
+    );
+    await act(async () => answer({ success: true, data: null }));
+    expect(await screen.findByLabelText('Loading conversation')).toBeTruthy();
+    await act(async () => loaded());
+    expect((await screen.findByLabelText('Message')).props.value).toBe('Second, still typing');
+  });
+
   it('posts once for a double tap on "Send Message"', async () => {
     const { api } = await open();
     api.post.mockReturnValue(inFlight());

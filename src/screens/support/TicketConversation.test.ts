@@ -402,3 +402,21 @@ describe('the typing signal', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the draft', () => {
+  it('keeps the text through a full load; a send empties it, a refused one keeps it', async () => {
+    const { c } = await opened();
+    c.onMessageChanged('Half');
+    c.onMessageChanged('Half a thought');
+    await c.loadTicket();
+    expect(c.draft).toBe('Half a thought');
+    expect(c.sendMessage(c.draft)).toBe(true);
+    expect(c.draft).toBe('');
+    await flush();
+    c.onMessageChanged('After the close');
+    api.pollSupportTicketMessages.mockResolvedValueOnce(poll({ status: 'closed' }));
+    await jest.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(c.sendMessage(c.draft)).toBe(false);
+    expect(c.draft).toBe('After the close');
+  });
+});

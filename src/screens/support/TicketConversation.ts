@@ -65,6 +65,11 @@ export class TicketConversation extends ChangeNotifier {
   lastMessageTime: number | null = null;
   /** Changes each time the list should scroll to its newest message. */
   scrollRequest = 0;
+  /**
+   * What the composer holds, kept here (not observed) so that it survives the composer being
+   * unmounted under a full load's progress indicator. Only a sent message empties it.
+   */
+  draft = '';
 
   private readonly deps: TicketConversationDeps;
   private readonly now: () => number;
@@ -285,6 +290,7 @@ export class TicketConversation extends ChangeNotifier {
   sendMessage(input: string): boolean {
     const message = input.trim();
     if (message === '' || this.isClosed || this.closed || this.isSending) return false;
+    this.draft = '';
     void this.post(message);
     return true;
   }
@@ -327,9 +333,11 @@ export class TicketConversation extends ChangeNotifier {
 
   // ---- typing --------------------------------------------------------------------------
 
-  /** Every change of the input's text: at most one typing signal per second. */
-  onMessageChanged(): void {
-    if (!this.closed) this.throttle.changed();
+  /** Every change of the input's text: kept as the draft; at most one typing signal a second. */
+  onMessageChanged(text?: string): void {
+    if (this.closed) return;
+    if (text !== undefined) this.draft = text;
+    this.throttle.changed();
   }
 
   private async sendTyping(): Promise<void> {
