@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/base/log';
@@ -90,6 +91,24 @@ describe('SupportTicketDetailScreen', () => {
     view.unmount();
     expect(setActive).toHaveBeenLastCalledWith(null);
     expect(FCMService.activeTicketId).toBeNull();
+  });
+
+  it('hands the active ticket to the conversation in front, and back when it closes', async () => {
+    const { view } = await open();
+    await screen.findByText('My brakes squeal');
+    expect(FCMService.activeTicketId).toBe(42);
+    // a notification for ticket 43 opens its conversation on top
+    act(() => view.navigation.dispatch(StackActions.push('SupportTicketDetail', { ticketId: 43 })));
+    expect(await screen.findByText('Ticket #43')).toBeTruthy();
+    expect(FCMService.activeTicketId).toBe(43);
+    // and a screen that is no conversation takes the suppression away
+    act(() => view.navigation.dispatch(StackActions.push('HelpCenter')));
+    await waitFor(() => expect(FCMService.activeTicketId).toBeNull());
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(FCMService.activeTicketId).toBe(43));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.routeNames()).toEqual(['SupportTicketDetail']));
+    expect(FCMService.activeTicketId).toBe(42);
   });
 
   it('shows "No messages yet" for an empty conversation', async () => {

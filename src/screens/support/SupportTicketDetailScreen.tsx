@@ -9,6 +9,7 @@
 // load (the refresh, a post answered without its message), which shows the progress indicator
 // in the composer's place, gives the text back.
 
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View, VirtualizedList } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
@@ -49,6 +50,13 @@ export function SupportTicketDetailScreen() {
       }),
   );
   useEffect(() => conversation.start(), [conversation]);
+  // Push holds back the notifications of the conversation in front, not of the newest one.
+  useFocusEffect(
+    useCallback(() => {
+      conversation.focus();
+      return () => conversation.blur();
+    }, [conversation]),
+  );
 
   const c = conversation;
   return (

@@ -59,9 +59,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function conversation() {
+function conversation(ticketId = 42) {
   const c = new TicketConversation({
-    ticketId: 42,
+    ticketId,
     api,
     token: () => token,
     setActiveTicketId: (id) => active.push(id),
@@ -418,5 +418,37 @@ describe('the draft', () => {
     await jest.advanceTimersByTimeAsync(POLL_PERIOD_MS);
     expect(c.sendMessage(c.draft)).toBe(false);
     expect(c.draft).toBe('After the close');
+  });
+});
+
+describe('the ticket in front', () => {
+  it('follows the conversation in front, not the one opened last', async () => {
+    const below = conversation(3);
+    below.start();
+    const above = conversation(4);
+    above.start();
+    // the one below hears that it went behind only after the new one came in front
+    below.blur();
+    expect(active).toEqual([3, 4]);
+    above.blur();
+    above.dispose();
+    below.focus();
+    expect(active).toEqual([3, 4, null, 3]);
+    // a screen that is no conversation comes in front, then goes again
+    below.blur();
+    below.focus();
+    expect(active).toEqual([3, 4, null, 3, null, 3]);
+    below.dispose();
+    expect(active.at(-1)).toBeNull();
+    await flush();
+  });
+
+  it('leaves the active ticket alone when a conversation behind another closes', () => {
+    const below = conversation(3);
+    below.start();
+    const above = conversation(4);
+    above.start();
+    below.dispose();
+    expect(active).toEqual([3, 4]);
   });
 });

@@ -1,7 +1,9 @@
 // The live conversation of one support ticket, as a screen-scoped state holder: the full load,
 // the 3-second poll with its guards, the merge of polled and posted messages, the cursor, the
 // "Support is typing" line and the typing signal. `SupportTicketDetailScreen` creates it when
-// it opens and disposes it when it closes; the screen draws what this says.
+// it opens and disposes it when it closes; the screen draws what this says, and tells it when
+// it comes in front or goes behind another screen (push holds back the notifications of the
+// ticket in front).
 //
 // Guards: at most one poll in flight; no poll during a full load or while a message is being
 // posted; nothing after `dispose` (an answer that arrives later changes nothing). A poll that
@@ -80,6 +82,12 @@ export class TicketConversation extends ChangeNotifier {
   private typingHideTimer: unknown = null;
   private closed = false;
   private started = false;
+  /**
+   * The conversation in front, of all that are open: when one opens over another, the new one
+   * comes in front before the one below is told it went behind, which must then leave the
+   * active ticket alone.
+   */
+  private static front: TicketConversation | null = null;
 
   constructor(deps: TicketConversationDeps) {
     super();
@@ -103,19 +111,37 @@ export class TicketConversation extends ChangeNotifier {
     return this.status === 'open';
   }
 
-  /** Opening: push learns the ticket, the full load runs, the poll starts. */
+  /** Opening (the screen is in front): push learns the ticket, the full load runs, the poll starts. */
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.deps.setActiveTicketId(this.ticketId);
+    this.focus();
     void this.loadTicket();
     this.startPolling();
   }
 
+  /**
+   * The conversation is in front again (the screen on top of it closed): push holds back this
+   * ticket's notifications. The active ticket follows the conversation in front, so one opened
+   * over another gives it back when it closes.
+   */
+  focus(): void {
+    if (this.closed || TicketConversation.front === this) return;
+    TicketConversation.front = this;
+    this.deps.setActiveTicketId(this.ticketId);
+  }
+
+  /** Another screen came in front of the conversation: its notifications show again. */
+  blur(): void {
+    if (TicketConversation.front !== this) return;
+    TicketConversation.front = null;
+    this.deps.setActiveTicketId(null);
+  }
+
   override dispose(): void {
     if (this.closed) return;
+    this.blur();
     this.closed = true;
-    if (this.started) this.deps.setActiveTicketId(null);
     this.stopPolling();
     this.cancelTypingHide();
     this.throttle.dispose();
