@@ -229,8 +229,9 @@ describe('SupportTicketDetailScreen', () => {
     expect(api.poll).toHaveBeenCalledWith({
       token: TOKEN,
       ticketId: 42,
-      // the newest message's time, cut to its second
+      // the newest message's time, cut to its second, and its id
       since: `${String(CONVERSATION[1].created_at).slice(0, 19)}Z`,
+      afterId: 2,
     });
     expect(screen.getByText('Support is typing')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3000));

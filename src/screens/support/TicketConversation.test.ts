@@ -301,6 +301,32 @@ describe('"Support is typing"', () => {
   });
 });
 
+describe('a poll past a full page', () => {
+  it('moves on when more than a page of replies share one second', async () => {
+    // A service that pages as the reference one does: 500 at most, from right after the
+    // message named by "after", else after "since"; 600 replies in the second 10:00:05.
+    const stored = [
+      message(1, '2025-03-01T09:59:30.250Z', 'user'),
+      ...Array.from({ length: 600 }, (_, i) =>
+        message(2 + i, `2025-03-01T10:00:05.${String(i).padStart(3, '0')}Z`),
+      ),
+    ];
+    api.pollSupportTicketMessages.mockImplementation(async ({ since, afterId }) => {
+      const at = stored.findIndex((m) => m.id === afterId);
+      const rest =
+        at >= 0
+          ? stored.slice(at + 1)
+          : stored.filter((m) => String(m.created_at) > since.replace('Z', '.000Z'));
+      return poll({ messages: rest.slice(0, 500) });
+    });
+    const { c } = await opened();
+    for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(c.messages.length).toBe(601);
+    expect(ids(c).at(-1)).toBe(601);
+    expect(api.pollSupportTicketMessages.mock.calls.map(([p]) => p.afterId)).toEqual([1, 501, 601]);
+  });
+});
+
 describe('posting', () => {
   it('appends the stored message and moves the cursor; a poll bringing it again adds nothing', async () => {
     const { c } = await opened();

@@ -54,6 +54,12 @@ export interface TicketConversationDeps {
   log?: (line: string) => void;
 }
 
+/** A message's id when it is a whole number (the poll's place), else null. */
+function messageId(message: MessageRecord | undefined): number | null {
+  const id = message?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
 export class TicketConversation extends ChangeNotifier {
   readonly ticketId: number;
   readonly messages = new MessageLog<MessageRecord>();
@@ -65,6 +71,13 @@ export class TicketConversation extends ChangeNotifier {
   isSupportTyping = false;
   /** The poll cursor: the creation instant (ms) of the newest message known. */
   lastMessageTime: number | null = null;
+  /**
+   * The poll's place in the service's order: the id of the last message of the latest full
+   * load or poll answer. The service answers from right after it, so the poll moves on even
+   * when more than a page of messages share one second (which the time alone cannot tell
+   * apart).
+   */
+  pollAfterId: number | null = null;
   /** Changes each time the list should scroll to its newest message. */
   scrollRequest = 0;
   /**
@@ -190,6 +203,7 @@ export class TicketConversation extends ChangeNotifier {
         this.log(`LOAD DEBUG: Status set to: ${this.status}`);
         // A full load starts the cursor afresh from what the service says is newest.
         this.lastMessageTime = null;
+        this.pollAfterId = messageId(messages[messages.length - 1]);
         if (messages.length > 0) {
           this.setCursorFrom(
             messages[messages.length - 1].created_at,
@@ -240,6 +254,7 @@ export class TicketConversation extends ChangeNotifier {
         token,
         ticketId: this.ticketId,
         since,
+        afterId: this.pollAfterId,
       });
       if (result.success && !this.closed) this.applyPoll(result);
     } catch (error) {
@@ -283,6 +298,9 @@ export class TicketConversation extends ChangeNotifier {
       }, TYPING_LINE_MS);
     }
 
+    if (result.data.length > 0) {
+      this.pollAfterId = messageId(result.data[result.data.length - 1]) ?? this.pollAfterId;
+    }
     const added = result.data.length > 0 ? this.messages.merge(result.data) : [];
     if (added.length > 0) {
       visible = true;
