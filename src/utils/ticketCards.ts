@@ -3,6 +3,11 @@
 
 import { intOf, textOf } from '@/models/json';
 
+/** The longest subject the service accepts; the field holds no more. */
+export const TICKET_SUBJECT_MAX = 200;
+/** The subject's counter shows from this length on (near the limit). */
+export const TICKET_SUBJECT_COUNTER_FROM = 180;
+
 /** The ticket's status, "open" when missing. */
 export function ticketStatus(ticket: unknown): string {
   return textOf(ticket, 'status') ?? 'open';

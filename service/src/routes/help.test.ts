@@ -1,5 +1,7 @@
 // Feature requests and the help centre over HTTP.
 
+import { REQUEST_TITLE_MAX } from '@/utils/featureRequests';
+
 import { HELP_ARTICLES, HELP_CATEGORIES } from '../seed/helpContent';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
 
@@ -46,6 +48,18 @@ describe('feature requests', () => {
     expect(
       (await h.request('GET', '/api/feature-requests/', { token: other.token })).body.requests,
     ).toEqual([]);
+  });
+
+  it("takes a title as long as the app's field holds, and refuses one character more", async () => {
+    const submit = (title: string) =>
+      h.request('POST', '/api/feature-requests/submit/', {
+        token: user.token,
+        body: { request_type: 'feature', title, description: 'D', priority: 'low' },
+      });
+    expect((await submit('t'.repeat(REQUEST_TITLE_MAX))).status).toBe(201);
+    const longer = await submit('t'.repeat(REQUEST_TITLE_MAX + 1));
+    expect(longer.status).toBe(400);
+    expect(longer.body.errors.title).toBeDefined();
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // the staff side behind its token, push messages on the development channel, and the demo
 // responder.
 
+import { TICKET_SUBJECT_MAX } from '@/utils/ticketCards';
+
 import { storeMessage } from '../store/support';
 import type { ResponderTimers } from '../support';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
@@ -84,6 +86,18 @@ describe('tickets', () => {
     });
     expect(blank.status).toBe(400);
     expect(blank.body.errors.body).toBeDefined();
+  });
+
+  it("takes a subject as long as the app's field holds, and refuses one character more", async () => {
+    const create = (subject: string) =>
+      h.request('POST', '/api/support/tickets/create/', {
+        token: user.token,
+        body: { body: 'Hello', subject },
+      });
+    expect((await create('s'.repeat(TICKET_SUBJECT_MAX))).status).toBe(201);
+    const longer = await create('s'.repeat(TICKET_SUBJECT_MAX + 1));
+    expect(longer.status).toBe(400);
+    expect(longer.body.errors.subject).toBeDefined();
   });
 
   it('posts a message (201) with the stored record', async () => {

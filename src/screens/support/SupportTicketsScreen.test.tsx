@@ -153,6 +153,17 @@ describe('SupportTicketsScreen', () => {
       expect(create).not.toHaveBeenCalled();
     });
 
+    it('holds a subject of at most what the service accepts, with a counter near the limit', async () => {
+      await open(listed([]));
+      fireEvent.press(await screen.findByLabelText('New Ticket'));
+      const subject = screen.getByLabelText('Subject (optional)');
+      expect(subject.props.maxLength).toBe(200);
+      fireEvent.changeText(subject, 'Brakes');
+      expect(screen.queryByText('6/200')).toBeNull();
+      fireEvent.changeText(subject, 'b'.repeat(195));
+      expect(screen.getByText('195/200')).toBeTruthy();
+    });
+
     it.each([
       ['   ', undefined],
       ['  Brakes ', 'Brakes'],
