@@ -139,6 +139,19 @@ describe('help centre', () => {
     expect(await articles(`?q=brake+pads&category=${other.id}`)).toEqual([]);
   });
 
+  it.each([['forgot pin'], ['PIN forgot'], ['forgotten+pins']])(
+    'finds the articles holding every word of %p, in any order, case or ending',
+    async (q) => {
+      const holds = (a: (typeof HELP_ARTICLES)[number], word: RegExp) =>
+        word.test(`${a.title} ${a.excerpt} ${a.content}`);
+      const expected = HELP_ARTICLES.filter(
+        (a) => holds(a, /\bforgot/i) && holds(a, /\bpins?\b/i),
+      ).map((a) => a.slug);
+      expect(expected).toContain('setting-up-your-pin-and-biometric-unlock');
+      expect((await articles(`?q=${q}`)).map((a) => a.slug).sort()).toEqual(expected.sort());
+    },
+  );
+
   it('matches search wildcards literally', async () => {
     // Unescaped, "e%e" and "e_e" would match nearly every article.
     expect(await articles('?q=e%25e')).toEqual([]);
