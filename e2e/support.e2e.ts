@@ -58,7 +58,7 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
 
   const card = tickets(page).getByRole('button', { name: /^Squealing brakes Open/ });
   await expect(card).toBeVisible();
-  await expect(tickets(page).getByText('1 messages')).toBeVisible();
+  await expect(tickets(page).getByText('1 message', { exact: true })).toBeVisible();
   await expectAccessible(page, 'ticket list');
   const ticketId = await ticketIdOf(user.username);
 

@@ -74,7 +74,7 @@ describe('SupportTicketsScreen', () => {
     await screen.findByText('Ticket #42');
     expect(card(42).getByText('3')).toBeTruthy();
     expect(card(42).getByText('Open')).toBeTruthy();
-    expect(card(42).getByText('1 messages')).toBeTruthy();
+    expect(card(42).getByText('1 message')).toBeTruthy();
     expect(card(42).getByText('1h ago')).toBeTruthy();
     expect(card(42).getByText('Last of 42')).toBeTruthy();
     expect(card(43).getByText('9+')).toBeTruthy();
