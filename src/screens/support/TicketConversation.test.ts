@@ -448,11 +448,17 @@ describe('the draft', () => {
 });
 
 describe('the ticket in front', () => {
-  it('follows the conversation in front, not the one opened last', async () => {
+  /** Ticket 3's conversation, then ticket 4's opened over it (as a tapped notification does). */
+  function oneOverAnother() {
     const below = conversation(3);
     below.start();
     const above = conversation(4);
     above.start();
+    return { below, above };
+  }
+
+  it('follows the conversation in front, not the one opened last', async () => {
+    const { below, above } = oneOverAnother();
     // the one below hears that it went behind only after the new one came in front
     below.blur();
     expect(active).toEqual([3, 4]);
@@ -470,10 +476,7 @@ describe('the ticket in front', () => {
   });
 
   it('leaves the active ticket alone when a conversation behind another closes', () => {
-    const below = conversation(3);
-    below.start();
-    const above = conversation(4);
-    above.start();
+    const { below } = oneOverAnother();
     below.dispose();
     expect(active).toEqual([3, 4]);
   });
