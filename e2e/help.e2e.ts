@@ -26,6 +26,11 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expectAccessible(page, 'feature request sheet');
   await sheet.click();
   await expect(page.getByText('Please enter a title')).toBeVisible();
+  // the title holds what the service accepts and no more, with a counter near the limit
+  const title = page.getByLabel('Title', { exact: true });
+  await title.fill('x'.repeat(250));
+  await expect(title).toHaveValue('x'.repeat(200));
+  await expect(page.getByText('200/200')).toBeVisible();
   await page.getByRole('button', { name: 'Request Type' }).click();
   await page.getByRole('menuitem', { name: 'Bug Report' }).click();
   await page.getByRole('button', { name: 'Priority' }).click();
@@ -76,6 +81,28 @@ test('a feature request, then the help centre and its articles', async ({ browse
   await expect(page.getByLabel('Search help articles')).toHaveValue('password');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText('Featured Articles')).toBeVisible();
+
+  // The search finds every word in any order, whatever its ending.
+  await page.getByLabel('Search help articles').fill('forgot pin');
+  await expect(
+    page.getByRole('button', { name: /Setting up your PIN and biometric unlock/ }),
+  ).toBeVisible();
+
+  // On a small phone an article with a long address wraps it: nothing scrolls sideways.
+  await page.setViewportSize({ width: 320, height: 720 });
+  await page.getByLabel('Search help articles').fill('mot history');
+  await page.getByRole('button', { name: /Reading your MOT history/ }).click();
+  const body = page.getByTestId('help-article');
+  await expect(body.getByText(/check-mot\.service\.gov\.uk/)).toBeVisible();
+  const sideways = await body.evaluate((element) => ({
+    article: element.scrollWidth - element.clientWidth,
+    page: document.documentElement.scrollWidth - window.innerWidth,
+  }));
+  expect(sideways).toEqual({ article: 0, page: 0 });
+  await expectAccessible(page, 'help article at 320 px');
+
+  // No page load of the journey logged the browser's missing native animation driver.
+  expect(app.console.filter((line) => line.includes('useNativeDriver'))).toEqual([]);
 
   expectNoSecretsInConsole(app, [owner.password, '1357']);
   await app.close();

@@ -25,6 +25,8 @@ const PUSH = 3_000;
 /** One poll period of the conversation and a little. */
 const ONE_POLL = 4_500;
 const PIN = '2468';
+/** A banner left alone goes within this time (it shows for 6 s). */
+const BANNER_GONE = 10_000;
 
 const banner = (page: Page) => page.getByTestId('notification-banner');
 /** The app's log line for a push message it does not show (its conversation is open). */
@@ -70,6 +72,8 @@ test('support replies arrive as notifications that open their conversation', asy
   await staff(`tickets/${ticketId}/reply/`, { body: 'Is it worse when the engine is cold?' });
   await expect(banner(page)).toBeVisible({ timeout: PUSH });
   await expect(banner(page).getByText('Is it worse when the engine is cold?')).toBeVisible();
+  // the pointer on the banner holds it while the checks run (it goes by itself otherwise)
+  await banner(page).hover();
   expect(await shownNotifications(page)).toEqual([
     expect.objectContaining({ id: 0, payload: `support_message:${ticketId}` }),
   ]);
@@ -98,6 +102,7 @@ test('support replies arrive as notifications that open their conversation', asy
   await staff(`tickets/${ticketId}/close/`, {});
   await expect(banner(page)).toBeVisible({ timeout: PUSH });
   await expect(banner(page).getByText(/^Ticket closed/)).toBeVisible();
+  await banner(page).hover();
   expect((await shownNotifications(page)).map((n) => n.payload)).toEqual([
     `support_message:${ticketId}`,
     `support_ticket_closed:${ticketId}`,
@@ -112,6 +117,64 @@ test('support replies arrive as notifications that open their conversation', asy
   await staff(`tickets/${ticketId}/reopen/`, {});
   await staff(`tickets/${ticketId}/reply/`, { body: 'Reopened for you.' });
   await expect(banner(page).getByText('Reopened for you.')).toBeVisible({ timeout: PUSH });
+
+  expectNoSecretsInConsole(app, [user.password]);
+  await app.close();
+});
+
+test('a banner goes by itself or by a swipe, leaves the bar free, and a tap at the lock screen opens its ticket over the dashboard', async ({
+  browser,
+}) => {
+  const user = await createAccount('Quinn');
+  const app = await openApp(browser);
+  const { page } = app;
+  await signInAndUnlock(app, user, PIN);
+  const ticketId = await ticketOf(user.username, 'The horn is very quiet.');
+  const reply = (body: string) => staff(`tickets/${ticketId}/reply/`, { body });
+
+  // Left alone, a banner goes by itself after a few seconds, as a heads-up notification does.
+  await reply('Which model is it?');
+  await expect(banner(page).getByText('Which model is it?')).toBeVisible({ timeout: PUSH });
+  await expect(banner(page)).toHaveCount(0, { timeout: BANNER_GONE });
+
+  // A sideways swipe dismisses it and opens nothing.
+  await reply('Is the fuse intact?');
+  await expect(banner(page).getByText('Is the fuse intact?')).toBeVisible({ timeout: PUSH });
+  const box = (await banner(page).boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByTestId('support-ticket-screen')).toHaveCount(0);
+
+  // It sits below the app bar: the bar's menu opens while it is shown.
+  await reply('Still there?');
+  await expect(banner(page).getByText('Still there?')).toBeVisible({ timeout: PUSH });
+  const menu = page.getByRole('button', { name: 'Menu', exact: true });
+  const bar = (await menu.boundingBox())!;
+  expect((await banner(page).boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await menu.click();
+  await expect(page.getByRole('menuitem', { name: 'Support Tickets' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Dismiss notification' }).click();
+
+  // At the lock screen, a tapped banner opens its ticket once the app is unlocked, on top of
+  // the dashboard: the browser's Back returns there.
+  await page.reload();
+  await expect(page.getByText('Unlock App')).toBeVisible();
+  await reply('We have found the fault.');
+  await expect(banner(page).getByText('We have found the fault.')).toBeVisible({ timeout: PUSH });
+  await banner(page)
+    .getByRole('button', { name: /We have found the fault/ })
+    .click();
+  await expect(page.getByText('Unlock App')).toBeVisible();
+  await typePin(page, PIN);
+  const chat = page.getByTestId('support-ticket-screen');
+  await expect(chat.getByText('We have found the fault.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  await expect(chat).toHaveCount(0);
 
   expectNoSecretsInConsole(app, [user.password]);
   await app.close();

@@ -51,6 +51,10 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   await expectAccessible(page, 'new-ticket dialog');
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page.getByText('Message is required')).toBeVisible();
+  // the subject holds what the service accepts and no more, with a counter near the limit
+  await page.getByLabel('Subject (optional)').fill('s'.repeat(250));
+  await expect(page.getByLabel('Subject (optional)')).toHaveValue('s'.repeat(200));
+  await expect(page.getByText('200/200')).toBeVisible();
   await page.getByLabel('Subject (optional)').fill('Squealing brakes');
   await page.getByLabel('Message *').fill('The front brakes squeal when cold.');
   await page.getByRole('button', { name: 'Create', exact: true }).click();
@@ -58,7 +62,7 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
 
   const card = tickets(page).getByRole('button', { name: /^Squealing brakes Open/ });
   await expect(card).toBeVisible();
-  await expect(tickets(page).getByText('1 messages')).toBeVisible();
+  await expect(tickets(page).getByText('1 message', { exact: true })).toBeVisible();
   await expectAccessible(page, 'ticket list');
   const ticketId = await ticketIdOf(user.username);
 
@@ -75,6 +79,13 @@ test('a ticket is opened, answered live by staff and closed', async ({ browser }
   await expect(bubbles(page).getByText('It is a Ford Focus, 2019.')).toBeVisible();
   const typing = await staff(`tickets/${ticketId}/`);
   expect(typing.user_typing).toBe(false); // the post ends the user's typing
+
+  // A draft survives the bar's refresh (a full load); only a sent message empties the input.
+  await input.fill('A draft not sent yet');
+  await chat(page).getByRole('button', { name: 'Refresh' }).click();
+  await expect(bubbles(page).getByText('It is a Ford Focus, 2019.')).toBeVisible();
+  await expect(input).toHaveValue('A draft not sent yet');
+  await input.fill('');
 
   // Staff type, then reply: each shows within one poll.
   await staff(`tickets/${ticketId}/typing/`, { seconds: 20 });

@@ -18,6 +18,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { log } from '@/base/log';
 import { createAppLinking } from '@/linking';
 import { type RootStackParamList, navigatorKey } from '@/navigation';
+import { installAnimationDriver } from '@/platform/animationDriver';
 import { loadIconFont as loadFont } from '@/platform/iconFont';
 import { installSharedScript } from '@/platform/sharedScript';
 import { type Holders, StateHolders, useHolders, useThemeHolder } from '@/providers/StateHolders';
@@ -195,6 +196,7 @@ export async function loadIconFont(load: () => Promise<void> = loadFont): Promis
  * the app itself starts once the push start-up has run and the icon font is in. */
 export function main(): void {
   installSharedScript();
+  installAnimationDriver();
   startup = Promise.all([startPush(), loadIconFont()]).then(() => undefined);
   registerRootComponent(Root);
 }

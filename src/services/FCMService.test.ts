@@ -60,6 +60,11 @@ function setup(opts: { preferences?: Record<string, string> } = {}) {
 
 const openTicket = (ticketId: number) => StackActions.push('SupportTicketDetail', { ticketId });
 
+/** Runs what the service has put off, oldest first. */
+function runDelayed(s: { delayed: { run: () => void }[] }) {
+  for (const step of s.delayed.splice(0)) step.run();
+}
+
 afterEach(() => {
   FCMService.navigatorKey = null;
   FCMService.activeTicketId = null;
@@ -286,18 +291,38 @@ describe('opening a ticket', () => {
     expect(s.nav.dispatched).toEqual([]);
     s.nav.key.ready = true;
     s.fcm.openPendingTicket();
+    runDelayed(s);
     expect(s.nav.dispatched).toEqual([openTicket(6)]);
   });
 
-  it('at the lock screen waits for the dashboard instead of opening over it', async () => {
+  it('at the lock screen waits for the dashboard, then pushes the ticket after that change', async () => {
     const s = await ready(['/app-unlock']);
     s.notifications.tapPayload('support_message:5');
     expect(s.nav.dispatched).toEqual([]);
     s.fcm.openPendingTicket();
+    runDelayed(s);
     expect(s.nav.dispatched).toEqual([]);
     s.nav.key.routes = ['/dashboard'];
     s.fcm.openPendingTicket();
     s.fcm.openPendingTicket();
+    // not within the change that put the dashboard in place
+    expect(s.nav.dispatched).toEqual([]);
+    expect(s.delayed.map((d) => d.ms)).toEqual([0]);
+    runDelayed(s);
+    expect(s.nav.dispatched).toEqual([openTicket(5)]);
+  });
+
+  it('keeps the ticket waiting when the app is locked again before the push', async () => {
+    const s = await ready(['/app-unlock']);
+    s.notifications.tapPayload('support_message:5');
+    s.nav.key.routes = ['/dashboard'];
+    s.fcm.openPendingTicket();
+    s.nav.key.routes = ['/app-unlock'];
+    runDelayed(s);
+    expect(s.nav.dispatched).toEqual([]);
+    s.nav.key.routes = ['/dashboard'];
+    s.fcm.openPendingTicket();
+    runDelayed(s);
     expect(s.nav.dispatched).toEqual([openTicket(5)]);
   });
 });

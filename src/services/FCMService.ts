@@ -324,14 +324,17 @@ export class FCMService {
 
   /**
    * Opens the ticket a notification asked for before the app was unlocked, once the dashboard
-   * is shown. Called on every change of the navigation state.
+   * is shown. Called on every change of the navigation state. The ticket is pushed a moment
+   * later, once that change (the dashboard in place of the lock screen) has been taken in:
+   * pushed within the same change, the browser would record the ticket in the dashboard's
+   * history entry, and its Back button would leave the app instead of returning there.
    */
   openPendingTicket(): void {
     const key = FCMService.navigatorKey;
     if (this.pendingTicketId === null || !key?.isReady() || !FCMService.isPastGate(key)) return;
     const ticketId = String(this.pendingTicketId);
     this.pendingTicketId = null;
-    this._navigateToSupportTicket(ticketId);
+    this.deps.delay(() => this._navigateToSupportTicket(ticketId), 0);
   }
 
   /** Registers this device with the service for the signed-in user (`token`: the session). */

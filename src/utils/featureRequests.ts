@@ -3,6 +3,11 @@
 
 import { palette } from '@/theme/palette';
 
+/** The longest title the service accepts; the field holds no more. */
+export const REQUEST_TITLE_MAX = 200;
+/** The title's counter shows from this length on (near the limit). */
+export const REQUEST_TITLE_COUNTER_FROM = 180;
+
 /** The fixed colours these chips and icons use (the same in both themes). */
 export const REQUEST_COLOURS = palette;
 

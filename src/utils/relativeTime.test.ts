@@ -70,14 +70,36 @@ describe('relative time labels', () => {
 
 describe('clockTime', () => {
   it.each([
-    ['2025-03-01T14:05:09Z', '14:05'],
     ['2025-03-01T14:05:09.123Z', '14:05'],
     ['2025-03-01T04:05:00+01:00', '03:05'],
-    ['2025-03-01T09:07:00', '09:07'],
     ['not a time', 'not a time'],
     ['', ''],
     [null, ''],
-  ])('%p shows %p', (text, shown) => {
-    expect(clockTime(text)).toBe(shown);
+  ])('%p shows %p on a clock at UTC', (text, shown) => {
+    expect(clockTime(text, () => 0)).toBe(shown);
+  });
+
+  // Zones as minutes east of UTC at the instant shown.
+  const LONDON = (d: Date) => (d.getUTCMonth() >= 3 && d.getUTCMonth() <= 8 ? 60 : 0);
+  const NEW_YORK = (d: Date) => (d.getUTCMonth() >= 3 && d.getUTCMonth() <= 9 ? -240 : -300);
+  const KOLKATA = () => 330;
+  it.each([
+    ['a UK summer', '2025-07-01T13:05:09Z', '14:05', LONDON],
+    ['a UK winter', '2025-01-15T13:05:09Z', '13:05', LONDON],
+    ['New York in summer', '2025-07-01T14:05:00Z', '10:05', NEW_YORK],
+    ['New York, the evening before', '2025-03-02T01:30:00Z', '20:30', NEW_YORK],
+    ['a half-hour zone', '2025-03-01T14:05:00Z', '19:35', KOLKATA],
+    ['a UK summer (a time with an offset)', '2025-07-01T16:05:00+02:00', '15:05', LONDON],
+  ])('in %s, %p shows %p', (_zone, text, shown, zone) => {
+    expect(clockTime(text, zone)).toBe(shown);
+  });
+
+  it('shows a time without a zone as written, whatever the zone', () => {
+    expect(clockTime('2025-03-01T09:07:00', () => -240)).toBe('09:07');
+  });
+
+  it("reads the device's clock by default", () => {
+    const localTen = new Date(2025, 6, 1, 10, 42, 5);
+    expect(clockTime(localTen.toISOString())).toBe('10:42');
   });
 });

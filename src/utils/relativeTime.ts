@@ -73,13 +73,31 @@ export function ticketActivityLabel(text: string | null | undefined, now = new D
   return relativeTimeLabel(text, now, monthDayYear);
 }
 
-/** A message bubble's "HH:mm": a UTC time shows its UTC hour, a zone-less one its own. */
-export function clockTime(text: string | null | undefined): string {
+/** Minutes east of UTC on the device's clock at an instant (summer time included). */
+export function deviceZoneOffset(instant: Date): number {
+  return -instant.getTimezoneOffset();
+}
+
+/**
+ * A message bubble's "HH:mm" on the device's clock: a time with "Z" or an offset is the
+ * instant it names, shown in the device's zone at that instant (so 13:05Z reads 14:05 in a UK
+ * summer); a time without a zone is already local and shows its own hour. Worked out from the
+ * zone's offset rather than the platform's locale formatting, which differs between engines.
+ */
+export function clockTime(
+  text: string | null | undefined,
+  zoneOffset: (instant: Date) => number = deviceZoneOffset,
+): string {
   if (!text) return '';
   const value = tryParse(text);
   if (!value) return text;
   const d = value.date;
-  const h = value.isUtc ? d.getUTCHours() : d.getHours();
-  const m = value.isUtc ? d.getUTCMinutes() : d.getMinutes();
+  let h = d.getHours();
+  let m = d.getMinutes();
+  if (value.isUtc) {
+    const local = new Date(d.getTime() + zoneOffset(d) * 60_000);
+    h = local.getUTCHours();
+    m = local.getUTCMinutes();
+  }
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }

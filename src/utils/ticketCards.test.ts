@@ -40,7 +40,7 @@ describe('ticket cards', () => {
   });
 
   it.each([
-    [{ message_count: 1 }, '1 messages'],
+    [{ message_count: 1 }, '1 message'],
     [{ message_count: 12 }, '12 messages'],
     [{}, '0 messages'],
   ])('%p → %p', (ticket, label) => {

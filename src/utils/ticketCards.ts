@@ -3,6 +3,13 @@
 
 import { intOf, textOf } from '@/models/json';
 
+import { countOf } from './counts';
+
+/** The longest subject the service accepts; the field holds no more. */
+export const TICKET_SUBJECT_MAX = 200;
+/** The subject's counter shows from this length on (near the limit). */
+export const TICKET_SUBJECT_COUNTER_FROM = 180;
+
 /** The ticket's status, "open" when missing. */
 export function ticketStatus(ticket: unknown): string {
   return textOf(ticket, 'status') ?? 'open';
@@ -28,7 +35,7 @@ export function unreadPill(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 
-/** "1 messages" as the list writes it (the count and " messages", whatever the count). */
+/** The message count: "1 message", "12 messages" (0 when missing). */
 export function messageCountLabel(ticket: unknown): string {
-  return `${intOf(ticket, 'message_count') ?? 0} messages`;
+  return countOf(intOf(ticket, 'message_count') ?? 0, 'message');
 }

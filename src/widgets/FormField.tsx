@@ -17,12 +17,25 @@ type FieldProps = Omit<TextInputProps, 'error' | 'label' | 'mode' | 'ref' | 'sty
   error?: string | null;
   /** Shows "n/max" under the field and stops typing at `max`. */
   counterMax?: number;
+  /** With `counterMax`: the counter shows only once the text is this long (near the limit). */
+  counterFrom?: number;
 };
 
-export function FormField({ label, hint, error, counterMax, style, value, ...rest }: FieldProps) {
+export function FormField({
+  label,
+  hint,
+  error,
+  counterMax,
+  counterFrom = 0,
+  style,
+  value,
+  ...rest
+}: FieldProps) {
   const theme = useTheme<AppTheme>();
   const field = theme.app.textField;
   const under = error ?? hint;
+  const length = (value ?? '').length;
+  const counted = counterMax !== undefined && length >= counterFrom;
   return (
     <View style={[styles.field, style]}>
       <TextInput
@@ -37,14 +50,14 @@ export function FormField({ label, hint, error, counterMax, style, value, ...res
         style={field.filled ? { backgroundColor: field.fillColor } : undefined}
         {...rest}
       />
-      {under || counterMax !== undefined ? (
+      {under || counted ? (
         <View style={styles.under}>
           <HelperText type={error ? 'error' : 'info'} visible={Boolean(under)} style={styles.text}>
             {under ?? ''}
           </HelperText>
-          {counterMax !== undefined ? (
+          {counted ? (
             <HelperText type="info" visible style={styles.counter}>
-              {`${(value ?? '').length}/${counterMax}`}
+              {`${length}/${counterMax}`}
             </HelperText>
           ) : null}
         </View>

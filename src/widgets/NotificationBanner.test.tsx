@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { createWebLocalNotifications } from '@/platform/localNotifications.web';
 
-import { NotificationBanner } from './NotificationBanner';
+import { BANNER_SHOWN_MS, NotificationBanner, swipeDismisses } from './NotificationBanner';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,5 +43,53 @@ describe('notification banner', () => {
     fireEvent.press(screen.getByLabelText('Dismiss notification'));
     expect(screen.queryByTestId('notification-banner')).toBeNull();
     expect(taps).toEqual([]);
+  });
+
+  describe('going by itself', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const banner = () => screen.queryByTestId('notification-banner');
+
+    it('hides after a few seconds; a newer notification starts its own count', async () => {
+      const { show, taps } = arrange();
+      await show('New reply: Brakes', 'One', 'support_message:7');
+      act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1000));
+      await show('New reply: Brakes', 'Two', 'support_message:7');
+      act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1));
+      expect(screen.getByText('Two')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(banner()).toBeNull();
+      expect(taps).toEqual([]);
+    });
+
+    it.each([
+      ['a finger on it', 'pressIn', 'pressOut'],
+      ['the pointer on it', 'hoverIn', 'hoverOut'],
+      ['the focus', 'focus', 'blur'],
+    ])('waits while %s holds it, then counts afresh', async (_what, start, end) => {
+      const { show } = arrange();
+      await show('Ticket closed: Brakes', 'Closed', 'support_ticket_closed:7');
+      const body = screen.getByRole('button', { name: /Ticket closed: Brakes/ });
+      fireEvent(body, start);
+      act(() => jest.advanceTimersByTime(3 * BANNER_SHOWN_MS));
+      expect(banner()).not.toBeNull();
+      fireEvent(body, end);
+      act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1));
+      expect(banner()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(banner()).toBeNull();
+    });
+  });
+
+  it.each([
+    [120, 0, true],
+    [-120, 0, true],
+    [40, 1.2, true],
+    [40, 0.1, false],
+    [0, 0, false],
+    [95, 0, false],
+  ])('a sideways swipe of %p px at %p px/ms dismisses it: %p', (dx, vx, dismissed) => {
+    expect(swipeDismisses(dx, vx)).toBe(dismissed);
   });
 });

@@ -1,5 +1,7 @@
 // Feature requests and the help centre over HTTP.
 
+import { REQUEST_TITLE_MAX } from '@/utils/featureRequests';
+
 import { HELP_ARTICLES, HELP_CATEGORIES } from '../seed/helpContent';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
 
@@ -46,6 +48,18 @@ describe('feature requests', () => {
     expect(
       (await h.request('GET', '/api/feature-requests/', { token: other.token })).body.requests,
     ).toEqual([]);
+  });
+
+  it("takes a title as long as the app's field holds, and refuses one character more", async () => {
+    const submit = (title: string) =>
+      h.request('POST', '/api/feature-requests/submit/', {
+        token: user.token,
+        body: { request_type: 'feature', title, description: 'D', priority: 'low' },
+      });
+    expect((await submit('t'.repeat(REQUEST_TITLE_MAX))).status).toBe(201);
+    const longer = await submit('t'.repeat(REQUEST_TITLE_MAX + 1));
+    expect(longer.status).toBe(400);
+    expect(longer.body.errors.title).toBeDefined();
   });
 
   it.each([
@@ -124,6 +138,19 @@ describe('help centre', () => {
     );
     expect(await articles(`?q=brake+pads&category=${other.id}`)).toEqual([]);
   });
+
+  it.each([['forgot pin'], ['PIN forgot'], ['forgotten+pins']])(
+    'finds the articles holding every word of %p, in any order, case or ending',
+    async (q) => {
+      const holds = (a: (typeof HELP_ARTICLES)[number], word: RegExp) =>
+        word.test(`${a.title} ${a.excerpt} ${a.content}`);
+      const expected = HELP_ARTICLES.filter(
+        (a) => holds(a, /\bforgot/i) && holds(a, /\bpins?\b/i),
+      ).map((a) => a.slug);
+      expect(expected).toContain('setting-up-your-pin-and-biometric-unlock');
+      expect((await articles(`?q=${q}`)).map((a) => a.slug).sort()).toEqual(expected.sort());
+    },
+  );
 
   it('matches search wildcards literally', async () => {
     // Unescaped, "e%e" and "e_e" would match nearly every article.

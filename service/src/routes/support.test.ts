@@ -2,6 +2,9 @@
 // the staff side behind its token, push messages on the development channel, and the demo
 // responder.
 
+import { TICKET_SUBJECT_MAX } from '@/utils/ticketCards';
+
+import { storeMessage } from '../store/support';
 import type { ResponderTimers } from '../support';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
 
@@ -85,6 +88,18 @@ describe('tickets', () => {
     expect(blank.body.errors.body).toBeDefined();
   });
 
+  it("takes a subject as long as the app's field holds, and refuses one character more", async () => {
+    const create = (subject: string) =>
+      h.request('POST', '/api/support/tickets/create/', {
+        token: user.token,
+        body: { body: 'Hello', subject },
+      });
+    expect((await create('s'.repeat(TICKET_SUBJECT_MAX))).status).toBe(201);
+    const longer = await create('s'.repeat(TICKET_SUBJECT_MAX + 1));
+    expect(longer.status).toBe(400);
+    expect(longer.body.errors.subject).toBeDefined();
+  });
+
   it('posts a message (201) with the stored record', async () => {
     const t = await newTicket(user);
     const posted = await h.request('POST', `/api/support/tickets/${t.id}/message/`, {
@@ -144,6 +159,86 @@ describe('tickets', () => {
       token: user.token,
     });
     expect(bad.status).toBe(400);
+  });
+
+  describe('a poll that must move on past a full page', () => {
+    type Row = { id: number; body: string; created_at: string };
+    /** Polls as the app does (its newest message's time cut to the second, and its id). */
+    async function pollLikeTheApp(ticketId: number, known: Row[]) {
+      const shown = [...known];
+      let polls = 0;
+      for (let progress = true; progress && polls < 10; polls++) {
+        const newest = shown.at(-1)!;
+        const since = `${new Date(Date.parse(newest.created_at) + 1).toISOString().slice(0, 19)}Z`;
+        const answer = await h.request(
+          'GET',
+          `/api/support/tickets/${ticketId}/poll/?since=${since}&after=${newest.id}`,
+          { token: user.token },
+        );
+        expect(answer.status).toBe(200);
+        const fresh = (answer.body.messages as Row[]).filter(
+          (m) => !shown.some((s) => s.id === m.id),
+        );
+        shown.push(...fresh);
+        progress = fresh.length > 0;
+      }
+      return { shown, polls };
+    }
+
+    it.each([
+      ['one second', 1],
+      ['one instant', 0],
+    ])('brings all of 600 replies stored in %s, in order', async (_case, stepMs) => {
+      const t = await newTicket(user);
+      const first = (await h.request('GET', `/api/support/tickets/${t.id}/`, { token: user.token }))
+        .body.data.messages as Row[];
+      const second = Math.ceil((Date.parse(first[0].created_at) + 2000) / 1000) * 1000;
+      const ctx = h.service.ctx;
+      ctx.db.transaction(() => {
+        for (let i = 0; i < 600; i++) {
+          if (stepMs > 0) {
+            storeMessage({ sql: ctx.sql, clock: () => new Date(second) }, t.id, 'support', `r${i}`);
+          } else {
+            ctx
+              .sql(
+                'INSERT INTO support_messages (ticket_id, author, body, created_at) VALUES (?, ?, ?, ?)',
+              )
+              .run(t.id, 'support', `r${i}`, new Date(second).toISOString());
+          }
+        }
+      })();
+      const { shown, polls } = await pollLikeTheApp(t.id, first);
+      expect(shown.map((m) => m.body)).toEqual([
+        'My car will not start',
+        ...Array.from({ length: 600 }, (_, i) => `r${i}`),
+      ]);
+      expect(new Set(shown.slice(1).map((m) => m.created_at.slice(0, 19))).size).toBe(1);
+      // two pages, and one more that finds nothing new
+      expect(polls).toBe(3);
+    });
+
+    it.each([['x'], ['-1'], ['1.5']])('refuses an "after" of %p', async (after) => {
+      const t = await newTicket(user);
+      const answer = await h.request('GET', `/api/support/tickets/${t.id}/poll/?after=${after}`, {
+        token: user.token,
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors.after).toBeDefined();
+    });
+
+    it('falls back to "since" for an id that is not one of this ticket\'s messages', async () => {
+      const mine = await newTicket(user);
+      const other = await newTicket(user, 'Another one');
+      const otherFirst = (
+        await h.request('GET', `/api/support/tickets/${other.id}/`, { token: user.token })
+      ).body.data.messages[0];
+      const answer = await h.request(
+        'GET',
+        `/api/support/tickets/${mine.id}/poll/?since=2000-01-01T00:00:00Z&after=${otherFirst.id}`,
+        { token: user.token },
+      );
+      expect(answer.body.messages.map((m: Row) => m.body)).toEqual(['My car will not start']);
+    });
   });
 
   it('counts unread support messages until the user reads the conversation', async () => {

@@ -16,6 +16,7 @@ import {
   messagesSince,
   ownTicketRow,
   storeMessage,
+  ticketMessage,
   ticketMessages,
   ticketRecord,
   ticketsOf,
@@ -39,12 +40,27 @@ function parseSince(value: unknown): string | undefined {
   return new Date(ms).toISOString();
 }
 
+/** The poll's "after": the id of the newest message the client holds (a whole number). */
+function parseAfter(value: unknown): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id)) {
+    throw badRequest('"after" must be the id of a message.', {
+      after: ['Enter the id of a message.'],
+    });
+  }
+  return id;
+}
+
 const createBody = z.object({
   body: requiredText('Message', 5000),
   subject: optionalText('Subject', 200),
 });
 
 const messageBody = z.object({ body: requiredText('Message', 5000) });
+
+/** The most messages one poll answer carries. */
+export const POLL_PAGE = 500;
 
 export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const ownTicket = (userId: number, idText: string): TicketListRow => {
@@ -104,12 +120,18 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { since?: string } }>(
+  // A page holds at most 500 messages. The client's cursor is the newest message it holds:
+  // "after" (its id) places the page right after it, so a poll moves on even when more than a
+  // page of messages share one instant or one second; "since" (its time, cut to the second by
+  // the app) serves a client that sends no id, or an id this ticket does not have.
+  app.get<{ Params: { id: string }; Querystring: { since?: string; after?: string } }>(
     '/api/support/tickets/:id/poll/',
     async (request) => {
       const t = ownTicket(authOf(request).user.id, request.params.id);
       const since = parseSince(request.query.since);
-      const rows = messagesSince(ctx, t.id, since, 500);
+      const afterId = parseAfter(request.query.after);
+      const after = afterId === undefined ? undefined : ticketMessage(ctx, t.id, afterId);
+      const rows = messagesSince(ctx, t.id, { since, after }, POLL_PAGE);
       if (rows.length > 0) markRead(ctx, t.id, Math.max(...rows.map((m) => m.id)));
       return {
         messages: rows.map(messageRecord),

@@ -237,6 +237,10 @@ PRS is "pass after rectification at station": faults were found and repaired wit
 - Turn advisories into tasks before they become failures: see _Planning maintenance tasks_.
 - Compare the mileages from year to year. A reading lower than the year before can point to a replaced instrument cluster or a tampered odometer, which is worth asking about when buying.
 - **"No MOT history found"** is normal for a vehicle under three years old, or one added without a lookup.
+
+## The official record
+
+Quorvel reads the tests from the DVSA. The same record of any vehicle is on GOV.UK, at https://www.check-mot.service.gov.uk/results?registration=YOURREG&checkRecalls=true, where you can also check for open safety recalls.
     `,
   },
   {

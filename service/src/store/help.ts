@@ -2,6 +2,7 @@
 // view counts), related articles, and the user's own feature requests.
 
 import type { ServiceContext } from '../context';
+import { matchesEvery, searchWords, textWords } from './helpSearch';
 
 export interface ArticleRow {
   id: number;
@@ -32,11 +33,6 @@ export function articleSummary(a: ArticleRow) {
     view_count: a.view_count,
     is_featured: a.is_featured === 1,
   };
-}
-
-/** A search text as a LIKE pattern, its own % and _ matched literally. */
-function likePattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function featureRequestsOf(ctx: ServiceContext, userId: number) {
@@ -80,34 +76,49 @@ export function helpCategories(ctx: ServiceContext) {
     .all();
 }
 
-/** The article search's statement for the filters given (one text per combination). */
-export function articleSearchSql(filter: { q: boolean; category: boolean; featured: boolean }) {
+/** The article list's statement for the filters given (one text per combination). */
+export function articleSearchSql(filter: { category: boolean; featured: boolean }) {
   const where: string[] = [];
-  if (filter.q) {
-    where.push(
-      "(a.title LIKE @q ESCAPE '\\' OR a.excerpt LIKE @q ESCAPE '\\' OR a.content LIKE @q ESCAPE '\\')",
-    );
-  }
   if (filter.category) where.push('a.category_id = @category');
   if (filter.featured) where.push('a.is_featured = 1');
   return `${ARTICLE_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY a.is_featured DESC, a.position, a.id`;
 }
 
-/** Articles matching a search text, a category and featuring, featured first. */
+/**
+ * The words of each article text read so far, by the text: the articles are reference data,
+ * so this holds a few dozen entries (and starts afresh should it ever hold many more).
+ */
+const wordsByText = new Map<string, string[]>();
+
+function articleWords(a: ArticleRow): string[] {
+  const text = `${a.title}\n${a.excerpt}\n${a.content}`;
+  let words = wordsByText.get(text);
+  if (words === undefined) {
+    if (wordsByText.size >= 500) wordsByText.clear();
+    words = textWords(text);
+    wordsByText.set(text, words);
+  }
+  return words;
+}
+
+/**
+ * Articles in a category and featured or not, featured first; with a search text, those
+ * that hold every one of its words (see `helpSearch`).
+ */
 export function searchArticles(
   ctx: ServiceContext,
   filter: { q?: string; categoryId?: number; featuredOnly: boolean },
 ): ArticleRow[] {
   const params: Record<string, unknown> = {};
-  if (filter.q) params.q = likePattern(filter.q);
   if (filter.categoryId !== undefined) params.category = filter.categoryId;
-  const searchSql = articleSearchSql({
-    q: Boolean(filter.q),
+  const listSql = articleSearchSql({
     category: filter.categoryId !== undefined,
     featured: filter.featuredOnly,
   });
-  return ctx.sql(searchSql).all(params) as ArticleRow[];
+  const rows = ctx.sql(listSql).all(params) as ArticleRow[];
+  const search = searchWords(filter.q ?? '');
+  return search.length === 0 ? rows : rows.filter((a) => matchesEvery(search, articleWords(a)));
 }
 
 /** An article by its slug, its view counted; undefined when there is none. */

@@ -49,9 +49,9 @@ const BUILT: Record<string, () => string[]> = {
   'store/db.ts: sql': () => [],
   'store/accounts.ts: SET_PREFERENCE[column]': () => Object.values(SET_PREFERENCE),
   'store/vehicles.ts: SET_VEHICLE_COLUMN[column]': () => Object.values(SET_VEHICLE_COLUMN),
-  'store/help.ts: searchSql': () =>
-    [0, 1, 2, 3, 4, 5, 6, 7].map((bits) =>
-      articleSearchSql({ q: (bits & 1) > 0, category: (bits & 2) > 0, featured: (bits & 4) > 0 }),
+  'store/help.ts: listSql': () =>
+    [0, 1, 2, 3].map((bits) =>
+      articleSearchSql({ category: (bits & 1) > 0, featured: (bits & 2) > 0 }),
     ),
 };
 

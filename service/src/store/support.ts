@@ -178,13 +178,28 @@ export function markRead(ctx: ServiceContext, ticketId: number, upTo: number): v
     .run(upTo, ticketId, upTo);
 }
 
-/** The ticket's messages stored strictly after `since` (all without it), oldest first. */
+/**
+ * One page of the ticket's messages, oldest first, in the one order every read uses: the
+ * creation time, then the id (which tells apart messages of the same instant). The page
+ * starts after `after`, a message of this ticket, at its place in that order; without one,
+ * after the time `since` (from the start without either).
+ */
 export function messagesSince(
   ctx: ServiceContext,
   ticketId: number,
-  since: string | undefined,
+  cursor: { since?: string; after?: { id: number; created_at: string } },
   limit: number,
 ): MessageRow[] {
+  const { since, after } = cursor;
+  if (after !== undefined) {
+    return ctx
+      .sql(
+        `SELECT * FROM support_messages WHERE ticket_id = ?
+           AND (created_at > ? OR (created_at = ? AND id > ?))
+         ORDER BY created_at, id LIMIT ?`,
+      )
+      .all(ticketId, after.created_at, after.created_at, after.id, limit) as MessageRow[];
+  }
   return (
     since === undefined
       ? ctx
@@ -196,6 +211,17 @@ export function messagesSince(
           )
           .all(ticketId, since, limit)
   ) as MessageRow[];
+}
+
+/** A message of the ticket by its id (undefined when the ticket has none such). */
+export function ticketMessage(
+  ctx: ServiceContext,
+  ticketId: number,
+  id: number,
+): MessageRow | undefined {
+  return ctx
+    .sql('SELECT * FROM support_messages WHERE id = ? AND ticket_id = ?')
+    .get(id, ticketId) as MessageRow | undefined;
 }
 
 /** "open" takes messages; "closed" and "resolved" do not (the app shows both as closed). */

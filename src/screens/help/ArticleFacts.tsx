@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/themes';
+import { countOf } from '@/utils/counts';
 import { DecorativeIcon } from '@/widgets/icons';
 
 /** The category and the view count under an article's title. */
@@ -24,7 +25,7 @@ export function ArticleFacts({ category, views }: { category: string; views: num
         style={[styles.fact, styles.factGap]}
       />
       <Text variant="bodySmall" style={{ color: colour }}>
-        {`${views} views`}
+        {countOf(views, 'view')}
       </Text>
     </View>
   );

@@ -73,6 +73,10 @@ export function HelpArticleScreen() {
     () =>
       StyleSheet.create({
         body: { color: theme.colors.onSurface },
+        // A paragraph or heading lays its text out in a wrapping row, where the text would keep
+        // the width of its longest word (a long address) and push the page sideways: it may
+        // shrink to the column instead, and a word longer than the line breaks.
+        textgroup: { flexShrink: 1, minWidth: 0 },
         paragraph: { fontSize: 16, lineHeight: 16 * 1.6, marginTop: 0, marginBottom: 12 },
         heading1: { fontSize: 24, fontWeight: 'bold', marginVertical: 8 },
         heading2: { fontSize: 20, fontWeight: 'bold', marginVertical: 8 },

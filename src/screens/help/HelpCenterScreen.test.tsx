@@ -86,14 +86,19 @@ describe('HelpCenterScreen opening', () => {
     expect(screen.queryByText('All')).toBeNull();
   });
 
-  it('shows 0 views without a view count, and the star before a featured title', async () => {
+  it('shows 0 views without a view count, 1 view for one, and the star before a featured title', async () => {
     await open({
       list: () => ({
         success: true,
-        data: [summary('a', { view_count: undefined }), summary('b', { is_featured: true })],
+        data: [
+          summary('a', { view_count: undefined }),
+          summary('b', { is_featured: true }),
+          summary('c', { view_count: 1 }),
+        ],
       }),
     });
-    const [first, second] = screen.getAllByTestId('help-article-card');
+    const [first, second, third] = screen.getAllByTestId('help-article-card');
+    expect(within(third).getByText('1 view')).toBeTruthy();
     expect(within(first).getByText('0 views')).toBeTruthy();
     expect(within(first).queryByLabelText('Featured')).toBeNull();
     expect(within(second).getByText('12 views')).toBeTruthy();

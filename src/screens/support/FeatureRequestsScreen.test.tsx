@@ -126,6 +126,17 @@ describe('FeatureRequestsScreen sheet', () => {
     expect(screen.getByLabelText('Priority: Medium')).toBeTruthy();
   });
 
+  it('holds a title of at most what the service accepts, with a counter near the limit', async () => {
+    await openSheet();
+    const title = screen.getByLabelText('Title');
+    expect(title.props.maxLength).toBe(200);
+    fireEvent.changeText(title, 'x'.repeat(179));
+    expect(screen.queryByText('179/200')).toBeNull();
+    fireEvent.changeText(title, 'x'.repeat(180));
+    expect(screen.getByText('180/200')).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.maxLength).toBeUndefined();
+  });
+
   it('asks for a title and sends nothing while it is empty', async () => {
     await openSheet();
     const submit = jest.spyOn(ApiService, 'submitFeatureRequest');

@@ -38,6 +38,8 @@ import {
   requestStatusLabel,
   requestStatusStyle,
   requestTypeChip,
+  REQUEST_TITLE_COUNTER_FROM,
+  REQUEST_TITLE_MAX,
 } from '@/utils/featureRequests';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { FormField } from '@/widgets/FormField';
@@ -252,7 +254,13 @@ export const _SubmitFeatureRequestDialog = function SubmitFeatureRequestDialog({
             choices={PRIORITY_CHOICES}
             onChange={setPriority}
           />
-          <FormField label="Title" placeholder="Brief title..." {...form.field('title')} />
+          <FormField
+            label="Title"
+            placeholder="Brief title..."
+            {...form.field('title')}
+            counterMax={REQUEST_TITLE_MAX}
+            counterFrom={REQUEST_TITLE_COUNTER_FROM}
+          />
           <FormField
             label="Description"
             placeholder="Describe the feature or bug in detail..."

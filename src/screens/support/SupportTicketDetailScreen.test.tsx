@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { captureLog } from '@/base/log';
@@ -20,9 +21,13 @@ const message = (id: number, author: string, body: string, at: string): MessageR
   created_at: at,
 });
 
+/** The service's UTC text ("Z") of a moment at the given time on the device's clock. */
+const localAt = (h: number, m: number, s = 0, ms = 0) =>
+  new Date(2025, 2, 1, h, m, s, ms).toISOString();
+
 const CONVERSATION = [
-  message(1, 'user', 'My brakes squeal', '2025-03-01T14:05:09Z'),
-  message(2, 'support', 'Which vehicle?', '2025-03-01T14:07:30.120Z'),
+  message(1, 'user', 'My brakes squeal', localAt(14, 5, 9)),
+  message(2, 'support', 'Which vehicle?', localAt(14, 7, 30, 120)),
 ];
 
 let restoreLog: () => void;
@@ -66,7 +71,7 @@ async function open(detail?: Parameters<typeof spies>[0]) {
 }
 
 describe('SupportTicketDetailScreen', () => {
-  it('shows the conversation as bubbles with their times, and an open composer', async () => {
+  it('shows the conversation as bubbles with their times on the device clock, and an open composer', async () => {
     await open();
     expect(await screen.findByText('My brakes squeal')).toBeTruthy();
     expect(screen.getByText('Ticket #42')).toBeTruthy();
@@ -86,6 +91,24 @@ describe('SupportTicketDetailScreen', () => {
     view.unmount();
     expect(setActive).toHaveBeenLastCalledWith(null);
     expect(FCMService.activeTicketId).toBeNull();
+  });
+
+  it('hands the active ticket to the conversation in front, and back when it closes', async () => {
+    const { view } = await open();
+    await screen.findByText('My brakes squeal');
+    expect(FCMService.activeTicketId).toBe(42);
+    // a notification for ticket 43 opens its conversation on top
+    act(() => view.navigation.dispatch(StackActions.push('SupportTicketDetail', { ticketId: 43 })));
+    expect(await screen.findByText('Ticket #43')).toBeTruthy();
+    expect(FCMService.activeTicketId).toBe(43);
+    // and a screen that is no conversation takes the suppression away
+    act(() => view.navigation.dispatch(StackActions.push('HelpCenter')));
+    await waitFor(() => expect(FCMService.activeTicketId).toBeNull());
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(FCMService.activeTicketId).toBe(43));
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.routeNames()).toEqual(['SupportTicketDetail']));
+    expect(FCMService.activeTicketId).toBe(42);
   });
 
   it('shows "No messages yet" for an empty conversation', async () => {
@@ -118,10 +141,45 @@ describe('SupportTicketDetailScreen', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
     expect(screen.getByLabelText('Sending')).toBeTruthy();
     await act(async () =>
-      answer({ success: true, data: message(3, 'user', 'Ford Focus', '2025-03-01T14:09:00Z') }),
+      answer({ success: true, data: message(3, 'user', 'Ford Focus', localAt(14, 9)) }),
     );
     expect(await screen.findByText('Ford Focus')).toBeTruthy();
     expect(screen.getByText('14:09')).toBeTruthy();
+  });
+
+  it('keeps the typed draft through a full load from the refresh button', async () => {
+    const { api } = await open();
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'Half a thought');
+    let loaded!: () => void;
+    api.detail.mockReturnValueOnce(
+      new Promise((resolve) => {
+        loaded = () => resolve({ success: true, data: { status: 'open', messages: CONVERSATION } });
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByLabelText('Loading conversation')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await act(async () => loaded());
+    expect((await screen.findByLabelText('Message')).props.value).toBe('Half a thought');
+  });
+
+  it('keeps what was typed after a send when the post is answered without its message', async () => {
+    const { api } = await open();
+    let answer!: (value: Awaited<ReturnType<typeof ApiService.postSupportTicketMessage>>) => void;
+    api.post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(await screen.findByLabelText('Message'), 'First');
+    fireEvent.press(screen.getByLabelText('Send Message'));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Second, still typing');
+    let loaded!: () => void;
+    api.detail.mockReturnValueOnce(
+      new Promise((resolve) => {
+        loaded = () => resolve({ success: true, data: { status: 'open', messages: CONVERSATION } });
+      }),
+    );
+    await act(async () => answer({ success: true, data: null }));
+    expect(await screen.findByLabelText('Loading conversation')).toBeTruthy();
+    await act(async () => loaded());
+    expect((await screen.findByLabelText('Message')).props.value).toBe('Second, still typing');
   });
 
   it('posts once for a double tap on "Send Message"', async () => {
@@ -171,7 +229,9 @@ describe('SupportTicketDetailScreen', () => {
     expect(api.poll).toHaveBeenCalledWith({
       token: TOKEN,
       ticketId: 42,
-      since: '2025-03-01T14:07:30Z',
+      // the newest message's time, cut to its second, and its id
+      since: `${String(CONVERSATION[1].created_at).slice(0, 19)}Z`,
+      afterId: 2,
     });
     expect(screen.getByText('Support is typing')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3000));

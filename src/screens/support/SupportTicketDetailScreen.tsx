@@ -5,8 +5,11 @@
 //
 // The list reads the holder's message log itself (appended in place) and redraws by the log's
 // version, so an empty poll costs no render at all. The composer keeps its own text, so typing
-// redraws only the composer, never the list.
+// redraws only the composer, never the list; the holder keeps a copy as the draft, so a full
+// load (the refresh, a post answered without its message), which shows the progress indicator
+// in the composer's place, gives the text back.
 
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View, VirtualizedList } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
@@ -47,6 +50,13 @@ export function SupportTicketDetailScreen() {
       }),
   );
   useEffect(() => conversation.start(), [conversation]);
+  // Push holds back the notifications of the conversation in front, not of the newest one.
+  useFocusEffect(
+    useCallback(() => {
+      conversation.focus();
+      return () => conversation.blur();
+    }, [conversation]),
+  );
 
   const c = conversation;
   return (
@@ -68,7 +78,8 @@ export function SupportTicketDetailScreen() {
             open={c.isOpen}
             closed={c.isClosed}
             isSending={c.isSending}
-            onChanged={() => c.onMessageChanged()}
+            draft={c.draft}
+            onChanged={(text) => c.onMessageChanged(text)}
             onSend={(text) => c.sendMessage(text)}
           />
         </View>
@@ -227,14 +238,16 @@ interface ComposerProps {
   open: boolean;
   closed: boolean;
   isSending: boolean;
-  onChanged: () => void;
+  /** The text to start from (what was typed before a full load unmounted the composer). */
+  draft: string;
+  onChanged: (text: string) => void;
   /** True when the text was taken (the input empties at once). */
   onSend: (text: string) => boolean;
 }
 
-function Composer({ open, closed, isSending, onChanged, onSend }: ComposerProps) {
+function Composer({ open, closed, isSending, draft, onChanged, onSend }: ComposerProps) {
   const theme = useTheme<AppTheme>();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(draft);
   const send = () => {
     if (onSend(text)) setText('');
   };
@@ -247,7 +260,7 @@ function Composer({ open, closed, isSending, onChanged, onSend }: ComposerProps)
         value={text}
         onChangeText={(next) => {
           setText(next);
-          onChanged();
+          onChanged(next);
         }}
         placeholder={closed ? 'Chat is closed' : 'Type a message...'}
         accessibilityLabel="Message"

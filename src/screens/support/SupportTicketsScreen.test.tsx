@@ -74,7 +74,7 @@ describe('SupportTicketsScreen', () => {
     await screen.findByText('Ticket #42');
     expect(card(42).getByText('3')).toBeTruthy();
     expect(card(42).getByText('Open')).toBeTruthy();
-    expect(card(42).getByText('1 messages')).toBeTruthy();
+    expect(card(42).getByText('1 message')).toBeTruthy();
     expect(card(42).getByText('1h ago')).toBeTruthy();
     expect(card(42).getByText('Last of 42')).toBeTruthy();
     expect(card(43).getByText('9+')).toBeTruthy();
@@ -115,6 +115,17 @@ describe('SupportTicketsScreen', () => {
     expect(view.navigation.getCurrentRoute()?.params).toMatchObject({ ticketId: 42 });
   });
 
+  it('reloads once the conversation is left by Back, which hands back no result', async () => {
+    const { list, view } = await open(listed([ticket(42)]));
+    fireEvent.press(await screen.findByRole('button', { name: /Subject 42/ }));
+    expect(await screen.findByText('route:SupportTicketDetail')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
+    list.mockResolvedValue(listed([ticket(42, { subject: 'Read now' })]));
+    act(() => view.navigation.goBack());
+    expect(await screen.findByText('Read now')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it.each([[undefined], [true]])(
     'reloads when the conversation closes (with %p)',
     async (result) => {
@@ -140,6 +151,17 @@ describe('SupportTicketsScreen', () => {
       fireEvent.press(screen.getByLabelText('Create'));
       expect(await screen.findByText('Message is required')).toBeTruthy();
       expect(create).not.toHaveBeenCalled();
+    });
+
+    it('holds a subject of at most what the service accepts, with a counter near the limit', async () => {
+      await open(listed([]));
+      fireEvent.press(await screen.findByLabelText('New Ticket'));
+      const subject = screen.getByLabelText('Subject (optional)');
+      expect(subject.props.maxLength).toBe(200);
+      fireEvent.changeText(subject, 'Brakes');
+      expect(screen.queryByText('6/200')).toBeNull();
+      fireEvent.changeText(subject, 'b'.repeat(195));
+      expect(screen.getByText('195/200')).toBeTruthy();
     });
 
     it.each([

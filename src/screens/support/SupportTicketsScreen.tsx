@@ -27,6 +27,8 @@ import {
   messageCountLabel,
   ticketStatus,
   ticketTitle,
+  TICKET_SUBJECT_COUNTER_FROM,
+  TICKET_SUBJECT_MAX,
   unreadCount,
   unreadPill,
 } from '@/utils/ticketCards';
@@ -242,7 +244,13 @@ export const _CreateTicketDialog = memo(function CreateTicketDialog({
         </Button>
       }
     >
-      <FormField label="Subject (optional)" {...form.field('subject')} disabled={submitting} />
+      <FormField
+        label="Subject (optional)"
+        {...form.field('subject')}
+        counterMax={TICKET_SUBJECT_MAX}
+        counterFrom={TICKET_SUBJECT_COUNTER_FROM}
+        disabled={submitting}
+      />
       <FormField
         label="Message *"
         {...form.field('message')}

@@ -59,9 +59,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function conversation() {
+function conversation(ticketId = 42) {
   const c = new TicketConversation({
-    ticketId: 42,
+    ticketId,
     api,
     token: () => token,
     setActiveTicketId: (id) => active.push(id),
@@ -301,6 +301,32 @@ describe('"Support is typing"', () => {
   });
 });
 
+describe('a poll past a full page', () => {
+  it('moves on when more than a page of replies share one second', async () => {
+    // A service that pages as the reference one does: 500 at most, from right after the
+    // message named by "after", else after "since"; 600 replies in the second 10:00:05.
+    const stored = [
+      message(1, '2025-03-01T09:59:30.250Z', 'user'),
+      ...Array.from({ length: 600 }, (_, i) =>
+        message(2 + i, `2025-03-01T10:00:05.${String(i).padStart(3, '0')}Z`),
+      ),
+    ];
+    api.pollSupportTicketMessages.mockImplementation(async ({ since, afterId }) => {
+      const at = stored.findIndex((m) => m.id === afterId);
+      const rest =
+        at >= 0
+          ? stored.slice(at + 1)
+          : stored.filter((m) => String(m.created_at) > since.replace('Z', '.000Z'));
+      return poll({ messages: rest.slice(0, 500) });
+    });
+    const { c } = await opened();
+    for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(c.messages.length).toBe(601);
+    expect(ids(c).at(-1)).toBe(601);
+    expect(api.pollSupportTicketMessages.mock.calls.map(([p]) => p.afterId)).toEqual([1, 501, 601]);
+  });
+});
+
 describe('posting', () => {
   it('appends the stored message and moves the cursor; a poll bringing it again adds nothing', async () => {
     const { c } = await opened();
@@ -400,5 +426,58 @@ describe('the typing signal', () => {
     await flush();
     expect(logLines).toContain('Typing indicator error: nope');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the draft', () => {
+  it('keeps the text through a full load; a send empties it, a refused one keeps it', async () => {
+    const { c } = await opened();
+    c.onMessageChanged('Half');
+    c.onMessageChanged('Half a thought');
+    await c.loadTicket();
+    expect(c.draft).toBe('Half a thought');
+    expect(c.sendMessage(c.draft)).toBe(true);
+    expect(c.draft).toBe('');
+    await flush();
+    c.onMessageChanged('After the close');
+    api.pollSupportTicketMessages.mockResolvedValueOnce(poll({ status: 'closed' }));
+    await jest.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    expect(c.sendMessage(c.draft)).toBe(false);
+    expect(c.draft).toBe('After the close');
+  });
+});
+
+describe('the ticket in front', () => {
+  /** Ticket 3's conversation, then ticket 4's opened over it (as a tapped notification does). */
+  function oneOverAnother() {
+    const below = conversation(3);
+    below.start();
+    const above = conversation(4);
+    above.start();
+    return { below, above };
+  }
+
+  it('follows the conversation in front, not the one opened last', async () => {
+    const { below, above } = oneOverAnother();
+    // the one below hears that it went behind only after the new one came in front
+    below.blur();
+    expect(active).toEqual([3, 4]);
+    above.blur();
+    above.dispose();
+    below.focus();
+    expect(active).toEqual([3, 4, null, 3]);
+    // a screen that is no conversation comes in front, then goes again
+    below.blur();
+    below.focus();
+    expect(active).toEqual([3, 4, null, 3, null, 3]);
+    below.dispose();
+    expect(active.at(-1)).toBeNull();
+    await flush();
+  });
+
+  it('leaves the active ticket alone when a conversation behind another closes', () => {
+    const { below } = oneOverAnother();
+    below.dispose();
+    expect(active).toEqual([3, 4]);
   });
 });

@@ -1,7 +1,9 @@
 // The live conversation of one support ticket, as a screen-scoped state holder: the full load,
 // the 3-second poll with its guards, the merge of polled and posted messages, the cursor, the
 // "Support is typing" line and the typing signal. `SupportTicketDetailScreen` creates it when
-// it opens and disposes it when it closes; the screen draws what this says.
+// it opens and disposes it when it closes; the screen draws what this says, and tells it when
+// it comes in front or goes behind another screen (push holds back the notifications of the
+// ticket in front).
 //
 // Guards: at most one poll in flight; no poll during a full load or while a message is being
 // posted; nothing after `dispose` (an answer that arrives later changes nothing). A poll that
@@ -52,6 +54,12 @@ export interface TicketConversationDeps {
   log?: (line: string) => void;
 }
 
+/** A message's id when it is a whole number (the poll's place), else null. */
+function messageId(message: MessageRecord | undefined): number | null {
+  const id = message?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
 export class TicketConversation extends ChangeNotifier {
   readonly ticketId: number;
   readonly messages = new MessageLog<MessageRecord>();
@@ -63,8 +71,20 @@ export class TicketConversation extends ChangeNotifier {
   isSupportTyping = false;
   /** The poll cursor: the creation instant (ms) of the newest message known. */
   lastMessageTime: number | null = null;
+  /**
+   * The poll's place in the service's order: the id of the last message of the latest full
+   * load or poll answer. The service answers from right after it, so the poll moves on even
+   * when more than a page of messages share one second (which the time alone cannot tell
+   * apart).
+   */
+  pollAfterId: number | null = null;
   /** Changes each time the list should scroll to its newest message. */
   scrollRequest = 0;
+  /**
+   * What the composer holds, kept here (not observed) so that it survives the composer being
+   * unmounted under a full load's progress indicator. Only a sent message empties it.
+   */
+  draft = '';
 
   private readonly deps: TicketConversationDeps;
   private readonly now: () => number;
@@ -75,6 +95,12 @@ export class TicketConversation extends ChangeNotifier {
   private typingHideTimer: unknown = null;
   private closed = false;
   private started = false;
+  /**
+   * The conversation in front, of all that are open: when one opens over another, the new one
+   * comes in front before the one below is told it went behind, which must then leave the
+   * active ticket alone.
+   */
+  private static front: TicketConversation | null = null;
 
   constructor(deps: TicketConversationDeps) {
     super();
@@ -98,19 +124,37 @@ export class TicketConversation extends ChangeNotifier {
     return this.status === 'open';
   }
 
-  /** Opening: push learns the ticket, the full load runs, the poll starts. */
+  /** Opening (the screen is in front): push learns the ticket, the full load runs, the poll starts. */
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.deps.setActiveTicketId(this.ticketId);
+    this.focus();
     void this.loadTicket();
     this.startPolling();
   }
 
+  /**
+   * The conversation is in front again (the screen on top of it closed): push holds back this
+   * ticket's notifications. The active ticket follows the conversation in front, so one opened
+   * over another gives it back when it closes.
+   */
+  focus(): void {
+    if (this.closed || TicketConversation.front === this) return;
+    TicketConversation.front = this;
+    this.deps.setActiveTicketId(this.ticketId);
+  }
+
+  /** Another screen came in front of the conversation: its notifications show again. */
+  blur(): void {
+    if (TicketConversation.front !== this) return;
+    TicketConversation.front = null;
+    this.deps.setActiveTicketId(null);
+  }
+
   override dispose(): void {
     if (this.closed) return;
+    this.blur();
     this.closed = true;
-    if (this.started) this.deps.setActiveTicketId(null);
     this.stopPolling();
     this.cancelTypingHide();
     this.throttle.dispose();
@@ -159,6 +203,7 @@ export class TicketConversation extends ChangeNotifier {
         this.log(`LOAD DEBUG: Status set to: ${this.status}`);
         // A full load starts the cursor afresh from what the service says is newest.
         this.lastMessageTime = null;
+        this.pollAfterId = messageId(messages[messages.length - 1]);
         if (messages.length > 0) {
           this.setCursorFrom(
             messages[messages.length - 1].created_at,
@@ -209,6 +254,7 @@ export class TicketConversation extends ChangeNotifier {
         token,
         ticketId: this.ticketId,
         since,
+        afterId: this.pollAfterId,
       });
       if (result.success && !this.closed) this.applyPoll(result);
     } catch (error) {
@@ -252,6 +298,9 @@ export class TicketConversation extends ChangeNotifier {
       }, TYPING_LINE_MS);
     }
 
+    if (result.data.length > 0) {
+      this.pollAfterId = messageId(result.data[result.data.length - 1]) ?? this.pollAfterId;
+    }
     const added = result.data.length > 0 ? this.messages.merge(result.data) : [];
     if (added.length > 0) {
       visible = true;
@@ -285,6 +334,7 @@ export class TicketConversation extends ChangeNotifier {
   sendMessage(input: string): boolean {
     const message = input.trim();
     if (message === '' || this.isClosed || this.closed || this.isSending) return false;
+    this.draft = '';
     void this.post(message);
     return true;
   }
@@ -327,9 +377,11 @@ export class TicketConversation extends ChangeNotifier {
 
   // ---- typing --------------------------------------------------------------------------
 
-  /** Every change of the input's text: at most one typing signal per second. */
-  onMessageChanged(): void {
-    if (!this.closed) this.throttle.changed();
+  /** Every change of the input's text: kept as the draft; at most one typing signal a second. */
+  onMessageChanged(text?: string): void {
+    if (this.closed) return;
+    if (text !== undefined) this.draft = text;
+    this.throttle.changed();
   }
 
   private async sendTyping(): Promise<void> {

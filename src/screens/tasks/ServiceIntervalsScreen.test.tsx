@@ -24,7 +24,12 @@ const OIL: ServiceIntervalRecord = {
   current_mileage: 21000,
 };
 const NAMELESS: ServiceIntervalRecord = { id: 2, mileage_interval: 5000 };
-const BRAKES: ServiceIntervalRecord = { id: 3, name: 'Brake fluid', is_due: true };
+const BRAKES: ServiceIntervalRecord = {
+  id: 3,
+  name: 'Brake fluid',
+  is_due: true,
+  time_interval_months: 1,
+};
 
 // The card menu acts a moment after a choice: the clock is the test's own, and so is today.
 const TODAY = '2025-03-10';
@@ -107,7 +112,9 @@ describe('ServiceIntervalsScreen', () => {
     expect(nameless.queryByText(/^Next Service/)).toBeNull();
     expect(nameless.queryByText(/^Time Interval/)).toBeNull();
 
-    expect(within(screen.getByTestId('interval-card-3')).getByText('Due Soon')).toBeTruthy();
+    const brakes = within(screen.getByTestId('interval-card-3'));
+    expect(brakes.getByText('Due Soon')).toBeTruthy();
+    expect(brakes.getByText('Time Interval: 1 month')).toBeTruthy();
   });
 
   it('shows the empty state, and a failure with "Retry"', async () => {

@@ -239,7 +239,7 @@ function IntervalCard({
     {
       icon: 'clock-outline',
       label: 'Time Interval',
-      value: months === null ? null : `${months} months`,
+      value: months === null ? null : `${months} ${months === '1' ? 'month' : 'months'}`,
     },
   ];
   return (

@@ -76,7 +76,7 @@ describe('TaskDetailScreen', () => {
     expect(getTaskDetail).toHaveBeenCalledWith(TOKEN, TASK_ID);
   });
 
-  it('counts the parts and says when there are none', async () => {
+  it('counts the parts and invoices (singular for one) and says when there are none', async () => {
     await open();
     const parts = within(screen.getByTestId('parts-card'));
     expect(parts.getByText('2 items')).toBeTruthy();
@@ -84,8 +84,9 @@ describe('TaskDetailScreen', () => {
     expect(parts.getByText('£12.50')).toBeTruthy();
     screen.unmount();
 
-    await open(taskJson({ parts: [taskJson().parts![0]] }));
-    expect(screen.getByText('1 items')).toBeTruthy();
+    await open(taskJson({ parts: [taskJson().parts![0]], invoices: [{ id: 3 }] }));
+    expect(screen.getByText('1 item')).toBeTruthy();
+    expect(screen.getByText('1 file')).toBeTruthy();
     screen.unmount();
 
     await open(taskJson({ parts: undefined, invoices: undefined }));

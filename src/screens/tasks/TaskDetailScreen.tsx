@@ -27,6 +27,7 @@ import { useHolders } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
 import { palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
+import { countOf } from '@/utils/counts';
 import {
   classifyTaskStatus,
   formatTaskDate,
@@ -345,7 +346,7 @@ function PartsCard({
       right={
         <>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`${parts.length} items`}
+            {countOf(parts.length, 'item')}
           </Text>
           <IconButton
             icon="plus-circle"
@@ -457,7 +458,7 @@ function InvoicesCard({
       title="Invoices"
       right={
         <Text variant="bodyMedium" style={{ color: muted }}>
-          {`${invoices.length} files`}
+          {countOf(invoices.length, 'file')}
         </Text>
       }
     >

@@ -536,6 +536,28 @@ const rows: Row[] = [
     body: undefined,
   },
   {
+    name: 'pollSupportTicketMessages sends the id of the newest message held after the time',
+    invoke: () =>
+      Api.pollSupportTicketMessages({
+        token: T,
+        ticketId: 11,
+        since: '2025-03-01T10:15:30Z',
+        afterId: 57,
+      }),
+    method: 'GET',
+    url: '/api/support/tickets/11/poll/?since=2025-03-01T10:15:30Z&after=57',
+    headers: 'token',
+    body: undefined,
+  },
+  {
+    name: 'pollSupportTicketMessages with an id and no time',
+    invoke: () => Api.pollSupportTicketMessages({ token: T, ticketId: 11, since: '', afterId: 57 }),
+    method: 'GET',
+    url: '/api/support/tickets/11/poll/?after=57',
+    headers: 'token',
+    body: undefined,
+  },
+  {
     name: 'pollSupportTicketMessages escapes a cursor that would add parameters',
     invoke: () =>
       Api.pollSupportTicketMessages({

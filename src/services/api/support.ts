@@ -5,7 +5,7 @@
 import { objectList, optBool, optObject, optText } from '@/models/json';
 import type { MessageRecord, SupportTicketRecord, TicketDetailRecord } from '@/models/records';
 
-import { apiPath, type BodyReader, call, type Result } from './core';
+import { apiPath, type BodyReader, call, idText, type Result } from './core';
 
 /** The body's "data" object, null when it is null or missing. */
 const dataObject =
@@ -73,21 +73,31 @@ export function postSupportTicketMessage(p: {
 
 /**
  * The poll cursor goes into the query as written (a time such as 2025-03-01T10:15:30Z keeps
- * its colons); anything that could end the value or start another parameter is escaped.
+ * its colons); anything that could end the value or start another parameter is escaped. The
+ * id of the newest message held, when there is one, follows as "after".
  */
-function sinceQuery(since: string): string {
-  return `since=${encodeURIComponent(since).replace(/%3A/gi, ':')}`;
+function pollQuery(since: string, afterId: number | null | undefined): string {
+  const parts: string[] = [];
+  if (since) parts.push(`since=${encodeURIComponent(since).replace(/%3A/gi, ':')}`);
+  if (afterId !== null && afterId !== undefined) parts.push(`after=${idText(afterId)}`);
+  return parts.join('&');
 }
 
+/**
+ * The messages after the cursor: `since`, a time, and `afterId`, the id of the newest message
+ * the conversation holds (the service places the answer right after it, so a poll moves on
+ * even when many messages share one second).
+ */
 export function pollSupportTicketMessages(p: {
   token: string;
   ticketId: number;
   since: string;
+  afterId?: number | null;
 }): Promise<Result<{ data: MessageRecord[]; support_typing: boolean; status: string }>> {
   return call({
     method: 'GET',
     path: apiPath`/api/support/tickets/${p.ticketId}/poll/`,
-    query: p.since ? sinceQuery(p.since) : undefined,
+    query: () => pollQuery(p.since, p.afterId),
     token: p.token,
     fallback: 'Failed to poll messages',
     success: (body) => ({
