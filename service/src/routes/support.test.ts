@@ -32,8 +32,15 @@ function endPause(ms: number) {
 let h: Harness;
 let user: TestUser;
 beforeAll(async () => {
+  // The conversations here, not the write limits (their own tests hold them), so one user may
+  // open and write in many tickets.
   h = await startHarness(
-    {},
+    {
+      ticketsPerHour: 1000,
+      maxOpenTickets: 1000,
+      messagesPerMinute: 10_000,
+      typingPerSecond: 1000,
+    },
     { responderTiming: { startMs: 20, typingMs: 150 }, responderTimers: testTimers },
   );
   user = await h.register();
