@@ -107,7 +107,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await expect(page.getByText('Task completed successfully')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Completed' })).toBeDisabled();
   const invoices = page.getByTestId('invoices-card');
-  await expect(invoices.getByText('1 files')).toBeVisible();
+  await expect(invoices.getByText('1 file')).toBeVisible();
   await expectAccessible(page, 'completed task');
   await page.getByRole('button', { name: 'Delete Task' }).click();
   await expect(page.getByText(/This action cannot be undone\.$/)).toBeVisible();
