@@ -171,8 +171,8 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   const interval = page.getByTestId(/^interval-card-\d+$/);
   await expect(interval.getByText('Oil Change')).toBeVisible();
   await expect(interval.getByText('Upcoming')).toBeVisible();
-  await expect(interval.getByText('Next Service Mileage: 30000')).toBeVisible();
-  await expect(interval.getByText('Mileage Interval: 10000 miles')).toBeVisible();
+  await expect(interval.getByText('Next Service Mileage: 30,000 miles')).toBeVisible();
+  await expect(interval.getByText('Mileage Interval: 10,000 miles')).toBeVisible();
   await expectAccessible(page, 'service intervals');
 
   // Editing: a value the interval has cannot be emptied (the service keeps it), only changed.
@@ -201,7 +201,7 @@ test('tasks and service intervals of a vehicle', async ({ browser }) => {
   await complete.getByLabel('Service Mileage').fill('20,500');
   await complete.getByRole('button', { name: 'Mark Complete' }).click();
   await expect(complete).toHaveCount(0);
-  await expect(interval.getByText('Next Service Mileage: 30500')).toBeVisible();
+  await expect(interval.getByText('Next Service Mileage: 30,500 miles')).toBeVisible();
   await expect(interval.getByText('Upcoming')).toBeVisible();
 
   // Deleting it, after the confirmation.

@@ -101,14 +101,14 @@ describe('ServiceIntervalsScreen', () => {
     const oil = within(screen.getByTestId('interval-card-1'));
     expect(oil.getByText('Overdue')).toBeTruthy();
     expect(oil.getByText('Next Service Date: 2025-06-01')).toBeTruthy();
-    expect(oil.getByText('Next Service Mileage: 30000')).toBeTruthy();
-    expect(oil.getByText('Mileage Interval: 10000 miles')).toBeTruthy();
+    expect(oil.getByText('Next Service Mileage: 30,000 miles')).toBeTruthy();
+    expect(oil.getByText('Mileage Interval: 10,000 miles')).toBeTruthy();
     expect(oil.getByText('Time Interval: 12 months')).toBeTruthy();
 
     const nameless = within(screen.getByTestId('interval-card-2'));
     expect(nameless.getByText('Service')).toBeTruthy();
     expect(nameless.getByText('Upcoming')).toBeTruthy();
-    expect(nameless.getByText('Mileage Interval: 5000 miles')).toBeTruthy();
+    expect(nameless.getByText('Mileage Interval: 5,000 miles')).toBeTruthy();
     expect(nameless.queryByText(/^Next Service/)).toBeNull();
     expect(nameless.queryByText(/^Time Interval/)).toBeNull();
 

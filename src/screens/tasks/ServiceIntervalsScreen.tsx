@@ -28,6 +28,7 @@ import {
   wholeNumberError,
   wholeNumberValue,
 } from '@/utils/intervalForm';
+import { milesOf } from '@/utils/mileage';
 import { DatePicker } from '@/widgets/DatePicker';
 import { BusyButton, ConfirmDialog, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
@@ -229,12 +230,12 @@ function IntervalCard({
     {
       icon: 'speedometer',
       label: 'Next Service Mileage',
-      value: valueText(interval.next_service_mileage),
+      value: milesOf(interval.next_service_mileage),
     },
     {
       icon: 'map-marker-distance',
       label: 'Mileage Interval',
-      value: miles === null ? null : `${miles} miles`,
+      value: milesOf(interval.mileage_interval),
     },
     {
       icon: 'clock-outline',

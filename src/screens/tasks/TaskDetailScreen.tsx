@@ -28,6 +28,7 @@ import { ApiService } from '@/services/ApiService';
 import { palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { countOf } from '@/utils/counts';
+import { milesOf } from '@/utils/mileage';
 import {
   classifyTaskStatus,
   formatTaskDate,
@@ -313,7 +314,7 @@ function TaskInfoCard({ task }: { task: TaskRecord }) {
       {mileage !== null ? (
         <InfoItem
           caption="Mileage"
-          value={`${mileage} miles`}
+          value={milesOf(mileage) ?? `${mileage} miles`}
           icon="speedometer"
           colour={palette.orange}
         />

@@ -157,7 +157,7 @@ describe('TaskListScreen', () => {
     expect(first.getByText('Front and rear')).toBeTruthy();
     expect(first.getByText('£120.00')).toBeTruthy();
     expect(first.getByText('£98.50')).toBeTruthy();
-    expect(first.getByText('12000 miles')).toBeTruthy();
+    expect(first.getByText('12,000 miles')).toBeTruthy();
     expect(first.getByText('Created: 5/3/2024')).toBeTruthy();
     expect(first.getByText('Completed: 1/4/2024')).toBeTruthy();
 

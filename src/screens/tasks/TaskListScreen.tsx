@@ -27,6 +27,7 @@ import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import { infoBox, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
+import { milesOf } from '@/utils/mileage';
 import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
@@ -188,7 +189,11 @@ function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRec
               <Figure text={actualCost} colour={palette.blue} icon="credit-card-outline" />
             ) : null}
             {mileage !== null ? (
-              <Figure text={`${mileage} miles`} colour={palette.orange} icon="speedometer" />
+              <Figure
+                text={milesOf(mileage) ?? `${mileage} miles`}
+                colour={palette.orange}
+                icon="speedometer"
+              />
             ) : null}
           </View>
         ) : null}
