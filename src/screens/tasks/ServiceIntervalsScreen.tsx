@@ -222,7 +222,6 @@ function IntervalCard({
   const theme = useTheme<AppTheme>();
   const verdict = intervalVerdict(interval);
   const name = textOf(interval, 'name') ?? 'Service';
-  const miles = valueText(interval.mileage_interval);
   const months = valueText(interval.time_interval_months);
   // each row only when the record has its value
   const rows: { icon: IconName; label: string; value: string | null }[] = [
