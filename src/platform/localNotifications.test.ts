@@ -97,4 +97,60 @@ describe('device local notifications', () => {
       shouldShowList: false,
     });
   });
+
+  it('schedules reminders by date on a channel of their own, and cancels only its own', async () => {
+    const at = new Date(2027, 7, 5, 9, 0);
+    await localNotifications.schedule([
+      { id: '2:mot:7', at, title: 'MOT due in 7 days', body: 'Corsa', payload: 'reminder:mot:2:X' },
+    ]);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'quorvel_reminders',
+      expect.objectContaining({
+        name: 'Reminders',
+        importance: Notifications.AndroidImportance.HIGH,
+      }),
+    );
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'reminder:2:mot:7',
+      content: expect.objectContaining({
+        title: 'MOT due in 7 days',
+        data: { payload: 'reminder:mot:2:X' },
+      }),
+      trigger: { type: 'date', date: at, channelId: 'quorvel_reminders' },
+    });
+
+    jest
+      .mocked(Notifications.getAllScheduledNotificationsAsync)
+      .mockResolvedValueOnce([
+        { identifier: 'reminder:2:mot:7' },
+        { identifier: 'something-else' },
+        { identifier: 'reminder:3:tax:30' },
+      ] as never);
+    await localNotifications.cancelScheduled();
+    expect(
+      jest.mocked(Notifications.cancelScheduledNotificationAsync).mock.calls.map((c) => c[0]),
+    ).toEqual(['reminder:2:mot:7', 'reminder:3:tax:30']);
+  });
+
+  it('hands on the tap that launched the app once, also when the listener reports it too', async () => {
+    const response = {
+      notification: fromApp('reminder:mot:2:MA15 TVW'),
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+    };
+    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValueOnce(response);
+    const taps: (string | null)[] = [];
+    await localNotifications.initialize((p) => taps.push(p));
+    jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls[0][0](response);
+    expect(taps).toEqual(['reminder:mot:2:MA15 TVW']);
+  });
+
+  it('raises in-app banners only when asked to', async () => {
+    const banners: unknown[] = [];
+    const stop = localNotifications.subscribeToBanners((b) => banners.push(b));
+    await localNotifications.show(note);
+    localNotifications.showBanner({ ...note, id: 'r' });
+    stop();
+    localNotifications.showBanner(note);
+    expect(banners).toEqual([{ ...note, id: 'r' }]);
+  });
 });

@@ -1,7 +1,10 @@
-// Local notifications on a device: expo-notifications, posted at once (`trigger` with only
-// the channel) on "quorvel_channel", with the payload in the content's data. Taps arrive
-// through the response listener; remote pushes also pass through it, so only notifications
-// the app posted itself reach the tap callback.
+// Local notifications on a device: expo-notifications. What the app shows at once is posted
+// on "quorvel_channel" (`trigger` with only the channel); the reminders it schedules wait for
+// their date trigger on "quorvel_reminders", under identifiers of their own ("reminder:…"), so
+// cancelling ours touches nothing else. The payload travels in the content's data. Taps
+// arrive through the response listener, and the tap that launched the app as the last
+// response (each response is handed on once); remote pushes also pass through both, so only
+// notifications the app posted itself reach the tap callback.
 //
 // While the app is in front, expo asks a handler whether to present each notification: the
 // app's own ones are shown; remote pushes are not, because the push service decides itself
@@ -9,19 +12,38 @@
 
 import * as Notifications from 'expo-notifications';
 
-import { ensureNotificationChannel } from './notificationChannel';
+import { ensureNotificationChannel, ensureReminderChannel } from './notificationChannel';
 import { remoteMessageOf } from './pushMessage';
-import type { LocalNotification, LocalNotifications } from './types';
-import { NOTIFICATION_CHANNEL_ID } from './types';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  ScheduledNotification,
+  Unsubscribe,
+} from './types';
+import { NOTIFICATION_CHANNEL_ID, REMINDER_CHANNEL_ID } from './types';
 
 const PAYLOAD_KEY = 'payload';
+/** The identifiers of the notifications `schedule` leaves waiting begin with this. */
+export const SCHEDULED_PREFIX = 'reminder:';
 
 let onTap: ((payload: string | null) => void) | null = null;
 let tapSubscription: { remove(): void } | null = null;
 let handlerSet = false;
+const delivered = new Set<string>();
+const bannerListeners = new Set<(banner: LocalNotification) => void>();
 
 function isOwn(notification: Notifications.Notification): boolean {
   return remoteMessageOf(notification) === null;
+}
+
+/** Hands an own notification's tap to the callback, once per response. */
+function deliverTap(response: Notifications.NotificationResponse | null): void {
+  if (!response || !isOwn(response.notification)) return;
+  const key = `${response.notification.request.identifier}@${response.notification.date}`;
+  if (delivered.has(key)) return;
+  delivered.add(key);
+  const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+  onTap?.(typeof payload === 'string' ? payload : null);
 }
 
 function setPresentationHandler(): void {
@@ -41,37 +63,67 @@ function setPresentationHandler(): void {
   });
 }
 
+function contentOf(notification: LocalNotification): Notifications.NotificationContentInput {
+  return {
+    title: notification.title,
+    body: notification.body,
+    data: { [PAYLOAD_KEY]: notification.payload },
+    sound: 'default',
+    priority: Notifications.AndroidNotificationPriority.HIGH,
+    autoDismiss: true,
+  };
+}
+
 export const localNotifications = {
   async initialize(callback: (payload: string | null) => void) {
     onTap = callback;
     setPresentationHandler();
-    tapSubscription ??= Notifications.addNotificationResponseReceivedListener((response) => {
-      const { notification } = response;
-      if (!isOwn(notification)) return;
-      const payload = notification.request.content.data?.[PAYLOAD_KEY];
-      onTap?.(typeof payload === 'string' ? payload : null);
-    });
+    tapSubscription ??= Notifications.addNotificationResponseReceivedListener(deliverTap);
     await ensureNotificationChannel();
+    deliverTap(await Notifications.getLastNotificationResponseAsync());
   },
   async show(notification: LocalNotification) {
     setPresentationHandler();
     await ensureNotificationChannel();
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { [PAYLOAD_KEY]: notification.payload },
-        sound: 'default',
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-      },
+      content: contentOf(notification),
       trigger: { channelId: NOTIFICATION_CHANNEL_ID },
     });
   },
-  subscribeToBanners() {
-    // The system shows the notifications; there are no in-app banners on a device.
-    return () => undefined;
+  canSchedule: true,
+  async schedule(notifications: readonly ScheduledNotification[]) {
+    if (notifications.length === 0) return;
+    setPresentationHandler();
+    await ensureReminderChannel();
+    for (const notification of notifications) {
+      await Notifications.scheduleNotificationAsync({
+        identifier: `${SCHEDULED_PREFIX}${notification.id}`,
+        content: contentOf(notification),
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: notification.at,
+          channelId: REMINDER_CHANNEL_ID,
+        },
+      });
+    }
+  },
+  async cancelScheduled() {
+    const waiting = await Notifications.getAllScheduledNotificationsAsync();
+    for (const request of waiting) {
+      if (request.identifier.startsWith(SCHEDULED_PREFIX)) {
+        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+      }
+    }
+  },
+  subscribeToBanners(listener: (banner: LocalNotification) => void): Unsubscribe {
+    bannerListeners.add(listener);
+    return () => {
+      bannerListeners.delete(listener);
+    };
+  },
+  showBanner(notification: LocalNotification) {
+    for (const listener of [...bannerListeners]) listener({ ...notification });
   },
   tapBanner(banner: LocalNotification) {
     onTap?.(banner.payload);
@@ -84,4 +136,6 @@ export function resetLocalNotificationsForTests(): void {
   tapSubscription = null;
   onTap = null;
   handlerSet = false;
+  delivered.clear();
+  bannerListeners.clear();
 }

@@ -1,8 +1,9 @@
 // Local notifications in a browser: the Notification API when the page may show
 // notifications, else an in-app banner that a UI component renders (`subscribeToBanners`).
 // Notifications with the same id share a tag, so a new one replaces the one before, as on
-// a device. In a simulated-device build every notification is recorded and shown as a
-// banner, which an e2e test can see and tap.
+// a device. A browser cannot post a notification later by itself: it schedules nothing (the
+// reminders are raised when the app opens instead). In a simulated-device build every
+// notification is recorded and shown as a banner, which an e2e test can see and tap.
 
 import { simulation } from './simulation';
 import type { LocalNotification, LocalNotifications } from './types';
@@ -63,6 +64,12 @@ export function createWebLocalNotifications(
       if (api && api.permission === 'granted' && showSystem(api, notification)) return;
       showBanner(notification);
     },
+    canSchedule: false,
+    async schedule() {
+      // nothing posts while the page is closed
+    },
+    async cancelScheduled() {},
+    showBanner,
     subscribeToBanners(listener) {
       bannerListeners.add(listener);
       return () => {

@@ -124,32 +124,57 @@ export interface PushMessaging {
   disconnect(): void;
 }
 
-/** The one notification channel the app posts on. */
+/** The channel the app posts its notifications on. */
 export const NOTIFICATION_CHANNEL_ID = 'quorvel_channel';
+/** The channel of the reminders before things are due, so a user can silence them alone. */
+export const REMINDER_CHANNEL_ID = 'quorvel_reminders';
 
 export interface LocalNotification {
   /** Notifications with the same id replace each other. */
-  id: number;
+  id: number | string;
   title: string;
   body: string;
   /** Handed back to the tap callback. */
   payload: string;
 }
 
+/** A notification the platform posts later by itself, on the reminders' channel. */
+export interface ScheduledNotification extends LocalNotification {
+  id: string;
+  /** When it is posted. */
+  at: Date;
+}
+
 export interface LocalNotifications {
   /**
    * Creates the channel (when missing) and routes taps on the app's notifications to `onTap`
-   * with the notification's payload. Call once; a later call replaces the callback.
+   * with the notification's payload, also the tap that launched the app. Call once; a later
+   * call replaces the callback.
    */
   initialize(onTap: (payload: string | null) => void): Promise<void>;
   /** Shows a notification on "quorvel_channel", high importance, cancelled when tapped. */
   show(notification: LocalNotification): Promise<void>;
   /**
+   * The platform posts notifications at a later time by itself (a device); a browser cannot,
+   * and schedules nothing.
+   */
+  readonly canSchedule: boolean;
+  /**
+   * Schedules each at its time on "quorvel_reminders"; one with the id of one already
+   * scheduled replaces it.
+   */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Cancels every notification `schedule` left waiting (none other). */
+  cancelScheduled(): Promise<void>;
+  /**
    * In-app banners for notifications the platform cannot show itself (a browser without the
-   * permission). The listener gets each banner as it replaces the one before; a device shows
-   * system notifications and never calls it.
+   * permission). The listener gets each banner as it is raised; a banner with the id of the
+   * one shown replaces it. A device shows system notifications and raises banners only
+   * through `showBanner`.
    */
   subscribeToBanners(listener: (banner: LocalNotification) => void): Unsubscribe;
+  /** Raises an in-app banner, whatever the platform could show (notifications turned off). */
+  showBanner(notification: LocalNotification): void;
   /** A banner was tapped: runs the tap callback with its payload. */
   tapBanner(banner: LocalNotification): void;
 }

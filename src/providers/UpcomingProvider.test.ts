@@ -93,6 +93,40 @@ describe('UpcomingProvider', () => {
     expect(most).toBe(4);
   });
 
+  it("counts a vehicle's every read and an overlapping load in the four, and an overtaken load asks no more", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const api = fakeApi();
+    const answer =
+      <T>(value: T) =>
+      async () => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setImmediate(resolve));
+        inFlight--;
+        return value;
+      };
+    api.getServiceIntervals.mockImplementation(
+      answer({ success: true, data: [{ id: 1, name: 'Oil', next_service_mileage: 50_000 }] }),
+    );
+    api.getVehicleDetail.mockImplementation(answer({ success: true, data: { id: 1, reg: 'R' } }));
+    api.getVehicleAnalytics.mockImplementation(answer({ success: true, data: {} }));
+    api.getVehicleMOTHistory.mockImplementation(answer({ success: true, data: { tests: [] } }));
+    const garage = Array.from({ length: 12 }, (_, i) =>
+      vehicle(i + 1, { mot_status: 'Expired MOT', current_mileage: 40_000 }),
+    );
+    const upcoming = holder(api);
+    const first = upcoming.load('tok', garage);
+    const second = upcoming.load('tok', garage);
+    await Promise.all([first, second]);
+    expect(most).toBe(4);
+    // the first load's reads that had not started by the second never went out
+    expect(api.getServiceIntervals.mock.calls.length).toBeLessThan(24);
+    expect(api.getVehicleMOTHistory).toHaveBeenCalledTimes(12);
+    expect(upcoming.failedVehicles).toEqual([]);
+    expect(upcoming.listed()).toHaveLength(24);
+  });
+
   it('lets only the newest load fill it, and forgets everything on clear', async () => {
     const api = fakeApi();
     let release: () => void = () => {};

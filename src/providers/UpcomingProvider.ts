@@ -2,16 +2,17 @@
 // component). For each vehicle of the garage it reads the service intervals and, only where
 // they are needed, the mileage readings (for a projection of an interval due by mileage) and
 // the MOT history (to date an expired MOT whose phrase names no date) — at most four requests
-// at a time. The dashboard's line, the Upcoming screen and the reminders all read its one
-// answer. Only the newest load counts; a vehicle whose intervals could not be read keeps its
-// MOT and tax items and is named in `failedVehicles`.
+// at a time, counted across every load (a load overtaken by a newer one asks nothing more).
+// The dashboard's line, the Upcoming screen and the reminders all read its one answer. Only
+// the newest load counts; a vehicle whose intervals could not be read keeps its MOT and tax
+// items and is named in `failedVehicles`.
 
 import { log as defaultLog } from '@/base/log';
 import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { ApiService } from '@/services/ApiService';
 import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
-import { runLimited } from '@/utils/runLimited';
+import { type Limiter, limiter } from '@/utils/runLimited';
 import {
   mergeReadings,
   motPhraseDue,
@@ -39,6 +40,9 @@ export interface UpcomingProviderDeps {
   /** Requests in flight at once. */
   concurrency?: number;
 }
+
+/** A request of a load that a newer load overtook: it is not sent. */
+class Overtaken extends Error {}
 
 function upcomingVehicle(v: Vehicle): UpcomingVehicle {
   return {
@@ -84,7 +88,7 @@ export class UpcomingProvider extends ChangeNotifier {
   private readonly api: Api;
   private readonly clock: () => Date;
   private readonly log: (line: string) => void;
-  private readonly concurrency: number;
+  private readonly limit: Limiter;
   private generation = 0;
 
   constructor(deps: UpcomingProviderDeps = {}) {
@@ -92,7 +96,7 @@ export class UpcomingProvider extends ChangeNotifier {
     this.api = deps.api ?? ApiService;
     this.clock = deps.clock ?? (() => new Date());
     this.log = deps.log ?? defaultLog;
-    this.concurrency = deps.concurrency ?? 4;
+    this.limit = limiter(deps.concurrency ?? 4);
   }
 
   /** Today in the device's zone, by the holder's clock. */
@@ -118,9 +122,12 @@ export class UpcomingProvider extends ChangeNotifier {
     const today = this.today();
     const items: UpcomingItem[] = [];
     const failed: number[] = [];
-    const jobs = vehicles.map((vehicle) => async () => {
+    // Each request waits for one of the holder's slots, and is dropped once a newer load began.
+    const ask = <T>(request: () => Promise<T>): Promise<T> =>
+      this.limit(() => (mine === this.generation ? request() : Promise.reject(new Overtaken())));
+    const read = async (vehicle: Vehicle) => {
       const v = upcomingVehicle(vehicle);
-      const answer = await this.api.getServiceIntervals(token, v.id);
+      const answer = await ask(() => this.api.getServiceIntervals(token, v.id));
       let intervals: JsonObject[] = [];
       if (answer.success) {
         intervals = Array.isArray(answer.data) ? answer.data.filter(isJsonObject) : [];
@@ -131,8 +138,8 @@ export class UpcomingProvider extends ChangeNotifier {
       let readings: MileageReading[] = [];
       if (intervals.some(wantsProjection)) {
         const [detail, analytics] = await Promise.all([
-          this.api.getVehicleDetail(token, v.id),
-          this.api.getVehicleAnalytics(token, v.id),
+          ask(() => this.api.getVehicleDetail(token, v.id)),
+          ask(() => this.api.getVehicleAnalytics(token, v.id)),
         ]);
         readings = mergeReadings(
           detail.success ? readingsOf(detail.data) : [],
@@ -142,19 +149,27 @@ export class UpcomingProvider extends ChangeNotifier {
       let found = vehicleItems(v, intervals, readings, today);
       const mot = motPhraseDue(v.motStatus, today);
       if (mot?.type === 'expired' && mot.day === null) {
-        const history = await this.api.getVehicleMOTHistory(token, v.id);
+        const history = await ask(() => this.api.getVehicleMOTHistory(token, v.id));
         const expiry = history.success ? newestExpiry(history.data) : null;
         if (expiry) found = found.map((i) => (i.kind === 'mot' ? withExpiry(i, expiry) : i));
       }
       items.push(...found);
-    });
-    await runLimited(jobs, this.concurrency);
+    };
+    await Promise.all(
+      vehicles.map((vehicle) =>
+        read(vehicle).catch((error: unknown) => {
+          if (error instanceof Overtaken) return;
+          failed.push(vehicle.id);
+          this.log(`📅 UPCOMING: Vehicle ${vehicle.id} not checked: ${String(error)}`);
+        }),
+      ),
+    );
     if (mine !== this.generation) return;
     const order = new Map(vehicles.map((v, i) => [v.id, i]));
     this.items = items.sort(
       (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
     );
-    this.failedVehicles = failed;
+    this.failedVehicles = [...new Set(failed)];
     this.loadedAt = this.clock();
     this.isLoading = false;
     this.notifyListeners();

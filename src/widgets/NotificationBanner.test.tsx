@@ -20,8 +20,8 @@ function arrange() {
       <NotificationBanner notifications={notifications} />
     </PaperProvider>,
   );
-  const show = (title: string, body: string, payload: string) =>
-    act(() => notifications.show({ id: 0, title, body, payload }));
+  const show = (title: string, body: string, payload: string, id: number | string = 0) =>
+    act(() => notifications.show({ id, title, body, payload }));
   return { show, taps };
 }
 
@@ -35,6 +35,23 @@ describe('notification banner', () => {
     fireEvent.press(screen.getByText('Ticket closed: Brakes'));
     expect(taps).toEqual(['support_ticket_closed:7']);
     expect(screen.queryByTestId('notification-banner')).toBeNull();
+  });
+
+  it('lets a notification with another id wait its turn, each id once', async () => {
+    const { show, taps } = arrange();
+    await show('MOT due in 5 days', 'Corsa', 'reminder:mot:2:MA15 TVW', 'a');
+    await show('Road tax due in 30 days', 'Model 3', 'reminder:tax:3:LN74 EVR', 'b');
+    await show('Oil due in 15 days', 'Focus', 'reminder:service:1:LB19 KXP', 'c');
+    // the waiting one with the same id is replaced where it waits
+    await show('Road tax due in 29 days', 'Model 3', 'reminder:tax:3:LN74 EVR', 'b');
+    expect(screen.getByText('MOT due in 5 days')).toBeTruthy();
+    expect(screen.queryByText(/Road tax/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Dismiss notification'));
+    fireEvent.press(screen.getByText('Road tax due in 29 days'));
+    expect(screen.getByText('Oil due in 15 days')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss notification'));
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
+    expect(taps).toEqual(['reminder:tax:3:LN74 EVR']);
   });
 
   it('is dismissed without a tap', async () => {

@@ -1,8 +1,9 @@
 // In-app banners for notifications the platform cannot show itself (a browser that may not
 // show system notifications, the simulated device of the browser journeys). Placed once in the
-// root; a new notification replaces the one shown, as on a device. A tap hands the banner's
-// payload to the tap callback of the local notifications, like a tap on a system notification.
-// The banner is named by its visible texts.
+// root; a new notification with the id of the one shown replaces it, as on a device, and one
+// with another id (several reminders raised at once) waits its turn behind it. A tap hands the
+// banner's payload to the tap callback of the local notifications, like a tap on a system
+// notification. The banner is named by its visible texts.
 //
 // Like a device's heads-up notification it goes away by itself after a few seconds (the count
 // waits while the pointer rests on it, it has the focus or a finger is on it), and a sideways
@@ -33,12 +34,24 @@ export function swipeDismisses(dx: number, vx: number): boolean {
   return Math.abs(dx) >= SWIPE_DISTANCE || (Math.abs(vx) >= SWIPE_SPEED && Math.abs(dx) > 0);
 }
 
+/** The banners after `next` was raised: the shown one first, each id once. */
+export function enqueueBanner(
+  queue: readonly LocalNotification[],
+  next: LocalNotification,
+): readonly LocalNotification[] {
+  const at = queue.findIndex((b) => b.id === next.id);
+  if (at < 0) return [...queue, next];
+  return queue.map((b, i) => (i === at ? next : b));
+}
+
 export function NotificationBanner({
   notifications = defaultLocalNotifications,
 }: {
   notifications?: LocalNotifications;
 }) {
-  const [banner, setBanner] = useState<LocalNotification | null>(null);
+  // the shown banner first, then those waiting
+  const [queue, setQueue] = useState<readonly LocalNotification[]>(NO_BANNERS);
+  const banner = queue[0] ?? null;
   // What holds the count: the pointer on it, the focus, a finger (a press or a swipe).
   const [holds, setHolds] = useState<ReadonlySet<string>>(NO_HOLDS);
   const insets = useSafeAreaInsets();
@@ -47,21 +60,22 @@ export function NotificationBanner({
   const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(
-    () =>
-      notifications.subscribeToBanners((next) => {
-        offset.setValue(0);
-        setHolds(NO_HOLDS);
-        setBanner(next);
-      }),
-    [notifications, offset],
+    () => notifications.subscribeToBanners((next) => setQueue((q) => enqueueBanner(q, next))),
+    [notifications],
   );
+  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  // each banner shown starts in place, with nothing holding it
+  useEffect(() => {
+    offset.setValue(0);
+    setHolds(NO_HOLDS);
+  }, [banner, offset]);
 
   const held = holds.size > 0;
   useEffect(() => {
     if (!banner || held) return;
-    const timer = setTimeout(() => setBanner(null), BANNER_SHOWN_MS);
+    const timer = setTimeout(dismiss, BANNER_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [banner, held]);
+  }, [banner, held, dismiss]);
 
   const hold = useCallback(
     (what: string, on: boolean) =>
@@ -85,7 +99,7 @@ export function NotificationBanner({
         onPanResponderRelease: (_event, g) => {
           hold('swipe', false);
           if (swipeDismisses(g.dx, g.vx)) {
-            setBanner(null);
+            dismiss();
           } else {
             Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
           }
@@ -95,7 +109,7 @@ export function NotificationBanner({
           Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
         },
       }),
-    [offset, hold],
+    [offset, hold, dismiss],
   );
 
   if (!banner) return null;
@@ -121,7 +135,7 @@ export function NotificationBanner({
             onPressIn={() => hold('press', true)}
             onPressOut={() => hold('press', false)}
             onPress={() => {
-              setBanner(null);
+              dismiss();
               notifications.tapBanner(banner);
             }}
           >
@@ -141,7 +155,7 @@ export function NotificationBanner({
             icon="close"
             size={20}
             accessibilityLabel="Dismiss notification"
-            onPress={() => setBanner(null)}
+            onPress={dismiss}
           />
         </Surface>
       </Animated.View>
@@ -150,6 +164,7 @@ export function NotificationBanner({
 }
 
 const NO_HOLDS: ReadonlySet<string> = new Set();
+const NO_BANNERS: readonly LocalNotification[] = [];
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
