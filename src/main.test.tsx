@@ -151,9 +151,10 @@ describe('start-up', () => {
     FCMService.navigatorKey = null;
   });
 
-  it('a failing push start-up is logged and skips the later steps', async () => {
+  it("a failing push start-up is logged and skips the push steps; the app's own notification taps still open screens", async () => {
     const log = captureLog();
     const initialize = jest.fn();
+    const initializeLocalNotifications = jest.fn(async () => undefined);
     const registerBackgroundHandler = jest.fn();
     const fcm = {
       initializeFirebase: async () => {
@@ -161,13 +162,14 @@ describe('start-up', () => {
       },
       registerBackgroundHandler,
       navigatorKey: null,
-      instance: { initialize },
+      instance: { initialize, initializeLocalNotifications },
     };
     await startPush(fcm as never);
     log.restore();
     expect(initialize).not.toHaveBeenCalled();
     expect(registerBackgroundHandler).not.toHaveBeenCalled();
-    expect(fcm.navigatorKey).toBeNull();
+    expect(initializeLocalNotifications).toHaveBeenCalledTimes(1);
+    expect(fcm.navigatorKey).toBe(navigatorKey);
     expect(log.lines).toEqual([
       '⚠️  Firebase not configured: Error: no google-services.json',
       '⚠️  Push notifications will not work until Firebase is set up',
@@ -195,10 +197,13 @@ describe('start-up', () => {
     await startPush();
     log.restore();
     expect(log.lines).not.toContain('✅ Firebase initialized successfully');
-    // a build without google-services.json: the two lines, and the app goes on without push
+    // a build without google-services.json: the two lines, and the app goes on without push,
+    // its own notifications' taps routed
     expect(log.lines).toEqual([
       '⚠️  Firebase not configured: Error: this build has no Firebase configuration (google-services.json)',
       '⚠️  Push notifications will not work until Firebase is set up',
+      '🔔 FCM: Initializing local notifications...',
+      '✅ FCM: Local notifications initialized',
     ]);
   });
 
@@ -247,10 +252,10 @@ describe('a session that ends during use', () => {
   });
 
   it('forgets the garage, and waits for a navigator that is not ready', () => {
-    const clearVehicles = jest.fn();
+    const signedOut = jest.fn();
     const reset = jest.fn();
-    returnToSignIn({ vehicles: { clearVehicles } }, { isReady: () => false, reset });
-    expect(clearVehicles).toHaveBeenCalled();
+    returnToSignIn({ signedOut }, { isReady: () => false, reset });
+    expect(signedOut).toHaveBeenCalled();
     expect(reset).not.toHaveBeenCalled();
   });
 });

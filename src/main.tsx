@@ -1,4 +1,4 @@
-// The app's spine: the entry point `main`, the root `QuorvelApp` with the four app-wide state
+// The app's spine: the entry point `main`, the root `QuorvelApp` with the app-wide state
 // holders, `_AppContent` (themes, routes, lifecycle) and the entry gate `AuthWrapper`, the
 // home route, which chooses the first screen from the session and the app-lock state.
 
@@ -45,7 +45,7 @@ const appLinking = Platform.OS === 'web' ? createAppLinking(ROUTES, GATE_ROUTES)
  */
 function openPendingAddress(): void {
   // A ticket a notification asked for while the app was locked opens once it is unlocked.
-  FCMService.instance.openPendingTicket();
+  FCMService.instance.openPendingScreen();
   if (!appLinking || !navigatorKey.isReady()) return;
   const state = navigatorKey.getRootState();
   if (state?.routes.length !== 1 || state.routes[0].name !== '/dashboard') return;
@@ -61,15 +61,15 @@ function openPendingAddress(): void {
 
 /**
  * A session that ended while the app was in use (the service refused the token, or the check
- * on resume failed): the garage is forgotten and the whole stack is replaced by the sign-in
- * screen. The entry gate cannot do this itself: once the dashboard has replaced its route,
- * nothing shows it again.
+ * on resume failed): the garage, what is due and the reminders are forgotten, as at sign-out,
+ * and the whole stack is replaced by the sign-in screen. The entry gate cannot do this itself:
+ * once the dashboard has replaced its route, nothing shows it again.
  */
 export function returnToSignIn(
-  holders: { vehicles: { clearVehicles(): void } },
+  holders: Pick<Holders, 'signedOut'>,
   navigation: Pick<typeof navigatorKey, 'isReady' | 'reset'> = navigatorKey,
 ): void {
-  holders.vehicles.clearVehicles();
+  holders.signedOut();
   if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
 }
 
@@ -139,7 +139,7 @@ export const _AppContent = function AppContent() {
   );
 };
 
-/** The root: the four state holders around the app content. */
+/** The root: the app-wide state holders around the app content. */
 export function QuorvelApp({ holders }: { holders?: Holders } = {}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -150,17 +150,21 @@ export function QuorvelApp({ holders }: { holders?: Holders } = {}) {
   );
 }
 
-/** Push start-up; a failure here is logged and the app runs without push. */
+/**
+ * Push start-up; a failure here is logged and the app runs without push. The taps on the
+ * app's own notifications (the reminders) open their screens either way.
+ */
 export async function startPush(fcm: typeof FCMService = FCMService): Promise<void> {
+  fcm.navigatorKey = navigatorKey;
   try {
     await fcm.initializeFirebase();
     fcm.registerBackgroundHandler();
-    fcm.navigatorKey = navigatorKey;
     // only a channel that is really live is reported as such; initialize says why not
     if (await fcm.instance.initialize()) log('✅ Firebase initialized successfully');
   } catch (error) {
     log(`⚠️  Firebase not configured: ${String(error)}`);
     log('⚠️  Push notifications will not work until Firebase is set up');
+    await fcm.instance.initializeLocalNotifications();
   }
 }
 

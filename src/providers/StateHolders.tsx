@@ -1,13 +1,14 @@
-// Wires the app-wide state holders into React: the four of the app's start, and what is due
-// across the garage (made at its first lookup, after them). Each holder is created by its
-// plain constructor at its first lookup (creating it starts its own loading) and lives until
-// the root is torn down. Reading a holder with `useX()` subscribes the component; `xHolder()`
-// reads it without observing (no re-render).
+// Wires the app-wide state holders into React: the four of the app's start, then what is due
+// across the garage and the reminders before it is due (which follow it). Each holder is
+// created by its plain constructor at its first lookup (creating it starts its own loading)
+// and lives until the root is torn down. Reading a holder with `useX()` subscribes the
+// component; `useHolders().x` reads it without observing (no re-render).
 
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
 import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
+import { RemindersProvider } from './RemindersProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
@@ -19,6 +20,7 @@ export interface HolderFactories {
   vehicles: () => VehiclesProvider;
   appSettings: () => AppSettingsProvider;
   upcoming: () => UpcomingProvider;
+  reminders: () => RemindersProvider;
 }
 
 const defaultFactories = (holders: Holders): HolderFactories => ({
@@ -28,6 +30,8 @@ const defaultFactories = (holders: Holders): HolderFactories => ({
   vehicles: () => new VehiclesProvider(),
   appSettings: () => new AppSettingsProvider(),
   upcoming: () => new UpcomingProvider(),
+  // the reminders follow every load of what is due
+  reminders: () => new RemindersProvider({ upcoming: () => holders.upcoming }),
 });
 
 /** The root's holders, in their declared order, each made at its first lookup. */
@@ -37,6 +41,7 @@ export class Holders {
   private _vehicles?: VehiclesProvider;
   private _appSettings?: AppSettingsProvider;
   private _upcoming?: UpcomingProvider;
+  private _reminders?: RemindersProvider;
 
   private readonly factories: HolderFactories;
 
@@ -59,11 +64,32 @@ export class Holders {
   get upcoming(): UpcomingProvider {
     return (this._upcoming ??= this.factories.upcoming());
   }
+  get reminders(): RemindersProvider {
+    return (this._reminders ??= this.factories.reminders());
+  }
+
+  /**
+   * After a sign-out (or a session that ended): the garage and what is due are forgotten, no
+   * reminder is left scheduled and the shown ones are forgotten. The device's settings stay.
+   */
+  signedOut(): void {
+    this.vehicles.clearVehicles();
+    this.upcoming.clear();
+    void this.reminders.signedOut();
+  }
 
   dispose(): void {
-    const all = [this._theme, this._auth, this._vehicles, this._appSettings, this._upcoming];
+    const all = [
+      this._theme,
+      this._auth,
+      this._vehicles,
+      this._appSettings,
+      this._upcoming,
+      this._reminders,
+    ];
     for (const holder of all) holder?.dispose();
-    this._theme = this._auth = this._vehicles = this._appSettings = this._upcoming = undefined;
+    this._theme = this._auth = this._vehicles = this._appSettings = undefined;
+    this._upcoming = this._reminders = undefined;
   }
 }
 
@@ -93,3 +119,4 @@ export const useAuth = () => useNotifier(useHolders().auth);
 export const useVehicles = () => useNotifier(useHolders().vehicles);
 export const useAppSettings = () => useNotifier(useHolders().appSettings);
 export const useUpcoming = () => useNotifier(useHolders().upcoming);
+export const useReminders = () => useNotifier(useHolders().reminders);

@@ -281,16 +281,16 @@ describe('opening a ticket', () => {
     FCMService.navigatorKey = null;
     s.notifications.tapPayload('support_message:5');
     expect(s.lines).toContain('⚠️ FCM: Navigator key not set, cannot navigate');
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     expect(s.nav.dispatched).toEqual([]);
 
     FCMService.navigatorKey = s.nav.key;
     s.nav.key.ready = false;
     s.notifications.tapPayload('support_message:6');
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     expect(s.nav.dispatched).toEqual([]);
     s.nav.key.ready = true;
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     runDelayed(s);
     expect(s.nav.dispatched).toEqual([openTicket(6)]);
   });
@@ -299,12 +299,12 @@ describe('opening a ticket', () => {
     const s = await ready(['/app-unlock']);
     s.notifications.tapPayload('support_message:5');
     expect(s.nav.dispatched).toEqual([]);
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     runDelayed(s);
     expect(s.nav.dispatched).toEqual([]);
     s.nav.key.routes = ['/dashboard'];
-    s.fcm.openPendingTicket();
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
+    s.fcm.openPendingScreen();
     // not within the change that put the dashboard in place
     expect(s.nav.dispatched).toEqual([]);
     expect(s.delayed.map((d) => d.ms)).toEqual([0]);
@@ -316,14 +316,65 @@ describe('opening a ticket', () => {
     const s = await ready(['/app-unlock']);
     s.notifications.tapPayload('support_message:5');
     s.nav.key.routes = ['/dashboard'];
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     s.nav.key.routes = ['/app-unlock'];
     runDelayed(s);
     expect(s.nav.dispatched).toEqual([]);
     s.nav.key.routes = ['/dashboard'];
-    s.fcm.openPendingTicket();
+    s.fcm.openPendingScreen();
     runDelayed(s);
     expect(s.nav.dispatched).toEqual([openTicket(5)]);
+  });
+});
+
+describe('opening a reminder', () => {
+  async function ready(routes?: string[]) {
+    const s = setup();
+    const nav = fakeNavigator(routes);
+    FCMService.navigatorKey = nav.key;
+    await s.fcm.initialize();
+    s.lines.length = 0;
+    return { ...s, nav };
+  }
+
+  it.each<[string, string, unknown]>([
+    [
+      'an MOT',
+      'reminder:mot:12:LB19 KXP',
+      StackActions.push('MOTHistory', { vehicleId: 12, registration: 'LB19 KXP' }),
+    ],
+    ['a road tax', 'reminder:tax:3:LN74 EVR', StackActions.push('VehicleDetail', { vehicleId: 3 })],
+    [
+      'a service',
+      'reminder:service:8:MA15 TVW',
+      StackActions.push('ServiceIntervals', { vehicleId: 8, registration: 'MA15 TVW' }),
+    ],
+  ])('a tap on %s reminder opens where it is dealt with', async (_name, payload, action) => {
+    const s = await ready();
+    s.notifications.tapPayload(payload);
+    expect(s.nav.dispatched).toEqual([action]);
+  });
+
+  it('at the lock screen waits for the dashboard, like a ticket', async () => {
+    const s = await ready(['/app-unlock']);
+    s.notifications.tapPayload('reminder:mot:12:LB19 KXP');
+    s.fcm.openPendingScreen();
+    expect(s.nav.dispatched).toEqual([]);
+    s.nav.key.routes = ['/dashboard'];
+    s.fcm.openPendingScreen();
+    runDelayed(s);
+    expect(s.nav.dispatched).toEqual([
+      StackActions.push('MOTHistory', { vehicleId: 12, registration: 'LB19 KXP' }),
+    ]);
+  });
+
+  it('routes the taps of a build without push', async () => {
+    const s = setup();
+    FCMService.navigatorKey = fakeNavigator().key;
+    await s.fcm.initializeLocalNotifications();
+    expect(s.notifications.initializeCalls).toBe(1);
+    s.notifications.tapPayload('reminder:tax:3:LN74 EVR');
+    expect(s.lines).toContain('✅ FCM: Opened VehicleDetail for vehicle 3');
   });
 });
 

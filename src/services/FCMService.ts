@@ -8,8 +8,12 @@
 // On a device the push client is Firebase Cloud Messaging; in the browser it is the service's
 // development channel, opened here once the device is registered (it needs the session token).
 //
+// The reminders before things are due are the app's own local notifications: their taps come
+// back here too and open the item's screen (its MOT history, the vehicle, its service
+// intervals). A build without push still routes those taps (`initializeLocalNotifications`).
+//
 // A notification opened while the app is still at its entry gate (locked, or signed out), or
-// before its first screen is up, does not open the ticket over the lock screen: the ticket
+// before its first screen is up, does not open its screen over the lock screen: the screen
 // waits until the dashboard is shown.
 
 import { StackActions } from '@react-navigation/native';
@@ -42,8 +46,11 @@ import {
   notificationBody,
   notificationTitle,
   parseTicketId,
+  type ReminderTarget,
+  reminderTargetOfPayload,
   ticketIdOfPayload,
 } from '@/utils/pushRules';
+import { itemScreen } from '@/utils/upcoming';
 
 /** The app's navigation container as the push service uses it. */
 export interface NavigationKey {
@@ -104,8 +111,8 @@ export class FCMService {
   private readonly deps: FCMServiceDeps;
   private tokenRefresh: Unsubscribe | null = null;
   private messageListeners: Unsubscribe[] = [];
-  /** A ticket a notification asked for while the app was still at its entry gate. */
-  private pendingTicketId: number | null = null;
+  /** The screen a notification asked for while the app was still at its entry gate. */
+  private pendingOpen: (() => void) | null = null;
 
   private constructor(deps: FCMServiceDeps) {
     this.deps = deps;
@@ -241,6 +248,14 @@ export class FCMService {
     }
   }
 
+  /**
+   * Routes taps on the app's own notifications (the reminders) in a build whose push could not
+   * start; `initialize` does this itself.
+   */
+  async initializeLocalNotifications(): Promise<void> {
+    await this._initializeLocalNotifications();
+  }
+
   async _initializeLocalNotifications(): Promise<void> {
     try {
       this.log('🔔 FCM: Initializing local notifications...');
@@ -282,7 +297,12 @@ export class FCMService {
   _onNotificationTapped(payload: string | null): void {
     this.log(`🔔 Local notification tapped: ${String(payload)}`);
     const ticketId = ticketIdOfPayload(payload);
-    if (ticketId !== null) this._navigateToSupportTicket(ticketId);
+    if (ticketId !== null) {
+      this._navigateToSupportTicket(ticketId);
+      return;
+    }
+    const reminder = reminderTargetOfPayload(payload);
+    if (reminder) this._openReminder(reminder);
   }
 
   _onMessageOpenedApp(message: PushMessage): void {
@@ -299,23 +319,55 @@ export class FCMService {
         this.log(`❌ FCM: Invalid ticket ID: ${text}`);
         return;
       }
-      const key = FCMService.navigatorKey;
-      if (!key) {
-        this.log('⚠️ FCM: Navigator key not set, cannot navigate');
-        return;
-      }
-      if (!key.isReady() || !FCMService.isPastGate(key)) {
-        // The first screen is not up yet, or opening the ticket now would put it over the
-        // lock or sign-in screen: it opens with the dashboard.
-        this.pendingTicketId = ticketId;
-        this.log(`🔔 FCM: Support ticket ${text} opens once the app is unlocked`);
-        return;
-      }
-      key.dispatch(StackActions.push('SupportTicketDetail', { ticketId }));
-      this.log(`✅ FCM: Navigated to support ticket: ${text}`);
+      const opened = this._openScreen(
+        StackActions.push('SupportTicketDetail', { ticketId }),
+        () => this._navigateToSupportTicket(String(ticketId)),
+        `Support ticket ${text}`,
+      );
+      if (opened) this.log(`✅ FCM: Navigated to support ticket: ${text}`);
     } catch (error) {
       this.log(`❌ FCM: Error navigating to support ticket: ${String(error)}`);
     }
+  }
+
+  /** Opens the screen where a reminder's item is dealt with. */
+  _openReminder(target: ReminderTarget): void {
+    try {
+      const screen = itemScreen(target);
+      const what = `The ${target.kind} reminder of vehicle ${target.vehicleId}`;
+      this.log(`🔔 FCM: Opening the ${target.kind} reminder of vehicle ${target.vehicleId}`);
+      const opened = this._openScreen(
+        StackActions.push(screen.name, screen.params),
+        () => this._openReminder(target),
+        what,
+      );
+      if (opened) this.log(`✅ FCM: Opened ${screen.name} for vehicle ${target.vehicleId}`);
+    } catch (error) {
+      this.log(`❌ FCM: Error opening a reminder: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Pushes the screen on top of whatever is shown; true when it did. Before the first screen
+   * is up, or over the lock or sign-in screen, `again` waits until the dashboard is shown.
+   */
+  private _openScreen(
+    action: ReturnType<typeof StackActions.push>,
+    again: () => void,
+    what: string,
+  ): boolean {
+    const key = FCMService.navigatorKey;
+    if (!key) {
+      this.log('⚠️ FCM: Navigator key not set, cannot navigate');
+      return false;
+    }
+    if (!key.isReady() || !FCMService.isPastGate(key)) {
+      this.pendingOpen = again;
+      this.log(`🔔 FCM: ${what} opens once the app is unlocked`);
+      return false;
+    }
+    key.dispatch(action);
+    return true;
   }
 
   private static isPastGate(key: NavigationKey): boolean {
@@ -323,18 +375,19 @@ export class FCMService {
   }
 
   /**
-   * Opens the ticket a notification asked for before the app was unlocked, once the dashboard
-   * is shown. Called on every change of the navigation state. The ticket is pushed a moment
-   * later, once that change (the dashboard in place of the lock screen) has been taken in:
-   * pushed within the same change, the browser would record the ticket in the dashboard's
-   * history entry, and its Back button would leave the app instead of returning there.
+   * Opens the screen a notification asked for before the app was unlocked (a ticket, a
+   * reminder's item), once the dashboard is shown. Called on every change of the navigation
+   * state. The screen is pushed a moment later, once that change (the dashboard in place of the
+   * lock screen) has been taken in: pushed within the same change, the browser would record the
+   * screen in the dashboard's history entry, and its Back button would leave the app instead of
+   * returning there.
    */
-  openPendingTicket(): void {
+  openPendingScreen(): void {
     const key = FCMService.navigatorKey;
-    if (this.pendingTicketId === null || !key?.isReady() || !FCMService.isPastGate(key)) return;
-    const ticketId = String(this.pendingTicketId);
-    this.pendingTicketId = null;
-    this.deps.delay(() => this._navigateToSupportTicket(ticketId), 0);
+    const open = this.pendingOpen;
+    if (open === null || !key?.isReady() || !FCMService.isPastGate(key)) return;
+    this.pendingOpen = null;
+    this.deps.delay(open, 0);
   }
 
   /** Registers this device with the service for the signed-in user (`token`: the session). */
@@ -378,7 +431,7 @@ export class FCMService {
   /** Removes this device's registration (`token`: the session, before it is signed out). */
   async unregisterDeviceToken(token: string): Promise<boolean> {
     this.deps.push.disconnect();
-    this.pendingTicketId = null;
+    this.pendingOpen = null;
     try {
       const { deviceId } = this;
       if (deviceId === null) return false;

@@ -15,15 +15,19 @@ import type { User } from '@/models/User';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakeImageCache } from '@/platform/fakes/imageCache';
+import { FakeLocalNotifications } from '@/platform/fakes/localNotifications';
+import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
+import { RemindersProvider, type RemindersProviderDeps } from '@/providers/RemindersProvider';
 import { Holders, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
 import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
+import { fakeApi } from '@/testing/fakeApi';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
@@ -38,6 +42,9 @@ export interface FakePlatform {
   preferences: FakePreferencesStore;
   secureStore: FakeSecureStore;
   biometrics: FakeBiometricService;
+  /** A device's by default (it schedules); `new FakeLocalNotifications(false)` is a browser's. */
+  notifications: FakeLocalNotifications;
+  permissions: FakePermissionsAdapter;
 }
 
 export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +52,8 @@ export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
     preferences: init.preferences ?? new FakePreferencesStore(),
     secureStore: init.secureStore ?? new FakeSecureStore(),
     biometrics: init.biometrics ?? new FakeBiometricService(),
+    notifications: init.notifications ?? new FakeLocalNotifications(),
+    permissions: init.permissions ?? new FakePermissionsAdapter({ notification: 'granted' }),
   };
 }
 
@@ -53,6 +62,7 @@ export interface HolderOptions {
   auth?: Omit<AuthProviderDeps, 'preferences' | 'secureStore'>;
   vehicles?: VehiclesProviderDeps;
   upcoming?: UpcomingProviderDeps;
+  reminders?: Omit<RemindersProviderDeps, 'preferences' | 'notifications' | 'permissions'>;
 }
 
 const silent = () => {};
@@ -63,7 +73,10 @@ afterEach(() => {
   for (const holders of made.splice(0)) holders.dispose();
 });
 
-/** Real holders over fakes. Auth gets a fake API that fails every call unless given one. */
+/**
+ * Real holders over fakes. Auth gets a fake API that fails every call unless given one, and so
+ * does what is due (no test reaches the network by accident).
+ */
 export function makeHolders(options: HolderOptions = {}): Holders & { platform: FakePlatform } {
   const platform = options.platform ?? fakePlatform();
   const holders: Holders = new Holders({
@@ -89,7 +102,16 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         biometrics: platform.biometrics,
         log: silent,
       }),
-    upcoming: () => new UpcomingProvider({ log: silent, ...options.upcoming }),
+    upcoming: () => new UpcomingProvider({ api: fakeApi(), log: silent, ...options.upcoming }),
+    reminders: () =>
+      new RemindersProvider({
+        preferences: platform.preferences,
+        notifications: platform.notifications,
+        permissions: platform.permissions,
+        upcoming: () => holders.upcoming,
+        log: silent,
+        ...options.reminders,
+      }),
   });
   made.push(holders);
   return Object.assign(holders, { platform });

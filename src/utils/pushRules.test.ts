@@ -6,6 +6,8 @@ import {
   notificationBody,
   notificationTitle,
   parseTicketId,
+  reminderPayload,
+  reminderTargetOfPayload,
   ticketIdOfPayload,
 } from './pushRules';
 
@@ -96,5 +98,32 @@ describe('device id and log form', () => {
       '{type: support_message, ticket_id: 7}',
     );
     expect(formatData({})).toBe('{}');
+  });
+});
+
+describe('reminder payloads', () => {
+  it.each([
+    { kind: 'mot' as const, vehicleId: 12, registration: 'LB19 KXP' },
+    { kind: 'tax' as const, vehicleId: 3, registration: 'A1' },
+    { kind: 'service' as const, vehicleId: 40, registration: '' },
+  ])('reads back what it wrote for $kind', (target) => {
+    expect(reminderTargetOfPayload(reminderPayload(target))).toEqual(target);
+  });
+
+  it.each([
+    'reminder:mot:LB19 KXP',
+    'reminder:insurance:12:LB19 KXP',
+    'reminder:mot:-1:X',
+    'reminder:mot:99999999999999999999:X',
+    'support_message:12',
+    '',
+  ])('%p is no reminder', (payload) => {
+    expect(reminderTargetOfPayload(payload)).toBeNull();
+  });
+
+  it('is no ticket either', () => {
+    expect(
+      ticketIdOfPayload(reminderPayload({ kind: 'mot', vehicleId: 1, registration: 'X' })),
+    ).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
 // The rules of the support notifications, as pure functions: which message is shown, with
-// what title and body, the payload a notification carries back to its tap, and the device id.
-// The push service (services/FCMService) applies them; they are tested here on their own.
+// what title and body, the payload a notification carries back to its tap, and the device id;
+// and the payload of a reminder before something is due, which a tap opens the same way. The
+// push service (services/FCMService) applies them; they are tested here on their own.
+
+import type { UpcomingKind } from './upcoming';
 
 /** The two message types that concern a support ticket. */
 export const TICKET_MESSAGE_TYPES = ['support_message', 'support_ticket_closed'] as const;
@@ -83,4 +86,27 @@ export function formatData(data: PushData): string {
   return `{${Object.entries(data)
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ')}}`;
+}
+
+/** What a reminder's tap opens: the item's vehicle and what is due on it. */
+export interface ReminderTarget {
+  kind: UpcomingKind;
+  vehicleId: number;
+  registration: string;
+}
+
+const REMINDER_PAYLOAD = /^reminder:(mot|tax|service):(\d+):(.*)$/s;
+
+/** A reminder's payload: "reminder:mot:12:LB19 KXP". */
+export function reminderPayload(target: ReminderTarget): string {
+  return `reminder:${target.kind}:${target.vehicleId}:${target.registration}`;
+}
+
+/** The item a tapped payload is a reminder of, or null when it is none. */
+export function reminderTargetOfPayload(payload: string | null): ReminderTarget | null {
+  const match = payload === null ? null : REMINDER_PAYLOAD.exec(payload);
+  if (!match) return null;
+  const vehicleId = Number(match[2]);
+  if (!Number.isSafeInteger(vehicleId)) return null;
+  return { kind: match[1] as UpcomingKind, vehicleId, registration: match[3] };
 }

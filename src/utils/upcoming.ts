@@ -377,6 +377,23 @@ export function upcomingList(items: readonly UpcomingItem[], today: CalendarDay)
   return items.filter((i) => isListed(i, today)).sort((a, b) => compareItems(a, b, today));
 }
 
+// ---- where an item is dealt with --------------------------------------------------------------
+
+/** The screen an item opens: its vehicle's MOT history, the vehicle, or its service intervals. */
+export type ItemScreen =
+  | { name: 'MOTHistory'; params: { vehicleId: number; registration: string } }
+  | { name: 'VehicleDetail'; params: { vehicleId: number } }
+  | { name: 'ServiceIntervals'; params: { vehicleId: number; registration: string } };
+
+export function itemScreen(
+  item: Pick<UpcomingItem, 'kind' | 'vehicleId' | 'registration'>,
+): ItemScreen {
+  const { vehicleId, registration } = item;
+  if (item.kind === 'mot') return { name: 'MOTHistory', params: { vehicleId, registration } };
+  if (item.kind === 'tax') return { name: 'VehicleDetail', params: { vehicleId } };
+  return { name: 'ServiceIntervals', params: { vehicleId, registration } };
+}
+
 // ---- words ------------------------------------------------------------------------------------
 
 function miles(n: number): string {

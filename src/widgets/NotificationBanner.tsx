@@ -52,8 +52,13 @@ export function NotificationBanner({
   // the shown banner first, then those waiting
   const [queue, setQueue] = useState<readonly LocalNotification[]>(NO_BANNERS);
   const banner = queue[0] ?? null;
-  // What holds the count: the pointer on it, the focus, a finger (a press or a swipe).
-  const [holds, setHolds] = useState<ReadonlySet<string>>(NO_HOLDS);
+  // What holds the count: the pointer on it, the focus, a finger (a press or a swipe); each
+  // banner shown starts with nothing holding it.
+  const [holdState, setHoldState] = useState<{
+    of: LocalNotification | null;
+    what: ReadonlySet<string>;
+  }>({ of: null, what: NO_HOLDS });
+  const holds = holdState.of === banner ? holdState.what : NO_HOLDS;
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   // the banner's sideways offset while it is swiped (one value for the component's life)
@@ -64,11 +69,8 @@ export function NotificationBanner({
     [notifications],
   );
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
-  // each banner shown starts in place, with nothing holding it
-  useEffect(() => {
-    offset.setValue(0);
-    setHolds(NO_HOLDS);
-  }, [banner, offset]);
+  // each banner shown starts in place
+  useEffect(() => offset.setValue(0), [banner, offset]);
 
   const held = holds.size > 0;
   useEffect(() => {
@@ -79,14 +81,16 @@ export function NotificationBanner({
 
   const hold = useCallback(
     (what: string, on: boolean) =>
-      setHolds((current) => {
-        if (current.has(what) === on) return current;
-        const next = new Set(current);
+      setHoldState((current) => {
+        const held = current.of === banner ? current.what : NO_HOLDS;
+        if (held.has(what) === on)
+          return current.of === banner ? current : { of: banner, what: held };
+        const next = new Set(held);
         if (on) next.add(what);
         else next.delete(what);
-        return next;
+        return { of: banner, what: next };
       }),
-    [],
+    [banner],
   );
 
   const swipe = useMemo(

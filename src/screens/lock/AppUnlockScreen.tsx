@@ -211,7 +211,7 @@ export function AppUnlockScreen() {
       log(`Error signing out: ${String(error)}`);
     }
     await holders.appSettings.resetLock();
-    holders.vehicles.clearVehicles();
+    holders.signedOut();
     if (mounted()) navigation.reset({ index: 0, routes: [{ name: '/' }] });
   };
 

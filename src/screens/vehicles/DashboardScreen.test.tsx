@@ -3,10 +3,13 @@ import { Dimensions, RefreshControl } from 'react-native';
 
 import { captureLog } from '@/base/log';
 import { User } from '@/models/User';
+import { FakeLocalNotifications } from '@/platform/fakes/localNotifications';
 import { packageInfo } from '@/platform/packageInfo';
 import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { REMINDERS_SHOWN_KEY } from '@/storageKeys';
+import { fakePlatform, type HolderOptions, makeHolders, renderScreen } from '@/testing/appHarness';
+import { type FakeApi, fakeApi } from '@/testing/fakeApi';
 
 import { DashboardScreen } from './DashboardScreen';
 
@@ -30,6 +33,8 @@ interface Setup {
   dashboard?: Answer;
   transfers?: Answer;
   prompt?: Answer;
+  /** The holders of what is due and of the reminders, and the platform under them. */
+  due?: Pick<HolderOptions, 'upcoming' | 'reminders' | 'platform'>;
 }
 
 const ALICE = new User({ id: 1, username: 'alice99', email: 'a@example.com', firstName: 'Alice' });
@@ -74,7 +79,10 @@ async function setup(options: Setup = {}) {
       .mockResolvedValue({ success: true, data: {} }),
   };
   const getVehicles = jest.fn(async () => options.garage ?? { success: true, data: [] });
-  const holders = makeHolders({ vehicles: { api: { ...ApiService, getVehicles } as never } });
+  const holders = makeHolders({
+    vehicles: { api: { ...ApiService, getVehicles } as never },
+    ...options.due,
+  });
   await holders.auth.restored;
   const user = options.user === undefined ? ALICE : options.user;
   if (user) {
@@ -629,6 +637,7 @@ describe('DashboardScreen menu', () => {
   it.each([
     ['Help Center', 'route:HelpCenter'],
     ['Support Tickets', 'route:SupportTickets'],
+    ['Upcoming', 'route:Upcoming'],
     ['Profile', 'route:Profile'],
   ])('"%s" pushes its screen', async (entry, route) => {
     await open();
@@ -645,5 +654,114 @@ describe('DashboardScreen menu', () => {
     expect(holders.auth.user).toBeNull();
     expect(holders.vehicles.vehicles).toEqual([]);
     expect(view.routeNames()).toEqual(['/login']);
+  });
+});
+
+// ---- what is due -----------------------------------------------------------------------------
+
+describe('DashboardScreen and what is due', () => {
+  const NOW = new Date(2027, 2, 10, 12, 0); // 10 March 2027, local
+
+  function due(platform = fakePlatform()) {
+    const api: FakeApi = fakeApi({
+      getServiceIntervals: { success: true, data: [] },
+      getVehicleMOTHistory: { success: true, data: { tests: [] } },
+    });
+    return {
+      api,
+      platform,
+      options: {
+        platform,
+        upcoming: { api, clock: () => NOW },
+        reminders: { clock: () => NOW },
+      },
+    };
+  }
+
+  const garage = (...statuses: [string, string][]) => ({
+    success: true,
+    data: statuses.map(([mot, tax], i) => vehicleJson(i + 1, { mot_status: mot, tax_status: tax })),
+  });
+
+  it.each([
+    [
+      'three',
+      garage(['MOT due in 5 days', 'Valid tax until 1 May 2028'], ['Expired MOT', 'Untaxed']),
+      '3 items need attention',
+    ],
+    ['one', garage(['MOT due today', 'SORN']), '1 item needs attention'],
+  ])(
+    'after the garage, reads what is due: %s, on the line that opens Upcoming',
+    async (_n, cars, line) => {
+      const d = due();
+      await open({ garage: cars, due: d.options });
+      fireEvent.press(await screen.findByRole('button', { name: line }));
+      expect(await screen.findByText('route:Upcoming')).toBeTruthy();
+    },
+  );
+
+  it('shows no line when nothing needs attention', async () => {
+    const d = due();
+    await open({
+      garage: garage(['Valid MOT until 1 May 2028', 'Valid tax until 1 June 2028']),
+      due: d.options,
+    });
+    await screen.findByTestId('vehicle-card-1');
+    await waitFor(() => expect(d.api.getServiceIntervals).toHaveBeenCalled());
+    expect(screen.queryByTestId('attention-line')).toBeNull();
+  });
+
+  it('reads it again on Refresh and on return after writes, not after only reading', async () => {
+    const d = due();
+    const { view } = await open({ garage: garage(['MOT due today', 'SORN']), due: d.options });
+    await screen.findByTestId('attention-line');
+    const reads = () => d.api.getServiceIntervals.mock.calls.length;
+    expect(reads()).toBe(1);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(reads()).toBe(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+    await screen.findByText('route:AddVehicle');
+    act(() => view.navigation.goBack());
+    await screen.findByText('Your Vehicles');
+    expect(reads()).toBe(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Vehicle' }));
+    await screen.findByText('route:AddVehicle');
+    act(() => dataChanges.announce());
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(reads()).toBe(3));
+  });
+
+  it('on a device, schedules the reminders; sign-out leaves none and forgets what is due', async () => {
+    const d = due();
+    await d.platform.preferences.setString(REMINDERS_SHOWN_KEY, '["1:mot:7"]');
+    const { holders } = await open({
+      garage: garage(['MOT due in 5 days', 'SORN']),
+      due: d.options,
+    });
+    await screen.findByTestId('attention-line');
+    await waitFor(() => expect(d.platform.notifications.scheduled.size).toBeGreaterThan(0));
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Logout'));
+    expect(await screen.findByText('route:/login')).toBeTruthy();
+    await holders.reminders.settled();
+    expect(d.platform.notifications.scheduled.size).toBe(0);
+    expect(holders.upcoming.items).toEqual([]);
+    expect(await d.platform.preferences.getString(REMINDERS_SHOWN_KEY)).toBeUndefined();
+  });
+
+  it('in a browser, each load shows the reminders whose time came, once', async () => {
+    const d = due(fakePlatform({ notifications: new FakeLocalNotifications(false) }));
+    const { holders } = await open({
+      garage: garage(['MOT due in 5 days', 'SORN']),
+      due: d.options,
+    });
+    await screen.findByTestId('attention-line');
+    await waitFor(() =>
+      expect(d.platform.notifications.shown.map((n) => n.title)).toEqual(['MOT due in 5 days']),
+    );
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await waitFor(() => expect(d.api.getServiceIntervals).toHaveBeenCalledTimes(2));
+    await holders.reminders.settled();
+    expect(d.platform.notifications.shown).toHaveLength(1);
   });
 });

@@ -1,9 +1,12 @@
-// The signed-in home screen ("/dashboard"): greeting and summary counts, the pending-transfer
-// banner, the garage as cards, the menu to the rest of the app, and sign-out. On opening it
-// also runs the update check, reads the app version and asks the service whether the user is
-// due a mileage prompt. The bar's refresh and a pull on the list reload the garage, the summary
-// and the banner; the summary and the banner load again, once, on return from a screen that
-// changed data.
+// The signed-in home screen ("/dashboard"): greeting and summary counts, the line of what
+// needs attention across the garage, the pending-transfer banner, the garage as cards, the
+// menu to the rest of the app, and sign-out. On opening it also runs the update check, reads
+// the app version and asks the service whether the user is due a mileage prompt. Every load of
+// the garage is followed by a load of what is due (`UpcomingProvider`, which the Upcoming
+// screen and the reminders read too; a browser then shows the reminders whose time came). The
+// bar's refresh and a pull on the list reload the garage, the summary and the banner; the
+// summary, the banner and what is due load again, once, on return from a screen that changed
+// data.
 //
 // The page scrolls as one: a single FlashList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
@@ -86,15 +89,32 @@ export function DashboardScreen() {
   // Every read of the page is quiet ("silent"): without a session nothing is sent, and a
   // failure leaves the page as it was. The garage shows its own states from its holder.
 
+  /** What is due across the garage as it stands; a garage that failed to load keeps the last. */
+  const _fillUpcoming = async (token: string) => {
+    const vehicles = holders.vehicles;
+    if (vehicles.error !== null) return;
+    await holders.upcoming.load(token, vehicles.vehicles);
+    await holders.reminders.remindAtOpening();
+  };
+
   const { reload: reloadGarage } = useServiceLoad(
     async (token) => {
       await holders.vehicles.loadVehicles(token);
+      await _fillUpcoming(token);
       return DONE;
     },
     [],
     { loadOnOpen: false },
   );
   const _loadVehicles = useCallback(() => void reloadGarage('silent'), [reloadGarage]);
+  const { reload: reloadUpcoming } = useServiceLoad(
+    async (token) => {
+      await _fillUpcoming(token);
+      return DONE;
+    },
+    [],
+    { loadOnOpen: false },
+  );
 
   // a failed read of one part keeps what the page showed of it
   const lastSummary = useRef<Summary>({ dashboardData: null, pendingTransfers: [] });
@@ -118,9 +138,13 @@ export function DashboardScreen() {
     { loadOnOpen: false },
   );
   const reloadSummary = summary.reload;
-  // The summary and the banner load again, once, on return from a screen that changed data
-  // (a vehicle added or edited, a transfer answered, a reading recorded).
-  useReloadOnReturn(() => void reloadSummary('silent'));
+  // The summary, the banner and what is due load again, once, on return from a screen that
+  // changed data (a vehicle added or edited, a transfer answered, a reading recorded, an
+  // interval completed).
+  useReloadOnReturn(() => {
+    void reloadSummary('silent');
+    void reloadUpcoming('silent');
+  });
 
   const { reload: reloadUpdateCheck } = useServiceLoad(
     async (token) => {
@@ -268,6 +292,7 @@ export function DashboardScreen() {
     [navigation],
   );
   const _addVehicle = useCallback(() => navigation.push('AddVehicle'), [navigation]);
+  const _openUpcoming = useCallback(() => navigation.push('Upcoming'), [navigation]);
 
   const _handleLogout = async () => {
     try {
@@ -276,7 +301,7 @@ export function DashboardScreen() {
       // whichever step failed, the user asked to leave: clear the garage and go to sign-in
       log(`Error signing out: ${String(error)}`);
     }
-    holders.vehicles.clearVehicles();
+    holders.signedOut();
     if (mounted()) navigation.replace('/login');
   };
 
@@ -323,6 +348,7 @@ export function DashboardScreen() {
       icon: 'face-agent',
       onPress: () => navigation.push('SupportTickets'),
     },
+    { title: 'Upcoming', icon: 'calendar-clock', onPress: _openUpcoming },
     { title: 'Profile', icon: 'account', onPress: () => navigation.push('Profile') },
     {
       title: 'Logout',
@@ -361,6 +387,7 @@ export function DashboardScreen() {
               dashboardData={summary.data?.dashboardData ?? null}
               pendingTransfers={summary.data?.pendingTransfers ?? NO_TRANSFERS}
               onOpenTransfers={_openTransfers}
+              onOpenUpcoming={_openUpcoming}
               onAddVehicle={_addVehicle}
             />
           }

@@ -1,6 +1,7 @@
-// The top of the dashboard's one scrolling list: the greeting with the summary tiles, the
-// pending-transfer banner and the "Your Vehicles" heading. The greeting observes the session
-// holder itself, so a change of user redraws it without the rest of the page.
+// The top of the dashboard's one scrolling list: the greeting with the summary tiles, the line
+// of what needs attention across the garage, the pending-transfer banner and the "Your
+// Vehicles" heading. The greeting observes the session holder itself and the line the holder
+// of what is due, so a change of either redraws that part without the rest of the page.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,9 +9,10 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { type JsonObject, numberOf, objectOf } from '@/models/json';
 import { LinearGradient } from '@/platform/Gradient';
-import { useAuth } from '@/providers/StateHolders';
-import { gradients, onGradient, status, withOpacity } from '@/theme/palette';
+import { useAuth, useUpcoming } from '@/providers/StateHolders';
+import { gradients, onGradient, status, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
+import { attentionLine } from '@/utils/upcoming';
 import type { IconName } from '@/widgets/icons';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
@@ -40,16 +42,19 @@ export function DashboardHeader({
   dashboardData,
   pendingTransfers,
   onOpenTransfers,
+  onOpenUpcoming,
   onAddVehicle,
 }: {
   dashboardData: JsonObject | null;
   pendingTransfers: readonly unknown[];
   onOpenTransfers: () => void;
+  onOpenUpcoming: () => void;
   onAddVehicle: () => void;
 }) {
   return (
     <View>
       <Greeting dashboardData={dashboardData} />
+      <AttentionLine onPress={onOpenUpcoming} />
       {pendingTransfers.length > 0 ? (
         <TransferBanner count={pendingTransfers.length} onPress={onOpenTransfers} />
       ) : null}
@@ -104,6 +109,46 @@ function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
         </View>
       ))}
     </View>
+  );
+}
+
+/** "3 items need attention" across the garage, when any does; a tap opens Upcoming. */
+function AttentionLine({ onPress }: { onPress: () => void }) {
+  const upcoming = useUpcoming();
+  const theme = useTheme<AppTheme>();
+  const count = upcoming.attentionCount();
+  if (count === 0) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID="attention-line"
+      style={({ pressed }) => [
+        styles.attention,
+        {
+          borderRadius: theme.app.card.radius,
+          backgroundColor: withOpacity(status.overdue, theme.dark ? 0.18 : 0.08),
+          borderColor: withOpacity(status.overdue, 0.4),
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <MaterialCommunityIcons
+        aria-hidden
+        name="calendar-alert"
+        size={22}
+        color={textTone(status.overdue, theme.dark)}
+      />
+      <Text variant="titleSmall" style={styles.attentionText}>
+        {attentionLine(count)}
+      </Text>
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={22}
+        color={theme.colors.onSurfaceVariant}
+      />
+    </Pressable>
   );
 }
 
@@ -192,6 +237,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
+  attention: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: -4,
+    marginBottom: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderWidth: 1,
+  },
+  attentionText: { flex: 1, fontWeight: 'bold' },
   bannerTitle: { fontWeight: 'bold' },
   heading: {
     flexDirection: 'row',
