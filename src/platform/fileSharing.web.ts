@@ -41,6 +41,7 @@ export function createWebFileSharing(doc: Document = globalThis.document): FileS
       frame.contentWindow?.focus();
       frame.contentWindow?.print();
     },
+    opensPrintView: true,
   };
 }
 
