@@ -201,6 +201,18 @@ describe('exporting a vehicle', () => {
     expect(sharing.printed).toEqual([]);
   });
 
+  it.each(kinds)('%s: given up during the reads, writes nothing', async (kind) => {
+    const sharing = new FakeFileSharing();
+    const answer = await exportVehicle(kind, 'tok', 3, {
+      sharing,
+      api: api(),
+      clock,
+      cancelled: () => true,
+    });
+    expect(answer).toEqual({ success: true, note: null });
+    expect([...sharing.shared, ...sharing.printed]).toEqual([]);
+  });
+
   it.each(kinds)('%s: a refused hand-out passes on as an error', async (kind) => {
     const sharing = new FakeFileSharing();
     sharing.fail = new Error('No room left on the device');

@@ -33,6 +33,8 @@ export interface ExportDeps {
   sharing: FileSharing;
   api?: RecordsApi;
   clock?: () => Date;
+  /** Asked once the reads are in: true when the user gave up meanwhile (nothing is written). */
+  cancelled?: () => boolean;
 }
 
 /**
@@ -102,13 +104,14 @@ export async function exportVehicle(
   kind: ExportKind,
   token: string,
   vehicleId: number,
-  { sharing, api, clock = () => new Date() }: ExportDeps,
+  { sharing, api, clock = () => new Date(), cancelled = () => false }: ExportDeps,
 ): Promise<ExportAnswer> {
   // the PDF library loads while the records are read
   const pdfWriter = kind === 'pdf' ? exportsLoader.pdfWriter() : null;
   pdfWriter?.catch(() => {});
   const read = await readVehicleRecords(token, vehicleId, { api, withTasks: kind !== 'calendar' });
   if (!read.success) return read;
+  if (cancelled()) return { success: true, note: null };
   const records = read.data;
   const now = clock();
   const registration = textOf(records.vehicle, 'reg') ?? '';
