@@ -19,6 +19,13 @@
 // 3. Ten seconds idle on each dashboard: script time and layouts (Performance.getMetrics),
 //    React commits (a stand-in DevTools hook), timer callbacks, storage reads and network
 //    requests. All should be zero or close to it; what does run is listed by source.
+// 4. The exports of a vehicle with 500 completed tasks of 5 parts each (CPU ×4, the browser's
+//    cache emptied first, so the export's scripts load as on a first export): from the tap on
+//    a choice of the export sheet to the frame after the sheet closed with the files out —
+//    the CSV files, the report in the print view, the calendar file and the PDF made in the
+//    browser — with the task reads made and the most in flight at once.
+//
+// `--only cold,dashboard,exports` runs some of the sections (all by default).
 //
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
 // current one (its own service, its own accounts): a before/after table from one run.
@@ -28,7 +35,7 @@
 // per-run values go to bench/results/web.json.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -52,6 +59,7 @@ import {
   type ProbeState,
   startFrameRecorder,
   stopFrameRecorder,
+  watchExport,
   watchForElement,
   watchForIcon,
 } from './webProbes';
@@ -79,11 +87,12 @@ import {
   startService,
   typePin,
 } from '../e2e/browserKit';
-import { registry } from '../service/src/seed/registry';
+import { findRegistration, lookupResultOf, registry } from '../service/src/seed/registry';
 import { ApiService } from '../src/services/ApiService';
 
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
+const SECTIONS = new Set((textOption('only') ?? 'cold,dashboard,exports').split(','));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -472,6 +481,173 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
   }
 }
 
+// ---- 4. exports -----------------------------------------------------------------------------------
+
+const EXPORT_TASKS = 500;
+const PARTS_PER_TASK = 5;
+/** A registry vehicle: an MOT history, MOT and road-tax dates. */
+const EXPORT_REG = 'LB19 KXP';
+/** The sheet's choices, and the downloads each gives (the report opens the print view). */
+const EXPORTS = [
+  { kind: 'spreadsheet', label: 'CSV files', downloads: 3 },
+  { kind: 'report', label: 'report in the print view', downloads: 0 },
+  { kind: 'calendar', label: 'calendar file', downloads: 1 },
+  { kind: 'pdf', label: 'PDF made in the browser', downloads: 1 },
+] as const;
+type ExportKind = (typeof EXPORTS)[number]['kind'];
+const TASK_READ = /^\/api\/tasks\/\d+\/$/;
+
+/** The account's one vehicle with its long history; its id. */
+async function fillServiceHistory(account: Account): Promise<number> {
+  const known = findRegistration(EXPORT_REG);
+  if (!known) throw new Error(`the registry has no ${EXPORT_REG}`);
+  const created = await ApiService.createVehicle({
+    token: account.token,
+    registration: EXPORT_REG,
+    make: known.make,
+    model: known.model,
+    year: known.year,
+    colour: known.colour,
+    initialMileage: 1000,
+    motHistoryData: lookupResultOf(known).mot_history_data,
+  });
+  if (!created.success) throw new Error(`create ${EXPORT_REG}: ${created.error}`);
+  const vehicleId = Number((created.data as { id: number }).id);
+  // dated service intervals for the calendar
+  for (const [name, months] of [
+    ['Oil change', 12],
+    ['Brake fluid', 24],
+  ] as const) {
+    const interval = await ApiService.createServiceInterval(
+      account.token,
+      vehicleId,
+      name,
+      null,
+      months,
+      new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10),
+    );
+    if (!interval.success) throw new Error(`interval ${name}: ${interval.error}`);
+  }
+  // no mileage prompt over the dashboard
+  await ApiService.updateMileagePrompt(account.token);
+  let next = 0;
+  const worker = async () => {
+    while (next < EXPORT_TASKS) {
+      const i = next++;
+      const task = await ApiService.createTask(account.token, vehicleId, `Service ${i + 1}`);
+      if (!task.success) throw new Error(`task ${i + 1}: ${task.error}`);
+      const taskId = Number(task.data.id);
+      for (let p = 0; p < PARTS_PER_TASK; p++) {
+        const part = await ApiService.addPart(
+          account.token,
+          taskId,
+          `Part ${p + 1} of service ${i + 1}`,
+          5 + p * 2.5,
+          `QP-${i}-${p}`,
+        );
+        if (!part.success) throw new Error(`part of task ${i + 1}: ${part.error}`);
+      }
+      const done = await ApiService.completeTask(account.token, taskId);
+      if (!done.success) throw new Error(`complete task ${i + 1}: ${done.error}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return vehicleId;
+}
+
+interface ExportRun {
+  ms: Record<ExportKind, number>;
+  /** Task detail reads per export that reads tasks, and the most of them in flight at once. */
+  taskReads: number;
+  mostInFlight: number;
+  /** The downloads' sizes, by file name. */
+  bytes: Record<string, number>;
+}
+
+async function exportRun(
+  context: BrowserContext,
+  origin: string,
+  vehicleId: number,
+): Promise<ExportRun> {
+  const { page, cdp } = await slowedPage(context);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    let inFlight = 0;
+    let mostInFlight = 0;
+    let taskReads = 0;
+    const isTaskRead = (request: Request) =>
+      request.method() === 'GET' && TASK_READ.test(new URL(request.url()).pathname);
+    page.on('request', (request) => {
+      if (!isTaskRead(request)) return;
+      taskReads += 1;
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+    });
+    const settled = (request: Request) => {
+      if (isTaskRead(request)) inFlight -= 1;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    const downloads: { name: string; bytes: Promise<number> }[] = [];
+    page.on('download', (d) => {
+      downloads.push({
+        name: d.suggestedFilename(),
+        bytes: d.path().then((path) => statSync(path).size),
+      });
+    });
+
+    await page.goto(origin);
+    await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
+    await typePin(page, PIN, { timeout: 60_000 });
+    await page.getByTestId(`vehicle-card-${vehicleId}`).click({ timeout: 60_000 });
+    await page.getByText('Quick Actions').waitFor({ timeout: 60_000 });
+
+    const times = {} as Record<ExportKind, number>;
+    const readsPerExport: number[] = [];
+    for (const { kind, downloads: expected } of EXPORTS) {
+      await page.getByRole('button', { name: 'Export', exact: true }).click();
+      await page.getByText(`Export ${EXPORT_REG}`).waitFor();
+      await inPage(page, watchExport);
+      const readsBefore = taskReads;
+      const downloadsBefore = downloads.length;
+      await page.getByTestId(`export-${kind}`).click();
+      const readyAt = await waitForValue(page, '__benchReady', 120_000);
+      times[kind] = readyAt - (await waitForValue(page, '__benchClickAt'));
+      if (kind !== 'calendar') readsPerExport.push(taskReads - readsBefore);
+      const deadline = Date.now() + 30_000;
+      while (downloads.length - downloadsBefore < expected && Date.now() < deadline) {
+        await sleep(50);
+      }
+      if (downloads.length - downloadsBefore < expected) {
+        throw new Error(`${kind}: ${downloads.length - downloadsBefore} of ${expected} downloads`);
+      }
+      if (kind === 'report') {
+        const printed = await page
+          .frameLocator('#quorvel-print-view')
+          .locator('article.task')
+          .count();
+        if (printed !== EXPORT_TASKS) throw new Error(`the report lists ${printed} tasks`);
+      }
+    }
+    const bytes: Record<string, number> = {};
+    for (const d of downloads) bytes[d.name] = await d.bytes;
+    return { ms: times, taskReads: median(readsPerExport), mostInFlight, bytes };
+  } finally {
+    await page.close();
+  }
+}
+
+function exportSummary(runs: ExportRun[]) {
+  return {
+    ms: Object.fromEntries(
+      EXPORTS.map((e) => [e.kind, median(runs.map((r) => r.ms[e.kind]))]),
+    ) as Record<ExportKind, number>,
+    taskReads: median(runs.map((r) => r.taskReads)),
+    mostInFlight: Math.max(...runs.map((r) => r.mostInFlight)),
+    bytes: runs[runs.length - 1].bytes,
+  };
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
@@ -588,6 +764,8 @@ async function main(): Promise<void> {
       QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
       QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
       QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
+      // the export's vehicle: 500 tasks, 2,500 parts
+      QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
     });
     onCleanup(service.stop);
     targets.push({ label: b.label, origin: service.origin });
@@ -630,10 +808,13 @@ async function main(): Promise<void> {
   );
   // One unmeasured load of each first: the browser's first page pays for starting its own
   // processes, which no page should be charged for.
-  for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  const coldRuns = SECTIONS.has('cold') ? RUNS : 0;
+  for (const p of coldRuns > 0 ? pages : []) {
+    await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  }
   const loads = new Map<string, ColdLoad[]>();
   const key = (label: string, profile: Profile) => `${label}|${profile}`;
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < coldRuns; i++) {
     const order = i % 2 === 0 ? pages : [...pages].reverse();
     for (const profile of profiles) {
       for (const p of order) {
@@ -644,13 +825,14 @@ async function main(): Promise<void> {
   }
 
   // ---- 2 and 3. dashboards of each target, interleaved
-  console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
+  const garages = SECTIONS.has('dashboard') ? GARAGES : [];
+  console.log(`Garages of ${garages.join(' and ')} vehicles ...`);
   const contexts = new Map<string, BrowserContext>();
   const dashKey = (label: string, size: number) => `${label}|${size}`;
   for (const target of targets) {
     // The app's own API client arranges the accounts, against the target's service.
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
-    for (const size of GARAGES) {
+    for (const size of garages) {
       const account = await createAccount(`Garage${size}`, 'Bench');
       await fillGarage(account, size);
       const context = await browser.newContext({ viewport: VIEWPORT });
@@ -662,7 +844,7 @@ async function main(): Promise<void> {
   console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
   const dashboards = new Map<string, DashboardRun[]>();
   for (let i = 0; i < RUNS; i++) {
-    const order = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+    const order = targets.flatMap((t) => garages.map((size) => ({ t, size })));
     for (const { t, size } of i % 2 === 0 ? order : order.reverse()) {
       const k = dashKey(t.label, size);
       const run = await dashboardRun(contexts.get(k)!, t.origin);
@@ -670,12 +852,28 @@ async function main(): Promise<void> {
     }
   }
 
+  // ---- 4. the exports of a long history (the tree before has no export sheet)
+  const exportRuns: ExportRun[] = [];
+  if (SECTIONS.has('exports')) {
+    const target = targets[0];
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    console.log(`A vehicle of ${EXPORT_TASKS} tasks with ${PARTS_PER_TASK} parts each ...`);
+    const account = await createAccount('Exports', 'Bench');
+    const vehicleId = await fillServiceHistory(account);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    onCleanup(() => context.close());
+    await enrol(context, target.origin, account);
+    console.log(`Exports (${RUNS} runs of ${EXPORTS.length} exports) ...`);
+    for (let i = 0; i < RUNS; i++)
+      exportRuns.push(await exportRun(context, target.origin, vehicleId));
+  }
+
   // ---- figures
   console.log(
     `\nMedians of ${RUNS} runs; headless Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}.`,
   );
   const coldFigures: Record<string, Record<string, ReturnType<typeof medianOf<ColdLoad>>>> = {};
-  for (const profile of profiles) {
+  for (const profile of coldRuns > 0 ? profiles : []) {
     const columns = pages.map((p) => ({
       label: p.label,
       m: medianOf(loads.get(key(p.label, profile))!),
@@ -711,7 +909,7 @@ async function main(): Promise<void> {
 
   const dashFigures: Record<string, ReturnType<typeof summary>> = {};
   for (const [k, runs] of dashboards) dashFigures[k] = summary(runs);
-  const columns = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+  const columns = targets.flatMap((t) => garages.map((size) => ({ t, size })));
   const dash = (
     label: string,
     pick: (f: ReturnType<typeof summary>) => number,
@@ -735,7 +933,7 @@ async function main(): Promise<void> {
     dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
     dash('frames over 50 ms', (f) => f.scroll.over50, pct),
   ]);
-  for (const t of targets) {
+  for (const t of garages.length > 0 ? targets : []) {
     const small = dashFigures[dashKey(t.label, GARAGES[0])];
     const large = dashFigures[dashKey(t.label, GARAGES[1])];
     console.log(
@@ -774,6 +972,23 @@ async function main(): Promise<void> {
     }
   }
 
+  const exportFigures = exportRuns.length > 0 ? exportSummary(exportRuns) : null;
+  if (exportFigures) {
+    table(
+      `Exports of ${EXPORT_TASKS} tasks with ${PARTS_PER_TASK} parts each (${targets[0].label}, CPU ×${CPU_SLOWDOWN}, cold cache), goal ≤ 3 s`,
+      ['', 'tap → files out'],
+      EXPORTS.map((e) => [e.label, ms(exportFigures.ms[e.kind])]),
+    );
+    console.log(
+      `  task reads per export ${n(exportFigures.taskReads)}, at most ${n(exportFigures.mostInFlight)} in flight`,
+    );
+    console.log(
+      `  files: ${Object.entries(exportFigures.bytes)
+        .map(([name, size]) => `${name} ${kb(size)}`)
+        .join(', ')}`,
+    );
+  }
+
   const file = join(ROOT, 'bench/results/web.json');
   writeFileSync(
     file,
@@ -787,6 +1002,7 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         coldLoad: { medians: coldFigures, runs: Object.fromEntries(loads) },
         dashboard: { medians: dashFigures, runs: Object.fromEntries(dashboards) },
+        exports: { medians: exportFigures, runs: exportRuns },
       },
       null,
       2,

@@ -284,3 +284,28 @@ export function overflowingCards(): number {
       e.scrollHeight > e.clientHeight + 1,
   ).length;
 }
+
+/**
+ * Times one export of the vehicle's export sheet: `window.__benchClickAt` at the next click
+ * (the choice), `window.__benchReady` at the frame after the sheet left the page, which it
+ * does once the export's files are out.
+ */
+export function watchExport(): void {
+  const w = window as unknown as { __benchReady?: number | null; __benchClickAt?: number | null };
+  w.__benchReady = null;
+  w.__benchClickAt = null;
+  document.addEventListener(
+    'click',
+    () => {
+      w.__benchClickAt = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const observer = new MutationObserver(() => {
+    if (w.__benchClickAt === null) return;
+    if (document.querySelector('[data-testid="export-sheet"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (w.__benchReady = performance.now()));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}

@@ -172,7 +172,7 @@ test('a vehicle added by lookup, recorded, edited, read and given up', async ({ 
   const quickActions = page.getByTestId('quick-actions');
   for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 900 });
-    await expect(quickActions.getByRole('button')).toHaveCount(6);
+    await expect(quickActions.getByRole('button')).toHaveCount(7);
     await expect.poll(() => cutTexts(quickActions), `quick actions at ${width} px`).toEqual([]);
   }
   await page.setViewportSize({ width: 420, height: 900 });

@@ -35,4 +35,5 @@ export const fileSharing = {
     new File(printed.uri).move(target);
     await offer(target, 'application/pdf', fileName);
   },
+  opensPrintView: false,
 } satisfies FileSharing;

@@ -32,7 +32,10 @@ export function createWebFileSharing(doc: Document = globalThis.document): FileS
       frame.id = PRINT_FRAME_ID;
       frame.title = 'Print view';
       frame.setAttribute('aria-hidden', 'true');
-      frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
+      frame.tabIndex = -1;
+      // off-screen at an A4 page's width: laid out as it prints, not squeezed to nothing
+      frame.style.cssText =
+        'position:fixed;left:-10000px;top:0;width:794px;height:1123px;border:0;';
       await new Promise<void>((resolve) => {
         frame.onload = () => resolve();
         frame.srcdoc = html;
@@ -41,6 +44,7 @@ export function createWebFileSharing(doc: Document = globalThis.document): FileS
       frame.contentWindow?.focus();
       frame.contentWindow?.print();
     },
+    opensPrintView: true,
   };
 }
 

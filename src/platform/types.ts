@@ -219,6 +219,11 @@ export interface FileSharing {
    * sheet; in a browser shown in a print view and handed to the browser's print dialog.
    */
   printDocument(html: string, fileName: string): Promise<void>;
+  /**
+   * True in a browser, where `printDocument` opens the print view (printed, or saved as a PDF
+   * by the browser) instead of making a PDF file: the app then offers a PDF of its own too.
+   */
+  readonly opensPrintView: boolean;
 }
 
 export interface UrlLauncher {

@@ -85,6 +85,15 @@ describe('readVehicleRecords', () => {
     expect(answer.success && answer.data.analytics).toBeNull();
   });
 
+  it('asks for no task when the tasks are not wanted', async () => {
+    const fake = api();
+    const answer = await readVehicleRecords('tok', 3, { api: fake, withTasks: false });
+    expect(answer.success && answer.data.tasks).toEqual([]);
+    expect(answer.success && answer.data.intervals).toHaveLength(1);
+    expect(fake.getVehicleTasks).not.toHaveBeenCalled();
+    expect(fake.getTaskDetail).not.toHaveBeenCalled();
+  });
+
   it('reads the task details four at a time', async () => {
     const fake = api();
     fake.getVehicleTasks.mockResolvedValue({

@@ -2,13 +2,14 @@
 // tasks with their parts (one task detail each, at most four at a time), service intervals,
 // analytics and mileage readings. A read the export cannot do without failing fails the
 // whole with the service's text; the analytics are optional (the report leaves their figures
-// out). Only endpoints the screens already read.
+// out). Only endpoints the screens already read. An export that needs no tasks (the calendar)
+// reads none.
 
 import { isJsonObject, type JsonObject, objectsOf } from '@/models/json';
 import { ApiService } from '@/services/ApiService';
 import { runLimited } from '@/utils/runLimited';
 
-type Api = Pick<
+export type RecordsApi = Pick<
   typeof ApiService,
   | 'getVehicleDetail'
   | 'getVehicleMOTHistory'
@@ -46,15 +47,25 @@ export function mergedMileage(...lists: readonly (readonly JsonObject[])[]): Jso
   );
 }
 
+export interface RecordsOptions {
+  api?: RecordsApi;
+  /** Task details in flight at once. */
+  concurrency?: number;
+  /** Whether the tasks are read (false: `tasks` is empty and no task is asked for). */
+  withTasks?: boolean;
+}
+
+const NO_TASKS = { success: true as const, data: [] };
+
 export async function readVehicleRecords(
   token: string,
   vehicleId: number,
-  { api = ApiService, concurrency = 4 }: { api?: Api; concurrency?: number } = {},
+  { api = ApiService, concurrency = 4, withTasks = true }: RecordsOptions = {},
 ): Promise<RecordsAnswer> {
   const [detail, history, tasks, intervals, analytics] = await Promise.all([
     api.getVehicleDetail(token, vehicleId),
     api.getVehicleMOTHistory(token, vehicleId),
-    api.getVehicleTasks(token, vehicleId),
+    withTasks ? api.getVehicleTasks(token, vehicleId) : NO_TASKS,
     api.getServiceIntervals(token, vehicleId),
     api.getVehicleAnalytics(token, vehicleId),
   ]);

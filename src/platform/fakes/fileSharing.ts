@@ -1,4 +1,5 @@
-// File sharing for tests: records what was shared and printed; `fail` makes it reject.
+// File sharing for tests: records what was shared and printed; `fail` makes it reject;
+// `opensPrintView` plays the browser.
 
 import type { FileSharing, OutgoingFile } from '../types';
 
@@ -6,6 +7,7 @@ export class FakeFileSharing implements FileSharing {
   readonly shared: OutgoingFile[] = [];
   readonly printed: { html: string; fileName: string }[] = [];
   fail: Error | null = null;
+  opensPrintView = false;
 
   async share(files: readonly OutgoingFile[]): Promise<void> {
     if (this.fail) throw this.fail;

@@ -1,6 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
+import { fileSharing } from '@/platform/fileSharing';
+import type { OutgoingFile } from '@/platform/types';
+import { exportsLoader } from '@/services/exportsLoader';
+import * as exportsModule from '@/services/vehicleExports';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import { type ApiAnswers, fakeApi } from '@/testing/fakeApi';
 
@@ -137,5 +141,55 @@ describe('UpcomingScreen', () => {
     await open({ getVehicles: { success: false, error: 'Failed to fetch vehicles' } });
     expect(await screen.findByText('Failed to fetch vehicles')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+});
+
+describe('UpcomingScreen, "Add all to calendar"', () => {
+  beforeEach(() => {
+    jest.spyOn(exportsLoader, 'exports').mockResolvedValue(exportsModule);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The UIDs and days of the calendar handed out, in its order. */
+  const handedOut = (share: jest.SpyInstance) =>
+    share.mock.calls.flatMap(([files]: [OutgoingFile[]]) =>
+      files.map((f) => ({
+        fileName: f.fileName,
+        events: [
+          ...String(f.content).matchAll(/UID:(.+)\r\nDTSTAMP:.+\r\nDTSTART;VALUE=DATE:(\d+)/g),
+        ].map((m) => `${m[1]} ${m[2]}`),
+      })),
+    );
+
+  it('hands out every dated item of the garage as one calendar, whatever the chips show', async () => {
+    const share = jest.spyOn(fileSharing, 'share').mockResolvedValue();
+    await open();
+    await screen.findAllByText('Oil change');
+    fireEvent.press(screen.getByRole('radio', { name: 'Tax' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add all to calendar' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(handedOut(share)).toEqual([
+      {
+        fileName: 'quorvel-due-dates.ics',
+        events: [
+          '1:service:9@quorvel.app 20270301',
+          '2:service:9@quorvel.app 20270301',
+          '1:mot@quorvel.app 20270315',
+          '1:tax@quorvel.app 20270901',
+        ],
+      },
+    ]);
+  });
+
+  it('says so when nothing has a date, and hands nothing out', async () => {
+    const share = jest.spyOn(fileSharing, 'share').mockResolvedValue();
+    await open({
+      getServiceIntervals: { success: true, data: [] },
+      getVehicles: { success: true, data: [GARAGE[1]] },
+    });
+    await screen.findAllByText('Untaxed');
+    fireEvent.press(screen.getByRole('button', { name: 'Add all to calendar' }));
+    expect(await screen.findByText('Nothing in the garage has a due date to add')).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
   });
 });

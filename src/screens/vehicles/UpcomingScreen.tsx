@@ -3,6 +3,7 @@
 // opens where the item is dealt with: an MOT its vehicle's MOT history, the tax the vehicle,
 // an interval the vehicle's service intervals. The list is the app-wide `UpcomingProvider`'s,
 // which the dashboard also fills; opening the screen, its refresh and a pull read it again.
+// "Add all to calendar" hands out the listed items that have a day as one calendar file.
 
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -15,9 +16,12 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useServiceAction } from '@/hooks/useServiceAction';
 import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { useAppNavigation } from '@/navigation';
+import { fileSharing } from '@/platform/fileSharing';
 import { useHolders, useUpcoming } from '@/providers/StateHolders';
+import { exportsLoader } from '@/services/exportsLoader';
 import { status, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
@@ -30,6 +34,7 @@ import {
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
@@ -80,6 +85,20 @@ export function UpcomingScreen() {
     await holders.upcoming.load(token, garage.vehicles);
     return { success: true, data: true };
   });
+
+  // the whole list, whatever the chips show
+  const calendar = useServiceAction(
+    async (_token: string) => {
+      const { exportGarageCalendar } = await exportsLoader.exports();
+      return exportGarageCalendar(holders.upcoming.listed(), { sharing: fileSharing });
+    },
+    {
+      done: (result) => {
+        if (result.note) showMessage(result.note, 'info');
+      },
+      readOnly: true,
+    },
+  );
 
   const today = upcoming.today();
   const listed = upcoming.listed(today);
@@ -135,7 +154,15 @@ export function UpcomingScreen() {
     <ScreenFrame
       title="Upcoming"
       content="list"
-      actions={[{ icon: 'refresh', label: 'Refresh', onPress: () => void load.reload('keep') }]}
+      actions={[
+        { icon: 'refresh', label: 'Refresh', onPress: () => void load.reload('keep') },
+        {
+          icon: 'calendar-export',
+          label: 'Add all to calendar',
+          onPress: () => void calendar.run(),
+          disabled: calendar.isRunning,
+        },
+      ]}
     >
       <LoadStateView load={load} loadingLabel="Loading what is due">
         {() => (

@@ -329,6 +329,16 @@ describe('VehicleDetailScreen quick actions', () => {
     expect(await screen.findByText(`route:${route}`)).toBeTruthy();
     expect(view.navigation.getCurrentRoute()?.params).toEqual(params);
   });
+
+  it('"Export" opens the export sheet of the vehicle, which closes again', async () => {
+    await open();
+    await screen.findByText('Quick Actions');
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    expect(await screen.findByText('Export AB12 CDE')).toBeTruthy();
+    expect(screen.getByText('Spreadsheet (CSV)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Export AB12 CDE')).toBeNull());
+  });
 });
 
 describe('VehicleDetailScreen deletion request', () => {

@@ -1,7 +1,7 @@
 // One vehicle of the garage ("VehicleDetail", opened with the vehicle's id): its information
 // from the service's vehicle detail, a short analytics summary, quick actions to its tasks,
-// MOT history, analytics, mileage entry, service intervals and transfer, and its recent
-// activity. The bar edits, refreshes and asks the service to delete the vehicle.
+// MOT history, analytics, mileage entry, service intervals, transfer and the export sheet, and
+// its recent activity. The bar edits, refreshes and asks the service to delete the vehicle.
 //
 // The two reads are independent: a failed detail or analytics answer leaves that part as it
 // was (hidden on the first load) and is no error; when both fail, or the load cannot run, the
@@ -40,6 +40,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { InfoRow, SectionCard } from '@/widgets/SectionCard';
 
+import { ExportSheet } from './ExportSheet';
 import { useGarageVehicle, vehicleFromDetail } from './garageVehicle';
 import { useReloadOnReturn } from './useReloadOnReturn';
 
@@ -76,6 +77,7 @@ export function VehicleDetailScreen() {
   const garageVehicle = useGarageVehicle(vehicleId);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [addingMileage, setAddingMileage] = useState(false);
+  const [exporting, setExporting] = useState(false);
 
   // the last good answers: a failed read keeps what the page showed
   const last = useRef<DetailData>({ vehicleDetail: null, analytics: null });
@@ -164,6 +166,7 @@ export function VehicleDetailScreen() {
       icon: 'swap-horizontal',
       onPress: () => navigation.push('InitiateTransfer', { vehicleId }),
     },
+    { label: 'Export', icon: 'export-variant', onPress: () => setExporting(true) },
   ];
 
   return (
@@ -204,6 +207,9 @@ export function VehicleDetailScreen() {
           onClose={() => setAddingMileage(false)}
           onAdded={() => void load.reload()}
         />
+      ) : null}
+      {exporting ? (
+        <ExportSheet vehicleId={vehicleId} registration={reg} onClose={() => setExporting(false)} />
       ) : null}
     </>
   );
