@@ -81,10 +81,16 @@ export const _AppContent = function AppContent() {
   useEffect(() => {
     const onChange = (state: AppStateStatus) => {
       // Coming back re-checks the token; it does not lock the app again.
-      if (state === 'active') void holders.auth.onAppResumed();
+      if (state === 'active') {
+        void holders.auth.onAppResumed();
+        // a chance to send what waited and to read again what was shown from the device
+        holders.connectivity.resumed();
+      }
     };
     const subscription = AppState.addEventListener('change', onChange);
     const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
+    // readings kept from an earlier run go out once the session is known
+    void holders.auth.restored.then(() => holders.outbox.flush()).catch(() => undefined);
     // After the first frame: the install-packages permission, asked at every start, and the
     // dashboard's code, so the unlock does not wait for it (a failure is retried at opening).
     const frame = requestAnimationFrame(() => {

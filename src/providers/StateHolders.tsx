@@ -1,13 +1,20 @@
-// Wires the app-wide state holders into React: the four of the app's start, and what is due
-// across the garage (made at its first lookup, after them). Each holder is created by its
+// Wires the app-wide state holders into React: the four of the app's start, what is due
+// across the garage, and what the app keeps for going without a network (the connection's
+// state, the copies of answers, the mileage readings waiting to be sent), each made at its
+// first lookup. Each holder is created by its
 // plain constructor at its first lookup (creating it starts its own loading) and lives until
 // the root is torn down. Reading a holder with `useX()` subscribes the component; `xHolder()`
 // reads it without observing (no re-render).
 
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
+import { ReadCache } from '@/services/ReadCache';
+import { showMessage } from '@/widgets/MessageBar';
+
 import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
+import { Connectivity } from './Connectivity';
+import { MileageOutbox } from './MileageOutbox';
 import { ThemeProvider } from './ThemeProvider';
 import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
@@ -19,16 +26,42 @@ export interface HolderFactories {
   vehicles: () => VehiclesProvider;
   appSettings: () => AppSettingsProvider;
   upcoming: () => UpcomingProvider;
+  connectivity: () => Connectivity;
+  readCache: () => ReadCache;
+  outbox: () => MileageOutbox;
+}
+
+/** The outbox over the holders' session and connection, reporting refusals in the red bar. */
+export function sessionOutbox(holders: Holders, deps: Partial<ConstructorParameters<typeof MileageOutbox>[0]> = {}) {
+  return new MileageOutbox({
+    session: () => ({ token: holders.auth.token, userId: holders.auth.user?.id ?? null }),
+    connectivity: holders.connectivity,
+    report: (text) => showMessage(text, 'error', { plain: true }),
+    ...deps,
+  });
 }
 
 const defaultFactories = (holders: Holders): HolderFactories => ({
   theme: () => new ThemeProvider(),
   // the session tells the app lock whose it is
-  auth: () => new AuthProvider({ lock: () => holders.appSettings }),
-  vehicles: () => new VehiclesProvider(),
+  auth: () =>
+    new AuthProvider({
+      lock: () => holders.appSettings,
+      keptData: () => [holders.readCache, holders.outbox],
+      connectivity: () => holders.connectivity,
+    }),
+  vehicles: () => new VehiclesProvider({ kept: keptFor(holders) }),
   appSettings: () => new AppSettingsProvider(),
-  upcoming: () => new UpcomingProvider(),
+  upcoming: () => new UpcomingProvider({ kept: keptFor(holders) }),
+  connectivity: () => new Connectivity(),
+  readCache: () => new ReadCache(),
+  outbox: () => sessionOutbox(holders),
 });
+
+/** The signed-in user's copies, for a holder that keeps its answers. */
+export function keptFor(holders: Holders) {
+  return { cache: () => holders.readCache, user: () => holders.auth.user?.id ?? null };
+}
 
 /** The root's holders, in their declared order, each made at its first lookup. */
 export class Holders {
@@ -37,6 +70,9 @@ export class Holders {
   private _vehicles?: VehiclesProvider;
   private _appSettings?: AppSettingsProvider;
   private _upcoming?: UpcomingProvider;
+  private _connectivity?: Connectivity;
+  private _readCache?: ReadCache;
+  private _outbox?: MileageOutbox;
 
   private readonly factories: HolderFactories;
 
@@ -59,11 +95,29 @@ export class Holders {
   get upcoming(): UpcomingProvider {
     return (this._upcoming ??= this.factories.upcoming());
   }
+  get connectivity(): Connectivity {
+    return (this._connectivity ??= this.factories.connectivity());
+  }
+  get readCache(): ReadCache {
+    return (this._readCache ??= this.factories.readCache());
+  }
+  get outbox(): MileageOutbox {
+    return (this._outbox ??= this.factories.outbox());
+  }
 
   dispose(): void {
-    const all = [this._theme, this._auth, this._vehicles, this._appSettings, this._upcoming];
+    const all = [
+      this._theme,
+      this._auth,
+      this._vehicles,
+      this._appSettings,
+      this._upcoming,
+      this._outbox,
+      this._connectivity,
+    ];
     for (const holder of all) holder?.dispose();
     this._theme = this._auth = this._vehicles = this._appSettings = this._upcoming = undefined;
+    this._outbox = this._connectivity = this._readCache = undefined;
   }
 }
 
@@ -93,3 +147,5 @@ export const useAuth = () => useNotifier(useHolders().auth);
 export const useVehicles = () => useNotifier(useHolders().vehicles);
 export const useAppSettings = () => useNotifier(useHolders().appSettings);
 export const useUpcoming = () => useNotifier(useHolders().upcoming);
+export const useConnectivity = () => useNotifier(useHolders().connectivity);
+export const useOutbox = () => useNotifier(useHolders().outbox);

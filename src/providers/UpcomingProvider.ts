@@ -5,11 +5,16 @@
 // at a time. The dashboard's line, the Upcoming screen and the reminders all read its one
 // answer. Only the newest load counts; a vehicle whose intervals could not be read keeps its
 // MOT and tax items and is named in `failedVehicles`.
+//
+// With `kept`, the items of a load in which every read was answered are kept on the device for
+// the user; a load in which no vehicle's intervals could be read for want of a network shows
+// the kept items instead, with `savedAt`.
 
 import { log as defaultLog } from '@/base/log';
 import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
-import { ApiService } from '@/services/ApiService';
+import { ApiService, isNetworkFailure } from '@/services/ApiService';
+import type { KeptAnswers } from '@/services/ReadCache';
 import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
 import { runLimited } from '@/utils/runLimited';
 import {
@@ -38,7 +43,12 @@ export interface UpcomingProviderDeps {
   log?: (line: string) => void;
   /** Requests in flight at once. */
   concurrency?: number;
+  /** Where the items are kept for reading offline; none: nothing is kept. */
+  kept?: KeptAnswers;
 }
+
+/** The key the items are kept under. */
+export const UPCOMING_CACHE_KEY = 'upcoming';
 
 function upcomingVehicle(v: Vehicle): UpcomingVehicle {
   return {
@@ -80,11 +90,14 @@ export class UpcomingProvider extends ChangeNotifier {
   failedVehicles: readonly number[] = [];
   /** When the last load ended; null before the first. */
   loadedAt: Date | null = null;
+  /** When the items shown were saved on the device: a kept copy (offline); else null. */
+  savedAt: Date | null = null;
 
   private readonly api: Api;
   private readonly clock: () => Date;
   private readonly log: (line: string) => void;
   private readonly concurrency: number;
+  private readonly kept: KeptAnswers | undefined;
   private generation = 0;
 
   constructor(deps: UpcomingProviderDeps = {}) {
@@ -93,6 +106,7 @@ export class UpcomingProvider extends ChangeNotifier {
     this.clock = deps.clock ?? (() => new Date());
     this.log = deps.log ?? defaultLog;
     this.concurrency = deps.concurrency ?? 4;
+    this.kept = deps.kept;
   }
 
   /** Today in the device's zone, by the holder's clock. */
@@ -118,6 +132,7 @@ export class UpcomingProvider extends ChangeNotifier {
     const today = this.today();
     const items: UpcomingItem[] = [];
     const failed: number[] = [];
+    let unanswered = 0;
     const jobs = vehicles.map((vehicle) => async () => {
       const v = upcomingVehicle(vehicle);
       const answer = await this.api.getServiceIntervals(token, v.id);
@@ -126,6 +141,7 @@ export class UpcomingProvider extends ChangeNotifier {
         intervals = Array.isArray(answer.data) ? answer.data.filter(isJsonObject) : [];
       } else {
         failed.push(v.id);
+        if (isNetworkFailure(answer)) unanswered += 1;
         this.log(`📅 UPCOMING: Service intervals of vehicle ${v.id} not read: ${answer.error}`);
       }
       let readings: MileageReading[] = [];
@@ -151,9 +167,27 @@ export class UpcomingProvider extends ChangeNotifier {
     await runLimited(jobs, this.concurrency);
     if (mine !== this.generation) return;
     const order = new Map(vehicles.map((v, i) => [v.id, i]));
-    this.items = items.sort(
+    let listed = items.sort(
       (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
     );
+    let savedAt: Date | null = null;
+    const user = this.kept?.user() ?? null;
+    if (this.kept && user !== null) {
+      const cache = this.kept.cache();
+      if (vehicles.length > 0 && unanswered === vehicles.length) {
+        const copy = await cache.get<UpcomingItem[]>(user, UPCOMING_CACHE_KEY);
+        if (mine !== this.generation) return;
+        if (copy && Array.isArray(copy.data)) {
+          listed = copy.data;
+          failed.length = 0;
+          savedAt = copy.savedAt;
+        }
+      } else if (unanswered === 0) {
+        void cache.put(user, UPCOMING_CACHE_KEY, listed);
+      }
+    }
+    this.items = listed;
+    this.savedAt = savedAt;
     this.failedVehicles = failed;
     this.loadedAt = this.clock();
     this.isLoading = false;
@@ -166,6 +200,7 @@ export class UpcomingProvider extends ChangeNotifier {
     this.items = [];
     this.failedVehicles = [];
     this.loadedAt = null;
+    this.savedAt = null;
     this.isLoading = false;
     this.notifyListeners();
   }

@@ -15,15 +15,20 @@ import type { User } from '@/models/User';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakeImageCache } from '@/platform/fakes/imageCache';
+import { FakeKeptStore } from '@/platform/fakes/keptStore';
+import { FakeNetworkStatus } from '@/platform/fakes/network';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
-import { Holders, StateHolders } from '@/providers/StateHolders';
+import { Connectivity } from '@/providers/Connectivity';
+import type { MileageOutboxDeps } from '@/providers/MileageOutbox';
+import { Holders, keptFor, sessionOutbox, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
 import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
+import { ReadCache } from '@/services/ReadCache';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
@@ -38,6 +43,10 @@ export interface FakePlatform {
   preferences: FakePreferencesStore;
   secureStore: FakeSecureStore;
   biometrics: FakeBiometricService;
+  /** Online unless a test says otherwise. */
+  network: FakeNetworkStatus;
+  /** Where the copies of answers are kept. */
+  keptStore: FakeKeptStore;
 }
 
 export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +54,8 @@ export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
     preferences: init.preferences ?? new FakePreferencesStore(),
     secureStore: init.secureStore ?? new FakeSecureStore(),
     biometrics: init.biometrics ?? new FakeBiometricService(),
+    network: init.network ?? new FakeNetworkStatus(),
+    keptStore: init.keptStore ?? new FakeKeptStore(),
   };
 }
 
@@ -53,6 +64,7 @@ export interface HolderOptions {
   auth?: Omit<AuthProviderDeps, 'preferences' | 'secureStore'>;
   vehicles?: VehiclesProviderDeps;
   upcoming?: UpcomingProviderDeps;
+  outbox?: Partial<MileageOutboxDeps>;
 }
 
 const silent = () => {};
@@ -79,9 +91,12 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         log: silent,
         // as in the app: the session tells the app lock whose it is
         lock: (): AppSettingsProvider => holders.appSettings,
+        keptData: () => [holders.readCache, holders.outbox],
+        connectivity: () => holders.connectivity,
         ...options.auth,
       }),
-    vehicles: () => new VehiclesProvider({ log: silent, ...options.vehicles }),
+    vehicles: () =>
+      new VehiclesProvider({ log: silent, kept: keptFor(holders), ...options.vehicles }),
     appSettings: () =>
       new AppSettingsProvider({
         preferences: platform.preferences,
@@ -89,7 +104,14 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         biometrics: platform.biometrics,
         log: silent,
       }),
-    upcoming: () => new UpcomingProvider({ log: silent, ...options.upcoming }),
+    upcoming: () =>
+      new UpcomingProvider({ log: silent, kept: keptFor(holders), ...options.upcoming }),
+    // requests answered or not are told by the test (`holders.connectivity`), not the core
+    connectivity: () =>
+      new Connectivity({ network: platform.network, onRequestOutcome: () => () => undefined }),
+    readCache: () => new ReadCache({ store: platform.keptStore }),
+    outbox: () =>
+      sessionOutbox(holders, { preferences: platform.preferences, log: silent, ...options.outbox }),
   });
   made.push(holders);
   return Object.assign(holders, { platform });
