@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -77,6 +77,7 @@ export function returnToSignIn(
 export const _AppContent = function AppContent() {
   const holders = useHolders();
   const theme = useThemeHolder();
+  const [NewVersionBar, setNewVersionBar] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     const onChange = (state: AppStateStatus) => {
@@ -97,6 +98,13 @@ export const _AppContent = function AppContent() {
       markUiAttached();
       void PermissionService.requestInstallPermission(dialogs);
       preloadNextScreens().catch(() => undefined);
+      // the web build's offline shell, and the bar that offers a newer build
+      import('@/widgets/NewVersionBar')
+        .then(({ NewVersionBar, startNewVersionBar }) => {
+          startNewVersionBar();
+          setNewVersionBar(() => NewVersionBar);
+        })
+        .catch(() => undefined);
     });
     return () => {
       subscription.remove();
@@ -141,6 +149,7 @@ export const _AppContent = function AppContent() {
       <DialogHost />
       <MessageBarHost />
       <NotificationBanner />
+      {NewVersionBar ? <NewVersionBar /> : null}
     </PaperProvider>
   );
 };

@@ -43,8 +43,7 @@ export const NOT_AUTHENTICATED = 'Not authenticated';
  * could not be reached.
  */
 export type LoadAnswer<T> =
-  | { success: true; data: T; savedAt?: Date }
-  | { success: false; error: string; message?: string };
+  { success: true; data: T; savedAt?: Date } | { success: false; error: string; message?: string };
 
 export type ReloadMode = 'keep' | 'visible' | 'silent';
 

@@ -53,8 +53,7 @@ export type NewReading = Pick<
 
 /** What recording a reading came to: the service took it, it was kept, or it was refused. */
 export type RecordAnswer =
-  | { success: true; queued: boolean }
-  | { success: false; error: string; details?: unknown };
+  { success: true; queued: boolean } | { success: false; error: string; details?: unknown };
 
 type Api = Pick<typeof ApiService, 'addMileageRecord' | 'getVehicleDetail' | 'getVehicleAnalytics'>;
 

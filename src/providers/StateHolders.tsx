@@ -32,7 +32,10 @@ export interface HolderFactories {
 }
 
 /** The outbox over the holders' session and connection, reporting refusals in the red bar. */
-export function sessionOutbox(holders: Holders, deps: Partial<ConstructorParameters<typeof MileageOutbox>[0]> = {}) {
+export function sessionOutbox(
+  holders: Holders,
+  deps: Partial<ConstructorParameters<typeof MileageOutbox>[0]> = {},
+) {
   return new MileageOutbox({
     session: () => ({ token: holders.auth.token, userId: holders.auth.user?.id ?? null }),
     connectivity: holders.connectivity,

@@ -79,7 +79,8 @@ export class VehiclesProvider extends ChangeNotifier {
       if (result.success) {
         this.log(`DEBUG: Parsing vehicles from data: ${dataSummary(result.data)}`);
         this.vehicles = this.api.parseVehicles(result.data);
-        this.savedAt = 'savedAt' in result && result.savedAt instanceof Date ? result.savedAt : null;
+        this.savedAt =
+          'savedAt' in result && result.savedAt instanceof Date ? result.savedAt : null;
         this.log(`DEBUG: Successfully parsed ${this.vehicles.length} vehicles`);
       } else {
         this.savedAt = null;

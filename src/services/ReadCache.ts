@@ -251,7 +251,8 @@ export class ReadCache {
       parsed = null;
     }
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      for (const [storeKey, e] of Object.entries(parsed)) if (isIndexEntry(e)) index.set(storeKey, e);
+      for (const [storeKey, e] of Object.entries(parsed))
+        if (isIndexEntry(e)) index.set(storeKey, e);
     } else {
       await this._rebuild(index);
     }
@@ -299,8 +300,7 @@ export interface KeptAnswers {
 
 /** A read's answer, as the screens' loads and the holders hand them on. */
 export type ReadAnswer<T> =
-  | { success: true; data: T; savedAt?: Date }
-  | { success: false; error: string; message?: string };
+  { success: true; data: T; savedAt?: Date } | { success: false; error: string; message?: string };
 
 /**
  * A read through the cache: a success is kept (replacing the copy before) and handed on; a
