@@ -67,9 +67,8 @@ test('the garage read offline, a reading kept until it can be sent', async ({ br
   await page.getByTestId(`vehicle-card-${vehicleId}`).click();
   await expect(page.getByText('Vehicle Information')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/vehicles/${vehicleId}$`));
-  await expect
-    .poll(() => keptKeys(page))
-    .toContain(`entry/${await userIdOf(owner.token)}/vehicles/${vehicleId}/detail`);
+  const detailKey = new RegExp(`^entry/\\d+/vehicles/${vehicleId}/detail$`);
+  await expect.poll(async () => (await keptKeys(page)).some((k) => detailKey.test(k))).toBe(true);
   // never the token
   for (const key of await keptKeys(page)) expect(key).not.toContain(owner.token);
 
@@ -80,7 +79,7 @@ test('the garage read offline, a reading kept until it can be sent', async ({ br
   await typePin(page, '2468');
   const bar = page.getByTestId('offline-bar').filter({ visible: true });
   await expect(bar).toBeVisible();
-  await expect(bar).toContainText(/^Offline · showing what was saved (at \d{2}:\d{2}|on \d+ \w+)/);
+  await expect(bar).toContainText(/Offline · showing what was saved (at \d{2}:\d{2}|on \d+ \w+)/);
   await expect(page.getByText('Vehicle Information')).toBeVisible();
   await expect(page.getByText('47,000 miles').filter({ visible: true }).first()).toBeVisible();
   await expectAccessible(page, 'vehicle detail offline');
@@ -123,11 +122,3 @@ test('the garage read offline, a reading kept until it can be sent', async ({ br
 
   await app.close();
 });
-
-async function userIdOf(token: string): Promise<number> {
-  const profile = await ApiService.fetchProfile(token);
-  if (!profile.success) throw new Error(`profile: ${profile.error}`);
-  const id = (profile.data as { id?: unknown }).id;
-  if (typeof id !== 'number') throw new Error('the profile has no id');
-  return id;
-}

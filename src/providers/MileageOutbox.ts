@@ -109,6 +109,7 @@ export class MileageOutbox extends ChangeNotifier {
   private readonly log: (line: string) => void;
   private readonly stops: (() => void)[];
   private sending: Promise<void> | null = null;
+  private again = false;
   /** Settles when the kept readings have been read back. */
   readonly ready: Promise<void>;
 
@@ -159,9 +160,22 @@ export class MileageOutbox extends ChangeNotifier {
     return result;
   }
 
-  /** Sends the waiting readings, oldest first, one at a time; one run at a time. */
+  /**
+   * Sends the waiting readings, oldest first, one at a time; one run at a time. A chance that
+   * comes while a run goes on makes it look once more when it ends (the network may have come
+   * back after it stopped); the promise settles after that.
+   */
   flush(): Promise<void> {
-    this.sending ??= this._flush().finally(() => {
+    if (this.sending) {
+      this.again = true;
+      return this.sending;
+    }
+    this.sending = (async () => {
+      do {
+        this.again = false;
+        await this._flush();
+      } while (this.again);
+    })().finally(() => {
       this.sending = null;
     });
     return this.sending;
