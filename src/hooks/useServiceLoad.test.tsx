@@ -270,7 +270,7 @@ describe('useServiceLoad with a cache key', () => {
   it('keeps each answer, and "Retry" on the bar reads again and takes the bar away', async () => {
     const { holders, calls } = await mountKept(null);
     await answerWith(calls[0], { success: true, data: ['first'] });
-    await act(async () => void (await reloadRef.current!()));
+    void act(() => void reloadRef.current!());
     await answerWith(calls[1], OFFLINE);
     expect(await screen.findByText('items:first')).toBeTruthy();
     expect(screen.getByText(BAR)).toBeTruthy();
