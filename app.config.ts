@@ -19,6 +19,8 @@ const config: ExpoConfig = {
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      // the network state: a write without a connection is answered at once
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     // Firebase's project file is a build setting, never committed.
     ...(process.env.GOOGLE_SERVICES_JSON

@@ -24,6 +24,9 @@ export default defineConfig({
     : './artifacts',
   use: {
     viewport: { width: 420, height: 900 },
+    // The app shell's service worker serves reloads from its cache; the journeys that are not
+    // about it see the page as the service sends it (the offline journey allows it).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

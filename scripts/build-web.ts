@@ -7,11 +7,14 @@
 // 2. `expo export --platform web` with the caller's environment and Expo's tree shaking.
 // 3. The script that on-demand screens share leaves the page: the app loads it with the first
 //    of them (scripts/web/sharedScript.ts).
-// 4. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
+// 4. The web manifest and the service worker that precaches the app shell
+//    (scripts/web/appShell.ts), over the finished index.html.
+// 5. Brotli and gzip copies of each file and the icon font's preload (scripts/web/compress.ts).
 
 import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 
+import { writeManifest, writeServiceWorker } from './web/appShell';
 import { precompress, preloadFonts } from './web/compress';
 import { packageDir, ROOT, usedIconNames, writeIconSubset } from './web/icons';
 import { deferSharedScript } from './web/sharedScript';
@@ -47,13 +50,16 @@ async function main(): Promise<void> {
   // index.html is final before its compressed copies are made.
   const shared = deferSharedScript(outputDir);
   const fonts = preloadFonts(outputDir);
+  writeManifest(outputDir);
+  const shell = await writeServiceWorker(outputDir);
   const compressed = precompress(outputDir);
   const total = (key: 'bytes' | 'brotli' | 'gzip') =>
     compressed.reduce((sum, file) => sum + file[key], 0) / 1024;
   console.log(
     `Compressed ${compressed.length} files: ${total('bytes').toFixed(0)} KB → ` +
       `${total('brotli').toFixed(0)} KB brotli, ${total('gzip').toFixed(0)} KB gzip; ` +
-      `preloaded ${fonts.join(', ') || 'no font'}; shared script on demand: ${shared ?? 'none'}`,
+      `preloaded ${fonts.join(', ') || 'no font'}; shared script on demand: ${shared ?? 'none'}; ` +
+      `app shell: ${shell.count} files, ${(shell.size / 1024).toFixed(0)} KB precached`,
   );
 }
 

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -77,20 +77,34 @@ export function returnToSignIn(
 export const _AppContent = function AppContent() {
   const holders = useHolders();
   const theme = useThemeHolder();
+  const [NewVersionBar, setNewVersionBar] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     const onChange = (state: AppStateStatus) => {
       // Coming back re-checks the token; it does not lock the app again.
-      if (state === 'active') void holders.auth.onAppResumed();
+      if (state === 'active') {
+        void holders.auth.onAppResumed();
+        // a chance to send what waited and to read again what was shown from the device
+        holders.connectivity.resumed();
+      }
     };
     const subscription = AppState.addEventListener('change', onChange);
     const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
+    // readings kept from an earlier run go out once the session is known
+    void holders.auth.restored.then(() => holders.outbox.flush()).catch(() => undefined);
     // After the first frame: the install-packages permission, asked at every start, and the
     // dashboard's code, so the unlock does not wait for it (a failure is retried at opening).
     const frame = requestAnimationFrame(() => {
       markUiAttached();
       void PermissionService.requestInstallPermission(dialogs);
       preloadNextScreens().catch(() => undefined);
+      // the web build's offline shell, and the bar that offers a newer build
+      import('@/widgets/NewVersionBar')
+        .then(({ NewVersionBar, startNewVersionBar }) => {
+          startNewVersionBar();
+          setNewVersionBar(() => NewVersionBar);
+        })
+        .catch(() => undefined);
     });
     return () => {
       subscription.remove();
@@ -135,6 +149,7 @@ export const _AppContent = function AppContent() {
       <DialogHost />
       <MessageBarHost />
       <NotificationBanner />
+      {NewVersionBar ? <NewVersionBar /> : null}
     </PaperProvider>
   );
 };

@@ -47,3 +47,11 @@ export const REMINDERS_SHOWN_KEY = 'reminders_shown';
 export const WEB_DEVICE_ID_KEY = 'web_device_id';
 /** The push token of the development push channel. */
 export const WEB_PUSH_TOKEN_KEY = 'web_push_token';
+
+// ---- preferences store: what waits to be sent ----------------------------------------------
+
+/**
+ * JSON list of the mileage readings noted without a connection, each with its user, vehicle,
+ * mileage, date and notes, until the service has them (`MileageOutbox`).
+ */
+export const MILEAGE_OUTBOX_KEY = 'mileage_outbox';

@@ -28,10 +28,12 @@ async function mount<A extends unknown[], R extends ActionResult>(
   call: (token: string, ...args: A) => Promise<R>,
   options: Parameters<typeof useServiceAction<A, R>>[1] = {},
   token: string | null = 'tok-1',
+  online = true,
 ) {
   const holders = makeHolders();
   await holders.auth.restored;
   holders.auth.token = token;
+  holders.platform.network.setOnline(online);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <StateHolders holders={holders}>{children}</StateHolders>
   );
@@ -175,5 +177,28 @@ describe('useServiceAction', () => {
     await running;
     expect(done).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a write is refused at once', {}, 0],
+    ['a lookup is refused at once', { readOnly: true }, 0],
+    ['a write that works offline itself still runs', { worksOffline: true }, 1],
+  ])('offline, %s', async (_name, options, sent) => {
+    const call = jest.fn(async () => ({ success: true as const, id: 1 }));
+    const { result } = await mount(call, options, 'tok-1', false);
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.run();
+    });
+    expect(call).toHaveBeenCalledTimes(sent);
+    if (sent === 0) {
+      expect(answer).toBeNull();
+      expect(shown).toHaveBeenCalledWith('You are offline — this needs a connection', 'error', {
+        plain: true,
+      });
+      expect(result.current.isRunning).toBe(false);
+    } else {
+      expect(shown).not.toHaveBeenCalled();
+    }
   });
 });

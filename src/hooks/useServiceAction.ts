@@ -2,6 +2,9 @@
 // (with the session token) and what to do with its answer, and presses `run`. Rules that hold
 // for every write:
 // - Without a session nothing is sent: the message bar says "Error: Not authenticated".
+// - Offline (the platform reports no connection) nothing is sent either: the red bar says at
+//   once "You are offline — this needs a connection" rather than after the request's time-out.
+//   A write that works offline itself (the mileage outbox keeps the reading) says `worksOffline`.
 // - One call at a time: a `run` while one is in flight is ignored (a second tap on "Add" while
 //   the first is being sent posts nothing more).
 // - After the answer, nothing runs once the screen has closed.
@@ -17,6 +20,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { errorMessage } from '@/base/text';
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
+import { OFFLINE_MESSAGE } from '@/providers/Connectivity';
 import { dataChanges } from '@/providers/DataChanges';
 import { useHolders } from '@/providers/StateHolders';
 import { showMessage } from '@/widgets/MessageBar';
@@ -41,12 +45,14 @@ export interface ServiceActionOptions<R extends ActionResult, A extends unknown[
   plain?: boolean;
   /** The call only reads (a lookup): its success changes no data on the service. */
   readOnly?: boolean;
+  /** The call copes without a connection itself: it runs offline too. */
+  worksOffline?: boolean;
 }
 
 export interface ServiceAction<A extends unknown[], R> {
   /**
    * Sends the call with the session token. Resolves with the answer, or null when nothing was
-   * sent (no session, a call already running) or it threw.
+   * sent (no session, offline, a call already running) or it threw.
    */
   run: (...args: A) => Promise<R | null>;
   isRunning: boolean;
@@ -81,6 +87,10 @@ export function useServiceAction<A extends unknown[], R extends ActionResult>(
       const token = holders.auth.token;
       if (!token) {
         showMessage(NOT_AUTHENTICATED, 'error');
+        return null;
+      }
+      if (!o.worksOffline && !holders.connectivity.isOnline) {
+        showMessage(OFFLINE_MESSAGE, 'error', { plain: true });
         return null;
       }
       running.current = true;

@@ -10,6 +10,7 @@ import {
   type ServiceLoadOptions,
   useServiceLoad,
 } from '@/hooks/useServiceLoad';
+import { User } from '@/models/User';
 import { StateHolders } from '@/providers/StateHolders';
 import { makeHolders, SAFE_AREA } from '@/testing/appHarness';
 import { buildLightTheme } from '@/theme/themes';
@@ -188,5 +189,111 @@ describe('useServiceLoad with LoadStateView', () => {
     expect(screen.getByText('Back at noon')).toBeTruthy();
     expect(screen.queryByText('maintenance_mode')).toBeNull();
     expect(screen.getByText('Check Status')).toBeTruthy();
+  });
+});
+
+describe('useServiceLoad with a cache key', () => {
+  const OFFLINE = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
+  const BAR = /^Offline · showing what was saved (at \d{2}:\d{2}|on \d+ \w+( \d{4})?)$/;
+
+  /** Signed in as `user`, with `kept` already saved for user 1 under "items". */
+  async function mountKept(kept: string[] | null, user = 1) {
+    const holders = makeHolders();
+    await holders.auth.restored;
+    holders.auth.token = 'tok-1';
+    holders.auth.user = new User({ id: user, username: 'ann', email: 'ann@example.co.uk' });
+    if (kept) await holders.readCache.put(1, 'items', kept);
+    const { load, calls } = controlledLoad();
+    render(
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <StateHolders holders={holders}>
+          <PaperProvider theme={buildLightTheme()}>
+            <Probe load={load} options={{ cacheKey: 'items' }} />
+          </PaperProvider>
+        </StateHolders>
+      </SafeAreaProvider>,
+    );
+    return { holders, calls };
+  }
+
+  it.each<{
+    name: string;
+    kept: string[] | null;
+    user?: number;
+    answer: LoadAnswer<string[]>;
+    shown: string;
+    bar: boolean;
+  }>([
+    {
+      name: 'no answer, a copy kept: the copy under the offline bar',
+      kept: ['saved'],
+      answer: OFFLINE,
+      shown: 'items:saved',
+      bar: true,
+    },
+    {
+      name: 'no answer, nothing kept: the error view',
+      kept: null,
+      answer: OFFLINE,
+      shown: OFFLINE.error,
+      bar: false,
+    },
+    {
+      name: 'no answer, only another user’s copy: the error view',
+      kept: ['saved'],
+      user: 2,
+      answer: OFFLINE,
+      shown: OFFLINE.error,
+      bar: false,
+    },
+    {
+      name: 'the service refuses: the error view, whatever is kept',
+      kept: ['saved'],
+      answer: { success: false, error: 'Vehicle not found' },
+      shown: 'Vehicle not found',
+      bar: false,
+    },
+    {
+      name: 'an answer: the answer, no bar',
+      kept: ['saved'],
+      answer: { success: true, data: ['fresh'] },
+      shown: 'items:fresh',
+      bar: false,
+    },
+  ])('$name', async ({ kept, user, answer, shown, bar }) => {
+    const { calls } = await mountKept(kept, user);
+    await answerWith(calls[0], answer);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(BAR) !== null).toBe(bar);
+  });
+
+  it('keeps each answer, and "Retry" on the bar reads again and takes the bar away', async () => {
+    const { holders, calls } = await mountKept(null);
+    await answerWith(calls[0], { success: true, data: ['first'] });
+    void act(() => void reloadRef.current!());
+    await answerWith(calls[1], OFFLINE);
+    expect(await screen.findByText('items:first')).toBeTruthy();
+    expect(screen.getByText(BAR)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // the kept copy stays on screen while it reads
+    expect(screen.getByText('items:first')).toBeTruthy();
+    await answerWith(calls[2], { success: true, data: ['second'] });
+    expect(await screen.findByText('items:second')).toBeTruthy();
+    expect(screen.queryByText(BAR)).toBeNull();
+    expect((await holders.readCache.get(1, 'items'))?.data).toEqual(['second']);
+  });
+
+  it('reads again when the network is back, but only while a copy is shown', async () => {
+    const { holders, calls } = await mountKept(['saved']);
+    await answerWith(calls[0], OFFLINE);
+    expect(await screen.findByText(BAR)).toBeTruthy();
+    holders.platform.network.setOnline(false);
+    await act(async () => holders.platform.network.setOnline(true));
+    expect(calls).toHaveLength(2);
+    await answerWith(calls[1], { success: true, data: ['fresh'] });
+    expect(await screen.findByText('items:fresh')).toBeTruthy();
+    holders.platform.network.setOnline(false);
+    await act(async () => holders.platform.network.setOnline(true));
+    expect(calls).toHaveLength(2);
   });
 });

@@ -15,6 +15,12 @@
 //   refresh) never shows progress and leaves the screen as it is when the call fails.
 // - The maintenance marker is not an error text to show: it becomes `isMaintenance`, with the
 //   service's message in `maintenanceMessage`.
+// - With a `cacheKey`, every success is kept on the device for the signed-in user (the
+//   `ReadCache`), and a load that fails with the network-error form shows the kept copy
+//   instead, with `savedAt` telling when it was saved (`LoadStateView` draws the offline bar);
+//   without a copy the failure shows as before. A load whose answer is itself a kept copy (a
+//   holder that keeps its own) says so with `savedAt` on its success. While a kept copy is on
+//   screen, the page loads again (keeping it) when the network may be back.
 
 import {
   type DependencyList,
@@ -27,12 +33,17 @@ import {
 
 import { useHolders } from '@/providers/StateHolders';
 import { isMaintenance as isMaintenanceAnswer } from '@/services/ApiService';
+import { keptRead } from '@/services/ReadCache';
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
 
-/** What a load function answers: the screen's data, or the failure as the service gave it. */
+/**
+ * What a load function answers: the screen's data, or the failure as the service gave it. A
+ * success with `savedAt` is a copy kept on the device since then, shown because the service
+ * could not be reached.
+ */
 export type LoadAnswer<T> =
-  { success: true; data: T } | { success: false; error: string; message?: string };
+  { success: true; data: T; savedAt?: Date } | { success: false; error: string; message?: string };
 
 export type ReloadMode = 'keep' | 'visible' | 'silent';
 
@@ -45,6 +56,8 @@ export interface ServiceLoad<T> {
   data: T | null;
   isMaintenance: boolean;
   maintenanceMessage: string | null;
+  /** When the shown data was saved on the device: it is a kept copy (offline); else null. */
+  savedAt: Date | null;
   /** Loads again; resolves when this load has settled (or was overtaken). */
   reload: (mode?: ReloadMode) => Promise<void>;
   /** Replaces the shown data without a call (a screen that merges updates into it). */
@@ -62,6 +75,11 @@ export interface ServiceLoadOptions {
   /** false: nothing is loaded at opening; the screen calls `reload` itself. */
   loadOnOpen?: boolean;
   answers?: AnswerOrder;
+  /**
+   * The key the answers are kept under on the device ("vehicles/7/detail"; see `ReadCache`),
+   * per signed-in user; none: nothing is kept.
+   */
+  cacheKey?: string | null;
 }
 
 interface State<T> {
@@ -71,6 +89,7 @@ interface State<T> {
   data: T | null;
   isMaintenance: boolean;
   maintenanceMessage: string | null;
+  savedAt: Date | null;
 }
 
 /**
@@ -91,12 +110,15 @@ export function useServiceLoad<T>(
     data: null,
     isMaintenance: false,
     maintenanceMessage: null,
+    savedAt: null,
   });
   const latestLoad = useRef(load);
   const byArrival = useRef(options.answers === 'arrival');
+  const cacheKey = useRef(options.cacheKey ?? null);
   useLayoutEffect(() => {
     latestLoad.current = load;
     byArrival.current = options.answers === 'arrival';
+    cacheKey.current = options.cacheKey ?? null;
   });
   const generation = useRef(0);
   const live = useRef(true);
@@ -132,20 +154,26 @@ export function useServiceLoad<T>(
       if (chosen === 'keep') setState((s) => ({ ...s, isLoading: false, isRefreshing: true }));
 
       let answer: LoadAnswer<T>;
+      const key = cacheKey.current;
       try {
         answer = await latestLoad.current(token);
       } catch (error) {
         // Service operations never throw; a screen's own shaping might.
         answer = { success: false, error: String(error) };
       }
+      if (key !== null && current()) {
+        answer = await keptRead(holders.readCache, holders.auth.user?.id, key, answer);
+      }
       if (!current()) return;
 
       if (answer.success) {
         hasData.current = answer.data !== null && answer.data !== undefined;
+        const savedAt = answer.savedAt ?? null;
         setState((s) => ({
           isLoading: false,
           isRefreshing: false,
           data: answer.data,
+          savedAt,
           // a silent refresh never takes an error view away: only a load the user sees does
           error: chosen === 'silent' ? s.error : null,
           isMaintenance: chosen === 'silent' ? s.isMaintenance : false,
@@ -160,6 +188,7 @@ export function useServiceLoad<T>(
         isLoading: false,
         isRefreshing: false,
         error: answer.error,
+        savedAt: null,
         isMaintenance: maintenance,
         maintenanceMessage: maintenance ? (answer.message ?? null) : null,
       }));
@@ -174,6 +203,13 @@ export function useServiceLoad<T>(
       return data === s.data ? s : { ...s, data };
     });
   }, []);
+
+  // A kept copy on screen: load again when the network may be back.
+  const showingCopy = state.savedAt !== null;
+  useEffect(() => {
+    if (!showingCopy) return undefined;
+    return holders.connectivity.onBackOnline(() => void reload('keep'));
+  }, [holders, showingCopy, reload]);
 
   useEffect(() => {
     if (loadOnOpen) void reload('visible');

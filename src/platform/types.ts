@@ -251,3 +251,23 @@ export interface RemoteImageSource {
 export interface ImageCache {
   clear(): Promise<void>;
 }
+
+/** Whether the device has a network connection, as the platform reports it. */
+export interface NetworkStatus {
+  /** False only when the platform says there is no connection (unknown counts as online). */
+  isOnline(): boolean;
+  /** Calls `listener` with each change of `isOnline`. */
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}
+
+/**
+ * Texts by key, kept on the device across restarts (what the app saved for reading offline).
+ * Not encrypted: never a token or a secret. Each call may reject.
+ */
+export interface KeptStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}

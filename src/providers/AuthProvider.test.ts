@@ -148,9 +148,10 @@ describe('restoring the stored session', () => {
     ],
     ['an invalid token clears it', { success: false, error: 'Invalid token' }, false, undefined],
     [
-      'no connection clears it',
+      // the profile's preferences wait for an answer too
+      'no connection keeps it',
       { success: false, error: 'Network error: fetch failed' },
-      false,
+      true,
       undefined,
     ],
   ])('%s', async (_name, answer, session, darkMode) => {
@@ -495,12 +496,12 @@ describe('logout and the checks on resume', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed check on resume signs out, even without a connection', async () => {
+  it('a check on resume without a connection keeps the session', async () => {
     const { auth, api } = await signedIn();
     api.getVehicles.mockResolvedValueOnce({ success: false, error: 'Network error: offline' });
     await auth.onAppResumed();
-    expect(auth.hasSession).toBe(false);
-    expect(api.logout).toHaveBeenCalledWith('t1');
+    expect(auth.hasSession).toBe(true);
+    expect(api.logout).not.toHaveBeenCalled();
   });
 
   it('a good check on resume keeps the session', async () => {
@@ -622,5 +623,102 @@ describe('disposal', () => {
     auth.dispose();
     auth.setMaintenanceMode('x');
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session checked without a connection', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const OFFLINE = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
+
+  function network() {
+    const listeners = new Set<() => void>();
+    return {
+      onBackOnline(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      back: () => [...listeners].forEach((l) => l()),
+      get waiting() {
+        return listeners.size;
+      },
+    };
+  }
+
+  async function restoredOffline() {
+    const net = network();
+    const kept = { clear: jest.fn(async () => undefined) };
+    const resumeChannel = jest.fn();
+    const api = fakeApi({ getVehicles: OFFLINE });
+    const lock = { claimFor: jest.fn(async () => undefined) };
+    const auth = new AuthProvider({
+      api,
+      secureStore: new FakeSecureStore({ auth_token: 't1' }),
+      preferences: new FakePreferencesStore({ user_data: STORED_USER }),
+      push: {
+        registerDeviceToken: async () => true,
+        unregisterDeviceToken: async () => true,
+        resumeChannel,
+      },
+      imageCache: new FakeImageCache(),
+      isUiAttached: () => true,
+      log: () => {},
+      lock: () => lock,
+      keptData: () => [kept],
+      connectivity: () => net,
+    });
+    await auth.restored;
+    const ended = jest.fn();
+    auth.onSessionEnded(ended);
+    return { auth, api, net, kept, resumeChannel, lock, ended };
+  }
+
+  it('opens the kept session (the lock is claimed) and waits for the network', async () => {
+    const { auth, api, net, kept, resumeChannel, lock } = await restoredOffline();
+    expect(auth.hasSession).toBe(true);
+    expect(auth.isLoading).toBe(false);
+    expect(lock.claimFor).toHaveBeenCalledWith(1, 'restore');
+    expect(api.fetchProfile).not.toHaveBeenCalled();
+    expect(resumeChannel).not.toHaveBeenCalled();
+    expect(kept.clear).not.toHaveBeenCalled();
+    expect(net.waiting).toBe(1);
+  });
+
+  it.each([
+    [
+      'a refusal signs out and deletes what was kept',
+      { success: false, error: 'Invalid token.' },
+      false,
+    ],
+    ['a good answer keeps the session and reopens the channel', { success: true, data: [] }, true],
+  ] as const)('back online, %s', async (_name, answer, session) => {
+    const { auth, api, net, kept, resumeChannel, ended } = await restoredOffline();
+    api.getVehicles.mockResolvedValueOnce(answer);
+    net.back();
+    await settle();
+    expect(api.getVehicles).toHaveBeenCalledTimes(2);
+    expect(auth.hasSession).toBe(session);
+    expect(kept.clear).toHaveBeenCalledTimes(session ? 0 : 1);
+    expect(ended).toHaveBeenCalledTimes(session ? 0 : 1);
+    expect(resumeChannel).toHaveBeenCalledTimes(session ? 1 : 0);
+    expect(net.waiting).toBe(0);
+  });
+
+  it('still no answer when the network seemed back: it waits again', async () => {
+    const { auth, api, net } = await restoredOffline();
+    net.back();
+    await settle();
+    expect(api.getVehicles).toHaveBeenCalledTimes(2);
+    expect(auth.hasSession).toBe(true);
+    expect(net.waiting).toBe(1);
+  });
+
+  it('a sign-out while waiting stops the wait and deletes what was kept', async () => {
+    const { auth, api, net, kept } = await restoredOffline();
+    await auth.logout();
+    expect(net.waiting).toBe(0);
+    expect(kept.clear).toHaveBeenCalledTimes(1);
+    net.back();
+    await settle();
+    expect(api.getVehicles).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,12 @@
 // error (or the maintenance marker) and the maintenance message. It restores the stored
 // session when created, checks the token with the service at start and on every return to the
 // foreground, and signs in, up and out.
+//
+// A check that gets no answer (the network-error form: no connection, a time-out) ends no
+// session: the kept session stays, the app opens at the unlock screen as usual, and the check
+// runs again when the network may be back; only the service's refusal ends it. Every end of a
+// session deletes what the app kept on the device for reading offline and the readings
+// waiting to be sent.
 
 import { log as defaultLog, registerSecret } from '@/base/log';
 import { memberOf, objectOf, textOf } from '@/models/json';
@@ -14,6 +20,7 @@ import type { ImageCache, PreferencesStore, SecureStore } from '@/platform/types
 import {
   ApiService,
   isMaintenance,
+  isNetworkFailure,
   MAINTENANCE_MARKER,
   onUnauthenticated as defaultOnUnauthenticated,
 } from '@/services/ApiService';
@@ -56,7 +63,17 @@ export interface AuthProviderDeps {
    * never offers another account's PIN); looked up when needed. None: no lock to tell.
    */
   lock?: () => SessionLock;
+  /**
+   * What the app keeps on the device for the session's user (copies of answers, readings
+   * waiting to be sent), deleted whenever a session ends; looked up when needed.
+   */
+  keptData?: () => readonly { clear(): Promise<void> }[];
+  /** Where the network's return is heard, to check a session that got no answer. */
+  connectivity?: () => { onBackOnline(listener: () => void): () => void };
 }
+
+/** What the service said of the stored token: valid, refused, or nothing (no answer). */
+export type TokenCheck = 'valid' | 'refused' | 'unreachable';
 
 function keyOf(data: unknown): string {
   const key = textOf(data, 'key');
@@ -87,6 +104,11 @@ export class AuthProvider extends ChangeNotifier {
   private readonly isUiAttached: () => boolean;
   private readonly log: (line: string) => void;
   private readonly lock: (() => SessionLock) | undefined;
+  private readonly keptData: () => readonly { clear(): Promise<void> }[];
+  private readonly connectivity:
+    (() => { onBackOnline(listener: () => void): () => void }) | undefined;
+  /** Set while a check that got no answer waits for the network. */
+  private stopWaitingForNetwork: (() => void) | null = null;
   /** Settles when the stored session has been restored (or found missing). */
   readonly restored: Promise<void>;
   private restoring = true;
@@ -107,6 +129,8 @@ export class AuthProvider extends ChangeNotifier {
     this.isUiAttached = deps.isUiAttached ?? defaultIsUiAttached;
     this.log = deps.log ?? defaultLog;
     this.lock = deps.lock;
+    this.keptData = deps.keptData ?? (() => []);
+    this.connectivity = deps.connectivity;
     this.stopHearing401 = (deps.onUnauthenticated ?? defaultOnUnauthenticated)((token) => {
       void this.expireSession(token);
     });
@@ -146,10 +170,12 @@ export class AuthProvider extends ChangeNotifier {
   async expireSession(token: string): Promise<void> {
     if (this.restoring || this.signingOut || this.token === null || this.token !== token) return;
     this.log('🔐 AUTH: The service refused the session; signing out');
+    this._stopWaitingForNetwork();
     this.user = null;
     this.token = null;
     this.error = null;
     await this._clearAuthData();
+    await this._forgetKeptData();
     this._safeNotifyListeners();
     this._reportSessionEnded();
   }
@@ -169,6 +195,7 @@ export class AuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.isDisposed = true;
+    this._stopWaitingForNetwork();
     this.stopHearing401();
     this.sessionEndedListeners.clear();
     super.dispose();
@@ -208,13 +235,19 @@ export class AuthProvider extends ChangeNotifier {
     }
     if (restored) {
       try {
-        if (await this._validateToken()) {
+        const check = await this._checkToken();
+        if (check === 'valid') {
           await this._claimLock('restore');
           await this._loadAndApplyPreferences();
           // The device was registered at this session's sign-in; only its channel reopens.
           this.push().resumeChannel?.(this.token!);
+        } else if (check === 'unreachable') {
+          // no network: the kept session opens; the check runs again when the network is back
+          this.log('🔐 AUTH: The session could not be checked (no connection); kept');
+          await this._claimLock('restore');
         } else {
           await this._clearAuthData();
+          await this._forgetKeptData();
           this.token = null;
           this.user = null;
         }
@@ -226,16 +259,51 @@ export class AuthProvider extends ChangeNotifier {
     this._safeNotifyListeners();
   }
 
-  async _validateToken(): Promise<boolean> {
-    if (!this.token) return false;
+  /**
+   * Asks the service whether the token is still good. No answer ("unreachable") ends nothing:
+   * the check is asked again when the network may be back.
+   */
+  async _checkToken(): Promise<TokenCheck> {
+    if (!this.token) return 'refused';
     const result = await this.api.getVehicles(this.token);
     if (isMaintenance(result)) {
       this.error = MAINTENANCE_MARKER;
       this.maintenanceMessage = result.message ?? null;
       this._safeNotifyListeners();
-      return true;
+      return 'valid';
     }
-    return result.success;
+    if (result.success) return 'valid';
+    if (isNetworkFailure(result)) {
+      this._checkWhenNetworkIsBack();
+      return 'unreachable';
+    }
+    return 'refused';
+  }
+
+  /** False only when the service refused the token. */
+  async _validateToken(): Promise<boolean> {
+    return (await this._checkToken()) !== 'refused';
+  }
+
+  private _checkWhenNetworkIsBack(): void {
+    if (this.stopWaitingForNetwork || !this.connectivity || this.isDisposed) return;
+    this.stopWaitingForNetwork = this.connectivity().onBackOnline(() => {
+      this._stopWaitingForNetwork();
+      const token = this.token;
+      void this.refreshAuth()
+        .then(() => {
+          // the first answer since the start: what the start would have done with it
+          if (token !== null && this.token === token && this.stopWaitingForNetwork === null) {
+            this.push().resumeChannel?.(token);
+          }
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  private _stopWaitingForNetwork(): void {
+    this.stopWaitingForNetwork?.();
+    this.stopWaitingForNetwork = null;
   }
 
   async refreshAuth(): Promise<void> {
@@ -433,13 +501,32 @@ export class AuthProvider extends ChangeNotifier {
     this.token = null;
     this.error = null;
     this.failedUsername = null;
+    this._stopWaitingForNetwork();
     await this._clearAuthData();
     try {
       await this.imageCache.clear();
     } catch (error) {
       this.log(`Failed to clear the image caches: ${String(error)}`);
     }
+    await this._forgetKeptData();
     this._safeNotifyListeners();
+  }
+
+  /** Deletes what was kept on the device for reading offline and sending later. */
+  private async _forgetKeptData(): Promise<void> {
+    let kept: readonly { clear(): Promise<void> }[] = [];
+    try {
+      kept = this.keptData();
+    } catch (error) {
+      this.log(`Failed to find the data kept on the device: ${String(error)}`);
+    }
+    for (const store of kept) {
+      try {
+        await store.clear();
+      } catch (error) {
+        this.log(`Failed to delete the data kept on the device: ${String(error)}`);
+      }
+    }
   }
 
   /**

@@ -1,14 +1,21 @@
-// Wires the app-wide state holders into React: the four of the app's start, then what is due
-// across the garage and the reminders before it is due (which follow it). Each holder is
-// created by its plain constructor at its first lookup (creating it starts its own loading)
-// and lives until the root is torn down. Reading a holder with `useX()` subscribes the
-// component; `useHolders().x` reads it without observing (no re-render).
+// Wires the app-wide state holders into React: the four of the app's start, what is due
+// across the garage and the reminders before it is due (which follow it), and what the app
+// keeps for going without a network (the connection's state, the copies of answers, the
+// mileage readings waiting to be sent). Each holder is created by its plain constructor at its
+// first lookup (creating it starts its own loading) and lives until the root is torn down.
+// Reading a holder with `useX()` subscribes the component; `useHolders().x` reads it without
+// observing (no re-render).
 
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { ReadCache } from '@/services/ReadCache';
+import { showMessage } from '@/widgets/MessageBar';
 
 import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
 import { RemindersProvider } from './RemindersProvider';
+import { Connectivity } from './Connectivity';
+import { MileageOutbox } from './MileageOutbox';
 import { ThemeProvider } from './ThemeProvider';
 import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
@@ -21,18 +28,47 @@ export interface HolderFactories {
   appSettings: () => AppSettingsProvider;
   upcoming: () => UpcomingProvider;
   reminders: () => RemindersProvider;
+  connectivity: () => Connectivity;
+  readCache: () => ReadCache;
+  outbox: () => MileageOutbox;
+}
+
+/** The outbox over the holders' session and connection, reporting refusals in the red bar. */
+export function sessionOutbox(
+  holders: Holders,
+  deps: Partial<ConstructorParameters<typeof MileageOutbox>[0]> = {},
+) {
+  return new MileageOutbox({
+    session: () => ({ token: holders.auth.token, userId: holders.auth.user?.id ?? null }),
+    connectivity: holders.connectivity,
+    report: (text) => showMessage(text, 'error', { plain: true }),
+    ...deps,
+  });
 }
 
 const defaultFactories = (holders: Holders): HolderFactories => ({
   theme: () => new ThemeProvider(),
   // the session tells the app lock whose it is
-  auth: () => new AuthProvider({ lock: () => holders.appSettings }),
-  vehicles: () => new VehiclesProvider(),
+  auth: () =>
+    new AuthProvider({
+      lock: () => holders.appSettings,
+      keptData: () => [holders.readCache, holders.outbox],
+      connectivity: () => holders.connectivity,
+    }),
+  vehicles: () => new VehiclesProvider({ kept: keptFor(holders) }),
   appSettings: () => new AppSettingsProvider(),
-  upcoming: () => new UpcomingProvider(),
+  upcoming: () => new UpcomingProvider({ kept: keptFor(holders) }),
   // the reminders follow every load of what is due
   reminders: () => new RemindersProvider({ upcoming: () => holders.upcoming }),
+  connectivity: () => new Connectivity(),
+  readCache: () => new ReadCache(),
+  outbox: () => sessionOutbox(holders),
 });
+
+/** The signed-in user's copies, for a holder that keeps its answers. */
+export function keptFor(holders: Holders) {
+  return { cache: () => holders.readCache, user: () => holders.auth.user?.id ?? null };
+}
 
 /** The root's holders, in their declared order, each made at its first lookup. */
 export class Holders {
@@ -42,6 +78,9 @@ export class Holders {
   private _appSettings?: AppSettingsProvider;
   private _upcoming?: UpcomingProvider;
   private _reminders?: RemindersProvider;
+  private _connectivity?: Connectivity;
+  private _readCache?: ReadCache;
+  private _outbox?: MileageOutbox;
 
   private readonly factories: HolderFactories;
 
@@ -78,6 +117,16 @@ export class Holders {
     void this.reminders.signedOut();
   }
 
+  get connectivity(): Connectivity {
+    return (this._connectivity ??= this.factories.connectivity());
+  }
+  get readCache(): ReadCache {
+    return (this._readCache ??= this.factories.readCache());
+  }
+  get outbox(): MileageOutbox {
+    return (this._outbox ??= this.factories.outbox());
+  }
+
   dispose(): void {
     const all = [
       this._theme,
@@ -86,10 +135,13 @@ export class Holders {
       this._appSettings,
       this._upcoming,
       this._reminders,
+      this._outbox,
+      this._connectivity,
     ];
     for (const holder of all) holder?.dispose();
     this._theme = this._auth = this._vehicles = this._appSettings = undefined;
     this._upcoming = this._reminders = undefined;
+    this._outbox = this._connectivity = this._readCache = undefined;
   }
 }
 
@@ -120,3 +172,5 @@ export const useVehicles = () => useNotifier(useHolders().vehicles);
 export const useAppSettings = () => useNotifier(useHolders().appSettings);
 export const useUpcoming = () => useNotifier(useHolders().upcoming);
 export const useReminders = () => useNotifier(useHolders().reminders);
+export const useConnectivity = () => useNotifier(useHolders().connectivity);
+export const useOutbox = () => useNotifier(useHolders().outbox);

@@ -1,4 +1,6 @@
 import { Vehicle } from '@/models/Vehicle';
+import { FakeKeptStore } from '@/platform/fakes/keptStore';
+import { ReadCache } from '@/services/ReadCache';
 import { fakeApi } from '@/testing/fakeApi';
 import { runLimited } from '@/utils/runLimited';
 import { whenText } from '@/utils/upcoming';
@@ -151,6 +153,52 @@ describe('UpcomingProvider', () => {
     upcoming.clear();
     expect(upcoming.items).toEqual([]);
     expect(upcoming.loadedAt).toBeNull();
+  });
+});
+
+describe('UpcomingProvider with kept items', () => {
+  const OFFLINE = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
+  const INTERVAL = { id: 11, name: 'Oil change', next_service_date: '2027-04-01' };
+
+  it.each<{ name: string; second: (id: number) => object; what: string[]; kept: boolean }>([
+    {
+      name: 'no vehicle answered: the kept items, under the bar',
+      second: () => OFFLINE,
+      what: ['Oil change', 'Oil change'],
+      kept: true,
+    },
+    {
+      name: 'one vehicle answered: the items as read, the other named',
+      second: (id) => (id === 1 ? { success: true, data: [] } : OFFLINE),
+      what: [],
+      kept: false,
+    },
+    {
+      name: 'the service refused: no kept items',
+      second: () => ({ success: false, error: 'Vehicle not found' }),
+      what: [],
+      kept: false,
+    },
+  ])('$name', async ({ second, what, kept }) => {
+    const api = fakeApi();
+    const cache = new ReadCache({ store: new FakeKeptStore() });
+    const upcoming = new UpcomingProvider({
+      api,
+      clock: () => NOW,
+      log: () => {},
+      kept: { cache: () => cache, user: () => 1 },
+    });
+    const garage = [vehicle(1, {}), vehicle(2, {})];
+    api.getServiceIntervals.mockResolvedValue({ success: true, data: [INTERVAL] });
+    await upcoming.load('tok', garage);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    api.getServiceIntervals.mockImplementation(
+      async (_t, id) => second(id) as Awaited<ReturnType<typeof api.getServiceIntervals>>,
+    );
+    await upcoming.load('tok', garage);
+    expect(upcoming.listed().map((i) => i.what)).toEqual(what);
+    expect(upcoming.savedAt !== null).toBe(kept);
+    expect(upcoming.failedVehicles.length === 0).toBe(kept);
   });
 });
 

@@ -6,11 +6,16 @@
 // The dashboard's line, the Upcoming screen and the reminders all read its one answer. Only
 // the newest load counts; a vehicle whose intervals could not be read keeps its MOT and tax
 // items and is named in `failedVehicles`.
+//
+// With `kept`, the items of a load in which every read was answered are kept on the device for
+// the user; a load in which no vehicle's intervals could be read for want of a network shows
+// the kept items instead, with `savedAt`.
 
 import { log as defaultLog } from '@/base/log';
 import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
-import { ApiService } from '@/services/ApiService';
+import { ApiService, isNetworkFailure } from '@/services/ApiService';
+import type { KeptAnswers } from '@/services/ReadCache';
 import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
 import { type Limiter, limiter } from '@/utils/runLimited';
 import {
@@ -39,10 +44,15 @@ export interface UpcomingProviderDeps {
   log?: (line: string) => void;
   /** Requests in flight at once. */
   concurrency?: number;
+  /** Where the items are kept for reading offline; none: nothing is kept. */
+  kept?: KeptAnswers;
 }
 
 /** A request of a load that a newer load overtook: it is not sent. */
 class Overtaken extends Error {}
+
+/** The key the items are kept under. */
+export const UPCOMING_CACHE_KEY = 'upcoming';
 
 function upcomingVehicle(v: Vehicle): UpcomingVehicle {
   return {
@@ -84,11 +94,14 @@ export class UpcomingProvider extends ChangeNotifier {
   failedVehicles: readonly number[] = [];
   /** When the last load ended; null before the first. */
   loadedAt: Date | null = null;
+  /** When the items shown were saved on the device: a kept copy (offline); else null. */
+  savedAt: Date | null = null;
 
   private readonly api: Api;
   private readonly clock: () => Date;
   private readonly log: (line: string) => void;
   private readonly limit: Limiter;
+  private readonly kept: KeptAnswers | undefined;
   private generation = 0;
 
   constructor(deps: UpcomingProviderDeps = {}) {
@@ -97,6 +110,7 @@ export class UpcomingProvider extends ChangeNotifier {
     this.clock = deps.clock ?? (() => new Date());
     this.log = deps.log ?? defaultLog;
     this.limit = limiter(deps.concurrency ?? 4);
+    this.kept = deps.kept;
   }
 
   /** Today in the device's zone, by the holder's clock. */
@@ -125,6 +139,7 @@ export class UpcomingProvider extends ChangeNotifier {
     // Each request waits for one of the holder's slots, and is dropped once a newer load began.
     const ask = <T>(request: () => Promise<T>): Promise<T> =>
       this.limit(() => (mine === this.generation ? request() : Promise.reject(new Overtaken())));
+    let unanswered = 0;
     const read = async (vehicle: Vehicle) => {
       const v = upcomingVehicle(vehicle);
       const answer = await ask(() => this.api.getServiceIntervals(token, v.id));
@@ -133,6 +148,7 @@ export class UpcomingProvider extends ChangeNotifier {
         intervals = Array.isArray(answer.data) ? answer.data.filter(isJsonObject) : [];
       } else {
         failed.push(v.id);
+        if (isNetworkFailure(answer)) unanswered += 1;
         this.log(`📅 UPCOMING: Service intervals of vehicle ${v.id} not read: ${answer.error}`);
       }
       let readings: MileageReading[] = [];
@@ -166,9 +182,27 @@ export class UpcomingProvider extends ChangeNotifier {
     );
     if (mine !== this.generation) return;
     const order = new Map(vehicles.map((v, i) => [v.id, i]));
-    this.items = items.sort(
+    let listed = items.sort(
       (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
     );
+    let savedAt: Date | null = null;
+    const user = this.kept?.user() ?? null;
+    if (this.kept && user !== null) {
+      const cache = this.kept.cache();
+      if (vehicles.length > 0 && unanswered === vehicles.length) {
+        const copy = await cache.get<UpcomingItem[]>(user, UPCOMING_CACHE_KEY);
+        if (mine !== this.generation) return;
+        if (copy && Array.isArray(copy.data)) {
+          listed = copy.data;
+          failed.length = 0;
+          savedAt = copy.savedAt;
+        }
+      } else if (unanswered === 0) {
+        void cache.put(user, UPCOMING_CACHE_KEY, listed);
+      }
+    }
+    this.items = listed;
+    this.savedAt = savedAt;
     this.failedVehicles = [...new Set(failed)];
     this.loadedAt = this.clock();
     this.isLoading = false;
@@ -181,6 +215,7 @@ export class UpcomingProvider extends ChangeNotifier {
     this.items = [];
     this.failedVehicles = [];
     this.loadedAt = null;
+    this.savedAt = null;
     this.isLoading = false;
     this.notifyListeners();
   }

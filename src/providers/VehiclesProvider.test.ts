@@ -1,3 +1,5 @@
+import { FakeKeptStore } from '@/platform/fakes/keptStore';
+import { ReadCache } from '@/services/ReadCache';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 
 import { VehiclesProvider } from './VehiclesProvider';
@@ -143,4 +145,65 @@ it('clearVehicles empties the list and keeps the error', async () => {
   vehicles.clearVehicles();
   expect(vehicles.vehicles).toHaveLength(0);
   expect(vehicles.error).toBe('Boom');
+});
+
+describe('loadVehicles with a kept garage', () => {
+  const OFFLINE = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
+
+  it.each<{
+    name: string;
+    user: number;
+    answer: ApiAnswer<'getVehicles'>;
+    shown: string[];
+    error: string | null;
+    kept: boolean;
+  }>([
+    {
+      name: 'no answer: the kept list, with when it was saved',
+      user: 1,
+      answer: OFFLINE,
+      shown: ['Ford Focus', 'XY70 ZZZ'],
+      error: null,
+      kept: true,
+    },
+    {
+      name: 'no answer, another user signed in: the error',
+      user: 2,
+      answer: OFFLINE,
+      shown: [],
+      error: OFFLINE.error,
+      kept: false,
+    },
+    {
+      name: 'a refusal: the error, as before',
+      user: 1,
+      answer: { success: false, error: 'Invalid token.' },
+      shown: [],
+      error: 'Invalid token.',
+      kept: false,
+    },
+  ])('$name', async ({ user, answer, shown, error, kept }) => {
+    const api = fakeApi({ getVehicles: { success: true, data: garage } });
+    const cache = new ReadCache({ store: new FakeKeptStore() });
+    let signedIn = 1;
+    const make = () =>
+      new VehiclesProvider({
+        api,
+        log: () => {},
+        kept: { cache: () => cache, user: () => signedIn },
+      });
+    await make().loadVehicles('tok');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // a later start, without a network
+    signedIn = user;
+    const vehicles = make();
+    api.getVehicles.mockResolvedValueOnce(answer);
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.vehicles.map((v) => v.displayName)).toEqual(shown);
+    expect(vehicles.error).toBe(error);
+    expect(vehicles.savedAt !== null).toBe(kept);
+    // the next answer replaces the copy and the mark
+    await vehicles.loadVehicles('tok');
+    expect(vehicles.savedAt).toBeNull();
+  });
 });

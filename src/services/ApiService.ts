@@ -19,7 +19,9 @@ import * as vehicles from './api/vehicles';
 export {
   DEFAULT_MAINTENANCE_MESSAGE,
   isMaintenance,
+  isNetworkFailure,
   MAINTENANCE_MARKER,
+  onRequestOutcome,
   onUnauthenticated,
   setHttpClient,
   type DetailedFailure,

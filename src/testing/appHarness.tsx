@@ -15,18 +15,23 @@ import type { User } from '@/models/User';
 import type { RootStackParamList, RouteName } from '@/navigation';
 import { FakeBiometricService } from '@/platform/fakes/biometrics';
 import { FakeImageCache } from '@/platform/fakes/imageCache';
+import { FakeKeptStore } from '@/platform/fakes/keptStore';
 import { FakeLocalNotifications } from '@/platform/fakes/localNotifications';
+import { FakeNetworkStatus } from '@/platform/fakes/network';
 import { FakePermissionsAdapter } from '@/platform/fakes/permissions';
 import { FakePreferencesStore } from '@/platform/fakes/preferences';
 import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
+import { Connectivity } from '@/providers/Connectivity';
+import type { MileageOutboxDeps } from '@/providers/MileageOutbox';
 import { RemindersProvider, type RemindersProviderDeps } from '@/providers/RemindersProvider';
-import { Holders, StateHolders } from '@/providers/StateHolders';
+import { Holders, keptFor, sessionOutbox, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
 import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
+import { ReadCache } from '@/services/ReadCache';
 import { fakeApi } from '@/testing/fakeApi';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { DialogHost } from '@/widgets/DialogHost';
@@ -45,6 +50,10 @@ export interface FakePlatform {
   /** A device's by default (it schedules); `new FakeLocalNotifications(false)` is a browser's. */
   notifications: FakeLocalNotifications;
   permissions: FakePermissionsAdapter;
+  /** Online unless a test says otherwise. */
+  network: FakeNetworkStatus;
+  /** Where the copies of answers are kept. */
+  keptStore: FakeKeptStore;
 }
 
 export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +63,8 @@ export function fakePlatform(init: Partial<FakePlatform> = {}): FakePlatform {
     biometrics: init.biometrics ?? new FakeBiometricService(),
     notifications: init.notifications ?? new FakeLocalNotifications(),
     permissions: init.permissions ?? new FakePermissionsAdapter({ notification: 'granted' }),
+    network: init.network ?? new FakeNetworkStatus(),
+    keptStore: init.keptStore ?? new FakeKeptStore(),
   };
 }
 
@@ -63,6 +74,7 @@ export interface HolderOptions {
   vehicles?: VehiclesProviderDeps;
   upcoming?: UpcomingProviderDeps;
   reminders?: Omit<RemindersProviderDeps, 'preferences' | 'notifications' | 'permissions'>;
+  outbox?: Partial<MileageOutboxDeps>;
 }
 
 const silent = () => {};
@@ -92,9 +104,12 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         log: silent,
         // as in the app: the session tells the app lock whose it is
         lock: (): AppSettingsProvider => holders.appSettings,
+        keptData: () => [holders.readCache, holders.outbox],
+        connectivity: () => holders.connectivity,
         ...options.auth,
       }),
-    vehicles: () => new VehiclesProvider({ log: silent, ...options.vehicles }),
+    vehicles: () =>
+      new VehiclesProvider({ log: silent, kept: keptFor(holders), ...options.vehicles }),
     appSettings: () =>
       new AppSettingsProvider({
         preferences: platform.preferences,
@@ -102,7 +117,13 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         biometrics: platform.biometrics,
         log: silent,
       }),
-    upcoming: () => new UpcomingProvider({ api: fakeApi(), log: silent, ...options.upcoming }),
+    upcoming: () =>
+      new UpcomingProvider({
+        api: fakeApi(),
+        log: silent,
+        kept: keptFor(holders),
+        ...options.upcoming,
+      }),
     reminders: () =>
       new RemindersProvider({
         preferences: platform.preferences,
@@ -112,6 +133,12 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
         log: silent,
         ...options.reminders,
       }),
+    // requests answered or not are told by the test (`holders.connectivity`), not the core
+    connectivity: () =>
+      new Connectivity({ network: platform.network, onRequestOutcome: () => () => undefined }),
+    readCache: () => new ReadCache({ store: platform.keptStore }),
+    outbox: () =>
+      sessionOutbox(holders, { preferences: platform.preferences, log: silent, ...options.outbox }),
   });
   made.push(holders);
   return Object.assign(holders, { platform });

@@ -1,8 +1,9 @@
 // The four states of a screen's fetched data, in the order every screen shows them: a progress
 // indicator while loading, an error view with the error text and "Retry", an empty-state
 // text, or the content. The maintenance marker shows the maintenance view instead of an
-// error. The pieces are exported for areas that keep their state elsewhere (the dashboard's
-// vehicle area reads the garage holder).
+// error. Content that is a copy kept on the device (the service could not be reached) comes
+// under the offline bar, with its "Retry". The pieces are exported for areas that keep their
+// state elsewhere (the dashboard's vehicle area reads the garage holder).
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +14,7 @@ import { DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
 import type { AppTheme } from '@/theme/themes';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { MaintenanceView } from '@/widgets/MaintenanceView';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 
 export function LoadingState({
@@ -93,7 +95,8 @@ export interface LoadStateViewProps<T> {
   load: Pick<
     ServiceLoad<T>,
     'isLoading' | 'error' | 'data' | 'isMaintenance' | 'maintenanceMessage' | 'reload'
-  >;
+  > &
+    Partial<Pick<ServiceLoad<T>, 'savedAt'>>;
   /** The progress indicator's accessibility label. */
   loadingLabel?: string;
   /** A heading over the error text ("Error loading analytics"). */
@@ -131,9 +134,19 @@ export function LoadStateView<T>({
     );
   }
   const data = load.data;
-  if (data === null || data === undefined) return empty ?? null;
-  if (empty && isEmpty?.(data)) return empty;
-  return children(data);
+  const content =
+    data === null || data === undefined
+      ? (empty ?? null)
+      : empty && isEmpty?.(data)
+        ? empty
+        : children(data);
+  if (!load.savedAt) return content;
+  return (
+    <>
+      <OfflineBar savedAt={load.savedAt} onRetry={() => void load.reload('keep')} />
+      {content}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -34,7 +34,8 @@ export function isStaffRequest(request: FastifyRequest): boolean {
  * The policy of the web build's pages. Scripts only from this origin (the bundle has no inline
  * script); inline styles are needed because react-native-web and the font loader write their
  * rules into <style> elements at run time; images from this origin and the blob: addresses the
- * image cache makes of pictures fetched with the token; the app calls only this origin.
+ * image cache makes of pictures fetched with the token; the app calls only this origin; its
+ * service worker and web manifest are this origin's files.
  */
 export const WEB_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -43,6 +44,8 @@ export const WEB_CONTENT_SECURITY_POLICY = [
   "img-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",

@@ -17,6 +17,7 @@ import { intOf, textOf } from '@/models/json';
 import type { ServiceIntervalRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
+import { vehicleCacheKey } from '@/services/ReadCache';
 import { brand, palette, serviceIntervalsPage } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
@@ -72,7 +73,9 @@ export function ServiceIntervalsScreen() {
   const mounted = useMounted();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
-  const load = useServiceLoad((token) => loadServiceIntervals(token, vehicleId), [vehicleId]);
+  const load = useServiceLoad((token) => loadServiceIntervals(token, vehicleId), [vehicleId], {
+    cacheKey: vehicleCacheKey(vehicleId, 'service-intervals'),
+  });
   const { reload } = load;
   // Every load of this screen shows its progress, but a pull: the list stays under the pull's
   // own spinner until the answer is in.

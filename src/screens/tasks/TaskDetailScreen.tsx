@@ -88,6 +88,7 @@ export function TaskDetailScreen() {
       }
     },
     [taskId],
+    { cacheKey: `tasks/${taskId}` },
   );
   const { reload } = load;
   const _loadTask = useCallback(() => void reload(), [reload]);

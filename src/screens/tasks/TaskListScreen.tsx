@@ -25,6 +25,7 @@ import { intOf, numberOf, textOf } from '@/models/json';
 import type { TaskRecord, TaskTemplateRecord, TemplatePartRecord } from '@/models/records';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
+import { vehicleCacheKey } from '@/services/ReadCache';
 import { infoBox, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { milesOf } from '@/utils/mileage';
@@ -64,7 +65,9 @@ export function TaskListScreen() {
   const openForResult = useOpenForResult();
   const [adding, setAdding] = useState(false);
 
-  const tasks = useServiceLoad((token) => loadTasks(token, vehicleId), [vehicleId]);
+  const tasks = useServiceLoad((token) => loadTasks(token, vehicleId), [vehicleId], {
+    cacheKey: vehicleCacheKey(vehicleId, 'tasks'),
+  });
   const { reload } = tasks;
   const _loadTasks = useCallback(() => void reload(), [reload]);
 

@@ -15,6 +15,7 @@ import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { intOf, isJsonObject, type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
+import { vehicleCacheKey } from '@/services/ReadCache';
 import { analyticsSurfaces, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
@@ -70,7 +71,9 @@ export function AnalyticsScreen() {
     }
   };
 
-  const load = useServiceLoad(_loadAnalytics, [vehicleId]);
+  const load = useServiceLoad(_loadAnalytics, [vehicleId], {
+    cacheKey: vehicleCacheKey(vehicleId, 'analytics'),
+  });
   const reg = registration ?? garageVehicle?.reg ?? textOf(load.data, 'reg') ?? '';
 
   return (

@@ -8,6 +8,9 @@
 // summary, the banner and what is due load again, once, on return from a screen that changed
 // data.
 //
+// Without a network the page shows the garage and the summary kept on the device, under the
+// offline bar; prompted readings are kept on the device until they can be sent.
+//
 // The page scrolls as one: a single FlashList whose header is the greeting, summary, banner and
 // heading, whose items are the vehicle cards and whose empty slot shows the vehicle area's
 // other states (loading, empty garage, maintenance, error). The list recycles the few cards
@@ -31,9 +34,10 @@ import { intOf, isJsonObject, type JsonObject } from '@/models/json';
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation } from '@/navigation';
 import { packageInfo } from '@/platform/packageInfo';
+import { SAVED_ON_PHONE_MESSAGE } from '@/providers/MileageOutbox';
 import { useHolders, useVehicles } from '@/providers/StateHolders';
 import { MaintenanceScreen } from '@/screens/shell/MaintenanceScreen';
-import { ApiService, DEFAULT_MAINTENANCE_MESSAGE } from '@/services/ApiService';
+import { ApiService, DEFAULT_MAINTENANCE_MESSAGE, isNetworkFailure } from '@/services/ApiService';
 import { dialogs } from '@/services/dialogs';
 import { UpdateService } from '@/services/UpdateService';
 import type { AppTheme } from '@/theme/themes';
@@ -42,6 +46,8 @@ import { fixedCardLayout } from '@/utils/garageLayout';
 import { classifyMotStatus, classifyTaxStatus } from '@/utils/statusBadges';
 import { parseWholeNumber } from '@/utils/wholeNumber';
 import { EmptyState, ErrorState, LoadingState } from '@/widgets/LoadStateView';
+import { showMessage } from '@/widgets/MessageBar';
+import { OfflineBar } from '@/widgets/OfflineBar';
 import type { MenuEntry } from '@/widgets/OverflowMenu';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
@@ -52,6 +58,7 @@ import {
   type PromptReading,
   type PromptVehicle,
   promptReg,
+  promptVehicleName,
 } from './dashboard/MileagePromptDialog';
 import { VehicleCard } from './dashboard/VehicleCard';
 import { useReloadOnReturn } from './useReloadOnReturn';
@@ -64,6 +71,7 @@ const NO_VEHICLES: readonly Vehicle[] = [];
 const NO_PROMPT: readonly PromptVehicle[] = [];
 const NO_TRANSFERS: readonly unknown[] = [];
 const NOTHING_POSTED: PromptOutcome = { recorded: [], refused: [] };
+const SUMMARY_CACHE_KEY = 'dashboard';
 
 /** The greeting's summary and the pending transfers: each the last one read. */
 interface Summary {
@@ -128,6 +136,10 @@ export function DashboardScreen() {
         }
         const transfers = await ApiService.getPendingTransfers({ token });
         if (transfers.success) next.pendingTransfers = transfers.pending ?? [];
+        // neither answered: the summary kept on the device, when there is one
+        if (isNetworkFailure(dashboard) && isNetworkFailure(transfers) && !dashboard.success) {
+          return { success: false, error: dashboard.error };
+        }
       } catch (error) {
         log(`Error loading dashboard data: ${String(error)}`);
       }
@@ -135,7 +147,7 @@ export function DashboardScreen() {
       return { success: true, data: next };
     },
     [],
-    { loadOnOpen: false },
+    { loadOnOpen: false, cacheKey: SUMMARY_CACHE_KEY },
   );
   const reloadSummary = summary.reload;
   // The summary, the banner and what is due load again, once, on return from a screen that
@@ -231,6 +243,7 @@ export function DashboardScreen() {
   ): Promise<PromptOutcome> => {
     const recorded: number[] = [];
     const refused: { index: number; error: string }[] = [];
+    let queued = 0;
     const today = toIsoDate(new Date());
     for (const { index, text } of readings) {
       const entry = promptVehicles[index];
@@ -243,20 +256,23 @@ export function DashboardScreen() {
         log(`Error updating mileage for ${promptReg(entry)}: ${why}`);
         continue;
       }
-      const result = await ApiService.addMileageRecord({
+      // kept on the device when it cannot be sent now
+      const result = await holders.outbox.record(token, {
         vehicleId,
+        vehicleName: promptVehicleName(entry),
         mileage,
         dateRecorded: today,
         notes: MILEAGE_NOTES,
-        token,
       });
       if (result.success) {
         recorded.push(index);
+        if (result.queued) queued += 1;
       } else {
         log(`Error updating mileage for ${promptReg(entry)}: ${result.error}`);
         refused.push({ index, error: result.error || 'Failed to add mileage record' });
       }
     }
+    if (queued > 0) showMessage(SAVED_ON_PHONE_MESSAGE, 'info');
     return { recorded, refused };
   };
 
@@ -275,6 +291,8 @@ export function DashboardScreen() {
         // the cards show the readings taken
         if (readings !== null && (refused.length === 0 || recorded.length > 0)) _loadVehicles();
       },
+      // the readings go to the outbox; a later prompt asks again when the answer is lost
+      worksOffline: true,
     },
   );
 
@@ -308,6 +326,8 @@ export function DashboardScreen() {
   // ---- drawing -----------------------------------------------------------------------------
 
   const showCards = !garage.isLoading && !garage.error && garage.vehicles.length > 0;
+  // the garage or the summary is a copy kept on the device (no network)
+  const savedAt = garage.savedAt ?? summary.savedAt;
 
   // One height for every card of the garage, or none (measured cards).
   const cardLayout = useMemo(
@@ -383,13 +403,20 @@ export function DashboardScreen() {
           renderItem={renderItem}
           contentContainerStyle={styles.content}
           ListHeaderComponent={
-            <DashboardHeader
-              dashboardData={summary.data?.dashboardData ?? null}
-              pendingTransfers={summary.data?.pendingTransfers ?? NO_TRANSFERS}
-              onOpenTransfers={_openTransfers}
-              onOpenUpcoming={_openUpcoming}
-              onAddVehicle={_addVehicle}
-            />
+            <>
+              {savedAt ? (
+                <View style={styles.offline}>
+                  <OfflineBar savedAt={savedAt} onRetry={_refresh} />
+                </View>
+              ) : null}
+              <DashboardHeader
+                dashboardData={summary.data?.dashboardData ?? null}
+                pendingTransfers={summary.data?.pendingTransfers ?? NO_TRANSFERS}
+                onOpenTransfers={_openTransfers}
+                onOpenUpcoming={_openUpcoming}
+                onAddVehicle={_addVehicle}
+              />
+            </>
           }
           ListEmptyComponent={
             <VehicleAreaState
@@ -469,5 +496,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 8 },
   logo: { width: 32, height: 32, marginLeft: 12 },
   maintenance: { paddingHorizontal: 16, paddingVertical: 8 },
+  offline: { paddingHorizontal: 16, paddingTop: 12 },
   footer: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -20,6 +20,7 @@ import { type LoadAnswer, useServiceLoad } from '@/hooks/useServiceLoad';
 import { isJsonObject, type JsonObject, listOf, objectsOf, textOf } from '@/models/json';
 import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
+import { vehicleCacheKey } from '@/services/ReadCache';
 import { motTint, palette, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { parseServiceDate, showServiceDate } from '@/utils/dayMonthYear';
@@ -58,7 +59,9 @@ export function MOTHistoryScreen() {
     }
   };
 
-  const load = useServiceLoad(_loadMOTHistory, [vehicleId]);
+  const load = useServiceLoad(_loadMOTHistory, [vehicleId], {
+    cacheKey: vehicleCacheKey(vehicleId, 'mot-history'),
+  });
   const [now] = useState(() => new Date());
 
   const renderItem: ListRenderItem<JsonObject> = useCallback(

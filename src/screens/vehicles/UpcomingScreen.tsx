@@ -83,7 +83,9 @@ export function UpcomingScreen() {
       };
     }
     await holders.upcoming.load(token, garage.vehicles);
-    return { success: true, data: true };
+    // items kept on the device (no network) come under the offline bar
+    const savedAt = holders.upcoming.savedAt ?? garage.savedAt;
+    return savedAt ? { success: true, data: true, savedAt } : { success: true, data: true };
   });
 
   // the whole list, whatever the chips show

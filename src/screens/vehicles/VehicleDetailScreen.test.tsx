@@ -4,7 +4,7 @@ import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import { User } from '@/models/User';
 import { dataChanges } from '@/providers/DataChanges';
 import { ApiService } from '@/services/ApiService';
-import { makeHolders, renderScreen } from '@/testing/appHarness';
+import { type FakePlatform, makeHolders, renderScreen } from '@/testing/appHarness';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 import { DatePicker } from '@/widgets/DatePicker';
 
@@ -57,6 +57,8 @@ interface Setup {
   detail?: ApiAnswer<'getVehicleDetail'>;
   analytics?: ApiAnswer<'getVehicleAnalytics'>;
   signedIn?: boolean;
+  /** The device (its stores), to open the page again on the same one. */
+  platform?: FakePlatform;
 }
 
 afterEach(() => {
@@ -76,6 +78,7 @@ async function open(setup: Setup = {}) {
     mileage: jest.spyOn(ApiService, 'addMileageRecord'),
   };
   const holders = makeHolders({
+    platform: setup.platform,
     vehicles: {
       api: fakeApi({
         getVehicles: {
@@ -498,5 +501,70 @@ describe('AddMileageDialog', () => {
     await act(async () => answer({ success: true, data: {} }));
     expect(await screen.findByText('Mileage record added successfully')).toBeTruthy();
     expect(api.mileage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline', false, undefined],
+    ['when the send gets no answer', true, 'Network error: TypeError: Failed to fetch'],
+  ])(
+    '%s keeps the reading, lists it as waiting, and sends it when back',
+    async (_n, online, fails) => {
+      const { api, dialog, holders } = await openDialog();
+      holders.platform.network.setOnline(online);
+      if (fails) api.mileage.mockResolvedValueOnce({ success: false, error: fails });
+      fireEvent.changeText(within(dialog).getByLabelText('Mileage'), '43,000');
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Add' }));
+      expect(
+        await screen.findByText('Saved on this phone — it will be sent when you are back online'),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('add-mileage-dialog')).toBeNull();
+      expect(api.mileage).toHaveBeenCalledTimes(fails ? 1 : 0);
+      const waiting = screen.getByTestId('waiting-reading');
+      expect(within(waiting).getByText('43,000 miles')).toBeTruthy();
+      expect(within(waiting).getByText(/^Waiting to send · \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
+
+      api.mileage.mockResolvedValue({ success: true, data: {} });
+      api.detail.mockResolvedValue(
+        withDetail({ recent_mileage_records: [{ mileage: 43000, date_recorded: '2026-06-02' }] }),
+      );
+      api.detail.mockClear();
+      await act(async () => {
+        holders.platform.network.setOnline(false);
+        holders.platform.network.setOnline(true);
+      });
+      expect(await screen.findByText('Recorded: 2026-06-02')).toBeTruthy();
+      expect(screen.queryByTestId('waiting-reading')).toBeNull();
+      expect(api.detail).toHaveBeenCalled();
+      // once sent, a second chance sends nothing more
+      await act(async () => {
+        holders.platform.network.setOnline(false);
+        holders.platform.network.setOnline(true);
+      });
+      expect(api.mileage).toHaveBeenCalledTimes(fails ? 2 : 1);
+    },
+  );
+});
+
+describe('VehicleDetailScreen offline', () => {
+  it('shows the page kept from the last visit under the offline bar', async () => {
+    const first = await open();
+    expect(await screen.findByText('Vehicle Information')).toBeTruthy();
+    first.view.unmount();
+    const offline = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
+    await open({ detail: offline, analytics: offline, platform: first.holders.platform });
+    expect(await screen.findByText(/^Offline · showing what was saved/)).toBeTruthy();
+    expect(screen.getByText('Vehicle Information')).toBeTruthy();
+    expect(screen.getByText('£420.00')).toBeTruthy();
+  });
+
+  it('refuses another write at once', async () => {
+    const { api, holders } = await open();
+    await screen.findByText('Quick Actions');
+    holders.platform.network.setOnline(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Vehicle' }));
+    const dialog = await screen.findByTestId('delete-vehicle-dialog');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Delete Vehicle' }));
+    expect(await screen.findByText('You are offline — this needs a connection')).toBeTruthy();
+    expect(api.deletion).not.toHaveBeenCalled();
   });
 });

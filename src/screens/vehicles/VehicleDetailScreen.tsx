@@ -8,8 +8,12 @@
 // error view with "Retry" shows instead. Reloads keep the page on screen. The page loads again
 // after a reading was recorded, and once on return from a screen that changed something (an
 // edit that saved, a task, an interval).
+//
+// Without a network the page shows the copy kept on the device under the offline bar (the
+// load hook's cache), and a reading added goes to the mileage outbox: the page lists it as
+// "Waiting to send" until the service has it.
 
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -24,10 +28,13 @@ import type { RecentMileageRecord, RecentTaskRecord, VehicleDetailRecord } from 
 import type { Vehicle } from '@/models/Vehicle';
 import { useAppNavigation, useAppRoute } from '@/navigation';
 import { dataChanges } from '@/providers/DataChanges';
+import { type PendingReading, SAVED_ON_PHONE_MESSAGE } from '@/providers/MileageOutbox';
+import { useHolders, useOutbox } from '@/providers/StateHolders';
 import { ApiService } from '@/services/ApiService';
+import { vehicleCacheKey } from '@/services/ReadCache';
 import type { AppTheme } from '@/theme/themes';
 import { formatDayMonthYear, toIsoDate } from '@/utils/dayMonthYear';
-import { milesOf } from '@/utils/mileage';
+import { formatMiles, milesOf } from '@/utils/mileage';
 import { tileGrid } from '@/utils/tileGrid';
 import { parseWholeNumber } from '@/utils/wholeNumber';
 import { DatePicker } from '@/widgets/DatePicker';
@@ -102,15 +109,32 @@ export function VehicleDetailScreen() {
     }
   };
 
-  const load = useServiceLoad(_loadVehicleDetails, [vehicleId]);
+  const outbox = useOutbox();
+  const waiting = outbox.mine(vehicleId);
+  const load = useServiceLoad(_loadVehicleDetails, [vehicleId], {
+    cacheKey: vehicleCacheKey(vehicleId, 'detail'),
+  });
   // After a task, interval, edit or transfer screen closed having changed something, the page
   // loads again once (the reading dialog reloads it itself).
   useReloadOnReturn(() => void load.reload());
+  // a reading sent from the outbox (or dropped): the page reads the vehicle again
+  const waitingBefore = useRef(waiting.length);
+  const reloadPage = load.reload;
+  useEffect(() => {
+    const sent = waiting.length < waitingBefore.current;
+    waitingBefore.current = waiting.length;
+    if (sent) void reloadPage('keep');
+  }, [waiting.length, reloadPage]);
   const vehicleDetail = load.data?.vehicleDetail ?? null;
   // the detail is the fresher record (after an edit the garage still holds the old one)
   const fromDetail = useMemo(() => vehicleFromDetail(vehicleDetail), [vehicleDetail]);
   const vehicle: Vehicle | null = fromDetail ?? garageVehicle;
   const reg = vehicle?.reg ?? textOf(vehicleDetail, 'reg') ?? '';
+  // the vehicle as a refused reading's bar names it
+  const vehicleName =
+    vehicle && reg !== '' && vehicle.displayName !== reg
+      ? `${vehicle.displayName} (${reg})`
+      : (vehicle?.displayName ?? reg);
 
   const _navigateToEdit = async () => {
     const changes = dataChanges.version;
@@ -191,6 +215,7 @@ export function VehicleDetailScreen() {
               {data.vehicleDetail ? <InformationCard detail={data.vehicleDetail} /> : null}
               {data.analytics ? <AnalyticsCard analytics={data.analytics} /> : null}
               <QuickActionsCard actions={quickActions} />
+              {waiting.length > 0 ? <WaitingCard readings={waiting} /> : null}
               {data.vehicleDetail ? <ActivityCard detail={data.vehicleDetail} /> : null}
             </>
           )}
@@ -204,6 +229,7 @@ export function VehicleDetailScreen() {
         <AddMileageDialog
           vehicleId={vehicleId}
           title={vehicle?.displayName ?? reg}
+          vehicleName={vehicleName}
           onClose={() => setAddingMileage(false)}
           onAdded={() => void load.reload()}
         />
@@ -362,6 +388,24 @@ function ActivityCard({ detail }: { detail: VehicleDetailRecord }) {
   );
 }
 
+/** The readings noted here that the service does not have yet (kept on the device). */
+function WaitingCard({ readings }: { readings: readonly PendingReading[] }) {
+  const theme = useTheme<AppTheme>();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <SectionCard title="Mileage Not Sent Yet" icon="cloud-upload-outline">
+      {readings.map((reading) => (
+        <View key={reading.seq} style={styles.activityItem} testID="waiting-reading">
+          <Text variant="bodyMedium">{formatMiles(reading.mileage)}</Text>
+          <Text variant="bodySmall" style={muted}>
+            {`Waiting to send · ${reading.dateRecorded.split('-').reverse().join('/')}`}
+          </Text>
+        </View>
+      ))}
+    </SectionCard>
+  );
+}
+
 // ---- dialogs -------------------------------------------------------------------------------
 
 function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -380,16 +424,21 @@ function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
 /**
  * Records one mileage reading for the vehicle. It stays open with its input when the reading
  * is refused; it closes after a reading is recorded, when cancelled and on a tap outside.
+ * Without a connection the reading is kept on the device (the mileage outbox) and the dialog
+ * closes saying so.
  */
 export function AddMileageDialog({
   vehicleId,
   title,
+  vehicleName = title,
   onClose,
   onAdded,
 }: {
   vehicleId: number;
   /** The vehicle's display name. */
   title: string;
+  /** The vehicle as a refusal of a kept reading names it (name and registration). */
+  vehicleName?: string;
   onClose: () => void;
   /** After the service took the reading (the dialog has closed). */
   onAdded?: () => void;
@@ -399,21 +448,27 @@ export function AddMileageDialog({
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
 
+  const holders = useHolders();
   const reading = useServiceAction(
     (token: string, mileage: number, notes: string) =>
-      ApiService.addMileageRecord({
+      holders.outbox.record(token, {
         vehicleId,
+        vehicleName,
         mileage,
         dateRecorded: toIsoDate(selectedDate),
-        notes: notes === '' ? undefined : notes,
-        token,
+        notes: notes === '' ? null : notes,
       }),
     {
-      done: () => {
+      done: ({ queued }) => {
         onClose();
+        if (queued) {
+          showMessage(SAVED_ON_PHONE_MESSAGE, 'info');
+          return;
+        }
         showMessage('Mileage record added successfully', 'success');
         onAdded?.();
       },
+      worksOffline: true,
     },
   );
 

@@ -136,6 +136,46 @@ function reportUnauthenticated(token: string): void {
   }
 }
 
+// ---------------------------------------------------------------------------------------
+// Whether the service can be reached. Every request tells the listeners whether an answer
+// came back (any status) or the request never got one (no connection, a time-out): the app
+// takes an answer after a failed request as the network being back.
+
+export type RequestOutcomeListener = (reached: boolean) => void;
+
+const outcomeListeners = new Set<RequestOutcomeListener>();
+
+/** Listens for the outcome of every request; returns the unsubscribe function. */
+export function onRequestOutcome(listener: RequestOutcomeListener): () => void {
+  outcomeListeners.add(listener);
+  return () => {
+    outcomeListeners.delete(listener);
+  };
+}
+
+function reportOutcome(reached: boolean): void {
+  for (const listener of [...outcomeListeners]) {
+    try {
+      listener(reached);
+    } catch {
+      // a listener's failure is its own
+    }
+  }
+}
+
+/** The prefix of the network-error form: the call got no usable answer from the service. */
+export const NETWORK_ERROR_PREFIX = 'Network error: ';
+
+/**
+ * True for a failure in the network-error form (no connection, a time-out, an answer that
+ * could not be read), as opposed to the service's own refusal of the call.
+ */
+export function isNetworkFailure(result: { readonly success: boolean }): boolean {
+  if (result.success) return false;
+  const error = (result as { error?: unknown }).error;
+  return typeof error === 'string' && error.startsWith(NETWORK_ERROR_PREFIX);
+}
+
 /** Replaces the transport; returns a function that puts the previous one back. */
 export function setHttpClient(client: HttpClient): () => void {
   const previous = httpClient;
@@ -328,7 +368,14 @@ export async function call<S extends object, F = Failure>(
     }
 
     trace.request?.(url);
-    const response = await send({ method: spec.method, url, headers, body });
+    let response: HttpResponse;
+    try {
+      response = await send({ method: spec.method, url, headers, body });
+    } catch (error) {
+      reportOutcome(false);
+      throw error;
+    }
+    reportOutcome(true);
     const { status } = response;
     if (status === 401 && spec.token !== undefined) reportUnauthenticated(spec.token);
     const reader = new BodyReader(response.text);
@@ -365,7 +412,7 @@ export async function call<S extends object, F = Failure>(
     const text = describeError(error);
     return boundedError({
       success: false,
-      error: spec.networkPrefix === false ? text : `Network error: ${text}`,
+      error: spec.networkPrefix === false ? text : `${NETWORK_ERROR_PREFIX}${text}`,
     });
   }
 }

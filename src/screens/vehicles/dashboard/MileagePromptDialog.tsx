@@ -29,6 +29,13 @@ export function promptReg(entry: PromptVehicle): string {
   return textOf(entry, 'reg') ?? '';
 }
 
+/** The vehicle as a message names it: "Ford Fiesta (AB12 CDE)", or the registration alone. */
+export function promptVehicleName(entry: PromptVehicle): string {
+  const name = [textOf(entry, 'make'), textOf(entry, 'model')].filter(Boolean).join(' ');
+  const reg = promptReg(entry);
+  return name === '' ? reg : reg === '' ? name : `${name} (${reg})`;
+}
+
 /** The field's starting text: the vehicle's "current_mileage", grouped; empty when absent. */
 export function promptPrefill(entry: PromptVehicle): string {
   const miles = numberOf(entry, 'current_mileage');
