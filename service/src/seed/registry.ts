@@ -390,7 +390,7 @@ const PLANS: readonly VehiclePlan[] = [
     ageDays: 790,
     annualMiles: 11000,
     mot: 'first-due',
-    tax: { validMonths: 6 },
+    tax: { dueInDays: 24 }, // the demo garage's road tax due within the month
   },
   {
     registration: 'KY75 HWD',
