@@ -390,7 +390,7 @@ const PLANS: readonly VehiclePlan[] = [
     ageDays: 790,
     annualMiles: 11000,
     mot: 'first-due',
-    tax: { dueInDays: 24 }, // the demo garage's road tax due within the month
+    tax: { dueInDays: 30 }, // the demo garage's road tax, 30 days ahead on any day
   },
   {
     registration: 'KY75 HWD',
