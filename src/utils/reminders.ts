@@ -40,6 +40,11 @@ export interface Reminder {
   item: UpcomingItem;
 }
 
+/** "09:00": a time of day on the 24-hour clock. */
+export function timeOfDayText(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
 /** "30 days", "On the day": the chips' labels. */
 export function leadTimeLabel(lead: LeadTime): string {
   if (lead === 0) return 'On the day';

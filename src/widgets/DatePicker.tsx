@@ -1,7 +1,7 @@
 // The modal date picker of the app (react-native-paper-dates), in the UK's ways (see
 // `UkDatePickerModal`), for one date in a range of days. It answers the day chosen at its
 // start ("start" mode: the library otherwise hands back 23:59 of the day), or nothing when
-// dismissed.
+// dismissed. `TimePicker` is its twin for a time of day, on the 24-hour clock.
 //
 // The library is loaded when the first picker is placed on a screen (the web build keeps it
 // in a script of its own, out of the first screen's); until it is in, the picker draws
@@ -37,7 +37,8 @@ export interface DatePickerProps {
   label?: string;
 }
 
-export function DatePicker(props: DatePickerProps) {
+/** The picker library once it is in; it starts loading at the first call. */
+function usePickerLibrary(): PickerModule | undefined {
   const [picker, setPicker] = useState(() => library);
   useEffect(() => {
     if (picker) return;
@@ -50,7 +51,29 @@ export function DatePicker(props: DatePickerProps) {
       live = false;
     };
   }, [picker]);
+  return picker;
+}
+
+export function DatePicker(props: DatePickerProps) {
+  const picker = usePickerLibrary();
   if (!picker) return null;
   const { UkDatePickerModal } = picker;
   return <UkDatePickerModal {...props} />;
+}
+
+export interface TimePickerProps {
+  visible: boolean;
+  /** The time the picker opens at, 24-hour. */
+  hour: number;
+  minute: number;
+  onConfirm: (hour: number, minute: number) => void;
+  onDismiss: () => void;
+  label?: string;
+}
+
+export function TimePicker(props: TimePickerProps) {
+  const picker = usePickerLibrary();
+  if (!picker) return null;
+  const { UkTimePickerModal } = picker;
+  return <UkTimePickerModal {...props} />;
 }

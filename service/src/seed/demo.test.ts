@@ -1,8 +1,17 @@
 // The demo data as the demo account sees it through the API, judged with the app's own badge
-// rules; and seeding only an empty database.
+// and due-date rules; and seeding only an empty database.
 
 import { status } from '@/theme/palette';
+import { dayOf } from '@/utils/calendarDay';
 import { classifyMotStatus } from '@/utils/statusBadges';
+import {
+  mergeReadings,
+  needsAttention,
+  readingOf,
+  upcomingList,
+  vehicleItems,
+  whenText,
+} from '@/utils/upcoming';
 
 import { seedDemoData } from './demo';
 import { type Harness, startHarness } from '../testing/harness';
@@ -53,6 +62,54 @@ describe('demo data', () => {
     const details = await Promise.all(tasks.map((t: { id: number }) => get(`/api/tasks/${t.id}/`)));
     expect(details.some((t) => t.parts.length > 0 && t.invoices.length > 0)).toBe(true);
     expect(details.some((t) => !t.completed && t.quotation_display)).toBe(true);
+  });
+
+  it('shows the Upcoming screen alive: an MOT in 5 days, road tax and a service within the month, an overdue interval, a service dated by its mileage', async () => {
+    const today = dayOf(new Date());
+    const vehicles = await get('/api/vehicles/');
+    const items = [];
+    for (const v of vehicles) {
+      const detail = await get(`/api/vehicles/${v.id}/`);
+      const analytics = await get(`/api/vehicles/${v.id}/analytics/`);
+      const readings = mergeReadings(
+        ...[detail, analytics].map((a) =>
+          (a.recent_mileage_records as unknown[]).map(readingOf).filter((r) => r !== null),
+        ),
+      );
+      const vehicle = {
+        id: v.id,
+        name: `${v.make} ${v.model}`,
+        registration: v.reg,
+        motStatus: v.mot_status,
+        taxStatus: v.tax_status,
+        currentMileage: v.current_mileage,
+      };
+      const intervals = await get(`/api/vehicles/${v.id}/service-intervals/`);
+      items.push(...vehicleItems(vehicle, intervals, readings, today));
+    }
+    const rows = upcomingList(items, today).map((i) => ({
+      what: `${i.registration} ${i.what}`,
+      when: whenText(i, today),
+      attention: needsAttention(i, today),
+    }));
+    const row = (what: string) => rows.find((r) => r.what === what);
+    // the overdue interval first, then by date
+    expect(rows[0]).toEqual({
+      what: 'LB19 KXP Brake Fluid Change',
+      when: expect.stringMatching(/^\d+ days? overdue · /),
+      attention: true,
+    });
+    expect(row('MA15 TVW MOT')).toEqual({
+      what: 'MA15 TVW MOT',
+      when: expect.stringMatching(/^Due in 5 days · /),
+      attention: true,
+    });
+    expect(row('LN74 EVR Road tax')?.when).toMatch(/^Due in 30 days · /);
+    expect(row('LB19 KXP Oil & Filter Change')?.attention).toBe(true);
+    expect(row('LN74 EVR Tyre Rotation')?.when).toMatch(
+      /^Due in [\d,]+ miles · about \d+ \w+ \d{4}$/,
+    );
+    expect(rows.filter((r) => r.attention)).toHaveLength(4);
   });
 
   it('has a pending transfer from the second account and an open conversation', async () => {

@@ -3,6 +3,12 @@
 // invoices, service intervals (one due, one overdue), MOT histories and mileage records; a
 // second account that has offered the demo account a vehicle; an open support conversation.
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
+//
+// What is due across the garage ("Upcoming") comes out of it lively: the Corsa's MOT in 5
+// days, the Tesla's road tax in 30 days (the registry's phrase, so its 30-day reminder comes at
+// the chosen time of day on any day), the Focus's oil change within the month and its brake
+// fluid overdue, and the Tesla's tyre rotation, by mileage alone, dated by the pace of its
+// monthly readings.
 
 import type { ServiceContext } from '../context';
 import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';

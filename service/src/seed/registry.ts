@@ -390,7 +390,7 @@ const PLANS: readonly VehiclePlan[] = [
     ageDays: 790,
     annualMiles: 11000,
     mot: 'first-due',
-    tax: { validMonths: 6 },
+    tax: { dueInDays: 30 }, // the demo garage's road tax, 30 days ahead on any day
   },
   {
     registration: 'KY75 HWD',

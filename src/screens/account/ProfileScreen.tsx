@@ -1,7 +1,8 @@
 // The signed-in user's account ("Profile"): a header with the picture, name and e-mail, and four
 // tabs — "Overview" (statistics, account dates, the ways to help and support), "Personal"
 // (picture, personal data, password change), "Preferences" (dark mode and notification
-// switches) and "Security" (two-factor switch). Everything is read from one profile call; every
+// switches, and this device's reminders before things are due) and "Security" (two-factor
+// switch). Everything is read from one profile call; every
 // successful change but the password change loads it again, through the progress indicator.
 //
 // The picture comes through the image view with cache, with the session token header; its
@@ -50,6 +51,8 @@ import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { CONTENT_MAX_WIDTH, ScreenFrame } from '@/widgets/ScreenFrame';
 import { InfoRow, SectionCard } from '@/widgets/SectionCard';
+
+import { ReminderSettings } from './ReminderSettings';
 
 export const PICTURE_PATH = '/api/profile/picture/';
 
@@ -369,6 +372,7 @@ export function ProfileScreen() {
                   {_switch('serviceReminders')}
                   {_switch('maintenanceAlerts')}
                 </SectionCard>
+                <ReminderSettings />
               </View>
             ) : null}
             {tab === 'security' ? (

@@ -25,6 +25,7 @@ import { exportsLoader } from '@/services/exportsLoader';
 import { status, textTone, withOpacity } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import {
+  itemScreen,
   type Tone,
   toneOf,
   type UpcomingItem,
@@ -111,11 +112,8 @@ export function UpcomingScreen() {
 
   const open = useCallback(
     (item: UpcomingItem) => {
-      const registration = item.registration;
-      if (item.kind === 'mot')
-        navigation.push('MOTHistory', { vehicleId: item.vehicleId, registration });
-      else if (item.kind === 'tax') navigation.push('VehicleDetail', { vehicleId: item.vehicleId });
-      else navigation.push('ServiceIntervals', { vehicleId: item.vehicleId, registration });
+      const target = itemScreen(item);
+      navigation.push(target.name, target.params);
     },
     [navigation],
   );
