@@ -765,3 +765,51 @@ describe('DashboardScreen and what is due', () => {
     expect(d.platform.notifications.shown).toHaveLength(1);
   });
 });
+
+describe('DashboardScreen offline', () => {
+  const OFFLINE = { success: false, error: 'Network error: TypeError: Failed to fetch' };
+  const GARAGE = {
+    success: true,
+    data: [{ id: 11, reg: 'AB12 CDE', make: 'Ford', model: 'Focus' }],
+  };
+
+  it('shows the garage and the summary kept from the last visit under the offline bar', async () => {
+    const first = await open({ garage: GARAGE });
+    expect(await screen.findByText('AB12 CDE')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Vehicles: 2')).toBeTruthy());
+    first.view.unmount();
+
+    const ctx = await setup({ garage: OFFLINE, dashboard: OFFLINE, transfers: OFFLINE });
+    // the same device: the first visit's copies
+    for (const key of ['vehicles', 'dashboard']) {
+      const copy = await first.holders.readCache.get(1, key);
+      await ctx.holders.readCache.put(1, key, copy!.data);
+    }
+    renderScreen(DashboardScreen, { as: '/dashboard', holders: ctx.holders });
+    expect(await screen.findByText(/^Offline · showing what was saved/)).toBeTruthy();
+    expect(screen.getByText('AB12 CDE')).toBeTruthy();
+    expect(screen.getByLabelText('Vehicles: 2')).toBeTruthy();
+
+    // "Retry" with the network back: the bar goes
+    ctx.getVehicles.mockResolvedValue(GARAGE);
+    ctx.api.getUserDashboard.mockResolvedValue({ success: true, data: { summary: {} } } as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/^Offline · showing/)).toBeNull());
+  });
+
+  it('keeps prompted readings on the device and closes the prompt', async () => {
+    const { api, holders } = await open({ prompt: PROMPTED });
+    await screen.findByText('Update Mileage');
+    holders.platform.network.setOnline(false);
+    fireEvent.changeText(screen.getByLabelText('AB12 CDE Mileage'), '43,001');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(
+      await screen.findByText('Saved on this phone — it will be sent when you are back online'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Update Mileage')).toBeNull());
+    expect(api.addMileageRecord).not.toHaveBeenCalled();
+    expect(holders.outbox.mine().map((r) => [r.vehicleId, r.mileage, r.vehicleName])).toEqual([
+      [11, 43001, 'AB12 CDE'],
+    ]);
+  });
+});

@@ -8,6 +8,8 @@ import {
   authHeaders,
   isHtmlResponse,
   isMaintenance,
+  isNetworkFailure,
+  onRequestOutcome,
   onUnauthenticated,
   plainHeaders,
   REQUEST_TIMEOUT_MS,
@@ -382,6 +384,34 @@ describe('a session the service no longer knows', () => {
     } finally {
       restore();
       stop();
+    }
+  });
+});
+
+describe('whether the service was reached', () => {
+  it.each<[string, { status: number; text: string } | 'reject', boolean, boolean]>([
+    ['an answer', { status: 200, text: '[]' }, true, false],
+    ['a refusal is an answer too', { status: 500, text: '{"error":"boom"}' }, true, false],
+    ['a 401 is an answer too', { status: 401, text: '{"error":"Invalid token."}' }, true, false],
+    ['no connection', 'reject', false, true],
+  ])('%s', async (_name, response, reached, networkForm) => {
+    const heard: boolean[] = [];
+    const stop = onRequestOutcome((r) => heard.push(r));
+    const broken = onRequestOutcome(() => {
+      throw new Error('listener failed');
+    });
+    const restore = setHttpClient(async () => {
+      if (response === 'reject') throw new TypeError('Failed to fetch');
+      return response;
+    });
+    try {
+      const result = await Api.getVehicles('t');
+      expect(heard).toEqual([reached]);
+      expect(isNetworkFailure(result)).toBe(networkForm);
+    } finally {
+      restore();
+      stop();
+      broken();
     }
   });
 });

@@ -110,57 +110,54 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
 }
 
 // ---------------------------------------------------------------------------------------
-// A session the service no longer knows. Any call sent with a session token and answered 401
-// tells the listeners (the session holder ends the session and the app returns to sign-in);
-// the call itself still ends in its usual failure result.
+// Listeners the request core tells of what happened to a call. Each is told in turn; a
+// listener's failure is its own, and the call still ends in its usual result.
 
-export type UnauthenticatedListener = (token: string) => void;
-
-const unauthenticatedListeners = new Set<UnauthenticatedListener>();
-
-/** Listens for 401 answers to calls made with a token; returns the unsubscribe function. */
-export function onUnauthenticated(listener: UnauthenticatedListener): () => void {
-  unauthenticatedListeners.add(listener);
-  return () => {
-    unauthenticatedListeners.delete(listener);
+function listenerSet<A>() {
+  const listeners = new Set<(arg: A) => void>();
+  return {
+    /** Adds a listener; returns the unsubscribe function. */
+    add(listener: (arg: A) => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    tell(arg: A): void {
+      for (const listener of [...listeners]) {
+        try {
+          listener(arg);
+        } catch {
+          // a listener's failure is its own
+        }
+      }
+    },
   };
 }
 
-function reportUnauthenticated(token: string): void {
-  for (const listener of [...unauthenticatedListeners]) {
-    try {
-      listener(token);
-    } catch {
-      // a listener's failure is its own; the call still ends in its result
-    }
-  }
+// A session the service no longer knows. Any call sent with a session token and answered 401
+// tells the listeners (the session holder ends the session and the app returns to sign-in).
+
+export type UnauthenticatedListener = (token: string) => void;
+
+const unauthenticatedListeners = listenerSet<string>();
+
+/** Listens for 401 answers to calls made with a token; returns the unsubscribe function. */
+export function onUnauthenticated(listener: UnauthenticatedListener): () => void {
+  return unauthenticatedListeners.add(listener);
 }
 
-// ---------------------------------------------------------------------------------------
 // Whether the service can be reached. Every request tells the listeners whether an answer
 // came back (any status) or the request never got one (no connection, a time-out): the app
 // takes an answer after a failed request as the network being back.
 
 export type RequestOutcomeListener = (reached: boolean) => void;
 
-const outcomeListeners = new Set<RequestOutcomeListener>();
+const outcomeListeners = listenerSet<boolean>();
 
 /** Listens for the outcome of every request; returns the unsubscribe function. */
 export function onRequestOutcome(listener: RequestOutcomeListener): () => void {
-  outcomeListeners.add(listener);
-  return () => {
-    outcomeListeners.delete(listener);
-  };
-}
-
-function reportOutcome(reached: boolean): void {
-  for (const listener of [...outcomeListeners]) {
-    try {
-      listener(reached);
-    } catch {
-      // a listener's failure is its own
-    }
-  }
+  return outcomeListeners.add(listener);
 }
 
 /** The prefix of the network-error form: the call got no usable answer from the service. */
@@ -372,12 +369,12 @@ export async function call<S extends object, F = Failure>(
     try {
       response = await send({ method: spec.method, url, headers, body });
     } catch (error) {
-      reportOutcome(false);
+      outcomeListeners.tell(false);
       throw error;
     }
-    reportOutcome(true);
+    outcomeListeners.tell(true);
     const { status } = response;
-    if (status === 401 && spec.token !== undefined) reportUnauthenticated(spec.token);
+    if (status === 401 && spec.token !== undefined) unauthenticatedListeners.tell(spec.token);
     const reader = new BodyReader(response.text);
     trace.response?.(status, response.text);
 
