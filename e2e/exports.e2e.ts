@@ -175,8 +175,9 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   expect(printedTests).toEqual(motRows.map((r) => r[1]));
 
   // ---- the calendar file
+  const icsDownload = page.waitForEvent('download');
   await exportChoice(page, 'Add due dates to calendar');
-  const ics = await page.waitForEvent('download');
+  const ics = await icsDownload;
   expect(ics.suggestedFilename()).toBe(`${STEM}-due-dates.ics`);
   const vehicleEvents = calendarEvents(await textOfDownload(ics));
   await sheetClosed(page);
@@ -187,8 +188,9 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   }
 
   // ---- the PDF made in the browser
+  const pdfDownload = page.waitForEvent('download');
   await exportChoice(page, 'Download PDF');
-  const pdf = await page.waitForEvent('download');
+  const pdf = await pdfDownload;
   expect(pdf.suggestedFilename()).toBe(`${STEM}-service-history.pdf`);
   const bytes = readFileSync(await pdf.path());
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -258,8 +260,10 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   expect(new Map([...vehicleEvents].map(([uid, e]) => [uid, e.day]))).toEqual(datedRows);
 
   // "Add all to calendar": the garage's file holds the vehicle's events under the same UIDs.
+  // (listened for before the tap: the garage's file needs no read, it may be out at once)
+  const garageDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Add all to calendar' }).click();
-  const garageFile = await page.waitForEvent('download');
+  const garageFile = await garageDownload;
   expect(garageFile.suggestedFilename()).toBe('quorvel-due-dates.ics');
   const garageEvents = calendarEvents(await textOfDownload(garageFile));
   for (const [uid, event] of vehicleEvents) expect(garageEvents.get(uid)).toEqual(event);

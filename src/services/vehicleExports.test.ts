@@ -16,6 +16,7 @@ import {
 // The PDF writer has tests of its own (under Node, where jsPDF loads); here it stands in.
 beforeEach(() => {
   jest.spyOn(exportsLoader, 'pdfWriter').mockResolvedValue({
+    pdfText: (text) => text,
     serviceHistoryPdf: (report) =>
       new TextEncoder().encode(`%PDF- ${report.registration} ${report.tasks[0]?.name}`),
   });

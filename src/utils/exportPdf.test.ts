@@ -1,4 +1,4 @@
-import { serviceHistoryPdf } from './exportPdf';
+import { pdfText, serviceHistoryPdf } from './exportPdf';
 import { serviceHistory, type ReportSource } from './exportReport';
 
 function source(tasks = 3): ReportSource {
@@ -29,9 +29,14 @@ function source(tasks = 3): ReportSource {
   };
 }
 
-/** The texts drawn on the pages (jsPDF writes them uncompressed, as "(text) Tj"). */
+/** WinAnsiEncoding's 0x80–0x9F ("\u0000" where it has no character); the rest is Latin-1. */
+const WIN_ANSI_80 = '€\u0000‚ƒ„…†‡ˆ‰Š‹Œ\u0000Ž\u0000\u0000‘’“”•–—˜™š›œ\u0000žŸ';
+
+/** The texts drawn on the pages (jsPDF writes them uncompressed, as "(text) Tj", in WinAnsi). */
 function textsOf(bytes: Uint8Array): string[] {
-  const raw = new TextDecoder('latin1').decode(bytes);
+  const raw = Array.from(bytes, (b) =>
+    b >= 0x80 && b <= 0x9f ? WIN_ANSI_80[b - 0x80] : String.fromCharCode(b),
+  ).join('');
   return [...raw.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
 }
 
@@ -52,5 +57,37 @@ describe('the service history PDF', () => {
     expect(pages).toBeGreaterThan(3);
     expect(feet).toEqual(Array.from({ length: pages }, (_, i) => `Page ${i + 1} of ${pages}`));
     expect(texts.filter((t) => t === 'LB19 KXP').length).toBeGreaterThanOrEqual(pages);
+  });
+
+  it('writes names of other scripts in the fonts it has, never as a line of noise', () => {
+    const report = serviceHistory({
+      ...source(1),
+      tasks: [
+        {
+          name: 'Wymiana opon – Łódź, 日本',
+          completed: true,
+          completed_at: '2026-11-09T16:30:00Z',
+          actual_cost_display: '£91.00',
+          parts: [{ name: 'Pneu été “Ø” 🚗', price_display: '€80.00', quantity: 1 }],
+        },
+      ],
+    });
+    const texts = textsOf(serviceHistoryPdf(report));
+    expect(texts).toEqual(
+      expect.arrayContaining(['Wymiana opon – Lódz, ?? · 9 November 2026', 'Pneu été “Ø” ?']),
+    );
+    // a text in the two-byte form jsPDF falls back to for other characters
+    expect(texts.filter((t) => t.includes('\u0000'))).toEqual([]);
+  });
+
+  it.each([
+    ['Škoda Octavia', 'Škoda Octavia'],
+    ['Čapek', 'Capek'],
+    ['Zażółć gęślą jaźń', 'Zazólc gesla jazn'],
+    ['£1,045.00 · 5 August – VIN', '£1,045.00 · 5 August – VIN'],
+    ['Тойота', '??????'],
+    ['', ''],
+  ])('draws %j as %j', (text, drawn) => {
+    expect(pdfText(text)).toBe(drawn);
   });
 });

@@ -2,6 +2,12 @@
 // content as the printable document: jsPDF with its table plug-in, A4 portrait, every page
 // footed with the registration and "Page N of M". This module is loaded only when the user
 // asks for the file: jsPDF stays out of every script the app loads before.
+//
+// jsPDF's standard fonts hold the Windows Latin-1 characters only, and a text with any other
+// character is written in a two-byte form those fonts draw as noise, the whole line of it. So
+// every text is brought into that set first: a letter with a mark it lacks loses the mark
+// ("ż" → "z", "ł" → "l"), anything else (other scripts, emoji) becomes "?". The print view
+// draws every script.
 
 import { jsPDF } from 'jspdf';
 import { autoTable, type RowInput } from 'jspdf-autotable';
@@ -18,13 +24,57 @@ const MARGIN = 14; // mm
 const BLUE: [number, number, number] = [30, 64, 175];
 const GREY: [number, number, number] = [85, 85, 85];
 
+/** The characters of WinAnsiEncoding beyond Latin-1 (its 0x80–0x9F). */
+const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+/** Letters whose plain form Unicode does not give by decomposition. */
+const PLAIN_LETTERS: Record<string, string> = { ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ı: 'i', ħ: 'h' };
+
+function drawable(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return (
+    char === '\n' ||
+    (code >= 0x20 && code <= 0x7e) ||
+    (code >= 0xa0 && code <= 0xff) ||
+    WIN_ANSI_EXTRA.has(char)
+  );
+}
+
+/** A text the standard fonts can draw: see the header. */
+export function pdfText(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (drawable(char)) {
+      out += char;
+      continue;
+    }
+    const plain = PLAIN_LETTERS[char] ?? char.normalize('NFKD').replace(/\p{M}/gu, '');
+    out += plain !== '' && [...plain].every(drawable) ? plain : '?';
+  }
+  return out;
+}
+
+/** The report with every text made drawable (the chart's dates and functions as they are). */
+function drawableReport<T>(value: T): T {
+  if (typeof value === 'string') return pdfText(value) as T;
+  if (Array.isArray(value)) return value.map(drawableReport) as T;
+  if (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, drawableReport(v)])) as T;
+  }
+  return value;
+}
+
 function cellText(cell: ReportCell): string {
   if (typeof cell === 'string') return cell;
   return cell.lines.map((l) => (l.label ? `${l.label}: ${l.text}` : l.text)).join('\n');
 }
 
 /** The service history as PDF bytes. */
-export function serviceHistoryPdf(report: ServiceHistory): Uint8Array {
+export function serviceHistoryPdf(content: ServiceHistory): Uint8Array {
+  const report = drawableReport(content);
   const doc = new jsPDF({ unit: 'mm', format: 'a4' });
   const width = doc.internal.pageSize.getWidth();
   let y = MARGIN;
