@@ -69,7 +69,7 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
     expect.stringMatching(
       /^Ford Focus LB19 KXP Oil & Filter Change Due in \d+ days · .+ Due soon$/,
     ),
-    expect.stringMatching(/^Tesla Model 3 LN74 EVR Road tax Due in 30 days · .+ Due soon$/),
+    expect.stringMatching(/^Vauxhall Corsa MA15 TVW Road tax Due in 30 days · .+ Due soon$/),
   ]);
   // by mileage alone, dated by the pace of the readings
   expect(all).toContainEqual(
@@ -181,11 +181,11 @@ test('a reminder shows once, at the first start after its time; none with the sw
   page = await start(context, todayAt(9, 30));
   await expect.poll(() => raised(page)).toEqual(['Road tax due in 30 days']);
   const banner = page.getByTestId('notification-banner');
-  await expect(banner).toContainText('Tesla Model 3 (LN74 EVR) · ');
+  await expect(banner).toContainText('Vauxhall Corsa (MA15 TVW) · ');
   await banner.getByRole('button', { name: /^Road tax due in 30 days/ }).click();
   await expect(page.getByText('Vehicle Information')).toBeVisible();
   await expect(page).toHaveURL(/\/vehicles\/\d+$/);
-  await expect(page.getByText('Tesla Model 3').last()).toBeVisible();
+  await expect(page.getByText('Vauxhall Corsa').last()).toBeVisible();
   await page.close();
 
   // The start after: nothing again.
