@@ -104,7 +104,7 @@ describe('demo data', () => {
       when: expect.stringMatching(/^Due in 5 days · /),
       attention: true,
     });
-    expect(row('LN74 EVR Road tax')?.when).toMatch(/^Due in 30 days · /);
+    expect(row('MA15 TVW Road tax')?.when).toMatch(/^Due in 30 days · /);
     expect(row('LB19 KXP Oil & Filter Change')?.attention).toBe(true);
     expect(row('LN74 EVR Tyre Rotation')?.when).toMatch(
       /^Due in [\d,]+ miles · about \d+ \w+ \d{4}$/,

@@ -4,11 +4,11 @@
 // second account that has offered the demo account a vehicle; an open support conversation.
 // Dates are relative to the service's clock, so the data looks the same whatever the day.
 //
-// What is due across the garage ("Upcoming") comes out of it lively: the Corsa's MOT in 5
-// days, the Tesla's road tax in 30 days (the registry's phrase, so its 30-day reminder comes at
-// the chosen time of day on any day), the Focus's oil change within the month and its brake
-// fluid overdue, and the Tesla's tyre rotation, by mileage alone, dated by the pace of its
-// monthly readings.
+// What is due across the garage ("Upcoming") comes out of it lively: the Corsa's MOT in 5 days
+// and its road tax in 30 days (the registry's phrases, so the tax's 30-day reminder comes at the
+// chosen time of day on any day), the Focus's oil change within the month and its brake fluid
+// overdue, and the Tesla's tyre rotation, by mileage alone, dated by the pace of its monthly
+// readings.
 
 import type { ServiceContext } from '../context';
 import { DEMO_REGISTRATIONS, lookupResultOf } from './registry';

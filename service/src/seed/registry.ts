@@ -376,7 +376,7 @@ const PLANS: readonly VehiclePlan[] = [
     annualMiles: 6400,
     history: { expiresInDays: 5, cycles: ['P', 'F', 'P', 'PRS', 'P'] },
     mot: 'due',
-    tax: { validMonths: 3 },
+    tax: { dueInDays: 30 }, // the demo garage's road tax, 30 days ahead on any day
   },
   {
     registration: 'LN74 EVR',
@@ -390,7 +390,7 @@ const PLANS: readonly VehiclePlan[] = [
     ageDays: 790,
     annualMiles: 11000,
     mot: 'first-due',
-    tax: { dueInDays: 30 }, // the demo garage's road tax, 30 days ahead on any day
+    tax: { validMonths: 6 },
   },
   {
     registration: 'KY75 HWD',
