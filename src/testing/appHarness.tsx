@@ -28,6 +28,7 @@ import { ThemeProvider } from '@/providers/ThemeProvider';
 import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
+import * as keptCopies from '@/services/keptCopies';
 import { ReadCache } from '@/services/ReadCache';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { DialogHost } from '@/widgets/DialogHost';
@@ -109,7 +110,7 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
     // requests answered or not are told by the test (`holders.connectivity`), not the core
     connectivity: () =>
       new Connectivity({ network: platform.network, onRequestOutcome: () => () => undefined }),
-    readCache: () => new ReadCache({ store: platform.keptStore }),
+    readCache: () => new ReadCache({ store: platform.keptStore, load: async () => keptCopies }),
     outbox: () =>
       sessionOutbox(holders, { preferences: platform.preferences, log: silent, ...options.outbox }),
   });
