@@ -22,6 +22,7 @@ import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
 import { Connectivity } from '@/providers/Connectivity';
+import * as mileageOutbox from '@/providers/MileageOutbox';
 import type { MileageOutboxDeps } from '@/providers/MileageOutbox';
 import { Holders, keptFor, sessionOutbox, StateHolders } from '@/providers/StateHolders';
 import { ThemeProvider } from '@/providers/ThemeProvider';
@@ -112,7 +113,11 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
       new Connectivity({ network: platform.network, onRequestOutcome: () => () => undefined }),
     readCache: () => new ReadCache({ store: platform.keptStore, load: async () => keptCopies }),
     outbox: () =>
-      sessionOutbox(holders, { preferences: platform.preferences, log: silent, ...options.outbox }),
+      sessionOutbox(
+        holders,
+        { preferences: platform.preferences, log: silent, ...options.outbox },
+        async () => mileageOutbox,
+      ),
   });
   made.push(holders);
   return Object.assign(holders, { platform });
