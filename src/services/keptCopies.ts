@@ -6,7 +6,15 @@
 import { keptStore as defaultStore } from '@/platform/keptStore';
 import type { KeptStore } from '@/platform/types';
 
-import type { KeptCopy, ReadCacheDeps } from './ReadCache';
+import type { KeptCopy } from './ReadCache';
+
+/** The cache's settings, every one given (`ReadCache` fills in the defaults). */
+export interface KeptCopiesSettings {
+  store?: KeptStore;
+  clock: () => Date;
+  maxBytes: number;
+  maxVehicles: number;
+}
 
 const INDEX_KEY = 'index';
 const ENTRY_PREFIX = 'entry/';
@@ -76,10 +84,7 @@ export class KeptCopies {
   /** Every change of the index runs after the one before. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    deps: Required<Pick<ReadCacheDeps, 'clock' | 'maxBytes' | 'maxVehicles'>> &
-      Pick<ReadCacheDeps, 'store'>,
-  ) {
+  constructor(deps: KeptCopiesSettings) {
     this.store = deps.store ?? defaultStore;
     this.clock = deps.clock;
     this.maxBytes = deps.maxBytes;
