@@ -90,23 +90,31 @@ export const _AppContent = function AppContent() {
     };
     const subscription = AppState.addEventListener('change', onChange);
     const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
-    // readings kept from an earlier run go out once the session is known
-    void holders.auth.restored.then(() => holders.outbox.flush()).catch(() => undefined);
+    let live = true;
     // After the first frame: the install-packages permission, asked at every start, and the
     // dashboard's code, so the unlock does not wait for it (a failure is retried at opening).
     const frame = requestAnimationFrame(() => {
       markUiAttached();
       void PermissionService.requestInstallPermission(dialogs);
-      preloadNextScreens().catch(() => undefined);
-      // the web build's offline shell, and the bar that offers a newer build
-      import('@/widgets/NewVersionBar')
+      // Then the web build's offline shell and the bar that offers a newer build, once the
+      // dashboard's code is in (whether it came or not), so neither competes with it.
+      void preloadNextScreens()
+        .catch(() => undefined)
+        .then(() => import('@/widgets/NewVersionBar'))
         .then(({ NewVersionBar, startNewVersionBar }) => {
+          if (!live) return;
           startNewVersionBar();
           setNewVersionBar(() => NewVersionBar);
         })
         .catch(() => undefined);
+      // readings kept from an earlier run go out once the session is known (only a kept
+      // session can have any: every sign-out deletes them)
+      void holders.auth.restored
+        .then(() => (holders.auth.token !== null ? holders.outbox.flush() : undefined))
+        .catch(() => undefined);
     });
     return () => {
+      live = false;
       subscription.remove();
       stopSessionEnded();
       cancelAnimationFrame(frame);

@@ -15,7 +15,8 @@ import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
 import { RemindersProvider } from './RemindersProvider';
 import { Connectivity } from './Connectivity';
-import { MileageOutbox } from './MileageOutbox';
+import type { MileageOutboxDeps } from './MileageOutbox';
+import { Outbox, type OutboxModule } from './Outbox';
 import { ThemeProvider } from './ThemeProvider';
 import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
@@ -30,20 +31,24 @@ export interface HolderFactories {
   reminders: () => RemindersProvider;
   connectivity: () => Connectivity;
   readCache: () => ReadCache;
-  outbox: () => MileageOutbox;
+  outbox: () => Outbox;
 }
 
 /** The outbox over the holders' session and connection, reporting refusals in the red bar. */
 export function sessionOutbox(
   holders: Holders,
-  deps: Partial<ConstructorParameters<typeof MileageOutbox>[0]> = {},
-) {
-  return new MileageOutbox({
-    session: () => ({ token: holders.auth.token, userId: holders.auth.user?.id ?? null }),
-    connectivity: holders.connectivity,
-    report: (text) => showMessage(text, 'error', { plain: true }),
-    ...deps,
-  });
+  deps: Partial<MileageOutboxDeps> = {},
+  load?: () => Promise<OutboxModule>,
+): Outbox {
+  return new Outbox(
+    {
+      session: () => ({ token: holders.auth.token, userId: holders.auth.user?.id ?? null }),
+      connectivity: holders.connectivity,
+      report: (text) => showMessage(text, 'error', { plain: true }),
+      ...deps,
+    },
+    load,
+  );
 }
 
 const defaultFactories = (holders: Holders): HolderFactories => ({
@@ -80,7 +85,7 @@ export class Holders {
   private _reminders?: RemindersProvider;
   private _connectivity?: Connectivity;
   private _readCache?: ReadCache;
-  private _outbox?: MileageOutbox;
+  private _outbox?: Outbox;
 
   private readonly factories: HolderFactories;
 
@@ -123,7 +128,7 @@ export class Holders {
   get readCache(): ReadCache {
     return (this._readCache ??= this.factories.readCache());
   }
-  get outbox(): MileageOutbox {
+  get outbox(): Outbox {
     return (this._outbox ??= this.factories.outbox());
   }
 

@@ -1,5 +1,6 @@
 import { Vehicle } from '@/models/Vehicle';
 import { FakeKeptStore } from '@/platform/fakes/keptStore';
+import * as keptCopies from '@/services/keptCopies';
 import { ReadCache } from '@/services/ReadCache';
 import { fakeApi } from '@/testing/fakeApi';
 import { runLimited } from '@/utils/runLimited';
@@ -181,7 +182,7 @@ describe('UpcomingProvider with kept items', () => {
     },
   ])('$name', async ({ second, what, kept }) => {
     const api = fakeApi();
-    const cache = new ReadCache({ store: new FakeKeptStore() });
+    const cache = new ReadCache({ store: new FakeKeptStore(), load: async () => keptCopies });
     const upcoming = new UpcomingProvider({
       api,
       clock: () => NOW,

@@ -1,4 +1,5 @@
 import { FakeKeptStore } from '@/platform/fakes/keptStore';
+import * as keptCopies from '@/services/keptCopies';
 import { ReadCache } from '@/services/ReadCache';
 import { type ApiAnswer, fakeApi } from '@/testing/fakeApi';
 
@@ -184,7 +185,7 @@ describe('loadVehicles with a kept garage', () => {
     },
   ])('$name', async ({ user, answer, shown, error, kept }) => {
     const api = fakeApi({ getVehicles: { success: true, data: garage } });
-    const cache = new ReadCache({ store: new FakeKeptStore() });
+    const cache = new ReadCache({ store: new FakeKeptStore(), load: async () => keptCopies });
     let signedIn = 1;
     const make = () =>
       new VehiclesProvider({

@@ -1,6 +1,9 @@
 import { FakeKeptStore } from '@/platform/fakes/keptStore';
 
+import * as keptCopies from './keptCopies';
 import { keptRead, ReadCache, type ReadCacheDeps, vehicleCacheKey } from './ReadCache';
+
+const load = async () => keptCopies;
 
 const OFFLINE = { success: false as const, error: 'Network error: TypeError: Failed to fetch' };
 
@@ -9,8 +12,8 @@ function make(deps: Omit<ReadCacheDeps, 'store' | 'clock'> = {}) {
   const store = new FakeKeptStore();
   let now = Date.UTC(2026, 2, 14, 9, 0);
   const clock = () => new Date((now += 60_000));
-  const cache = new ReadCache({ store, clock, ...deps });
-  return { cache, store, restart: () => new ReadCache({ store, clock, ...deps }) };
+  const cache = new ReadCache({ load, store, clock, ...deps });
+  return { cache, store, restart: () => new ReadCache({ load, store, clock, ...deps }) };
 }
 
 /** Which of the given keys the user still has a copy of. */
@@ -181,6 +184,22 @@ describe('ReadCache', () => {
     expect(store.entries.size).toBe(0);
     expect(await cache.get(1, 'vehicles')).toBeNull();
     expect(await restart().get(2, 'dashboard')).toBeNull();
+  });
+
+  it('finds and keeps nothing while its code cannot be loaded, and tries again later', async () => {
+    const store = new FakeKeptStore();
+    const failing = jest
+      .fn<Promise<typeof keptCopies>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue(keptCopies);
+    const cache = new ReadCache({ store, load: failing });
+    expect(await cache.get(1, 'vehicles')).toBeNull();
+    await cache.put(1, 'vehicles', ['lost']);
+    expect(store.entries.size).toBe(0);
+    await cache.put(1, 'vehicles', ['kept']);
+    expect((await cache.get(1, 'vehicles'))?.data).toEqual(['kept']);
+    expect(failing).toHaveBeenCalledTimes(3);
   });
 });
 

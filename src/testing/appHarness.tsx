@@ -24,6 +24,7 @@ import { FakeSecureStore } from '@/platform/fakes/secureStore';
 import { AppSettingsProvider } from '@/providers/AppSettingsProvider';
 import { AuthProvider, type AuthProviderDeps } from '@/providers/AuthProvider';
 import { Connectivity } from '@/providers/Connectivity';
+import * as mileageOutbox from '@/providers/MileageOutbox';
 import type { MileageOutboxDeps } from '@/providers/MileageOutbox';
 import { RemindersProvider, type RemindersProviderDeps } from '@/providers/RemindersProvider';
 import { Holders, keptFor, sessionOutbox, StateHolders } from '@/providers/StateHolders';
@@ -31,6 +32,7 @@ import { ThemeProvider } from '@/providers/ThemeProvider';
 import { UpcomingProvider, type UpcomingProviderDeps } from '@/providers/UpcomingProvider';
 import { VehiclesProvider, type VehiclesProviderDeps } from '@/providers/VehiclesProvider';
 import { ROUTES } from '@/routes';
+import * as keptCopies from '@/services/keptCopies';
 import { ReadCache } from '@/services/ReadCache';
 import { fakeApi } from '@/testing/fakeApi';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
@@ -136,9 +138,13 @@ export function makeHolders(options: HolderOptions = {}): Holders & { platform: 
     // requests answered or not are told by the test (`holders.connectivity`), not the core
     connectivity: () =>
       new Connectivity({ network: platform.network, onRequestOutcome: () => () => undefined }),
-    readCache: () => new ReadCache({ store: platform.keptStore }),
+    readCache: () => new ReadCache({ store: platform.keptStore, load: async () => keptCopies }),
     outbox: () =>
-      sessionOutbox(holders, { preferences: platform.preferences, log: silent, ...options.outbox }),
+      sessionOutbox(
+        holders,
+        { preferences: platform.preferences, log: silent, ...options.outbox },
+        async () => mileageOutbox,
+      ),
   });
   made.push(holders);
   return Object.assign(holders, { platform });

@@ -28,11 +28,7 @@ export function OfflineBar({
       accessibilityLiveRegion="polite"
       testID="offline-bar"
     >
-      <DecorativeIcon
-        name="cloud-off-outline"
-        size={20}
-        color={theme.colors.onSecondaryContainer}
-      />
+      <DecorativeIcon name="history" size={20} color={theme.colors.onSecondaryContainer} />
       <Text
         variant="bodyMedium"
         style={[styles.text, { color: theme.colors.onSecondaryContainer }]}

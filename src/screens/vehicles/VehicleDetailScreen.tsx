@@ -393,7 +393,7 @@ function WaitingCard({ readings }: { readings: readonly PendingReading[] }) {
   const theme = useTheme<AppTheme>();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <SectionCard title="Mileage Not Sent Yet" icon="cloud-upload-outline">
+    <SectionCard title="Mileage Not Sent Yet" icon="upload">
       {readings.map((reading) => (
         <View key={reading.seq} style={styles.activityItem} testID="waiting-reading">
           <Text variant="bodyMedium">{formatMiles(reading.mileage)}</Text>
