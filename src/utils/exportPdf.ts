@@ -12,13 +12,8 @@
 import { jsPDF } from 'jspdf';
 import { autoTable, type RowInput } from 'jspdf-autotable';
 
-import {
-  CHART_SIZE,
-  EMPTY_TEXTS,
-  type ReportCell,
-  type ReportTable,
-  type ServiceHistory,
-} from './exportReport';
+import type { ReportCell, ReportTable, ServiceHistory } from './exportReport';
+import { CHART_SIZE, EMPTY_TEXTS } from './reportLayout';
 
 const MARGIN = 14; // mm
 const BLUE: [number, number, number] = [30, 64, 175];

@@ -12,6 +12,7 @@ import { longDay } from './calendarDay';
 import { isoDateText } from './exportCsv';
 import { groupThousands } from './mileage';
 import { buildMileageChart } from './mileageChart';
+import { CHART_SIZE, EMPTY_TEXTS } from './reportLayout';
 
 export interface ReportSource {
   /** The vehicle detail's answer. */
@@ -66,17 +67,6 @@ export interface ServiceHistory {
   chart: ReturnType<typeof buildMileageChart>;
   totals: [string, string][];
 }
-
-export const EMPTY_TEXTS = {
-  mot: 'No MOT tests held for this vehicle.',
-  tasks: 'No completed maintenance recorded.',
-  parts: 'No parts recorded.',
-  intervals: 'No service intervals set.',
-  readings: 'No mileage readings recorded.',
-} as const;
-
-/** The chart's drawing size, in its own units. */
-export const CHART_SIZE = { width: 640, height: 220 } as const;
 
 /** A value as shown: its text, or "–". */
 function shown(value: unknown): string {
