@@ -78,10 +78,11 @@ export function vehicleDueItems(
   const registration = textOf(v, 'reg') ?? '';
   const make = textOf(v, 'make');
   const model = textOf(v, 'model');
+  // as the garage names it: make and model, the make alone, or the registration
+  const vehicleName = make === null ? registration : model === null ? make : `${make} ${model}`;
   const vehicle = {
     id: vehicleId,
-    // as the garage names it: make and model, the make alone, or the registration
-    name: make === null ? registration : model === null ? make : `${make} ${model}`,
+    name: vehicleName,
     registration,
     motStatus: textOf(v, 'mot_status'),
     taxStatus: textOf(v, 'tax_status'),
