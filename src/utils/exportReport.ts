@@ -11,7 +11,7 @@ import { type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { longDay } from './calendarDay';
 import { isoDateText } from './exportCsv';
 import { groupThousands } from './mileage';
-import { buildMileageChart } from './mileageChart';
+import type { ChartSize, MileageChart } from './mileageChart';
 import { CHART_SIZE, EMPTY_TEXTS } from './reportLayout';
 
 export interface ReportSource {
@@ -27,7 +27,15 @@ export interface ReportSource {
   /** The analytics answer, when it could be read. */
   analytics: JsonObject | null;
   generatedAt: Date;
+  /**
+   * The mileage chart's geometry, the analytics page's own (`buildMileageChart`); without it
+   * the report has no chart. Handed in, not imported: in the app it comes with the analytics
+   * page's script, so the chart's scales are in no other script.
+   */
+  drawChart?: ChartGeometry;
 }
+
+export type ChartGeometry = (records: readonly unknown[], size: ChartSize) => MileageChart | null;
 
 const MISSING = '–';
 
@@ -63,8 +71,8 @@ export interface ServiceHistory {
   tasks: ReportTask[];
   intervals: ReportTable;
   readings: ReportTable;
-  /** The readings' chart, when two or more can be drawn. */
-  chart: ReturnType<typeof buildMileageChart>;
+  /** The readings' chart, when two or more can be drawn (and the geometry was given). */
+  chart: MileageChart | null;
   totals: [string, string][];
 }
 
@@ -221,7 +229,7 @@ export function serviceHistory(source: ReportSource): ServiceHistory {
         shown(textOf(r, 'notes')),
       ]),
     },
-    chart: buildMileageChart(source.mileage, CHART_SIZE),
+    chart: source.drawChart?.(source.mileage, CHART_SIZE) ?? null,
     totals: [
       ['Total spent', shown(a ? textOf(a, 'total_spent_display') : null)],
       ['Cost per mile', shown(a ? textOf(a, 'cost_per_mile_display') : null)],
