@@ -162,6 +162,9 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   const printView = page.frameLocator(`#${PRINT_FRAME_ID}`);
   await expect(printView.locator('.plate')).toHaveText(REG);
   await expect(printView.locator('table.mot tbody tr')).toHaveCount(motRows.length);
+  // the readings in the analytics page's chart, whose script the report loads
+  expect(mileageRows.length).toBeGreaterThan(1);
+  await expect(printView.locator('svg.chart path')).toHaveCount(1);
   const completed = [...new Set(taskRows.filter((r) => r[2] === 'Completed').map((r) => r[1]))];
   const pending = [...new Set(taskRows.filter((r) => r[2] !== 'Completed').map((r) => r[1]))];
   expect(completed.length).toBeGreaterThan(0);
