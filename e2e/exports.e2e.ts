@@ -25,6 +25,7 @@ import { DEMO_REGISTRATIONS } from '../service/src/seed/registry';
 import { textOf } from '../src/models/json';
 import { PRINT_FRAME_ID } from '../src/platform/fileSharing.web';
 import { ApiService } from '../src/services/ApiService';
+import { pdfTexts } from '../src/testing/pdfTexts';
 import { isoDay, parseLongDay } from '../src/utils/calendarDay';
 import { showServiceDate } from '../src/utils/dayMonthYear';
 import { groupThousands } from '../src/utils/mileage';
@@ -162,6 +163,9 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   const printView = page.frameLocator(`#${PRINT_FRAME_ID}`);
   await expect(printView.locator('.plate')).toHaveText(REG);
   await expect(printView.locator('table.mot tbody tr')).toHaveCount(motRows.length);
+  // the readings in the analytics page's chart, whose script the report loads
+  expect(mileageRows.length).toBeGreaterThan(1);
+  await expect(printView.locator('svg.chart path')).toHaveCount(1);
   const completed = [...new Set(taskRows.filter((r) => r[2] === 'Completed').map((r) => r[1]))];
   const pending = [...new Set(taskRows.filter((r) => r[2] !== 'Completed').map((r) => r[1]))];
   expect(completed.length).toBeGreaterThan(0);
@@ -194,7 +198,7 @@ test("a vehicle's records as CSV files, a printed report, a calendar and a PDF",
   expect(pdf.suggestedFilename()).toBe(`${STEM}-service-history.pdf`);
   const bytes = readFileSync(await pdf.path());
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  expect(bytes.toString('latin1')).toContain(`(${REG}) Tj`);
+  expect(pdfTexts(bytes)).toEqual(expect.arrayContaining([REG, 'MOT history']));
   await sheetClosed(page);
 
   // ---- the screens the files are checked against

@@ -20,6 +20,7 @@ import { textOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 import { readVehicleRecords } from '../src/services/vehicleRecords';
 import { serviceHistoryHtml } from '../src/utils/exportReport';
+import { buildMileageChart } from '../src/utils/mileageChart';
 
 /** Pixels per inch of the picture: an A4 page 595 px wide. */
 const RESOLUTION = 72;
@@ -37,7 +38,11 @@ async function reportHtml(origin: string, password: string): Promise<string> {
   if (!vehicle) throw new Error(`the demo garage has no ${DEMO_REGISTRATIONS.green}`);
   const records = await readVehicleRecords(token, vehicle.id);
   if (!records.success) throw new Error(`the vehicle's records: ${records.error}`);
-  return serviceHistoryHtml({ ...records.data, generatedAt: new Date() });
+  return serviceHistoryHtml({
+    ...records.data,
+    generatedAt: new Date(),
+    drawChart: buildMileageChart,
+  });
 }
 
 async function main(): Promise<void> {

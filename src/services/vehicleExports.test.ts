@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 
 import { FakeFileSharing } from '@/platform/fakes/fileSharing';
 import { type ApiAnswers, fakeApi } from '@/testing/fakeApi';
+import { buildMileageChart } from '@/utils/mileageChart';
 import type { UpcomingItem } from '@/utils/upcoming';
 
 import { exportsLoader } from './exportsLoader';
@@ -110,6 +111,31 @@ describe('exporting a vehicle', () => {
       expect(html).toContain(shown);
     }
     expect(html).not.toContain('tok');
+  });
+
+  it.each([
+    ['loads', true],
+    ['does not load', false],
+  ])('draws the readings chart in the report when its script %s', async (_, loads) => {
+    const readings = [
+      { date_recorded: '2027-01-02', mileage: 41_000 },
+      { date_recorded: '2026-08-01', mileage: 38_512 },
+    ];
+    const sharing = new FakeFileSharing();
+    const answer = await exportVehicle('report', 'tok', 3, {
+      sharing,
+      api: api({
+        getVehicleDetail: { success: true, data: { ...DETAIL, recent_mileage_records: readings } },
+      }),
+      clock,
+      // the analytics page's script, or one that fails to load
+      chartGeometry: () =>
+        loads ? Promise.resolve(buildMileageChart) : Promise.reject(new Error('chunk failed')),
+    });
+    expect(answer).toEqual({ success: true, note: null });
+    const html = sharing.printed[0].html;
+    expect(html.includes('<svg class="chart"')).toBe(loads);
+    expect(html).toContain('<td>1 August 2026</td><td>38,512 miles</td>');
   });
 
   it('makes the report as a PDF file', async () => {

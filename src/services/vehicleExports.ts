@@ -8,12 +8,19 @@
 // writers stay out of the scripts the app loads before; the PDF library loads later still, for
 // the PDF alone.
 
+import { log } from '@/base/log';
+import { errorMessage } from '@/base/text';
 import { intOf, type JsonObject, textOf } from '@/models/json';
 import type { FileSharing, OutgoingFile } from '@/platform/types';
 import { type CalendarDay, dayOf, parseIsoDay } from '@/utils/calendarDay';
 import { fileStem, vehicleCsvFiles } from '@/utils/exportCsv';
 import { dueDatesCalendar } from '@/utils/exportIcs';
-import { type ReportSource, serviceHistory, serviceHistoryHtml } from '@/utils/exportReport';
+import {
+  type ChartGeometry,
+  type ReportSource,
+  serviceHistory,
+  serviceHistoryHtml,
+} from '@/utils/exportReport';
 import {
   isListed,
   type MileageReading,
@@ -35,6 +42,13 @@ export interface ExportDeps {
   clock?: () => Date;
   /** Asked once the reads are in: true when the user gave up meanwhile (nothing is written). */
   cancelled?: () => boolean;
+  /**
+   * Loads the report's mileage chart geometry, the analytics page's: the screen hands it over
+   * and loads it with that page's script, so the chart's scales go into no script of their
+   * own (a module two on-demand scripts import goes into the one every on-demand screen
+   * loads). Without it the report has no chart.
+   */
+  chartGeometry?: () => Promise<ChartGeometry>;
 }
 
 /**
@@ -51,8 +65,25 @@ const PDF = 'application/pdf';
 /** The garage calendar's file name. */
 export const GARAGE_CALENDAR_FILE = 'quorvel-due-dates.ics';
 
-function reportSource(records: VehicleRecords, now: Date): ReportSource {
-  return { ...records, generatedAt: now };
+function reportSource(
+  records: VehicleRecords,
+  now: Date,
+  drawChart: ChartGeometry | null,
+): ReportSource {
+  return { ...records, generatedAt: now, drawChart: drawChart ?? undefined };
+}
+
+/** The chart's geometry, loaded beside the reads; a report without its chart if it will not load. */
+async function loadChartGeometry(load: ExportDeps['chartGeometry']): Promise<ChartGeometry | null> {
+  if (!load) return null;
+  try {
+    return await load();
+  } catch (e) {
+    log(
+      `EXPORT: the report goes without its mileage chart, whose script did not load: ${errorMessage(e)}`,
+    );
+    return null;
+  }
 }
 
 /** The newest certificate's expiry, from MOT tests listed newest first. */
@@ -78,10 +109,11 @@ export function vehicleDueItems(
   const registration = textOf(v, 'reg') ?? '';
   const make = textOf(v, 'make');
   const model = textOf(v, 'model');
+  // as the garage names it: make and model, the make alone, or the registration
+  const vehicleName = make === null ? registration : model === null ? make : `${make} ${model}`;
   const vehicle = {
     id: vehicleId,
-    // as the garage names it: make and model, the make alone, or the registration
-    name: make === null ? registration : model === null ? make : `${make} ${model}`,
+    name: vehicleName,
     registration,
     motStatus: textOf(v, 'mot_status'),
     taxStatus: textOf(v, 'tax_status'),
@@ -104,11 +136,12 @@ export async function exportVehicle(
   kind: ExportKind,
   token: string,
   vehicleId: number,
-  { sharing, api, clock = () => new Date(), cancelled = () => false }: ExportDeps,
+  { sharing, api, clock = () => new Date(), cancelled = () => false, chartGeometry }: ExportDeps,
 ): Promise<ExportAnswer> {
-  // the PDF library loads while the records are read
+  // the PDF library and the chart load while the records are read
   const pdfWriter = kind === 'pdf' ? exportsLoader.pdfWriter() : null;
   pdfWriter?.catch(() => {});
+  const chart = kind === 'pdf' || kind === 'report' ? loadChartGeometry(chartGeometry) : null;
   const read = await readVehicleRecords(token, vehicleId, { api, withTasks: kind !== 'calendar' });
   if (!read.success) return read;
   if (cancelled()) return { success: true, note: null };
@@ -120,13 +153,13 @@ export async function exportVehicle(
   switch (kind) {
     case 'report':
       await sharing.printDocument(
-        serviceHistoryHtml(reportSource(records, now)),
+        serviceHistoryHtml(reportSource(records, now, await chart)),
         `${stem}-service-history.pdf`,
       );
       break;
     case 'pdf': {
       const { serviceHistoryPdf } = await pdfWriter!;
-      const content = serviceHistoryPdf(serviceHistory(reportSource(records, now)));
+      const content = serviceHistoryPdf(serviceHistory(reportSource(records, now, await chart)));
       await sharing.share([{ fileName: `${stem}-service-history.pdf`, mimeType: PDF, content }]);
       break;
     }
@@ -162,7 +195,7 @@ export async function exportVehicle(
 /** The garage's due dates, from the items the Upcoming list shows. */
 export async function exportGarageCalendar(
   items: readonly UpcomingItem[],
-  { sharing, clock = () => new Date() }: Omit<ExportDeps, 'api'>,
+  { sharing, clock = () => new Date() }: Pick<ExportDeps, 'sharing' | 'clock'>,
 ): Promise<ExportAnswer> {
   const withDays = dated(items);
   if (withDays.length === 0)

@@ -1,3 +1,5 @@
+import { pdfTexts as textsOf } from '@/testing/pdfTexts';
+
 import { pdfText, serviceHistoryPdf } from './exportPdf';
 import { serviceHistory, type ReportSource } from './exportReport';
 
@@ -29,21 +31,12 @@ function source(tasks = 3): ReportSource {
   };
 }
 
-/** WinAnsiEncoding's 0x80–0x9F ("\u0000" where it has no character); the rest is Latin-1. */
-const WIN_ANSI_80 = '€\u0000‚ƒ„…†‡ˆ‰Š‹Œ\u0000Ž\u0000\u0000‘’“”•–—˜™š›œ\u0000žŸ';
-
-/** The texts drawn on the pages (jsPDF writes them uncompressed, as "(text) Tj", in WinAnsi). */
-function textsOf(bytes: Uint8Array): string[] {
-  const raw = Array.from(bytes, (b) =>
-    b >= 0x80 && b <= 0x9f ? WIN_ANSI_80[b - 0x80] : String.fromCharCode(b),
-  ).join('');
-  return [...raw.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
-}
-
 describe('the service history PDF', () => {
   it('is a PDF whose pages carry the registration and their number of the whole', () => {
     const bytes = serviceHistoryPdf(serviceHistory(source()));
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    // its pages deflated: no text stands in the file as it is drawn
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('(LB19 KXP) Tj');
     const texts = textsOf(bytes);
     expect(texts).toEqual(expect.arrayContaining(['LB19 KXP', 'Ford Focus', 'MOT history']));
     expect(texts.filter((t) => /^Page \d+ of \d+$/.test(t))[0]).toMatch(/^Page 1 of \d+$/);

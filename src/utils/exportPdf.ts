@@ -1,6 +1,7 @@
 // The service history as a PDF made in the browser (the web's "Download PDF"), from the same
 // content as the printable document: jsPDF with its table plug-in, A4 portrait, every page
-// footed with the registration and "Page N of M". This module is loaded only when the user
+// footed with the registration and "Page N of M", its pages deflated (a long history's file
+// is a tenth of the size it is uncompressed). This module is loaded only when the user
 // asks for the file: jsPDF stays out of every script the app loads before.
 //
 // jsPDF's standard fonts hold the Windows Latin-1 characters only, and a text with any other
@@ -12,13 +13,8 @@
 import { jsPDF } from 'jspdf';
 import { autoTable, type RowInput } from 'jspdf-autotable';
 
-import {
-  CHART_SIZE,
-  EMPTY_TEXTS,
-  type ReportCell,
-  type ReportTable,
-  type ServiceHistory,
-} from './exportReport';
+import type { ReportCell, ReportTable, ServiceHistory } from './exportReport';
+import { CHART_SIZE, EMPTY_TEXTS } from './reportLayout';
 
 const MARGIN = 14; // mm
 const BLUE: [number, number, number] = [30, 64, 175];
@@ -75,7 +71,7 @@ function cellText(cell: ReportCell): string {
 /** The service history as PDF bytes. */
 export function serviceHistoryPdf(content: ServiceHistory): Uint8Array {
   const report = drawableReport(content);
-  const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+  const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
   const width = doc.internal.pageSize.getWidth();
   let y = MARGIN;
 

@@ -1,4 +1,5 @@
 import { escapeHtml, type ReportSource, serviceHistoryHtml } from './exportReport';
+import { buildMileageChart } from './mileageChart';
 
 const EVIL = '<img src=x onerror="alert(1)">&\'';
 
@@ -68,6 +69,7 @@ function source(overrides: Partial<ReportSource> = {}): ReportSource {
     ],
     analytics: { total_spent_display: '£91.00', cost_per_mile_display: '£0.04' },
     generatedAt: new Date(2027, 2, 10, 12, 0),
+    drawChart: buildMileageChart,
     ...overrides,
   };
 }
@@ -104,6 +106,17 @@ describe('the service history report', () => {
     expect(html).toContain(
       'role="img" aria-label="Mileage from 38,512 to 41,000 miles over 2 records"',
     );
+  });
+
+  it.each([
+    ['two readings and the chart geometry', true, {}],
+    ['one reading', false, { mileage: [{ date_recorded: '2027-01-02', mileage: 41_000 }] }],
+    ['no chart geometry (its script did not load)', false, { drawChart: undefined }],
+  ])('with %s, draws the readings chart: %s', (_, drawn, overrides: Partial<ReportSource>) => {
+    const html = serviceHistoryHtml(source(overrides));
+    expect(html.includes('<svg class="chart"')).toBe(drawn);
+    // the readings table is there either way
+    expect(html).toContain('<td>2 January 2027</td><td>41,000 miles</td>');
   });
 
   it('carries no internal id and no token', () => {

@@ -11,7 +11,8 @@ import { type JsonObject, numberOf, objectsOf, textOf } from '@/models/json';
 import { longDay } from './calendarDay';
 import { isoDateText } from './exportCsv';
 import { groupThousands } from './mileage';
-import { buildMileageChart } from './mileageChart';
+import type { ChartSize, MileageChart } from './mileageChart';
+import { CHART_SIZE, EMPTY_TEXTS } from './reportLayout';
 
 export interface ReportSource {
   /** The vehicle detail's answer. */
@@ -26,7 +27,15 @@ export interface ReportSource {
   /** The analytics answer, when it could be read. */
   analytics: JsonObject | null;
   generatedAt: Date;
+  /**
+   * The mileage chart's geometry, the analytics page's own (`buildMileageChart`); without it
+   * the report has no chart. Handed in, not imported: in the app it comes with the analytics
+   * page's script, so the chart's scales are in no other script.
+   */
+  drawChart?: ChartGeometry;
 }
+
+export type ChartGeometry = (records: readonly unknown[], size: ChartSize) => MileageChart | null;
 
 const MISSING = '–';
 
@@ -62,21 +71,10 @@ export interface ServiceHistory {
   tasks: ReportTask[];
   intervals: ReportTable;
   readings: ReportTable;
-  /** The readings' chart, when two or more can be drawn. */
-  chart: ReturnType<typeof buildMileageChart>;
+  /** The readings' chart, when two or more can be drawn (and the geometry was given). */
+  chart: MileageChart | null;
   totals: [string, string][];
 }
-
-export const EMPTY_TEXTS = {
-  mot: 'No MOT tests held for this vehicle.',
-  tasks: 'No completed maintenance recorded.',
-  parts: 'No parts recorded.',
-  intervals: 'No service intervals set.',
-  readings: 'No mileage readings recorded.',
-} as const;
-
-/** The chart's drawing size, in its own units. */
-export const CHART_SIZE = { width: 640, height: 220 } as const;
 
 /** A value as shown: its text, or "–". */
 function shown(value: unknown): string {
@@ -231,7 +229,7 @@ export function serviceHistory(source: ReportSource): ServiceHistory {
         shown(textOf(r, 'notes')),
       ]),
     },
-    chart: buildMileageChart(source.mileage, CHART_SIZE),
+    chart: source.drawChart?.(source.mileage, CHART_SIZE) ?? null,
     totals: [
       ['Total spent', shown(a ? textOf(a, 'total_spent_display') : null)],
       ['Cost per mile', shown(a ? textOf(a, 'cost_per_mile_display') : null)],

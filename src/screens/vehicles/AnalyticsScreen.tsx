@@ -37,6 +37,10 @@ import { FitText } from './analytics/FitText';
 import { MileageChart } from './analytics/MileageChart';
 import { useGarageVehicle } from './garageVehicle';
 
+// The service history report draws this page's mileage chart and loads its geometry with this
+// page's script (the export sheet).
+export { buildMileageChart } from '@/utils/mileageChart';
+
 const MAX_EXPENSIVE = 5;
 /** A key-indicator card is at least this many times as wide as it is high. */
 const KPI_RATIO = 1.5;

@@ -9,9 +9,10 @@ import { exportsLoader } from '@/services/exportsLoader';
 import * as exportsModule from '@/services/vehicleExports';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
 import type { ApiAnswer } from '@/testing/fakeApi';
+import { buildMileageChart } from '@/utils/mileageChart';
 import { pressEscape } from '@/widgets/escapeKey';
 
-import { ExportSheet } from './ExportSheet';
+import { ExportSheet, reportChart } from './ExportSheet';
 
 const DETAIL = {
   id: 3,
@@ -52,6 +53,7 @@ function serviceAnswers(detail: ApiAnswer<'getVehicleDetail'> = { success: true,
 
 beforeEach(() => {
   jest.spyOn(exportsLoader, 'exports').mockResolvedValue(exportsModule);
+  jest.spyOn(reportChart, 'load').mockResolvedValue(buildMileageChart);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -126,13 +128,20 @@ describe('ExportSheet', () => {
     expect(screen.queryByText(/Error/)).toBeNull();
   });
 
-  it('prints the report', async () => {
-    serviceAnswers();
+  it("prints the report, its readings drawn in the analytics page's chart", async () => {
+    const readings = [
+      { date_recorded: '2027-01-02', mileage: 41_000 },
+      { date_recorded: '2026-07-20', mileage: 38_512 },
+    ];
+    serviceAnswers({ success: true, data: { ...DETAIL, recent_mileage_records: readings } });
     const { sharing } = await open();
     fireEvent.press(screen.getByText('Service history (PDF)'));
     await screen.findByText('sheet closed');
     expect(sharing.printed.map((p) => p.fileName)).toEqual(['LB19KXP-service-history.pdf']);
     expect(sharing.printed[0].html).toContain('Full Service');
+    expect(sharing.printed[0].html).toContain(
+      'aria-label="Mileage from 38,512 to 41,000 miles over 2 records"',
+    );
   });
 
   it('shows a failed read in the red bar with the service text, writes nothing and stays', async () => {

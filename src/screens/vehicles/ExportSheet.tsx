@@ -23,6 +23,15 @@ import { holdEscape } from '@/widgets/escapeKey';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { showMessage } from '@/widgets/MessageBar';
 
+/**
+ * The report's mileage chart is the analytics page's, and its geometry comes with that page's
+ * script: imported here too, it would go into the script every on-demand screen loads. An
+ * object, so tests hand the module over (Jest runs no `import()`).
+ */
+export const reportChart = {
+  load: () => import('./AnalyticsScreen').then((m) => m.buildMileageChart),
+};
+
 interface Choice {
   kind: ExportKind;
   label: string;
@@ -85,7 +94,11 @@ export function ExportSheet({
   const exporting = useServiceAction(
     async (token: string, kind: ExportKind) => {
       const { exportVehicle } = await exportsLoader.exports();
-      return exportVehicle(kind, token, vehicleId, { sharing, cancelled: () => !mounted() });
+      return exportVehicle(kind, token, vehicleId, {
+        sharing,
+        cancelled: () => !mounted(),
+        chartGeometry: () => reportChart.load(),
+      });
     },
     {
       done: (result) => {
