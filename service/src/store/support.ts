@@ -116,6 +116,19 @@ export function ticketMessages(ctx: ServiceContext, ticketId: number): MessageRo
     .all(ticketId) as MessageRow[];
 }
 
+/**
+ * The user's ticket, or undefined (whoever else's it is): one look-up by its key, whatever the
+ * ticket holds. What polls, typing signals and new messages check before they touch it.
+ */
+export function ownTicketOnly(
+  ctx: ServiceContext,
+  userId: number,
+  id: number,
+): TicketRow | undefined {
+  return ctx.sql('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(id, userId) as
+    TicketRow | undefined;
+}
+
 /** The user's ticket with its counts, or undefined (whoever else's it is). */
 export function ownTicketRow(
   ctx: ServiceContext,
