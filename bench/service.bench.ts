@@ -31,7 +31,15 @@
 //     mix:      --mix-requests 5000
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -293,14 +301,25 @@ async function soak(): Promise<void> {
 
 // ---- capacity ----------------------------------------------------------------------------------
 
-const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-
-/** CPU time (user + system) the process has used so far, in microseconds, from /proc (Linux). */
+/**
+ * CPU time (on the processor, user and system) the process's threads have used so far, in
+ * microseconds with nanosecond resolution: the sum of the first field of each thread's
+ * /proc/<pid>/task/<tid>/schedstat (Linux; the scheduler's own nanosecond count). The stat
+ * file's utime and stime count whole clock ticks (10 ms), which over a 2,000-request round of
+ * a bare route (~70 ms) is a quarter of the figure; a thread that ended takes its count along,
+ * but the service's threads (the event loop, libuv's pool, the hash workers) live as long as
+ * it does.
+ */
 function cpuMicros(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 and 15 of the stat line (utime, stime); the slice starts at field 3.
-  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
+  let ns = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // the thread ended between the listing and the read
+    }
+  }
+  return ns / 1000;
 }
 
 interface Case {
@@ -541,7 +560,10 @@ async function capacity(): Promise<void> {
 
   for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
-    for (const c of cases) {
+    // Each round starts at another case, so no case is always the one after a switch of
+    // process (whose first requests meet cold caches) or always the last.
+    const shift = (round * 3) % cases.length;
+    for (const c of [...cases.slice(shift), ...cases.slice(0, shift)]) {
       const cpu = cpuMicros(c.proc.pid);
       const started = performance.now();
       await closedLoop(c, BATCH);
