@@ -20,6 +20,15 @@
 //    React commits (a stand-in DevTools hook), timer callbacks, storage reads and network
 //    requests. All should be zero or close to it; what does run is listed by source.
 //
+// 4. Big lists on the slow profile: from the PIN's last digit to the first row drawn, for a
+//    vehicle's list of 2,000 tasks (at its address, /vehicles/<id>/tasks) and a ticket's
+//    conversation of 5,000 messages (/support/<id>), with the list answer's bytes on the wire
+//    and decoded; then the task list on the CPU profile scrolled as the dashboard is (frames,
+//    DOM nodes before and after the scroll).
+// 5. Sign-in on the slow profile: from the press on "Sign In" to the PIN screen drawn.
+//
+// `--only cold,dashboard,lists,signin` runs some of the parts (all by default).
+//
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
 // current one (its own service, its own accounts): a before/after table from one run.
 //
@@ -48,12 +57,15 @@ import {
   installProbes,
   listScroll,
   markNextKey,
+  markNextPress,
   overflowingCards,
   type ProbeState,
   startFrameRecorder,
   stopFrameRecorder,
+  taskRowCount,
   watchForElement,
   watchForIcon,
+  watchForText,
 } from './webProbes';
 import {
   buildApp,
@@ -80,10 +92,16 @@ import {
   typePin,
 } from '../e2e/browserKit';
 import { registry } from '../service/src/seed/registry';
+import { intOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
+/** The parts to run (`--only lists,signin`); all of them by default. */
+const ONLY = new Set((textOption('only') ?? 'cold,dashboard,lists,signin').split(','));
+/** The big lists: a vehicle's tasks and a ticket's conversation. */
+const LIST_TASKS = 2000;
+const LIST_MESSAGES = 5000;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -472,6 +490,229 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
   }
 }
 
+// ---- 4. big lists ------------------------------------------------------------------------------
+
+interface BigLists {
+  context: BrowserContext;
+  vehicleId: number;
+  ticketId: number;
+}
+
+/** A vehicle with `count` tasks of the kinds the app shows (figures, descriptions, dates). */
+async function fillTasks(account: Account, count: number): Promise<number> {
+  const vehicle = await ApiService.createVehicle({
+    token: account.token,
+    registration: 'TA51 KSS',
+    make: 'Ford',
+    model: 'Focus',
+    year: 2019,
+    colour: 'Blue',
+    fuelType: 'petrol',
+    initialMileage: 20_000,
+  });
+  if (!vehicle.success) throw new Error(`vehicle: ${vehicle.error}`);
+  const vehicleId = intOf(vehicle.data, 'id');
+  if (vehicleId === null) throw new Error('vehicle without an id');
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const made = await ApiService.createTask(
+        account.token,
+        vehicleId,
+        `Service ${i + 1}: oil and filter change`,
+        i % 3 === 0 ? null : 'Drain and refill the engine oil, replace the oil filter',
+        i % 2 === 0 ? '120.00' : null,
+      );
+      if (!made.success) throw new Error(`task ${i}: ${made.error}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return vehicleId;
+}
+
+/** A ticket of `count` messages, written as the owner and as staff in turn. */
+async function fillConversation(
+  account: Account,
+  origin: string,
+  staffToken: string,
+  count: number,
+): Promise<number> {
+  const created = await ApiService.createSupportTicket({
+    token: account.token,
+    message: 'Message 1 of a long conversation about the car',
+    subject: 'A long conversation',
+  });
+  if (!created.success || !created.data) throw new Error('ticket not created');
+  const ticketId = intOf(created.data, 'id');
+  if (ticketId === null) throw new Error('ticket without an id');
+  for (let i = 2; i <= count; i++) {
+    const body = `Message ${i} of a long conversation about the car`;
+    if (i % 2 === 0) {
+      const posted = await ApiService.postSupportTicketMessage({
+        token: account.token,
+        ticketId,
+        message: body,
+      });
+      if (!posted.success) throw new Error(`post: ${posted.error}`);
+    } else {
+      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
+        body: JSON.stringify({ body }),
+      });
+      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
+    }
+  }
+  return ticketId;
+}
+
+interface ListOpen {
+  /** From the PIN's last digit to the first row laid out. */
+  openMs: number;
+  /** The list answer as sent (headers and encoded body) and decoded. */
+  answerWireBytes: number;
+  answerBytes: number;
+}
+
+/**
+ * Opens `path` (behind the unlock) and times the PIN's last digit to the first element
+ * matching `selector` / `testId` on screen; `answer` picks the list's service call. The page
+ * is handed to `then` (to scroll it) before it closes.
+ */
+async function openList(
+  context: BrowserContext,
+  origin: string,
+  target: { path: string; selector: string; testId: string; answer: RegExp },
+  profile: Profile,
+  then?: (page: Page) => Promise<void>,
+): Promise<ListOpen> {
+  const { page } = await slowedPage(context, profile);
+  try {
+    let answer: Promise<{ wire: number; body: number }> = Promise.resolve({ wire: NaN, body: NaN });
+    page.on('requestfinished', (request) => {
+      if (request.method() !== 'GET' || !target.answer.test(new URL(request.url()).pathname)) {
+        return;
+      }
+      answer = (async () => {
+        const sizes = await request.sizes().catch(() => null);
+        const body = await (await request.response())?.body().catch(() => null);
+        return {
+          wire: sizes ? sizes.responseHeadersSize + sizes.responseBodySize : NaN,
+          body: body?.length ?? NaN,
+        };
+      })();
+    });
+    await page.goto(origin + target.path, { timeout: 120_000 });
+    await page.getByText('Unlock App').waitFor({ timeout: 120_000 });
+    await typePin(page, PIN.slice(0, -1), { timeout: 120_000 });
+    await inPage(page, markNextKey);
+    await inPage(page, watchForElement, { selector: target.selector, testId: target.testId });
+    await typePin(page, PIN.slice(-1), { focus: false });
+    const readyAt = await waitForValue(page, '__benchReady', 120_000);
+    const keyAt = await waitForValue(page, '__benchKeyAt');
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    const sizes = await answer;
+    if (then) await then(page);
+    return { openMs: readyAt - keyAt, answerWireBytes: sizes.wire, answerBytes: sizes.body };
+  } finally {
+    await page.close();
+  }
+}
+
+interface ListScroll {
+  domNodes: number;
+  rowsMounted: number;
+  domNodesAfterScroll: number;
+  rowsMountedAfterScroll: number;
+  scrolledPx: number;
+  scroll: FrameStats;
+}
+
+/** The task list scrolled by wheel steps, as the dashboard's garage is. */
+async function scrollTasks(page: Page): Promise<ListScroll> {
+  const domNodes = await settle(() => inPage(page, domNodeCount), 1500, 20_000);
+  const rowsMounted = await inPage(page, taskRowCount);
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+  await inPage(page, startFrameRecorder);
+  const scrollEnd = Date.now() + SCROLL_MS;
+  while (Date.now() < scrollEnd) {
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await sleep(WHEEL_PAUSE_MS);
+  }
+  await sleep(300);
+  const deltas = await inPage(page, stopFrameRecorder);
+  const scrolledPx = await page.evaluate(
+    () => document.querySelector('[data-testid="task-list"]')?.scrollTop ?? NaN,
+  );
+  const domNodesAfterScroll = await settle(() => inPage(page, domNodeCount), 1000, 10_000);
+  return {
+    domNodes,
+    rowsMounted,
+    domNodesAfterScroll,
+    rowsMountedAfterScroll: await inPage(page, taskRowCount),
+    scrolledPx,
+    scroll: frameStats(deltas),
+  };
+}
+
+const TASK_LIST = (vehicleId: number) => ({
+  path: `/vehicles/${vehicleId}/tasks`,
+  selector: '[data-testid^="task-card-"]',
+  testId: '^task-card-\\d+$',
+  answer: new RegExp(`^/api/vehicles/${vehicleId}/tasks/$`),
+});
+const CONVERSATION = (ticketId: number) => ({
+  path: `/support/${ticketId}`,
+  selector: '[data-testid^="own-message-"], [data-testid^="support-message-"]',
+  testId: '^(own|support)-message-\\d+$',
+  answer: new RegExp(`^/api/support/tickets/${ticketId}/$`),
+});
+
+interface ListsRun {
+  tasks: ListOpen;
+  conversation: ListOpen;
+  taskScroll: ListOpen & ListScroll;
+}
+
+async function listsRun(origin: string, lists: BigLists): Promise<ListsRun> {
+  const tasks = await openList(lists.context, origin, TASK_LIST(lists.vehicleId), 'slow');
+  const conversation = await openList(lists.context, origin, CONVERSATION(lists.ticketId), 'slow');
+  let scrolled: ListScroll | null = null;
+  const open = await openList(
+    lists.context,
+    origin,
+    TASK_LIST(lists.vehicleId),
+    'cpu',
+    async (page) => {
+      scrolled = await scrollTasks(page);
+    },
+  );
+  return { tasks, conversation, taskScroll: { ...open, ...scrolled! } };
+}
+
+// ---- 5. sign-in to the PIN screen ----------------------------------------------------------------
+
+/** A fresh profile's sign-in on the slow profile: the press on "Sign In" to the PIN screen. */
+async function signInRun(browser: Browser, origin: string, account: Account): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const { page } = await slowedPage(context, 'slow');
+    await page.goto(origin, { timeout: 120_000 });
+    await page.getByTestId('auth-card').waitFor({ timeout: 120_000 });
+    await page.getByLabel('Username', { exact: true }).fill(account.username);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+    await inPage(page, markNextPress);
+    await inPage(page, watchForText, { text: 'Create Your PIN' });
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const readyAt = await waitForValue(page, '__benchReady', 120_000);
+    const pressAt = await waitForValue(page, '__benchKeyAt');
+    return readyAt - pressAt;
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
@@ -501,6 +742,7 @@ interface Target {
   /** The column's name: "Quorvel", "before (abc1234)". */
   label: string;
   origin: string;
+  staffToken: string;
 }
 
 function summary(runs: DashboardRun[]) {
@@ -535,6 +777,17 @@ function summary(runs: DashboardRun[]) {
         })),
       ),
       callbacks: mergeCounts(runs.map((r) => r.idle.callbacks)),
+    },
+  };
+}
+
+function listSummary(runs: ListsRun[]) {
+  return {
+    tasks: medianOf(runs.map((r) => r.tasks)),
+    conversation: medianOf(runs.map((r) => r.conversation)),
+    taskScroll: {
+      ...medianOf(runs.map(({ taskScroll: { scroll: _scroll, ...rest } }) => rest)),
+      scroll: medianOf(runs.map((r) => r.taskScroll.scroll)),
     },
   };
 }
@@ -582,15 +835,19 @@ async function main(): Promise<void> {
 
   const targets: Target[] = [];
   for (const b of builds) {
+    const staffToken = randomBytes(24).toString('hex');
     const service = await startService({
       QUORVEL_LOG_LEVEL: 'error',
       PORT: String(b.port),
       QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
       QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
-      QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
+      QUORVEL_STAFF_TOKEN: staffToken,
+      // The big lists' set-up writes more tasks and messages than a person would.
+      QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
+      QUORVEL_MESSAGES_PER_MINUTE: '1000000',
     });
     onCleanup(service.stop);
-    targets.push({ label: b.label, origin: service.origin });
+    targets.push({ label: b.label, origin: service.origin, staffToken });
   }
   const baselines: { label: string; origin: string; testId: string; icon: boolean }[] = [];
   for (const [label, dist, testId, icon] of [
@@ -624,16 +881,20 @@ async function main(): Promise<void> {
     ...targets.map((t) => ({ label: t.label, origin: t.origin, testId: 'auth-card', icon: true })),
     ...baselines,
   ];
-  const profiles: Profile[] = ['cpu', 'slow'];
-  console.log(
-    `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
-  );
+  const profiles: Profile[] = ONLY.has('cold') ? ['cpu', 'slow'] : [];
+  if (ONLY.has('cold')) {
+    console.log(
+      `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
+    );
+  }
   // One unmeasured load of each first: the browser's first page pays for starting its own
   // processes, which no page should be charged for.
-  for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  if (ONLY.has('cold')) {
+    for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  }
   const loads = new Map<string, ColdLoad[]>();
   const key = (label: string, profile: Profile) => `${label}|${profile}`;
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (profiles.length > 0 ? RUNS : 0); i++) {
     const order = i % 2 === 0 ? pages : [...pages].reverse();
     for (const profile of profiles) {
       for (const p of order) {
@@ -644,13 +905,14 @@ async function main(): Promise<void> {
   }
 
   // ---- 2 and 3. dashboards of each target, interleaved
-  console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
+  const garages = ONLY.has('dashboard') ? GARAGES : [];
+  if (garages.length > 0) console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
   const contexts = new Map<string, BrowserContext>();
   const dashKey = (label: string, size: number) => `${label}|${size}`;
   for (const target of targets) {
     // The app's own API client arranges the accounts, against the target's service.
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
-    for (const size of GARAGES) {
+    for (const size of garages) {
       const account = await createAccount(`Garage${size}`, 'Bench');
       await fillGarage(account, size);
       const context = await browser.newContext({ viewport: VIEWPORT });
@@ -659,14 +921,59 @@ async function main(): Promise<void> {
       contexts.set(dashKey(target.label, size), context);
     }
   }
-  console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  if (garages.length > 0) {
+    console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  }
   const dashboards = new Map<string, DashboardRun[]>();
-  for (let i = 0; i < RUNS; i++) {
-    const order = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+  for (let i = 0; i < (garages.length > 0 ? RUNS : 0); i++) {
+    const order = targets.flatMap((t) => garages.map((size) => ({ t, size })));
     for (const { t, size } of i % 2 === 0 ? order : order.reverse()) {
       const k = dashKey(t.label, size);
       const run = await dashboardRun(contexts.get(k)!, t.origin);
       dashboards.set(k, [...(dashboards.get(k) ?? []), run]);
+    }
+  }
+
+  // ---- 4 and 5. big lists and the sign-in, every target, interleaved
+  const bigLists = new Map<string, BigLists>();
+  const signInAccounts = new Map<string, Account>();
+  if (ONLY.has('lists') || ONLY.has('signin')) {
+    console.log(
+      `Big lists (${LIST_TASKS} tasks, ${LIST_MESSAGES} messages) and sign-ins, ${RUNS} runs each ...`,
+    );
+  }
+  for (const target of targets) {
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    if (ONLY.has('lists')) {
+      const account = await createAccount('Lists', 'Bench');
+      const vehicleId = await fillTasks(account, LIST_TASKS);
+      const ticketId = await fillConversation(
+        account,
+        target.origin,
+        target.staffToken,
+        LIST_MESSAGES,
+      );
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await enrol(context, target.origin, account);
+      bigLists.set(target.label, { context, vehicleId, ticketId });
+    }
+    if (ONLY.has('signin'))
+      signInAccounts.set(target.label, await createAccount('Signin', 'Bench'));
+  }
+  const listRuns = new Map<string, ListsRun[]>();
+  const signIns = new Map<string, number[]>();
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const lists = bigLists.get(t.label);
+      if (lists)
+        listRuns.set(t.label, [...(listRuns.get(t.label) ?? []), await listsRun(t.origin, lists)]);
+      const account = signInAccounts.get(t.label);
+      if (account) {
+        signIns.set(t.label, [
+          ...(signIns.get(t.label) ?? []),
+          await signInRun(browser, t.origin, account),
+        ]);
+      }
     }
   }
 
@@ -711,67 +1018,135 @@ async function main(): Promise<void> {
 
   const dashFigures: Record<string, ReturnType<typeof summary>> = {};
   for (const [k, runs] of dashboards) dashFigures[k] = summary(runs);
-  const columns = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+  const columns = targets.flatMap((t) => garages.map((size) => ({ t, size })));
   const dash = (
     label: string,
     pick: (f: ReturnType<typeof summary>) => number,
     fmt: (v: number) => string,
   ) => [label, ...columns.map(({ t, size }) => fmt(pick(dashFigures[dashKey(t.label, size)])))];
   const head = ['', ...columns.map(({ t, size }) => `${t.label}, ${size}`)];
-  table('Dashboard', head, [
-    dash('unlock → first card', (f) => f.firstCardMs, ms),
-    ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
-    dash('garage response', (f) => f.garageBytes, kb),
-    dash('DOM nodes (list settled)', (f) => f.domNodes, n),
-    dash('cards mounted', (f) => f.cardsMounted, n),
-    dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
-    dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
-    dash('cards whose texts overflow', (f) => f.overflowing, n),
-    dash('scrolled (px)', (f) => f.scrolledPx, n),
-    dash('scroll frames', (f) => f.scroll.frames, n),
-    dash('frame time, median', (f) => f.scroll.medianMs, ms1),
-    dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
-    dash('frame time, max', (f) => f.scroll.maxMs, ms1),
-    dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
-    dash('frames over 50 ms', (f) => f.scroll.over50, pct),
-  ]);
-  for (const t of targets) {
-    const small = dashFigures[dashKey(t.label, GARAGES[0])];
-    const large = dashFigures[dashKey(t.label, GARAGES[1])];
-    console.log(
-      `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+  if (columns.length > 0) {
+    table('Dashboard', head, [
+      dash('unlock → first card', (f) => f.firstCardMs, ms),
+      ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
+      dash('garage response', (f) => f.garageBytes, kb),
+      dash('DOM nodes (list settled)', (f) => f.domNodes, n),
+      dash('cards mounted', (f) => f.cardsMounted, n),
+      dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
+      dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
+      dash('cards whose texts overflow', (f) => f.overflowing, n),
+      dash('scrolled (px)', (f) => f.scrolledPx, n),
+      dash('scroll frames', (f) => f.scroll.frames, n),
+      dash('frame time, median', (f) => f.scroll.medianMs, ms1),
+      dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
+      dash('frame time, max', (f) => f.scroll.maxMs, ms1),
+      dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
+      dash('frames over 50 ms', (f) => f.scroll.over50, pct),
+    ]);
+    for (const t of targets) {
+      const small = dashFigures[dashKey(t.label, GARAGES[0])];
+      const large = dashFigures[dashKey(t.label, GARAGES[1])];
+      console.log(
+        `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+      );
+    }
+    table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
+      dash('script time', (f) => f.idle.scriptMs, ms1),
+      dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
+      dash('layouts', (f) => f.idle.layouts, n),
+      dash('style recalculations', (f) => f.idle.styleRecalcs, n),
+      dash('React commits', (f) => f.idle.commits, n),
+      dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
+      dash('network requests', (f) => f.idle.requests, n),
+      dash('localStorage reads', (f) => f.idle.storageReads, n),
+      dash('localStorage writes', (f) => f.idle.storageWrites, n),
+      dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
+      dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
+    ]);
+    for (const { t, size } of columns) {
+      const k = dashKey(t.label, size);
+      const figures = dashFigures[k];
+      const callbacks = Object.entries(figures.idle.callbacks)
+        .filter(([, count]) => count > 0)
+        .map(([name, count]) => `${name} ×${count}`);
+      console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
+      if (!(figures.idle.startupCommits > 0)) {
+        console.log('  React never called the DevTools hook: the commit counts are not measured');
+      }
+      const runs = dashboards.get(k)!;
+      for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
+        console.log(`  idle commit rendered: ${names.join(', ')}`);
+      }
+      for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
+        console.log(`  idle request: ${request}`);
+      }
+    }
+  }
+
+  // big lists and the sign-in
+  const listFigures: Record<string, ReturnType<typeof listSummary>> = {};
+  for (const [label, runs] of listRuns) listFigures[label] = listSummary(runs);
+  const listColumns = targets.filter((t) => listFigures[t.label]);
+  if (listColumns.length > 0) {
+    const row = (
+      label: string,
+      pick: (f: ReturnType<typeof listSummary>) => number,
+      fmt: (v: number) => string,
+    ) => [label, ...listColumns.map((t) => fmt(pick(listFigures[t.label])))];
+    table(
+      `Big lists, slow mobile: the PIN's last digit to the first row drawn (${LIST_TASKS.toLocaleString('en-GB')} tasks, ${LIST_MESSAGES.toLocaleString('en-GB')} messages)`,
+      ['', ...listColumns.map((t) => t.label)],
+      [
+        row('task list opens', (f) => f.tasks.openMs, ms),
+        row('  its answer on the wire', (f) => f.tasks.answerWireBytes, kb),
+        row('  decoded', (f) => f.tasks.answerBytes, kb),
+        row('conversation opens', (f) => f.conversation.openMs, ms),
+        row('  its answer on the wire', (f) => f.conversation.answerWireBytes, kb),
+        row('  decoded', (f) => f.conversation.answerBytes, kb),
+      ],
+    );
+    table(
+      `Task list of ${LIST_TASKS.toLocaleString('en-GB')}, CPU ×${CPU_SLOWDOWN}: opening and a ${SCROLL_MS / 1000} s scroll`,
+      ['', ...listColumns.map((t) => t.label)],
+      [
+        row('opens (PIN → first row)', (f) => f.taskScroll.openMs, ms),
+        row('DOM nodes (list settled)', (f) => f.taskScroll.domNodes, n),
+        row('rows mounted', (f) => f.taskScroll.rowsMounted, n),
+        row('DOM nodes after scrolling', (f) => f.taskScroll.domNodesAfterScroll, n),
+        row(
+          '  after ÷ before',
+          (f) => ratio(f.taskScroll.domNodesAfterScroll, f.taskScroll.domNodes),
+          x,
+        ),
+        row('rows mounted after scrolling', (f) => f.taskScroll.rowsMountedAfterScroll, n),
+        row('scrolled (px)', (f) => f.taskScroll.scrolledPx, n),
+        row('scroll frames', (f) => f.taskScroll.scroll.frames, n),
+        row('frame time, median', (f) => f.taskScroll.scroll.medianMs, ms1),
+        row('frame time, p95', (f) => f.taskScroll.scroll.p95Ms, ms1),
+        row('frame time, max', (f) => f.taskScroll.scroll.maxMs, ms1),
+        row('frames over 16.7 ms', (f) => f.taskScroll.scroll.over16, pct),
+        row('frames over 50 ms', (f) => f.taskScroll.scroll.over50, pct),
+      ],
     );
   }
-  table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
-    dash('script time', (f) => f.idle.scriptMs, ms1),
-    dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
-    dash('layouts', (f) => f.idle.layouts, n),
-    dash('style recalculations', (f) => f.idle.styleRecalcs, n),
-    dash('React commits', (f) => f.idle.commits, n),
-    dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
-    dash('network requests', (f) => f.idle.requests, n),
-    dash('localStorage reads', (f) => f.idle.storageReads, n),
-    dash('localStorage writes', (f) => f.idle.storageWrites, n),
-    dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
-    dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
-  ]);
-  for (const { t, size } of columns) {
-    const k = dashKey(t.label, size);
-    const figures = dashFigures[k];
-    const callbacks = Object.entries(figures.idle.callbacks)
-      .filter(([, count]) => count > 0)
-      .map(([name, count]) => `${name} ×${count}`);
-    console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
-    if (!(figures.idle.startupCommits > 0)) {
-      console.log('  React never called the DevTools hook: the commit counts are not measured');
-    }
-    const runs = dashboards.get(k)!;
-    for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
-      console.log(`  idle commit rendered: ${names.join(', ')}`);
-    }
-    for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
-      console.log(`  idle request: ${request}`);
-    }
+  const signInColumns = targets.filter((t) => signIns.has(t.label));
+  if (signInColumns.length > 0) {
+    table(
+      'Sign-in, slow mobile: the press on "Sign In" to the PIN screen drawn',
+      ['', ...signInColumns.map((t) => t.label)],
+      [
+        ['median', ...signInColumns.map((t) => ms(median(signIns.get(t.label)!)))],
+        [
+          'runs',
+          ...signInColumns.map((t) =>
+            signIns
+              .get(t.label)!
+              .map((v) => v.toFixed(0))
+              .join(' / '),
+          ),
+        ],
+      ],
+    );
   }
 
   const file = join(ROOT, 'bench/results/web.json');
@@ -787,6 +1162,8 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         coldLoad: { medians: coldFigures, runs: Object.fromEntries(loads) },
         dashboard: { medians: dashFigures, runs: Object.fromEntries(dashboards) },
+        lists: { medians: listFigures, runs: Object.fromEntries(listRuns) },
+        signIn: { runs: Object.fromEntries(signIns) },
       },
       null,
       2,
@@ -796,6 +1173,7 @@ async function main(): Promise<void> {
     `\nWritten to bench/results/web.json (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
   for (const context of contexts.values()) await context.close();
+  for (const lists of bigLists.values()) await lists.context.close();
 }
 
 main()
