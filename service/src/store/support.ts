@@ -205,10 +205,12 @@ export function messagesSince(
 ): MessageRow[] {
   const { since, after } = cursor;
   if (after !== undefined) {
+    // `created_at >= ?` on its own lets the (ticket_id, created_at) index seek to the cursor;
+    // inside the OR alone it would walk the ticket's every message.
     return ctx
       .sql(
-        `SELECT * FROM support_messages WHERE ticket_id = ?
-           AND (created_at > ? OR (created_at = ? AND id > ?))
+        `SELECT * FROM support_messages WHERE ticket_id = ? AND created_at >= ?
+           AND (created_at > ? OR id > ?)
          ORDER BY created_at, id LIMIT ?`,
       )
       .all(ticketId, after.created_at, after.created_at, after.id, limit) as MessageRow[];
