@@ -9,6 +9,9 @@
 //    the bare route. `--baseline <commit>` runs the service of that commit beside this one in
 //    the same rounds (a before/after in one run); `--candidate <commit>` measures that commit
 //    instead of the working tree.
+// 1b. Polls: an empty poll and a typing signal on tickets of 10, 2,000 and 5,000 messages, the
+//    same way (with --baseline beside that commit's service); CPU per request and the ratio to
+//    the 10-message ticket's.
 // 2. Soak (open loop): 300 simulated devices each polling a support ticket every 3 s (as the
 //    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
 //    errors, median and p99 latency and the service's peak memory (RSS).
@@ -24,7 +27,7 @@
 // A baseline or candidate commit runs with the installed node_modules, so it must need no
 // package that has since been removed.
 //
-//   npm run bench:service [-- --only capacity|soak|signin|mix --baseline <commit> --candidate <commit>]
+//   npm run bench:service [-- --only capacity|polls|soak|signin|mix --baseline <commit> --candidate <commit>]
 //     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
 //     soak:     --seconds 30 --devices 300 --users 20
 //     signin:   --signin-rounds 5 --busy-seconds 10
@@ -103,6 +106,7 @@ async function startProcess(
       QUORVEL_MAX_TASKS_PER_VEHICLE: '1000000',
       QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
       QUORVEL_MESSAGES_PER_MINUTE: '1000000',
+      QUORVEL_TYPING_PER_SECOND: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -506,6 +510,107 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
   ];
 }
 
+// ---- polls on tickets of every size ------------------------------------------------------------
+
+const POLL_TICKETS = [10, 2000, 5000] as const;
+
+/**
+ * An owner with tickets of 10, 2,000 and 5,000 messages; per ticket an empty poll (the app's
+ * cursor: the newest message's time cut to the second and its id, so nothing comes back) and
+ * a typing signal.
+ */
+async function preparePolls(proc: Proc, label: string): Promise<Case[]> {
+  const { origin } = proc;
+  const password = 'bench password 1';
+  await json(
+    origin,
+    'POST',
+    '/staff/users/',
+    { username: 'poller', email: 'poller@example.org', password },
+    { 'X-Staff-Token': STAFF_TOKEN },
+  );
+  const token = (await json(origin, 'POST', '/api/auth/login/', { username: 'poller', password }))
+    .key as string;
+  const make = (name: string, method: string, path: string, body?: () => unknown): Case => ({
+    name: `${name} [${label}]`,
+    proc,
+    method,
+    path,
+    token,
+    body,
+    cpu: 0,
+    requests: 0,
+    wallMs: 0,
+  });
+  const cases: Case[] = [];
+  for (const size of POLL_TICKETS) {
+    const { data } = await json(
+      origin,
+      'POST',
+      '/api/support/tickets/create/',
+      { body: 'Message 1 of the conversation' },
+      { Authorization: `Token ${token}` },
+    );
+    const ticket = data.id as number;
+    const post = make('setup', 'POST', `/api/support/tickets/${ticket}/message/`, () => ({
+      body: 'Another message of the conversation about the car',
+    }));
+    await closedLoop(post, size - 1);
+    const detail = await (
+      await fetch(`${origin}/api/support/tickets/${ticket}/`, {
+        headers: { Authorization: `Token ${token}` },
+      })
+    ).json();
+    const newest = detail.data.messages.at(-1) as { id: number; created_at: string };
+    const since = `${newest.created_at.slice(0, 19)}Z`;
+    cases.push(
+      make(
+        `poll, ${size} messages`,
+        'GET',
+        `/api/support/tickets/${ticket}/poll/?since=${since}&after=${newest.id}`,
+      ),
+      make(
+        `typing, ${size} messages`,
+        'POST',
+        `/api/support/tickets/${ticket}/typing/`,
+        () => ({}),
+      ),
+    );
+  }
+  return cases;
+}
+
+async function polls(): Promise<void> {
+  console.log(
+    `\nPolls: an empty poll and a typing signal on tickets of ${POLL_TICKETS.join(', ')} messages; ${ROUNDS} rounds of ${BATCH} requests per case, cases interleaved`,
+  );
+  const candidateLabel = CANDIDATE ?? 'this tree';
+  const current = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
+  const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
+  const cases: Case[] = [];
+  if (baseline) cases.push(...(await preparePolls(baseline, (BASELINE as string).slice(0, 9))));
+  cases.push(...(await preparePolls(current, candidateLabel)));
+  await runRounds(cases);
+  const perRequest = (c: Case) => c.cpu / c.requests;
+  console.log(
+    `${'Case'.padEnd(44)} ${'CPU/request'.padStart(12)} ${'× 10 messages'.padStart(14)} ${'requests/s'.padStart(11)}`,
+  );
+  for (const c of cases) {
+    const small = cases.find(
+      (o) =>
+        o.proc === c.proc &&
+        o.name === c.name.replace(/, \d+ messages/, `, ${POLL_TICKETS[0]} messages`),
+    )!;
+    console.log(
+      `${c.name.padEnd(44)} ${`${perRequest(c).toFixed(1)} µs`.padStart(12)} ${(perRequest(c) / perRequest(small)).toFixed(2).padStart(14)} ${((c.requests * 1000) / c.wallMs).toFixed(0).padStart(11)}`,
+    );
+  }
+  for (const agent of agents.values()) agent.destroy();
+  agents.clear();
+  current.stop();
+  baseline?.stop();
+}
+
 /** The tree of an earlier commit (its service directory), to run beside this one. */
 const trees = new Map<string, string>();
 function checkout(commit: string): string {
@@ -521,6 +626,27 @@ function checkout(commit: string): string {
   execFileSync('tar', ['-x', '-C', tree], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
   return tree;
+}
+
+/**
+ * A warm-up of every case, then `ROUNDS` rounds of `BATCH` requests per case, the cases one
+ * after another; each case adds up its process's CPU time and its requests.
+ */
+async function runRounds(cases: Case[]): Promise<void> {
+  for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts at another case, so no case is always the one after a switch of
+    // process (whose first requests meet cold caches) or always the last.
+    const shift = (round * 3) % cases.length;
+    for (const c of [...cases.slice(shift), ...cases.slice(0, shift)]) {
+      const cpu = cpuMicros(c.proc.pid);
+      const started = performance.now();
+      await closedLoop(c, BATCH);
+      c.wallMs += performance.now() - started;
+      c.cpu += cpuMicros(c.proc.pid) - cpu;
+      c.requests += BATCH;
+    }
+  }
 }
 
 async function capacity(): Promise<void> {
@@ -558,20 +684,7 @@ async function capacity(): Promise<void> {
     `Setup done: a garage of 3 vehicles; vehicles with 0, 5 and ${TASKS} tasks; 256 KB profile pictures`,
   );
 
-  for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
-  for (let round = 0; round < ROUNDS; round++) {
-    // Each round starts at another case, so no case is always the one after a switch of
-    // process (whose first requests meet cold caches) or always the last.
-    const shift = (round * 3) % cases.length;
-    for (const c of [...cases.slice(shift), ...cases.slice(0, shift)]) {
-      const cpu = cpuMicros(c.proc.pid);
-      const started = performance.now();
-      await closedLoop(c, BATCH);
-      c.wallMs += performance.now() - started;
-      c.cpu += cpuMicros(c.proc.pid) - cpu;
-      c.requests += BATCH;
-    }
-  }
+  await runRounds(cases);
 
   const perRequest = (c: Case) => c.cpu / c.requests;
   const bareGet = perRequest(cases[0]);
@@ -818,6 +931,7 @@ async function mix(): Promise<void> {
 async function main(): Promise<void> {
   try {
     if (ONLY === undefined || ONLY === 'capacity') await capacity();
+    if (ONLY === undefined || ONLY === 'polls') await polls();
     if (ONLY === undefined || ONLY === 'soak') await soak();
     if (ONLY === undefined || ONLY === 'signin') await signIn();
     if (ONLY === undefined || ONLY === 'mix') await mix();
