@@ -338,6 +338,18 @@ interface Case {
   wallMs: number;
 }
 
+/** A case with its counters at zero. */
+function caseOf(
+  name: string,
+  proc: Proc,
+  method: string,
+  path: string,
+  token?: string,
+  body?: () => unknown,
+): Case {
+  return { name, proc, method, path, token, body, cpu: 0, requests: 0, wallMs: 0 };
+}
+
 // node:http with keep-alive sockets rather than fetch: fetch costs the client several times
 // what it costs a bare server, so the server would wait on the client and each request would
 // pay a wake-up of its own.
@@ -455,17 +467,9 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
   const busy = await vehicle(tracker, { reg: 'BU51 TSK' });
   const addTasks = (vehicleId: number, count: number) =>
     closedLoop(
-      {
-        name: 'setup',
-        proc,
-        method: 'POST',
-        path: `/api/vehicles/${vehicleId}/tasks/`,
-        token: tracker,
-        body: () => ({ name: 'Oil top-up' }),
-        cpu: 0,
-        requests: 0,
-        wallMs: 0,
-      },
+      caseOf('setup', proc, 'POST', `/api/vehicles/${vehicleId}/tasks/`, tracker, () => ({
+        name: 'Oil top-up',
+      })),
       count,
     );
   await addTasks(few, 5);
@@ -481,17 +485,7 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
     path: string,
     token: string,
     body?: () => unknown,
-  ): Case => ({
-    name: `${name} [${label}]`,
-    proc,
-    method,
-    path,
-    token,
-    body,
-    cpu: 0,
-    requests: 0,
-    wallMs: 0,
-  });
+  ): Case => caseOf(`${name} [${label}]`, proc, method, path, token, body);
   return [
     make('GET /api/vehicles/', 'GET', '/api/vehicles/', owner),
     make(
@@ -531,17 +525,8 @@ async function preparePolls(proc: Proc, label: string): Promise<Case[]> {
   );
   const token = (await json(origin, 'POST', '/api/auth/login/', { username: 'poller', password }))
     .key as string;
-  const make = (name: string, method: string, path: string, body?: () => unknown): Case => ({
-    name: `${name} [${label}]`,
-    proc,
-    method,
-    path,
-    token,
-    body,
-    cpu: 0,
-    requests: 0,
-    wallMs: 0,
-  });
+  const make = (name: string, method: string, path: string, body?: () => unknown): Case =>
+    caseOf(`${name} [${label}]`, proc, method, path, token, body);
   const cases: Case[] = [];
   for (const size of POLL_TICKETS) {
     const { data } = await json(
@@ -658,25 +643,11 @@ async function capacity(): Promise<void> {
   const current = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
   const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
   const cases: Case[] = [
-    {
-      name: 'GET /bare/',
-      proc: bare,
-      method: 'GET',
-      path: '/bare/',
-      cpu: 0,
-      requests: 0,
-      wallMs: 0,
-    },
-    {
-      name: 'POST /bare/',
-      proc: bare,
-      method: 'POST',
-      path: '/bare/',
-      body: () => ({ mileage: 42_000, date_recorded: '2025-03-01' }),
-      cpu: 0,
-      requests: 0,
-      wallMs: 0,
-    },
+    caseOf('GET /bare/', bare, 'GET', '/bare/'),
+    caseOf('POST /bare/', bare, 'POST', '/bare/', undefined, () => ({
+      mileage: 42_000,
+      date_recorded: '2025-03-01',
+    })),
   ];
   if (baseline) cases.push(...(await prepare(baseline, BASELINE as string)));
   cases.push(...(await prepare(current, candidateLabel)));

@@ -842,7 +842,9 @@ async function main(): Promise<void> {
       QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
       QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
       QUORVEL_STAFF_TOKEN: staffToken,
-      // The big lists' set-up writes more tasks and messages than a person would.
+      // The garages and the big lists' set-up hold and write more vehicles, tasks and messages
+      // than a person would.
+      QUORVEL_MAX_VEHICLES_PER_ACCOUNT: '1000000',
       QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
       QUORVEL_MESSAGES_PER_MINUTE: '1000000',
     });
