@@ -28,7 +28,16 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { option } from './options';
 import { installProbes, type ProbeState } from './webProbes';
-import { buildApp, median, onCleanup, ratio, ROOT, runCleanups, sleep } from './webSupport';
+import {
+  buildApp,
+  fillConversation,
+  median,
+  onCleanup,
+  ratio,
+  ROOT,
+  runCleanups,
+  sleep,
+} from './webSupport';
 import {
   CHROMIUM_ARGS,
   createAccount,
@@ -38,7 +47,6 @@ import {
   startService,
   typePin,
 } from '../e2e/browserKit';
-import { ApiService } from '../src/services/ApiService';
 import { MessageLog, messageInstant, newestInstant } from '../src/utils/conversation';
 
 const ROUNDS = option('rounds', 15);
@@ -208,6 +216,8 @@ async function screenBench(): Promise<ScreenFigures> {
     QUORVEL_DB: join(workDir, 'quorvel.db'),
     QUORVEL_WEB_DIR: appDist,
     QUORVEL_STAFF_TOKEN: staffToken,
+    // The set-up posts more messages than a person would.
+    QUORVEL_MESSAGES_PER_MINUTE: '1000000',
   });
   onCleanup(service.stop);
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = service.origin;
@@ -215,31 +225,7 @@ async function screenBench(): Promise<ScreenFigures> {
   // A ticket of 5,000 messages, written as the owner and as staff in turn.
   console.log(`A ticket of ${BROWSER_MESSAGES} messages ...`);
   const account = await createAccount('Chat', 'Bench');
-  const created = await ApiService.createSupportTicket({
-    token: account.token,
-    message: 'Message 1',
-    subject: 'A long conversation',
-  });
-  if (!created.success || !created.data) throw new Error('ticket not created');
-  const ticketId = created.data.id as number;
-  for (let i = 2; i <= BROWSER_MESSAGES; i++) {
-    const body = `Message ${i} of a long conversation about the car`;
-    if (i % 2 === 0) {
-      const posted = await ApiService.postSupportTicketMessage({
-        token: account.token,
-        ticketId,
-        message: body,
-      });
-      if (!posted.success) throw new Error(`post: ${posted.error}`);
-    } else {
-      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
-        body: JSON.stringify({ body }),
-      });
-      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
-    }
-  }
+  const ticketId = await fillConversation(account, origin, staffToken, BROWSER_MESSAGES);
 
   const browser = await chromium.launch({
     executablePath: findChromium(),

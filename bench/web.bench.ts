@@ -70,6 +70,7 @@ import {
 import {
   buildApp,
   buildBaseline,
+  fillConversation,
   type FrameStats,
   frameStats,
   median,
@@ -457,15 +458,7 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
     };
 
     // ---- scrolling: wheel steps over the list for a few seconds, frames timed in the page
-    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
-    await inPage(page, startFrameRecorder);
-    const scrollEnd = Date.now() + SCROLL_MS;
-    while (Date.now() < scrollEnd) {
-      await page.mouse.wheel(0, WHEEL_STEP_PX);
-      await sleep(WHEEL_PAUSE_MS);
-    }
-    await sleep(300);
-    const deltas = await inPage(page, stopFrameRecorder);
+    const deltas = await wheelScroll(page);
     const scrolled = await inPage(page, listScroll);
     const domNodesAfterScroll = await settle(() => inPage(page, domNodeCount), 1000, 10_000);
     const cardsMountedAfterScroll = await inPage(page, cardCount);
@@ -531,42 +524,6 @@ async function fillTasks(account: Account, count: number): Promise<number> {
   return vehicleId;
 }
 
-/** A ticket of `count` messages, written as the owner and as staff in turn. */
-async function fillConversation(
-  account: Account,
-  origin: string,
-  staffToken: string,
-  count: number,
-): Promise<number> {
-  const created = await ApiService.createSupportTicket({
-    token: account.token,
-    message: 'Message 1 of a long conversation about the car',
-    subject: 'A long conversation',
-  });
-  if (!created.success || !created.data) throw new Error('ticket not created');
-  const ticketId = intOf(created.data, 'id');
-  if (ticketId === null) throw new Error('ticket without an id');
-  for (let i = 2; i <= count; i++) {
-    const body = `Message ${i} of a long conversation about the car`;
-    if (i % 2 === 0) {
-      const posted = await ApiService.postSupportTicketMessage({
-        token: account.token,
-        ticketId,
-        message: body,
-      });
-      if (!posted.success) throw new Error(`post: ${posted.error}`);
-    } else {
-      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
-        body: JSON.stringify({ body }),
-      });
-      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
-    }
-  }
-  return ticketId;
-}
-
 interface ListOpen {
   /** From the PIN's last digit to the first row laid out. */
   openMs: number;
@@ -620,6 +577,22 @@ async function openList(
   }
 }
 
+/**
+ * Wheel steps over the list in the middle of the page for `SCROLL_MS`, the frames timed in the
+ * page meanwhile; the frame times.
+ */
+async function wheelScroll(page: Page): Promise<number[]> {
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+  await inPage(page, startFrameRecorder);
+  const scrollEnd = Date.now() + SCROLL_MS;
+  while (Date.now() < scrollEnd) {
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await sleep(WHEEL_PAUSE_MS);
+  }
+  await sleep(300);
+  return inPage(page, stopFrameRecorder);
+}
+
 interface ListScroll {
   domNodes: number;
   rowsMounted: number;
@@ -633,15 +606,7 @@ interface ListScroll {
 async function scrollTasks(page: Page): Promise<ListScroll> {
   const domNodes = await settle(() => inPage(page, domNodeCount), 1500, 20_000);
   const rowsMounted = await inPage(page, taskRowCount);
-  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
-  await inPage(page, startFrameRecorder);
-  const scrollEnd = Date.now() + SCROLL_MS;
-  while (Date.now() < scrollEnd) {
-    await page.mouse.wheel(0, WHEEL_STEP_PX);
-    await sleep(WHEEL_PAUSE_MS);
-  }
-  await sleep(300);
-  const deltas = await inPage(page, stopFrameRecorder);
+  const deltas = await wheelScroll(page);
   const scrolledPx = await page.evaluate(
     () => document.querySelector('[data-testid="task-list"]')?.scrollTop ?? NaN,
   );

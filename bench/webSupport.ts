@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT } from '../e2e/browserKit';
+import { type Account, ROOT } from '../e2e/browserKit';
 import { precompress, preloadFonts } from '../scripts/web/compress';
 import {
   fullGlyphMap,
@@ -15,6 +15,8 @@ import {
   usedIconNames,
   writeIconSubset,
 } from '../scripts/web/icons';
+import { intOf } from '../src/models/json';
+import { ApiService } from '../src/services/ApiService';
 
 export { ROOT };
 
@@ -248,4 +250,40 @@ export function ratio(a: number, b: number): number {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
+}
+
+/** A ticket of `count` messages, written as the owner and as staff in turn. */
+export async function fillConversation(
+  account: Account,
+  origin: string,
+  staffToken: string,
+  count: number,
+): Promise<number> {
+  const created = await ApiService.createSupportTicket({
+    token: account.token,
+    message: 'Message 1 of a long conversation about the car',
+    subject: 'A long conversation',
+  });
+  if (!created.success || !created.data) throw new Error('ticket not created');
+  const ticketId = intOf(created.data, 'id');
+  if (ticketId === null) throw new Error('ticket without an id');
+  for (let i = 2; i <= count; i++) {
+    const body = `Message ${i} of a long conversation about the car`;
+    if (i % 2 === 0) {
+      const posted = await ApiService.postSupportTicketMessage({
+        token: account.token,
+        ticketId,
+        message: body,
+      });
+      if (!posted.success) throw new Error(`post: ${posted.error}`);
+    } else {
+      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
+        body: JSON.stringify({ body }),
+      });
+      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
+    }
+  }
+  return ticketId;
 }
