@@ -30,7 +30,7 @@
 // `--only cold,dashboard,lists,signin` runs some of the parts (all by default).
 //
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
-// current one (its own service, its own accounts): a before/after table from one run.
+// current one (the service of its own tree, its own accounts): a before/after table from one run.
 //
 // The bench builds the app for its own service (a free port, a temporary database) and stops
 // everything it started, also when a step fails. Each figure is the median of the runs;
@@ -801,18 +801,22 @@ async function main(): Promise<void> {
   const targets: Target[] = [];
   for (const b of builds) {
     const staffToken = randomBytes(24).toString('hex');
-    const service = await startService({
-      QUORVEL_LOG_LEVEL: 'error',
-      PORT: String(b.port),
-      QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
-      QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
-      QUORVEL_STAFF_TOKEN: staffToken,
-      // The garages and the big lists' set-up hold and write more vehicles, tasks and messages
-      // than a person would.
-      QUORVEL_MAX_VEHICLES_PER_ACCOUNT: '1000000',
-      QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
-      QUORVEL_MESSAGES_PER_MINUTE: '1000000',
-    });
+    const service = await startService(
+      {
+        QUORVEL_LOG_LEVEL: 'error',
+        PORT: String(b.port),
+        QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
+        QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
+        QUORVEL_STAFF_TOKEN: staffToken,
+        // The garages and the big lists' set-up hold and write more vehicles, tasks and messages
+        // than a person would.
+        QUORVEL_MAX_VEHICLES_PER_ACCOUNT: '1000000',
+        QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
+        QUORVEL_MESSAGES_PER_MINUTE: '1000000',
+      },
+      // Each tree's own service, so a before/after also covers what the service changed.
+      b.tree,
+    );
     onCleanup(service.stop);
     targets.push({ label: b.label, origin: service.origin, staffToken });
   }
