@@ -3,12 +3,28 @@
 // cache version therefore carries a hash of every EXPO_PUBLIC_* value, and of the web build's
 // own switches (the icon subset, Expo's tree shaking), which change modules' output too, and
 // of the Babel plugin that rewrites Paper's imports.
+const { execFileSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Every production bundle draws its icons from the subset of the glyphs the code names: the web
+// build (scripts/build-web.ts) hands one in; any other export (`expo export --platform
+// android`, the Android release build's `export:embed`) makes it here, with the same name
+// check (scripts/iconSubset.ts). The development server keeps the full set, so a newly named
+// icon shows at once.
+const EXPORTING = process.argv.slice(2).some((arg) => arg === 'export' || arg === 'export:embed');
+if (EXPORTING && !process.env.QUORVEL_ICON_MODULE) {
+  const printed = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'scripts/iconSubset.ts')],
+    { cwd: __dirname, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  process.env.QUORVEL_ICON_MODULE = printed.trim().split('\n').pop();
+}
 
 const publicEnv = Object.keys(process.env)
   .filter((key) => /^(EXPO_PUBLIC_|EXPO_UNSTABLE_|QUORVEL_ICON_MODULE$)/.test(key))
@@ -21,8 +37,8 @@ config.cacheVersion = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-// The web build (scripts/build-web.ts) hands in an icon set holding only the glyphs the code
-// names; every import of the full set gets it instead. Without it (expo start), the full set.
+// The icon set holding only the glyphs the code names (above): every import of the full set
+// gets it instead. Without it (expo start), the full set.
 const iconModule = process.env.QUORVEL_ICON_MODULE;
 // Paper reaches the same set under the name of the package Expo stands in for.
 const FULL_ICON_SET = new Set([

@@ -4,12 +4,14 @@
 //
 // 1. The poll merge, side by side in one run: the app's merge (`MessageLog.merge`, which keeps
 //    the known ids in a set and appends in place, and the cursor from the new messages alone)
-//    against a naive merge that rebuilds the list on every poll (collect every shown id, copy
-//    the list with the new messages, sort a copy by time for the cursor). Polls of 0, 1 and 20
+//    against the usual immutable merge done well (its own id set and the cursor from the new
+//    messages too, but a new array whenever a poll brings something). Polls of 0, 1 and 20
 //    new messages, each with one repeat (the cursor is cut to the whole second, so the newest
 //    message comes back), on conversations of 50 and 5,000 messages. A poll with new messages
 //    merges into its own prepared copy of the conversation (so the figures are the merge alone,
 //    with a cold cache); an empty poll repeats on one conversation. Median of the rounds.
+//    The service's side of a poll (its cost on tickets of 10 to 5,000 messages) is measured by
+//    `npm run bench:service -- --only polls`.
 // 2. In headless Chromium (CPU slowed 4×): the conversation screen of a 5,000-message ticket,
 //    left open for 60 s of empty polls. React commits (a stand-in DevTools hook), script and
 //    task time (Performance.getMetrics), layouts and the polls sent. Expected: no commits.
@@ -26,7 +28,16 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { option } from './options';
 import { installProbes, type ProbeState } from './webProbes';
-import { median, onCleanup, ratio, ROOT, runCleanups, sleep, exportWeb } from './webSupport';
+import {
+  buildApp,
+  fillConversation,
+  median,
+  onCleanup,
+  ratio,
+  ROOT,
+  runCleanups,
+  sleep,
+} from './webSupport';
 import {
   CHROMIUM_ARGS,
   createAccount,
@@ -36,7 +47,6 @@ import {
   startService,
   typePin,
 } from '../e2e/browserKit';
-import { ApiService } from '../src/services/ApiService';
 import { MessageLog, messageInstant, newestInstant } from '../src/utils/conversation';
 
 const ROUNDS = option('rounds', 15);
@@ -80,16 +90,22 @@ function appMerge(log: MessageLog<Message>, incoming: readonly Message[], cursor
   return Math.max(cursor, newestInstant(added) ?? cursor);
 }
 
-/** The naive merge: every shown id collected, the list rebuilt, a sorted copy for the cursor. */
-function naiveMerge(shown: Message[], incoming: readonly Message[], cursor: number) {
-  const ids = new Set(shown.map((m) => m.id));
-  const fresh = incoming.filter((m) => !ids.has(m.id));
-  if (fresh.length === 0) return { list: shown, cursor };
-  const list = [...shown, ...fresh];
-  const sorted = [...list].sort(
-    (a, b) => (messageInstant(a.created_at) ?? 0) - (messageInstant(b.created_at) ?? 0),
-  );
-  return { list, cursor: messageInstant(sorted[sorted.length - 1].created_at) ?? cursor };
+/**
+ * The usual immutable merge of a React list state, done well: it keeps the known ids in a set
+ * of its own too (no collecting per poll) and the cursor from the new messages (no sort), but
+ * gives the list a new array whenever a poll brings something (`[...shown, ...fresh]`), as a
+ * `setState(prev => …)` does. What it leaves out against the app's merge is the append in place.
+ */
+function immutableMerge(
+  state: { list: Message[]; ids: Set<number> },
+  incoming: readonly Message[],
+  cursor: number,
+) {
+  const fresh = incoming.filter((m) => !state.ids.has(m.id));
+  if (fresh.length === 0) return cursor;
+  for (const m of fresh) state.ids.add(m.id);
+  state.list = [...state.list, ...fresh];
+  return Math.max(cursor, newestInstant(fresh) ?? cursor);
 }
 
 /**
@@ -97,7 +113,7 @@ function naiveMerge(shown: Message[], incoming: readonly Message[], cursor: numb
  * `batch` merges goes into its own prepared copy; an empty poll changes nothing, so it runs
  * `batch` times on one conversation, as the screen does every three seconds.
  */
-function timeMerges(size: number, count: number, kind: 'app' | 'naive', batch: number): number {
+function timeMerges(size: number, count: number, kind: 'app' | 'immutable', batch: number): number {
   const base = conversation(size);
   const incoming = pollAnswer(size, count);
   const cursor0 = messageInstant(base[base.length - 1].created_at)!;
@@ -109,9 +125,12 @@ function timeMerges(size: number, count: number, kind: 'app' | 'naive', batch: n
     t0 = process.hrtime.bigint();
     for (let i = 0; i < batch; i++) sink += appMerge(logs[i % copies], incoming, cursor0);
   } else {
-    const lists = Array.from({ length: copies }, () => base.slice());
+    const states = Array.from({ length: copies }, () => ({
+      list: base.slice(),
+      ids: new Set(base.map((m) => m.id)),
+    }));
     t0 = process.hrtime.bigint();
-    for (let i = 0; i < batch; i++) sink += naiveMerge(lists[i % copies], incoming, cursor0).cursor;
+    for (let i = 0; i < batch; i++) sink += immutableMerge(states[i % copies], incoming, cursor0);
   }
   const t1 = process.hrtime.bigint();
   if (sink === 42) console.log('');
@@ -122,7 +141,7 @@ interface MergeFigure {
   size: number;
   count: number;
   appNs: number;
-  naiveNs: number;
+  immutableNs: number;
 }
 
 function mergeBench(): MergeFigure[] {
@@ -134,20 +153,20 @@ function mergeBench(): MergeFigure[] {
       // warm-up, then alternating rounds
       for (let i = 0; i < 3; i++) {
         timeMerges(size, count, 'app', batch);
-        timeMerges(size, count, 'naive', batch);
+        timeMerges(size, count, 'immutable', batch);
       }
       const app: number[] = [];
-      const naive: number[] = [];
+      const immutable: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         if (r % 2 === 0) {
           app.push(timeMerges(size, count, 'app', batch));
-          naive.push(timeMerges(size, count, 'naive', batch));
+          immutable.push(timeMerges(size, count, 'immutable', batch));
         } else {
-          naive.push(timeMerges(size, count, 'naive', batch));
+          immutable.push(timeMerges(size, count, 'immutable', batch));
           app.push(timeMerges(size, count, 'app', batch));
         }
       }
-      figures.push({ size, count, appNs: median(app), naiveNs: median(naive) });
+      figures.push({ size, count, appNs: median(app), immutableNs: median(immutable) });
     }
   }
   return figures;
@@ -189,7 +208,7 @@ async function screenBench(): Promise<ScreenFigures> {
   const origin = `http://127.0.0.1:${port}`;
   const appDist = join(workDir, 'web');
   console.log(`Building the web app for ${origin} ...`);
-  await exportWeb(ROOT, appDist, { EXPO_PUBLIC_SERVICE_ORIGIN: origin }, { TMPDIR: workDir });
+  await buildApp(ROOT, appDist, { EXPO_PUBLIC_SERVICE_ORIGIN: origin }, { TMPDIR: workDir });
   const staffToken = randomBytes(24).toString('hex');
   const service = await startService({
     QUORVEL_LOG_LEVEL: 'error',
@@ -197,6 +216,8 @@ async function screenBench(): Promise<ScreenFigures> {
     QUORVEL_DB: join(workDir, 'quorvel.db'),
     QUORVEL_WEB_DIR: appDist,
     QUORVEL_STAFF_TOKEN: staffToken,
+    // The set-up posts more messages than a person would.
+    QUORVEL_MESSAGES_PER_MINUTE: '1000000',
   });
   onCleanup(service.stop);
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = service.origin;
@@ -204,31 +225,7 @@ async function screenBench(): Promise<ScreenFigures> {
   // A ticket of 5,000 messages, written as the owner and as staff in turn.
   console.log(`A ticket of ${BROWSER_MESSAGES} messages ...`);
   const account = await createAccount('Chat', 'Bench');
-  const created = await ApiService.createSupportTicket({
-    token: account.token,
-    message: 'Message 1',
-    subject: 'A long conversation',
-  });
-  if (!created.success || !created.data) throw new Error('ticket not created');
-  const ticketId = created.data.id as number;
-  for (let i = 2; i <= BROWSER_MESSAGES; i++) {
-    const body = `Message ${i} of a long conversation about the car`;
-    if (i % 2 === 0) {
-      const posted = await ApiService.postSupportTicketMessage({
-        token: account.token,
-        ticketId,
-        message: body,
-      });
-      if (!posted.success) throw new Error(`post: ${posted.error}`);
-    } else {
-      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
-        body: JSON.stringify({ body }),
-      });
-      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
-    }
-  }
+  const ticketId = await fillConversation(account, origin, staffToken, BROWSER_MESSAGES);
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -318,13 +315,13 @@ async function main(): Promise<void> {
   const merges = mergeBench();
   table(
     'Poll merge, per poll (each poll also repeats the newest known message)',
-    ['conversation', 'new', 'app merge', 'naive rebuild', 'naive / app'],
+    ['conversation', 'new', 'app merge', 'immutable append', 'immutable / app'],
     merges.map((f) => [
       `${f.size.toLocaleString('en-GB')} messages`,
       String(f.count),
       us(f.appNs),
-      us(f.naiveNs),
-      `×${ratio(f.naiveNs, f.appNs).toFixed(0)}`,
+      us(f.immutableNs),
+      `×${ratio(f.immutableNs, f.appNs).toFixed(0)}`,
     ]),
   );
   const at = (size: number, count: number) =>

@@ -1,7 +1,9 @@
 // Benchmark: reading the maintenance text out of hostile pages must stay linear.
-// Run: npm run bench. Prints the median of several runs per page and the ratio to a normal
-// 20 KB maintenance page; the naive regular expressions run on pages a tenth the size, to
-// show the curve the scanner avoids.
+// Run: npm run bench. A doubling test: every kind of page (a normal maintenance page,
+// unclosed paragraphs, a giant class attribute) at four sizes that double, the median of
+// several runs each, and the ratio of each size's time to the one before (×2 is linear, ×4
+// quadratic); the naive regular expressions the same way on smaller pages, to show the curve
+// the scanner avoids.
 
 import { performance } from 'node:perf_hooks';
 
@@ -52,38 +54,48 @@ function median(fn: () => void, runs: number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const MB2 = 2 * 1024 * 1024;
-const baseline = normalPage(20 * 1024);
-const baseMs = median(() => parseMaintenanceMessageFromHtml(baseline), 51);
-
-const rows: [string, string, number, number][] = [
-  ['normal page', '20 KB', baseline.length, baseMs],
-];
-for (const [name, make] of [
-  ['20,000 unclosed <p>', unclosedParagraphs],
-  ['giant class attribute', giantClass],
-] as const) {
-  const html = make(MB2);
-  rows.push([name, '2 MB', html.length, median(() => parseMaintenanceMessageFromHtml(html), 11)]);
-}
-
-console.log('parseMaintenanceMessageFromHtml (median ms, ratio to the 20 KB page)');
-for (const [name, size, length, ms] of rows) {
-  console.log(
-    `  ${name.padEnd(24)} ${size.padStart(6)} (${length} chars)  ${ms.toFixed(2).padStart(8)} ms  x${(ms / baseMs).toFixed(1)}`,
-  );
-}
-
-console.log('naive regular expressions, for comparison (median ms)');
-for (const [name, make] of [
+// A doubling test: each kind of page at sizes that double, each measured the same way (the
+// median of the runs, pages made by the same builders), and the time's ratio from one size to
+// the next. A linear reader takes ×2 per doubling, a quadratic one ×4.
+const KINDS = [
+  ['normal page', normalPage],
   ['unclosed <p>', unclosedParagraphs],
   ['giant class attribute', giantClass],
-] as const) {
-  const small = make(MB2 / 40);
-  const large = make(MB2 / 20);
-  const a = median(() => naive(small), 3);
-  const b = median(() => naive(large), 3);
-  console.log(
-    `  ${name.padEnd(24)} ${(small.length / 1024).toFixed(0)} KB: ${a.toFixed(1)} ms, ${(large.length / 1024).toFixed(0)} KB: ${b.toFixed(1)} ms (x${(b / a).toFixed(1)} for twice the size)`,
-  );
+] as const;
+
+function doubling(
+  title: string,
+  read: (html: string) => unknown,
+  sizes: readonly number[],
+  runs: number,
+): void {
+  console.log(title);
+  for (const [name, make] of KINDS) {
+    const cells: string[] = [];
+    let previous: number | null = null;
+    for (const size of sizes) {
+      const html = make(size);
+      read(html); // warm-up
+      const ms = median(() => read(html), runs);
+      cells.push(
+        `${(size / 1024).toFixed(0)} KB ${ms.toFixed(2)} ms${previous === null ? '' : ` (×${(ms / previous).toFixed(2)})`}`,
+      );
+      previous = ms;
+    }
+    console.log(`  ${name.padEnd(24)} ${cells.join(', ')}`);
+  }
 }
+
+const KB = 1024;
+doubling(
+  'parseMaintenanceMessageFromHtml: median ms per page, (× the size before it)',
+  parseMaintenanceMessageFromHtml,
+  [256 * KB, 512 * KB, 1024 * KB, 2048 * KB],
+  11,
+);
+doubling(
+  'naive regular expressions, for comparison (smaller pages: they are quadratic)',
+  naive,
+  [16 * KB, 32 * KB, 64 * KB, 128 * KB],
+  3,
+);

@@ -9,6 +9,9 @@
 //    the bare route. `--baseline <commit>` runs the service of that commit beside this one in
 //    the same rounds (a before/after in one run); `--candidate <commit>` measures that commit
 //    instead of the working tree.
+// 1b. Polls: an empty poll and a typing signal on tickets of 10, 2,000 and 5,000 messages, the
+//    same way (with --baseline beside that commit's service); CPU per request and the ratio to
+//    the 10-message ticket's.
 // 2. Soak (open loop): 300 simulated devices each polling a support ticket every 3 s (as the
 //    conversation screen does) while 20 users post messages, for 30 s. Prints requests served,
 //    errors, median and p99 latency and the service's peak memory (RSS).
@@ -24,14 +27,22 @@
 // A baseline or candidate commit runs with the installed node_modules, so it must need no
 // package that has since been removed.
 //
-//   npm run bench:service [-- --only capacity|soak|signin|mix --baseline <commit> --candidate <commit>]
+//   npm run bench:service [-- --only capacity|polls|soak|signin|mix --baseline <commit> --candidate <commit>]
 //     capacity: --rounds 5 --batch 2000 --in-flight 8 --tasks 10000
 //     soak:     --seconds 30 --devices 300 --users 20
 //     signin:   --signin-rounds 5 --busy-seconds 10
 //     mix:      --mix-requests 5000
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -95,6 +106,7 @@ async function startProcess(
       QUORVEL_MAX_TASKS_PER_VEHICLE: '1000000',
       QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
       QUORVEL_MESSAGES_PER_MINUTE: '1000000',
+      QUORVEL_TYPING_PER_SECOND: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -293,14 +305,25 @@ async function soak(): Promise<void> {
 
 // ---- capacity ----------------------------------------------------------------------------------
 
-const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-
-/** CPU time (user + system) the process has used so far, in microseconds, from /proc (Linux). */
+/**
+ * CPU time (on the processor, user and system) the process's threads have used so far, in
+ * microseconds with nanosecond resolution: the sum of the first field of each thread's
+ * /proc/<pid>/task/<tid>/schedstat (Linux; the scheduler's own nanosecond count). The stat
+ * file's utime and stime count whole clock ticks (10 ms), which over a 2,000-request round of
+ * a bare route (~70 ms) is a quarter of the figure; a thread that ended takes its count along,
+ * but the service's threads (the event loop, libuv's pool, the hash workers) live as long as
+ * it does.
+ */
 function cpuMicros(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 and 15 of the stat line (utime, stime); the slice starts at field 3.
-  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND;
+  let ns = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      ns += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // the thread ended between the listing and the read
+    }
+  }
+  return ns / 1000;
 }
 
 interface Case {
@@ -313,6 +336,18 @@ interface Case {
   cpu: number;
   requests: number;
   wallMs: number;
+}
+
+/** A case with its counters at zero. */
+function caseOf(
+  name: string,
+  proc: Proc,
+  method: string,
+  path: string,
+  token?: string,
+  body?: () => unknown,
+): Case {
+  return { name, proc, method, path, token, body, cpu: 0, requests: 0, wallMs: 0 };
 }
 
 // node:http with keep-alive sockets rather than fetch: fetch costs the client several times
@@ -432,17 +467,9 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
   const busy = await vehicle(tracker, { reg: 'BU51 TSK' });
   const addTasks = (vehicleId: number, count: number) =>
     closedLoop(
-      {
-        name: 'setup',
-        proc,
-        method: 'POST',
-        path: `/api/vehicles/${vehicleId}/tasks/`,
-        token: tracker,
-        body: () => ({ name: 'Oil top-up' }),
-        cpu: 0,
-        requests: 0,
-        wallMs: 0,
-      },
+      caseOf('setup', proc, 'POST', `/api/vehicles/${vehicleId}/tasks/`, tracker, () => ({
+        name: 'Oil top-up',
+      })),
       count,
     );
   await addTasks(few, 5);
@@ -458,17 +485,7 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
     path: string,
     token: string,
     body?: () => unknown,
-  ): Case => ({
-    name: `${name} [${label}]`,
-    proc,
-    method,
-    path,
-    token,
-    body,
-    cpu: 0,
-    requests: 0,
-    wallMs: 0,
-  });
+  ): Case => caseOf(`${name} [${label}]`, proc, method, path, token, body);
   return [
     make('GET /api/vehicles/', 'GET', '/api/vehicles/', owner),
     make(
@@ -485,6 +502,98 @@ async function prepare(proc: Proc, label: string): Promise<Case[]> {
     make('GET /api/vehicles/:id/ (5 tasks)', 'GET', `/api/vehicles/${few}/`, tracker),
     make(`GET /api/vehicles/:id/ (${TASKS} tasks)`, 'GET', `/api/vehicles/${busy}/`, tracker),
   ];
+}
+
+// ---- polls on tickets of every size ------------------------------------------------------------
+
+const POLL_TICKETS = [10, 2000, 5000] as const;
+
+/**
+ * An owner with tickets of 10, 2,000 and 5,000 messages; per ticket an empty poll (the app's
+ * cursor: the newest message's time cut to the second and its id, so nothing comes back) and
+ * a typing signal.
+ */
+async function preparePolls(proc: Proc, label: string): Promise<Case[]> {
+  const { origin } = proc;
+  const password = 'bench password 1';
+  await json(
+    origin,
+    'POST',
+    '/staff/users/',
+    { username: 'poller', email: 'poller@example.org', password },
+    { 'X-Staff-Token': STAFF_TOKEN },
+  );
+  const token = (await json(origin, 'POST', '/api/auth/login/', { username: 'poller', password }))
+    .key as string;
+  const make = (name: string, method: string, path: string, body?: () => unknown): Case =>
+    caseOf(`${name} [${label}]`, proc, method, path, token, body);
+  const cases: Case[] = [];
+  for (const size of POLL_TICKETS) {
+    const { data } = await json(
+      origin,
+      'POST',
+      '/api/support/tickets/create/',
+      { body: 'Message 1 of the conversation' },
+      { Authorization: `Token ${token}` },
+    );
+    const ticket = data.id as number;
+    const post = make('setup', 'POST', `/api/support/tickets/${ticket}/message/`, () => ({
+      body: 'Another message of the conversation about the car',
+    }));
+    await closedLoop(post, size - 1);
+    const detail = await (
+      await fetch(`${origin}/api/support/tickets/${ticket}/`, {
+        headers: { Authorization: `Token ${token}` },
+      })
+    ).json();
+    const newest = detail.data.messages.at(-1) as { id: number; created_at: string };
+    const since = `${newest.created_at.slice(0, 19)}Z`;
+    cases.push(
+      make(
+        `poll, ${size} messages`,
+        'GET',
+        `/api/support/tickets/${ticket}/poll/?since=${since}&after=${newest.id}`,
+      ),
+      make(
+        `typing, ${size} messages`,
+        'POST',
+        `/api/support/tickets/${ticket}/typing/`,
+        () => ({}),
+      ),
+    );
+  }
+  return cases;
+}
+
+async function polls(): Promise<void> {
+  console.log(
+    `\nPolls: an empty poll and a typing signal on tickets of ${POLL_TICKETS.join(', ')} messages; ${ROUNDS} rounds of ${BATCH} requests per case, cases interleaved`,
+  );
+  const candidateLabel = CANDIDATE ?? 'this tree';
+  const current = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
+  const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
+  const cases: Case[] = [];
+  if (baseline) cases.push(...(await preparePolls(baseline, (BASELINE as string).slice(0, 9))));
+  cases.push(...(await preparePolls(current, candidateLabel)));
+  await runRounds(cases);
+  const perRequest = (c: Case) => c.cpu / c.requests;
+  console.log(
+    `${'Case'.padEnd(44)} ${'CPU/request'.padStart(12)} ${'× 10 messages'.padStart(14)} ${'requests/s'.padStart(11)}`,
+  );
+  for (const c of cases) {
+    const small = cases.find(
+      (o) =>
+        o.proc === c.proc &&
+        o.name === c.name.replace(/, \d+ messages/, `, ${POLL_TICKETS[0]} messages`),
+    )!;
+    console.log(
+      `${c.name.padEnd(44)} ${`${perRequest(c).toFixed(1)} µs`.padStart(12)} ${(perRequest(c) / perRequest(small)).toFixed(2).padStart(14)} ${((c.requests * 1000) / c.wallMs).toFixed(0).padStart(11)}`,
+    );
+  }
+  for (const agent of agents.values()) agent.destroy();
+  agents.clear();
+  current.stop();
+  baseline?.stop();
 }
 
 /** The tree of an earlier commit (its service directory), to run beside this one. */
@@ -504,6 +613,27 @@ function checkout(commit: string): string {
   return tree;
 }
 
+/**
+ * A warm-up of every case, then `ROUNDS` rounds of `BATCH` requests per case, the cases one
+ * after another; each case adds up its process's CPU time and its requests.
+ */
+async function runRounds(cases: Case[]): Promise<void> {
+  for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts at another case, so no case is always the one after a switch of
+    // process (whose first requests meet cold caches) or always the last.
+    const shift = (round * 3) % cases.length;
+    for (const c of [...cases.slice(shift), ...cases.slice(0, shift)]) {
+      const cpu = cpuMicros(c.proc.pid);
+      const started = performance.now();
+      await closedLoop(c, BATCH);
+      c.wallMs += performance.now() - started;
+      c.cpu += cpuMicros(c.proc.pid) - cpu;
+      c.requests += BATCH;
+    }
+  }
+}
+
 async function capacity(): Promise<void> {
   console.log(
     `Capacity: closed loop, ${IN_FLIGHT} requests in flight, ${ROUNDS} rounds of ${BATCH} requests per case, cases interleaved`,
@@ -513,25 +643,11 @@ async function capacity(): Promise<void> {
   const current = await startService(CANDIDATE ? checkout(CANDIDATE) : root);
   const baseline = BASELINE ? await startService(checkout(BASELINE)) : undefined;
   const cases: Case[] = [
-    {
-      name: 'GET /bare/',
-      proc: bare,
-      method: 'GET',
-      path: '/bare/',
-      cpu: 0,
-      requests: 0,
-      wallMs: 0,
-    },
-    {
-      name: 'POST /bare/',
-      proc: bare,
-      method: 'POST',
-      path: '/bare/',
-      body: () => ({ mileage: 42_000, date_recorded: '2025-03-01' }),
-      cpu: 0,
-      requests: 0,
-      wallMs: 0,
-    },
+    caseOf('GET /bare/', bare, 'GET', '/bare/'),
+    caseOf('POST /bare/', bare, 'POST', '/bare/', undefined, () => ({
+      mileage: 42_000,
+      date_recorded: '2025-03-01',
+    })),
   ];
   if (baseline) cases.push(...(await prepare(baseline, BASELINE as string)));
   cases.push(...(await prepare(current, candidateLabel)));
@@ -539,17 +655,7 @@ async function capacity(): Promise<void> {
     `Setup done: a garage of 3 vehicles; vehicles with 0, 5 and ${TASKS} tasks; 256 KB profile pictures`,
   );
 
-  for (const c of cases) await closedLoop(c, Math.min(BATCH, 500)); // warm-up
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const c of cases) {
-      const cpu = cpuMicros(c.proc.pid);
-      const started = performance.now();
-      await closedLoop(c, BATCH);
-      c.wallMs += performance.now() - started;
-      c.cpu += cpuMicros(c.proc.pid) - cpu;
-      c.requests += BATCH;
-    }
-  }
+  await runRounds(cases);
 
   const perRequest = (c: Case) => c.cpu / c.requests;
   const bareGet = perRequest(cases[0]);
@@ -796,6 +902,7 @@ async function mix(): Promise<void> {
 async function main(): Promise<void> {
   try {
     if (ONLY === undefined || ONLY === 'capacity') await capacity();
+    if (ONLY === undefined || ONLY === 'polls') await polls();
     if (ONLY === undefined || ONLY === 'soak') await soak();
     if (ONLY === undefined || ONLY === 'signin') await signIn();
     if (ONLY === undefined || ONLY === 'mix') await mix();

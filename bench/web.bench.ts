@@ -19,16 +19,23 @@
 // 3. Ten seconds idle on each dashboard: script time and layouts (Performance.getMetrics),
 //    React commits (a stand-in DevTools hook), timer callbacks, storage reads and network
 //    requests. All should be zero or close to it; what does run is listed by source.
-// 4. The exports of a vehicle with 500 completed tasks of 5 parts each (CPU ×4, the browser's
+//
+// 4. Big lists on the slow profile: from the PIN's last digit to the first row drawn, for a
+//    vehicle's list of 2,000 tasks (at its address, /vehicles/<id>/tasks) and a ticket's
+//    conversation of 5,000 messages (/support/<id>), with the list answer's bytes on the wire
+//    and decoded; then the task list on the CPU profile scrolled as the dashboard is (frames,
+//    DOM nodes before and after the scroll).
+// 5. Sign-in on the slow profile: from the press on "Sign In" to the PIN screen drawn.
+// 6. The exports of a vehicle with 500 completed tasks of 5 parts each (CPU ×4, the browser's
 //    cache emptied first, so the export's scripts load as on a first export): from the tap on
 //    a choice of the export sheet to the frame after the sheet closed with the files out —
 //    the CSV files, the report in the print view, the calendar file and the PDF made in the
 //    browser — with the task reads made and the most in flight at once.
 //
-// `--only cold,dashboard,exports` runs some of the sections (all by default).
+// `--only cold,dashboard,lists,signin,exports` runs some of the parts (all by default).
 //
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
-// current one (its own service, its own accounts): a before/after table from one run.
+// current one (the service of its own tree, its own accounts): a before/after table from one run.
 //
 // The bench builds the app for its own service (a free port, a temporary database) and stops
 // everything it started, also when a step fails. Each figure is the median of the runs;
@@ -55,17 +62,21 @@ import {
   installProbes,
   listScroll,
   markNextKey,
+  markNextPress,
   overflowingCards,
   type ProbeState,
   startFrameRecorder,
   stopFrameRecorder,
+  taskRowCount,
   watchExport,
   watchForElement,
   watchForIcon,
+  watchForText,
 } from './webProbes';
 import {
   buildApp,
   buildBaseline,
+  fillConversation,
   type FrameStats,
   frameStats,
   median,
@@ -88,11 +99,16 @@ import {
   typePin,
 } from '../e2e/browserKit';
 import { findRegistration, lookupResultOf, registry } from '../service/src/seed/registry';
+import { intOf } from '../src/models/json';
 import { ApiService } from '../src/services/ApiService';
 
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
-const SECTIONS = new Set((textOption('only') ?? 'cold,dashboard,exports').split(','));
+/** The parts to run (`--only lists,signin`); all of them by default. */
+const ONLY = new Set((textOption('only') ?? 'cold,dashboard,lists,signin,exports').split(','));
+/** The big lists: a vehicle's tasks and a ticket's conversation. */
+const LIST_TASKS = 2000;
+const LIST_MESSAGES = 5000;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -448,15 +464,7 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
     };
 
     // ---- scrolling: wheel steps over the list for a few seconds, frames timed in the page
-    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
-    await inPage(page, startFrameRecorder);
-    const scrollEnd = Date.now() + SCROLL_MS;
-    while (Date.now() < scrollEnd) {
-      await page.mouse.wheel(0, WHEEL_STEP_PX);
-      await sleep(WHEEL_PAUSE_MS);
-    }
-    await sleep(300);
-    const deltas = await inPage(page, stopFrameRecorder);
+    const deltas = await wheelScroll(page);
     const scrolled = await inPage(page, listScroll);
     const domNodesAfterScroll = await settle(() => inPage(page, domNodeCount), 1000, 10_000);
     const cardsMountedAfterScroll = await inPage(page, cardCount);
@@ -481,7 +489,202 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
   }
 }
 
-// ---- 4. exports -----------------------------------------------------------------------------------
+// ---- 4. big lists ------------------------------------------------------------------------------
+
+interface BigLists {
+  context: BrowserContext;
+  vehicleId: number;
+  ticketId: number;
+}
+
+/** A vehicle with `count` tasks of the kinds the app shows (figures, descriptions, dates). */
+async function fillTasks(account: Account, count: number): Promise<number> {
+  const vehicle = await ApiService.createVehicle({
+    token: account.token,
+    registration: 'TA51 KSS',
+    make: 'Ford',
+    model: 'Focus',
+    year: 2019,
+    colour: 'Blue',
+    fuelType: 'petrol',
+    initialMileage: 20_000,
+  });
+  if (!vehicle.success) throw new Error(`vehicle: ${vehicle.error}`);
+  const vehicleId = intOf(vehicle.data, 'id');
+  if (vehicleId === null) throw new Error('vehicle without an id');
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const made = await ApiService.createTask(
+        account.token,
+        vehicleId,
+        `Service ${i + 1}: oil and filter change`,
+        i % 3 === 0 ? null : 'Drain and refill the engine oil, replace the oil filter',
+        i % 2 === 0 ? '120.00' : null,
+      );
+      if (!made.success) throw new Error(`task ${i}: ${made.error}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return vehicleId;
+}
+
+interface ListOpen {
+  /** From the PIN's last digit to the first row laid out. */
+  openMs: number;
+  /** The list answer as sent (headers and encoded body) and decoded. */
+  answerWireBytes: number;
+  answerBytes: number;
+}
+
+/**
+ * Opens `path` (behind the unlock) and times the PIN's last digit to the first element
+ * matching `selector` / `testId` on screen; `answer` picks the list's service call. The page
+ * is handed to `then` (to scroll it) before it closes.
+ */
+async function openList(
+  context: BrowserContext,
+  origin: string,
+  target: { path: string; selector: string; testId: string; answer: RegExp },
+  profile: Profile,
+  then?: (page: Page) => Promise<void>,
+): Promise<ListOpen> {
+  const { page } = await slowedPage(context, profile);
+  try {
+    let answer: Promise<{ wire: number; body: number }> = Promise.resolve({ wire: NaN, body: NaN });
+    page.on('requestfinished', (request) => {
+      if (request.method() !== 'GET' || !target.answer.test(new URL(request.url()).pathname)) {
+        return;
+      }
+      answer = (async () => {
+        const sizes = await request.sizes().catch(() => null);
+        const body = await (await request.response())?.body().catch(() => null);
+        return {
+          wire: sizes ? sizes.responseHeadersSize + sizes.responseBodySize : NaN,
+          body: body?.length ?? NaN,
+        };
+      })();
+    });
+    await page.goto(origin + target.path, { timeout: 120_000 });
+    await page.getByText('Unlock App').waitFor({ timeout: 120_000 });
+    await typePin(page, PIN.slice(0, -1), { timeout: 120_000 });
+    await inPage(page, markNextKey);
+    await inPage(page, watchForElement, { selector: target.selector, testId: target.testId });
+    await typePin(page, PIN.slice(-1), { focus: false });
+    const readyAt = await waitForValue(page, '__benchReady', 120_000);
+    const keyAt = await waitForValue(page, '__benchKeyAt');
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    const sizes = await answer;
+    if (then) await then(page);
+    return { openMs: readyAt - keyAt, answerWireBytes: sizes.wire, answerBytes: sizes.body };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Wheel steps over the list in the middle of the page for `SCROLL_MS`, the frames timed in the
+ * page meanwhile; the frame times.
+ */
+async function wheelScroll(page: Page): Promise<number[]> {
+  await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+  await inPage(page, startFrameRecorder);
+  const scrollEnd = Date.now() + SCROLL_MS;
+  while (Date.now() < scrollEnd) {
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await sleep(WHEEL_PAUSE_MS);
+  }
+  await sleep(300);
+  return inPage(page, stopFrameRecorder);
+}
+
+interface ListScroll {
+  domNodes: number;
+  rowsMounted: number;
+  domNodesAfterScroll: number;
+  rowsMountedAfterScroll: number;
+  scrolledPx: number;
+  scroll: FrameStats;
+}
+
+/** The task list scrolled by wheel steps, as the dashboard's garage is. */
+async function scrollTasks(page: Page): Promise<ListScroll> {
+  const domNodes = await settle(() => inPage(page, domNodeCount), 1500, 20_000);
+  const rowsMounted = await inPage(page, taskRowCount);
+  const deltas = await wheelScroll(page);
+  const scrolledPx = await page.evaluate(
+    () => document.querySelector('[data-testid="task-list"]')?.scrollTop ?? NaN,
+  );
+  const domNodesAfterScroll = await settle(() => inPage(page, domNodeCount), 1000, 10_000);
+  return {
+    domNodes,
+    rowsMounted,
+    domNodesAfterScroll,
+    rowsMountedAfterScroll: await inPage(page, taskRowCount),
+    scrolledPx,
+    scroll: frameStats(deltas),
+  };
+}
+
+const TASK_LIST = (vehicleId: number) => ({
+  path: `/vehicles/${vehicleId}/tasks`,
+  selector: '[data-testid^="task-card-"]',
+  testId: '^task-card-\\d+$',
+  answer: new RegExp(`^/api/vehicles/${vehicleId}/tasks/$`),
+});
+const CONVERSATION = (ticketId: number) => ({
+  path: `/support/${ticketId}`,
+  selector: '[data-testid^="own-message-"], [data-testid^="support-message-"]',
+  testId: '^(own|support)-message-\\d+$',
+  answer: new RegExp(`^/api/support/tickets/${ticketId}/$`),
+});
+
+interface ListsRun {
+  tasks: ListOpen;
+  conversation: ListOpen;
+  taskScroll: ListOpen & ListScroll;
+}
+
+async function listsRun(origin: string, lists: BigLists): Promise<ListsRun> {
+  const tasks = await openList(lists.context, origin, TASK_LIST(lists.vehicleId), 'slow');
+  const conversation = await openList(lists.context, origin, CONVERSATION(lists.ticketId), 'slow');
+  let scrolled: ListScroll | null = null;
+  const open = await openList(
+    lists.context,
+    origin,
+    TASK_LIST(lists.vehicleId),
+    'cpu',
+    async (page) => {
+      scrolled = await scrollTasks(page);
+    },
+  );
+  return { tasks, conversation, taskScroll: { ...open, ...scrolled! } };
+}
+
+// ---- 5. sign-in to the PIN screen ----------------------------------------------------------------
+
+/** A fresh profile's sign-in on the slow profile: the press on "Sign In" to the PIN screen. */
+async function signInRun(browser: Browser, origin: string, account: Account): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const { page } = await slowedPage(context, 'slow');
+    await page.goto(origin, { timeout: 120_000 });
+    await page.getByTestId('auth-card').waitFor({ timeout: 120_000 });
+    await page.getByLabel('Username', { exact: true }).fill(account.username);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+    await inPage(page, markNextPress);
+    await inPage(page, watchForText, { text: 'Create Your PIN' });
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const readyAt = await waitForValue(page, '__benchReady', 120_000);
+    const pressAt = await waitForValue(page, '__benchKeyAt');
+    return readyAt - pressAt;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- 6. exports -----------------------------------------------------------------------------------
 
 const EXPORT_TASKS = 500;
 const PARTS_PER_TASK = 5;
@@ -677,6 +880,7 @@ interface Target {
   /** The column's name: "Quorvel", "before (abc1234)". */
   label: string;
   origin: string;
+  staffToken: string;
 }
 
 function summary(runs: DashboardRun[]) {
@@ -711,6 +915,17 @@ function summary(runs: DashboardRun[]) {
         })),
       ),
       callbacks: mergeCounts(runs.map((r) => r.idle.callbacks)),
+    },
+  };
+}
+
+function listSummary(runs: ListsRun[]) {
+  return {
+    tasks: medianOf(runs.map((r) => r.tasks)),
+    conversation: medianOf(runs.map((r) => r.conversation)),
+    taskScroll: {
+      ...medianOf(runs.map(({ taskScroll: { scroll: _scroll, ...rest } }) => rest)),
+      scroll: medianOf(runs.map((r) => r.taskScroll.scroll)),
     },
   };
 }
@@ -758,17 +973,25 @@ async function main(): Promise<void> {
 
   const targets: Target[] = [];
   for (const b of builds) {
-    const service = await startService({
-      QUORVEL_LOG_LEVEL: 'error',
-      PORT: String(b.port),
-      QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
-      QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
-      QUORVEL_STAFF_TOKEN: randomBytes(24).toString('hex'),
-      // the export's vehicle: 500 tasks, 2,500 parts
-      QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
-    });
+    const staffToken = randomBytes(24).toString('hex');
+    const service = await startService(
+      {
+        QUORVEL_LOG_LEVEL: 'error',
+        PORT: String(b.port),
+        QUORVEL_DB: join(workDir, `quorvel-${b.port}.db`),
+        QUORVEL_WEB_DIR: join(workDir, `web-${b.port}`),
+        QUORVEL_STAFF_TOKEN: staffToken,
+        // The garages and the big lists' set-up hold and write more vehicles, tasks and messages
+        // than a person would.
+        QUORVEL_MAX_VEHICLES_PER_ACCOUNT: '1000000',
+        QUORVEL_TASK_WRITES_PER_HOUR: '1000000',
+        QUORVEL_MESSAGES_PER_MINUTE: '1000000',
+      },
+      // Each tree's own service, so a before/after also covers what the service changed.
+      b.tree,
+    );
     onCleanup(service.stop);
-    targets.push({ label: b.label, origin: service.origin });
+    targets.push({ label: b.label, origin: service.origin, staffToken });
   }
   const baselines: { label: string; origin: string; testId: string; icon: boolean }[] = [];
   for (const [label, dist, testId, icon] of [
@@ -802,19 +1025,20 @@ async function main(): Promise<void> {
     ...targets.map((t) => ({ label: t.label, origin: t.origin, testId: 'auth-card', icon: true })),
     ...baselines,
   ];
-  const profiles: Profile[] = ['cpu', 'slow'];
-  console.log(
-    `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
-  );
+  const profiles: Profile[] = ONLY.has('cold') ? ['cpu', 'slow'] : [];
+  if (ONLY.has('cold')) {
+    console.log(
+      `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
+    );
+  }
   // One unmeasured load of each first: the browser's first page pays for starting its own
   // processes, which no page should be charged for.
-  const coldRuns = SECTIONS.has('cold') ? RUNS : 0;
-  for (const p of coldRuns > 0 ? pages : []) {
-    await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
+  if (ONLY.has('cold')) {
+    for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
   }
   const loads = new Map<string, ColdLoad[]>();
   const key = (label: string, profile: Profile) => `${label}|${profile}`;
-  for (let i = 0; i < coldRuns; i++) {
+  for (let i = 0; i < (profiles.length > 0 ? RUNS : 0); i++) {
     const order = i % 2 === 0 ? pages : [...pages].reverse();
     for (const profile of profiles) {
       for (const p of order) {
@@ -825,8 +1049,8 @@ async function main(): Promise<void> {
   }
 
   // ---- 2 and 3. dashboards of each target, interleaved
-  const garages = SECTIONS.has('dashboard') ? GARAGES : [];
-  console.log(`Garages of ${garages.join(' and ')} vehicles ...`);
+  const garages = ONLY.has('dashboard') ? GARAGES : [];
+  if (garages.length > 0) console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
   const contexts = new Map<string, BrowserContext>();
   const dashKey = (label: string, size: number) => `${label}|${size}`;
   for (const target of targets) {
@@ -841,9 +1065,11 @@ async function main(): Promise<void> {
       contexts.set(dashKey(target.label, size), context);
     }
   }
-  console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  if (garages.length > 0) {
+    console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  }
   const dashboards = new Map<string, DashboardRun[]>();
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (garages.length > 0 ? RUNS : 0); i++) {
     const order = targets.flatMap((t) => garages.map((size) => ({ t, size })));
     for (const { t, size } of i % 2 === 0 ? order : order.reverse()) {
       const k = dashKey(t.label, size);
@@ -852,9 +1078,52 @@ async function main(): Promise<void> {
     }
   }
 
-  // ---- 4. the exports of a long history (the tree before has no export sheet)
+  // ---- 4 and 5. big lists and the sign-in, every target, interleaved
+  const bigLists = new Map<string, BigLists>();
+  const signInAccounts = new Map<string, Account>();
+  if (ONLY.has('lists') || ONLY.has('signin')) {
+    console.log(
+      `Big lists (${LIST_TASKS} tasks, ${LIST_MESSAGES} messages) and sign-ins, ${RUNS} runs each ...`,
+    );
+  }
+  for (const target of targets) {
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    if (ONLY.has('lists')) {
+      const account = await createAccount('Lists', 'Bench');
+      const vehicleId = await fillTasks(account, LIST_TASKS);
+      const ticketId = await fillConversation(
+        account,
+        target.origin,
+        target.staffToken,
+        LIST_MESSAGES,
+      );
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await enrol(context, target.origin, account);
+      bigLists.set(target.label, { context, vehicleId, ticketId });
+    }
+    if (ONLY.has('signin'))
+      signInAccounts.set(target.label, await createAccount('Signin', 'Bench'));
+  }
+  const listRuns = new Map<string, ListsRun[]>();
+  const signIns = new Map<string, number[]>();
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const lists = bigLists.get(t.label);
+      if (lists)
+        listRuns.set(t.label, [...(listRuns.get(t.label) ?? []), await listsRun(t.origin, lists)]);
+      const account = signInAccounts.get(t.label);
+      if (account) {
+        signIns.set(t.label, [
+          ...(signIns.get(t.label) ?? []),
+          await signInRun(browser, t.origin, account),
+        ]);
+      }
+    }
+  }
+
+  // ---- 6. the exports of a long history (the tree before has no export sheet)
   const exportRuns: ExportRun[] = [];
-  if (SECTIONS.has('exports')) {
+  if (ONLY.has('exports')) {
     const target = targets[0];
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
     console.log(`A vehicle of ${EXPORT_TASKS} tasks with ${PARTS_PER_TASK} parts each ...`);
@@ -873,7 +1142,7 @@ async function main(): Promise<void> {
     `\nMedians of ${RUNS} runs; headless Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}.`,
   );
   const coldFigures: Record<string, Record<string, ReturnType<typeof medianOf<ColdLoad>>>> = {};
-  for (const profile of coldRuns > 0 ? profiles : []) {
+  for (const profile of profiles) {
     const columns = pages.map((p) => ({
       label: p.label,
       m: medianOf(loads.get(key(p.label, profile))!),
@@ -916,60 +1185,128 @@ async function main(): Promise<void> {
     fmt: (v: number) => string,
   ) => [label, ...columns.map(({ t, size }) => fmt(pick(dashFigures[dashKey(t.label, size)])))];
   const head = ['', ...columns.map(({ t, size }) => `${t.label}, ${size}`)];
-  table('Dashboard', head, [
-    dash('unlock → first card', (f) => f.firstCardMs, ms),
-    ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
-    dash('garage response', (f) => f.garageBytes, kb),
-    dash('DOM nodes (list settled)', (f) => f.domNodes, n),
-    dash('cards mounted', (f) => f.cardsMounted, n),
-    dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
-    dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
-    dash('cards whose texts overflow', (f) => f.overflowing, n),
-    dash('scrolled (px)', (f) => f.scrolledPx, n),
-    dash('scroll frames', (f) => f.scroll.frames, n),
-    dash('frame time, median', (f) => f.scroll.medianMs, ms1),
-    dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
-    dash('frame time, max', (f) => f.scroll.maxMs, ms1),
-    dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
-    dash('frames over 50 ms', (f) => f.scroll.over50, pct),
-  ]);
-  for (const t of garages.length > 0 ? targets : []) {
-    const small = dashFigures[dashKey(t.label, GARAGES[0])];
-    const large = dashFigures[dashKey(t.label, GARAGES[1])];
-    console.log(
-      `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+  if (columns.length > 0) {
+    table('Dashboard', head, [
+      dash('unlock → first card', (f) => f.firstCardMs, ms),
+      ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
+      dash('garage response', (f) => f.garageBytes, kb),
+      dash('DOM nodes (list settled)', (f) => f.domNodes, n),
+      dash('cards mounted', (f) => f.cardsMounted, n),
+      dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
+      dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
+      dash('cards whose texts overflow', (f) => f.overflowing, n),
+      dash('scrolled (px)', (f) => f.scrolledPx, n),
+      dash('scroll frames', (f) => f.scroll.frames, n),
+      dash('frame time, median', (f) => f.scroll.medianMs, ms1),
+      dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
+      dash('frame time, max', (f) => f.scroll.maxMs, ms1),
+      dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
+      dash('frames over 50 ms', (f) => f.scroll.over50, pct),
+    ]);
+    for (const t of targets) {
+      const small = dashFigures[dashKey(t.label, GARAGES[0])];
+      const large = dashFigures[dashKey(t.label, GARAGES[1])];
+      console.log(
+        `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+      );
+    }
+    table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
+      dash('script time', (f) => f.idle.scriptMs, ms1),
+      dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
+      dash('layouts', (f) => f.idle.layouts, n),
+      dash('style recalculations', (f) => f.idle.styleRecalcs, n),
+      dash('React commits', (f) => f.idle.commits, n),
+      dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
+      dash('network requests', (f) => f.idle.requests, n),
+      dash('localStorage reads', (f) => f.idle.storageReads, n),
+      dash('localStorage writes', (f) => f.idle.storageWrites, n),
+      dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
+      dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
+    ]);
+    for (const { t, size } of columns) {
+      const k = dashKey(t.label, size);
+      const figures = dashFigures[k];
+      const callbacks = Object.entries(figures.idle.callbacks)
+        .filter(([, count]) => count > 0)
+        .map(([name, count]) => `${name} ×${count}`);
+      console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
+      if (!(figures.idle.startupCommits > 0)) {
+        console.log('  React never called the DevTools hook: the commit counts are not measured');
+      }
+      const runs = dashboards.get(k)!;
+      for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
+        console.log(`  idle commit rendered: ${names.join(', ')}`);
+      }
+      for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
+        console.log(`  idle request: ${request}`);
+      }
+    }
+  }
+
+  // big lists and the sign-in
+  const listFigures: Record<string, ReturnType<typeof listSummary>> = {};
+  for (const [label, runs] of listRuns) listFigures[label] = listSummary(runs);
+  const listColumns = targets.filter((t) => listFigures[t.label]);
+  if (listColumns.length > 0) {
+    const row = (
+      label: string,
+      pick: (f: ReturnType<typeof listSummary>) => number,
+      fmt: (v: number) => string,
+    ) => [label, ...listColumns.map((t) => fmt(pick(listFigures[t.label])))];
+    table(
+      `Big lists, slow mobile: the PIN's last digit to the first row drawn (${LIST_TASKS.toLocaleString('en-GB')} tasks, ${LIST_MESSAGES.toLocaleString('en-GB')} messages)`,
+      ['', ...listColumns.map((t) => t.label)],
+      [
+        row('task list opens', (f) => f.tasks.openMs, ms),
+        row('  its answer on the wire', (f) => f.tasks.answerWireBytes, kb),
+        row('  decoded', (f) => f.tasks.answerBytes, kb),
+        row('conversation opens', (f) => f.conversation.openMs, ms),
+        row('  its answer on the wire', (f) => f.conversation.answerWireBytes, kb),
+        row('  decoded', (f) => f.conversation.answerBytes, kb),
+      ],
+    );
+    table(
+      `Task list of ${LIST_TASKS.toLocaleString('en-GB')}, CPU ×${CPU_SLOWDOWN}: opening and a ${SCROLL_MS / 1000} s scroll`,
+      ['', ...listColumns.map((t) => t.label)],
+      [
+        row('opens (PIN → first row)', (f) => f.taskScroll.openMs, ms),
+        row('DOM nodes (list settled)', (f) => f.taskScroll.domNodes, n),
+        row('rows mounted', (f) => f.taskScroll.rowsMounted, n),
+        row('DOM nodes after scrolling', (f) => f.taskScroll.domNodesAfterScroll, n),
+        row(
+          '  after ÷ before',
+          (f) => ratio(f.taskScroll.domNodesAfterScroll, f.taskScroll.domNodes),
+          x,
+        ),
+        row('rows mounted after scrolling', (f) => f.taskScroll.rowsMountedAfterScroll, n),
+        row('scrolled (px)', (f) => f.taskScroll.scrolledPx, n),
+        row('scroll frames', (f) => f.taskScroll.scroll.frames, n),
+        row('frame time, median', (f) => f.taskScroll.scroll.medianMs, ms1),
+        row('frame time, p95', (f) => f.taskScroll.scroll.p95Ms, ms1),
+        row('frame time, max', (f) => f.taskScroll.scroll.maxMs, ms1),
+        row('frames over 16.7 ms', (f) => f.taskScroll.scroll.over16, pct),
+        row('frames over 50 ms', (f) => f.taskScroll.scroll.over50, pct),
+      ],
     );
   }
-  table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
-    dash('script time', (f) => f.idle.scriptMs, ms1),
-    dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
-    dash('layouts', (f) => f.idle.layouts, n),
-    dash('style recalculations', (f) => f.idle.styleRecalcs, n),
-    dash('React commits', (f) => f.idle.commits, n),
-    dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
-    dash('network requests', (f) => f.idle.requests, n),
-    dash('localStorage reads', (f) => f.idle.storageReads, n),
-    dash('localStorage writes', (f) => f.idle.storageWrites, n),
-    dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
-    dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
-  ]);
-  for (const { t, size } of columns) {
-    const k = dashKey(t.label, size);
-    const figures = dashFigures[k];
-    const callbacks = Object.entries(figures.idle.callbacks)
-      .filter(([, count]) => count > 0)
-      .map(([name, count]) => `${name} ×${count}`);
-    console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
-    if (!(figures.idle.startupCommits > 0)) {
-      console.log('  React never called the DevTools hook: the commit counts are not measured');
-    }
-    const runs = dashboards.get(k)!;
-    for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
-      console.log(`  idle commit rendered: ${names.join(', ')}`);
-    }
-    for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
-      console.log(`  idle request: ${request}`);
-    }
+  const signInColumns = targets.filter((t) => signIns.has(t.label));
+  if (signInColumns.length > 0) {
+    table(
+      'Sign-in, slow mobile: the press on "Sign In" to the PIN screen drawn',
+      ['', ...signInColumns.map((t) => t.label)],
+      [
+        ['median', ...signInColumns.map((t) => ms(median(signIns.get(t.label)!)))],
+        [
+          'runs',
+          ...signInColumns.map((t) =>
+            signIns
+              .get(t.label)!
+              .map((v) => v.toFixed(0))
+              .join(' / '),
+          ),
+        ],
+      ],
+    );
   }
 
   const exportFigures = exportRuns.length > 0 ? exportSummary(exportRuns) : null;
@@ -1002,6 +1339,8 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         coldLoad: { medians: coldFigures, runs: Object.fromEntries(loads) },
         dashboard: { medians: dashFigures, runs: Object.fromEntries(dashboards) },
+        lists: { medians: listFigures, runs: Object.fromEntries(listRuns) },
+        signIn: { runs: Object.fromEntries(signIns) },
         exports: { medians: exportFigures, runs: exportRuns },
       },
       null,
@@ -1012,6 +1351,7 @@ async function main(): Promise<void> {
     `\nWritten to bench/results/web.json (${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
   for (const context of contexts.values()) await context.close();
+  for (const lists of bigLists.values()) await lists.context.close();
 }
 
 main()

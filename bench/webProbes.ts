@@ -309,3 +309,60 @@ export function watchExport(): void {
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }
+
+/**
+ * Resolves `window.__benchReady` to the frame time at which an element whose own text is
+ * `text` is first laid out on screen (the frame after it appears, in which it is painted).
+ */
+export function watchForText(target: { text: string }): void {
+  const w = window as unknown as { __benchReady?: number | null };
+  w.__benchReady = null;
+  const visible = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.trim() !== target.text) continue;
+      const box = node.parentElement?.getBoundingClientRect();
+      if (box && box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const done = () => {
+    requestAnimationFrame(() => (w.__benchReady = performance.now()));
+  };
+  if (visible()) {
+    done();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!visible()) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** Records the time of the next press (pointer down) in `window.__benchKeyAt`. */
+export function markNextPress(): void {
+  const w = window as unknown as { __benchKeyAt?: number | null };
+  w.__benchKeyAt = null;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      w.__benchKeyAt = performance.now();
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** Task rows in the DOM (the row itself, not the wrappers that carry derived test ids). */
+export function taskRowCount(): number {
+  return Array.from(document.querySelectorAll('[data-testid^="task-card-"]')).filter((e) =>
+    /^task-card-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+  ).length;
+}

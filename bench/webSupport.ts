@@ -3,11 +3,20 @@
 // accounts and the PIN steps come from e2e/browserKit.ts, which the journeys share.
 
 import { execFile } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT } from '../e2e/browserKit';
-import { precompress } from '../scripts/web/compress';
+import { type Account, ROOT } from '../e2e/browserKit';
+import { precompress, preloadFonts } from '../scripts/web/compress';
+import {
+  fullGlyphMap,
+  KIT_SOURCES,
+  literalsIn,
+  usedIconNames,
+  writeIconSubset,
+} from '../scripts/web/icons';
+import { intOf } from '../src/models/json';
+import { ApiService } from '../src/services/ApiService';
 
 export { ROOT };
 
@@ -113,19 +122,53 @@ export async function buildApp(
   );
 }
 
+/** What a baseline's build does; a build made otherwise (an earlier bench's) is made again. */
+const BASELINE_BUILD = 'icon subset, tree shaking, compressed copies, font preload';
+
 /**
- * A baseline app of bench/<name> (hello: the hello-world app; paper: a minimal Paper app),
- * rebuilt only when its sources are newer than its last build, with the same compressed
- * copies the app's build has, so all are served alike.
+ * A baseline app of bench/<name> (hello: the hello-world app; paper: a minimal Paper +
+ * navigation app), rebuilt only when its sources are newer than its last build, built as the
+ * app's web build is (scripts/build-web.ts): an icon font of just the glyphs its code and
+ * Paper name (with the app's name check), Expo's tree shaking, brotli and gzip copies and the
+ * icon font's preload, so both sides are built and served alike.
  */
 export async function buildBaseline(name: 'hello' | 'paper'): Promise<string> {
   const dir = join(ROOT, 'bench', name);
   const dist = join(dir, 'dist');
-  const sources = ['App.tsx', 'index.ts', 'app.json', 'package.json'].map((f) => join(dir, f));
-  const built = join(dist, 'index.html');
-  if (!existsSync(built) || newestChange(sources) > statSync(built).mtimeMs) {
-    await exportWeb(dir, dist, {});
+  const sources = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'metro.config.js'].map((f) =>
+    join(dir, f),
+  );
+  const built = join(dist, 'build.txt');
+  const current =
+    existsSync(built) &&
+    readFileSync(built, 'utf8') === BASELINE_BUILD &&
+    newestChange(sources) <= statSync(built).mtimeMs;
+  if (!current) {
+    const glyphs = fullGlyphMap();
+    const own = ['App.tsx', 'index.ts'].flatMap((f) =>
+      literalsIn(f, readFileSync(join(dir, f), 'utf8'), false).filter((literal) =>
+        Object.prototype.hasOwnProperty.call(glyphs, literal),
+      ),
+    );
+    const names =
+      name === 'paper'
+        ? [...new Set([...own, ...usedIconNames(glyphs, [], KIT_SOURCES)])].sort()
+        : [];
+    const icons =
+      names.length > 0 ? await writeIconSubset(join(ROOT, 'generated/icons'), names) : null;
+    await exportWeb(
+      dir,
+      dist,
+      {},
+      {
+        ...(icons ? { QUORVEL_ICON_MODULE: icons.module } : {}),
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+    );
+    preloadFonts(dist);
     precompress(dist);
+    writeFileSync(built, BASELINE_BUILD);
   }
   return dist;
 }
@@ -207,4 +250,40 @@ export function ratio(a: number, b: number): number {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
+}
+
+/** A ticket of `count` messages, written as the owner and as staff in turn. */
+export async function fillConversation(
+  account: Account,
+  origin: string,
+  staffToken: string,
+  count: number,
+): Promise<number> {
+  const created = await ApiService.createSupportTicket({
+    token: account.token,
+    message: 'Message 1 of a long conversation about the car',
+    subject: 'A long conversation',
+  });
+  if (!created.success || !created.data) throw new Error('ticket not created');
+  const ticketId = intOf(created.data, 'id');
+  if (ticketId === null) throw new Error('ticket without an id');
+  for (let i = 2; i <= count; i++) {
+    const body = `Message ${i} of a long conversation about the car`;
+    if (i % 2 === 0) {
+      const posted = await ApiService.postSupportTicketMessage({
+        token: account.token,
+        ticketId,
+        message: body,
+      });
+      if (!posted.success) throw new Error(`post: ${posted.error}`);
+    } else {
+      const reply = await fetch(`${origin}/staff/tickets/${ticketId}/reply/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Staff-Token': staffToken },
+        body: JSON.stringify({ body }),
+      });
+      if (!reply.ok) throw new Error(`reply: ${reply.status}`);
+    }
+  }
+  return ticketId;
 }

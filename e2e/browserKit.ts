@@ -82,11 +82,15 @@ export interface RunningService {
 /**
  * Starts the reference service (`service/src/main.ts`) in its own process on loopback, with the
  * given settings over the caller's environment, and waits until it listens. Its output is
- * drained from then on; the caller stops it (`stop()`, or by pid from another process).
+ * drained from then on; the caller stops it (`stop()`, or by pid from another process). `root`
+ * picks another tree's service (a benchmark's earlier commit).
  */
-export function startService(settings: Record<string, string>): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
-    cwd: ROOT,
+export function startService(
+  settings: Record<string, string>,
+  root: string = ROOT,
+): Promise<RunningService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+    cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, QUORVEL_HOST: '127.0.0.1', QUORVEL_AUTO_RESPONDER: '0', ...settings },
   });

@@ -10,7 +10,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { parseMaintenanceMessageFromHtml } from '@/services/api/maintenancePage';
 
-import { webCacheControl } from './app';
+import { COMPRESS_FROM_BYTES, webCacheControl } from './app';
 import { MAX_JSON_DEPTH } from './http/bodies';
 import { type Harness, startHarness, type TestUser } from './testing/harness';
 
@@ -191,27 +191,68 @@ describe('web build', () => {
   });
 });
 
+describe('API answers', () => {
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+  ])(
+    'of 1 KB and more go out for "%s" as %s, decoding to the same JSON',
+    async (accept, encoding) => {
+      const plain = await h.request('GET', '/api/help/articles/', { token: user.token });
+      expect(Buffer.byteLength(plain.text)).toBeGreaterThan(COMPRESS_FROM_BYTES);
+      const answer = await rawGet('/api/help/articles/', accept, user.token);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      if (encoding) {
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.body.length).toBeLessThan(Buffer.byteLength(plain.text) / 2);
+      }
+      expect(JSON.parse(decode(encoding, answer.body))).toEqual(plain.body);
+    },
+  );
+
+  it('under 1 KB go out as they are', async () => {
+    const plain = await h.request('GET', '/api/profile/', { token: user.token });
+    const answer = await rawGet('/api/profile/', 'br, gzip', user.token);
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(answer.body.toString())).toEqual(plain.body);
+  });
+});
+
 /** A GET with the given Accept-Encoding, its body as sent (fetch would decode it). */
 function rawGet(
   path: string,
   acceptEncoding: string,
+  token?: string,
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  const headers: Record<string, string> = { 'Accept-Encoding': acceptEncoding };
+  if (token !== undefined) headers.Authorization = `Token ${token}`;
   return new Promise((resolveGet, reject) => {
-    const request = httpGet(
-      `${h.origin}${path}`,
-      { headers: { 'Accept-Encoding': acceptEncoding } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolveGet({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
+    const request = httpGet(`${h.origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolveGet({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
     request.on('error', reject);
   });
 }

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -57,6 +58,9 @@ export interface Service {
 const BODY_LIMIT = 2 * 1024 * 1024;
 
 const HOUR_MS = 3_600_000;
+
+/** JSON answers from this size on go out compressed, when the client takes an encoding. */
+export const COMPRESS_FROM_BYTES = 1024;
 
 /** The routes that take form fields (the app posts the deletion request as a form). */
 const FORM_ROUTES = new Set(['/api/vehicles/:id/request-deletion/']);
@@ -167,6 +171,22 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /** How long browsers may keep a file of the web build without asking again. */
 export function webCacheControl(file: string): string {
   return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Answers of 1 KB and more go out in brotli or gzip, whichever the client prefers of those it
+ * accepts (a garage, a long conversation, a task list: a few hundred KB of repetitive JSON
+ * each). Registered in the route scopes of the API and the staff API only: the web build's
+ * files have their compressed copies already and go out as they are, never compressed twice.
+ * The push stream is hijacked before any hook runs, so its events are written as they come.
+ */
+async function compressAnswers(scope: FastifyInstance): Promise<void> {
+  // Awaited before the scope's routes are declared: the plugin hooks the routes made after it.
+  await scope.register(compress, {
+    global: true,
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ['br', 'gzip'],
+  });
 }
 
 /** The HTTP app over a prepared context. */
@@ -302,11 +322,13 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
   }
 
   app.register(async (scope) => {
+    await compressAnswers(scope);
     publicAccountRoutes(scope, ctx);
     invoicePageRoute(scope, ctx);
     mediaRoutes(scope, ctx);
   });
   app.register(async (scope) => {
+    await compressAnswers(scope);
     scope.addHook('onRequest', requireAuth(ctx));
     accountRoutes(scope, ctx);
     vehicleRoutes(scope, ctx);
@@ -316,6 +338,9 @@ export function buildApp(ctx: ServiceContext): FastifyInstance {
     helpRoutes(scope, ctx);
     deviceRoutes(scope, ctx);
   });
-  app.register(async (scope) => staffRoutes(scope, ctx));
+  app.register(async (scope) => {
+    await compressAnswers(scope);
+    staffRoutes(scope, ctx);
+  });
   return app;
 }

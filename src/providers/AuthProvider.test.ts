@@ -227,8 +227,26 @@ describe('login', () => {
     });
     // a non-boolean dark_mode counts as false
     expect(preferences.values.get('dark_mode_enabled')).toBe(false);
-    expect(push.registerDeviceToken).toHaveBeenCalledWith('k-123456789');
     expect(auth.isLoading).toBe(false);
+    await auth.pushSetup;
+    expect(push.registerDeviceToken).toHaveBeenCalledWith('k-123456789');
+  });
+
+  it('resolves with the session stored, before the permission is answered; the registration follows the answer', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    const permission = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { auth, push, lines } = make({ api: fakeApi({ login: ok }), permission });
+    await auth.restored;
+    expect(await auth.login('ann', 'pw')).toBe(true);
+    expect(auth.isLoading).toBe(false);
+    expect(auth.token).toBe('k-123456789');
+    expect(permission).toHaveBeenCalledTimes(1);
+    expect(push.registerDeviceToken).not.toHaveBeenCalled();
+
+    answer(true);
+    await auth.pushSetup;
+    expect(push.registerDeviceToken).toHaveBeenCalledWith('k-123456789');
+    expect(lines).toContain('✅ NOTIFICATION: User granted notification permission');
   });
 
   it.each<[string, ApiAnswer<'login'>, string, string | null]>([
@@ -310,6 +328,7 @@ describe('login', () => {
     });
     await auth.restored;
     expect(await auth.login('ann', 'pw')).toBe(true);
+    await auth.pushSetup;
     expect(push.registerDeviceToken).not.toHaveBeenCalled();
     expect(lines).toContain(
       '⚠️ NOTIFICATION: Error requesting notification permission: Error: no activity',
@@ -321,6 +340,7 @@ describe('login', () => {
     push.registerDeviceToken.mockRejectedValueOnce(new Error('offline'));
     await auth.restored;
     expect(await auth.login('ann', 'pw')).toBe(true);
+    await auth.pushSetup;
     expect(lines).toContain('⚠️ FCM: Error registering device: Error: offline');
   });
 
@@ -329,6 +349,7 @@ describe('login', () => {
     const { auth } = make({ api: fakeApi({ login: ok }), permission, uiAttached: false });
     await auth.restored;
     await auth.login('ann', 'pw');
+    await auth.pushSetup;
     expect(permission).not.toHaveBeenCalled();
   });
 });

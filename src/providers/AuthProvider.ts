@@ -111,6 +111,11 @@ export class AuthProvider extends ChangeNotifier {
   private stopWaitingForNetwork: (() => void) | null = null;
   /** Settles when the stored session has been restored (or found missing). */
   readonly restored: Promise<void>;
+  /**
+   * Settles when the last sign-in's push set-up (the permission, then the registration) has
+   * ended; it runs after the sign-in has resolved. Never rejects.
+   */
+  pushSetup: Promise<void> = Promise.resolve();
   private restoring = true;
   private signingOut = false;
   private readonly sessionEndedListeners = new Set<() => void>();
@@ -395,6 +400,20 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * After a sign-in: the notification permission, then (unless the request failed) the
+   * device's registration for push messages. Never throws: each failure is logged.
+   */
+  private async _setUpPush(token: string): Promise<void> {
+    if (await this._askNotificationPermission()) {
+      try {
+        await this.push().registerDeviceToken(token);
+      } catch (error) {
+        this.log(`⚠️ FCM: Error registering device: ${String(error)}`);
+      }
+    }
+  }
+
   /** The guarded permission request; false when it failed (and was logged). */
   private async _askNotificationPermission(): Promise<boolean> {
     try {
@@ -424,13 +443,9 @@ export class AuthProvider extends ChangeNotifier {
         const token = await this._takeSession(result.data);
         await this._claimLock('sign-in');
         await this._loadAndApplyPreferences();
-        if (await this._askNotificationPermission()) {
-          try {
-            await this.push().registerDeviceToken(token);
-          } catch (error) {
-            this.log(`⚠️ FCM: Error registering device: ${String(error)}`);
-          }
-        }
+        // The next screen shows now; the permission request and the device's registration
+        // (which waits for the user's answer) follow on their own.
+        this.pushSetup = this._setUpPush(token);
         return this._finish(true);
       }
       if (isMaintenance(result)) {

@@ -409,6 +409,8 @@ describe('push messages on the development channel', () => {
     const stream = await openStream(owner, 'phone-1');
     expect(stream.response.status).toBe(200);
     expect(stream.response.headers.get('content-type')).toMatch(/text\/event-stream/);
+    // Events are written as they come: nothing on the way holds them for a compressor.
+    expect(stream.response.headers.get('content-encoding')).toBeNull();
     const notRegistered = await fetch(`${h.origin}/api/fcm/dev-stream/?device_id=phone-1`, {
       headers: { Authorization: `Token ${other.token}` },
     });

@@ -14,6 +14,7 @@ import {
   markRead,
   messageRecord,
   messagesSince,
+  ownTicketOnly,
   ownTicketRow,
   storeMessage,
   ticketMessage,
@@ -21,6 +22,7 @@ import {
   ticketRecord,
   ticketsOf,
   type TicketListRow,
+  type TicketRow,
 } from '../store/support';
 
 // A time as the app sends it (2025-03-01T10:15:30Z), with or without fractions or an offset; a
@@ -69,6 +71,14 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!row) throw notFound('Ticket not found');
     return row;
   };
+  // Polls, typing signals and new messages need the ticket alone, not its counts (which grow
+  // with the conversation): a plain look-up by the key.
+  const ownTicketAlone = (userId: number, idText: string): TicketRow => {
+    const id = pathId(idText);
+    const row = id === undefined ? undefined : ownTicketOnly(ctx, userId, id);
+    if (!row) throw notFound('Ticket not found');
+    return row;
+  };
 
   app.get('/api/support/tickets/', async (request) => {
     return { data: ticketsOf(ctx, authOf(request).user.id).map((t) => ticketRecord(ctx, t)) };
@@ -89,8 +99,15 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/support/tickets/:id/', async (request) => {
-    const t = ownTicket(authOf(request).user.id, request.params.id);
-    const messages = ticketMessages(ctx, t.id);
+    const ticket = ownTicketAlone(authOf(request).user.id, request.params.id);
+    const messages = ticketMessages(ctx, ticket.id);
+    // The counts and the newest message come from the messages read anyway.
+    const t: TicketListRow = {
+      ...ticket,
+      message_count: messages.length,
+      unread_count: 0,
+      last_message_id: messages.at(-1)?.id ?? null,
+    };
     // Everything the user has now seen counts as read.
     if (t.last_message_id !== null) markRead(ctx, t.id, t.last_message_id);
     return {
@@ -107,7 +124,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/support/tickets/:id/message/',
     async (request, reply) => {
       const { user } = authOf(request);
-      const t = ownTicket(user.id, request.params.id);
+      const t = ownTicketAlone(user.id, request.params.id);
       const body = parse(messageBody, request.body);
       if (t.status !== 'open') {
         throw badRequest('This chat is closed. Please start a new ticket if you need more help.');
@@ -127,7 +144,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { id: string }; Querystring: { since?: string; after?: string } }>(
     '/api/support/tickets/:id/poll/',
     async (request) => {
-      const t = ownTicket(authOf(request).user.id, request.params.id);
+      const t = ownTicketAlone(authOf(request).user.id, request.params.id);
       const since = parseSince(request.query.since);
       const afterId = parseAfter(request.query.after);
       const after = afterId === undefined ? undefined : ticketMessage(ctx, t.id, afterId);
@@ -144,7 +161,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Params: { id: string } }>('/api/support/tickets/:id/typing/', async (request) => {
     const { user } = authOf(request);
-    const t = ownTicket(user.id, request.params.id);
+    const t = ownTicketAlone(user.id, request.params.id);
     limitWrite(ctx, 'typing', user.id);
     ctx.typing.userTyping(t.id);
     return {};

@@ -235,6 +235,42 @@ describe('mileage records', () => {
   });
 
   it.each([
+    ['the latest reading moves it', 2, 1800, 1800],
+    ['a reading dated before a later one leaves it', 20, 1100, 1500],
+  ])("answers with the vehicle's current mileage: %s", async (_case, ago, mileage, current) => {
+    const id = await addVehicle(h, user, { initial_mileage: 1000 });
+    await h.request('POST', `/api/vehicles/${id}/mileage/`, {
+      token: user.token,
+      body: { mileage: 1500, date_recorded: daysAgo(10), notes: null },
+    });
+    const added = await h.request('POST', `/api/vehicles/${id}/mileage/`, {
+      token: user.token,
+      body: { mileage, date_recorded: daysAgo(ago), notes: null },
+    });
+    expect(added.status).toBe(201);
+    expect(added.body.vehicle_current_mileage).toBe(current);
+    const detail = await h.request('GET', `/api/vehicles/${id}/`, { token: user.token });
+    expect(detail.body.current_mileage).toBe(current);
+  });
+
+  it("is not found for somebody else's vehicle, whatever the body", async () => {
+    const other = await h.register();
+    const id = await addVehicle(h, other);
+    for (const body of [
+      { mileage: 5000, date_recorded: today(), notes: null },
+      { mileage: 'lots', notes: null },
+    ]) {
+      const answer = await h.request('POST', `/api/vehicles/${id}/mileage/`, {
+        token: user.token,
+        body,
+      });
+      expect(answer.status).toBe(404);
+    }
+    const detail = await h.request('GET', `/api/vehicles/${id}/`, { token: other.token });
+    expect(detail.body.recent_mileage_records).toEqual([]);
+  });
+
+  it.each([
     ['a future date', { mileage: 5, date_recorded: '2999-01-01', notes: null }, 'date_recorded'],
     ['a text mileage', { mileage: '12a', date_recorded: '2024-01-01', notes: null }, 'mileage'],
     ['no date', { mileage: 5, notes: null }, 'date_recorded'],

@@ -23,12 +23,11 @@ import { lookupResultOf } from '../seed/registry';
 import { setNextMileagePrompt } from '../store/accounts';
 import { FUEL_TYPE_VALUES, latestToday, TRANSMISSION_VALUES } from '../store/format';
 import {
+  addOwnMileage,
   dashboardSummary,
   insertDeletionRequest,
-  insertMileage,
   insertVehicle,
   knownVehicle,
-  mileageReadingError,
   mileageRecord,
   motTests,
   normaliseRegistration,
@@ -225,21 +224,24 @@ export function vehicleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post<{ Params: { id: string } }>('/api/vehicles/:id/mileage/', async (request, reply) => {
     const { user } = authOf(request);
-    const v = ownedVehicle(ctx, user.id, pathId(request.params.id));
-    const body = parse(newMileageBody, request.body);
-    const refusal = mileageReadingError(ctx, v.id, {
-      mileage: body.mileage,
-      dateRecorded: body.date_recorded,
-    });
-    if (refusal) throw fieldError(refusal.field, refusal.message);
-    const { record, currentMileage } = insertMileage(ctx, v.id, {
+    const vehicleId = pathId(request.params.id);
+    let body: z.infer<typeof newMileageBody>;
+    try {
+      body = parse(newMileageBody, request.body);
+    } catch (error) {
+      // Somebody else's vehicle is not found, whatever the body.
+      ownedVehicle(ctx, user.id, vehicleId);
+      throw error;
+    }
+    const added = addOwnMileage(ctx, user.id, vehicleId, {
       mileage: body.mileage,
       dateRecorded: body.date_recorded,
       notes: body.notes ?? null,
     });
+    if (added.refusal) throw fieldError(added.refusal.field, added.refusal.message);
     return reply
       .code(201)
-      .send({ ...mileageRecord(record), vehicle_current_mileage: currentMileage });
+      .send({ ...mileageRecord(added.record), vehicle_current_mileage: added.currentMileage });
   });
 
   app.get<{ Params: { id: string } }>('/api/vehicles/:id/mot-history/', async (request) => {

@@ -26,6 +26,11 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The service is the file's only user. Holding its locks for the connection's life spares
+  // every statement outside a transaction the lock and unlock calls on the WAL's shared index
+  // (about 2.5 µs each: a garage read makes three, a mileage write two); a second process
+  // opening the file meanwhile finds it locked.
+  if (path !== ':memory:') db.pragma('locking_mode = EXCLUSIVE');
   migrate(db);
   return db;
 }

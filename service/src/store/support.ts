@@ -116,6 +116,19 @@ export function ticketMessages(ctx: ServiceContext, ticketId: number): MessageRo
     .all(ticketId) as MessageRow[];
 }
 
+/**
+ * The user's ticket, or undefined (whoever else's it is): one look-up by its key, whatever the
+ * ticket holds. What polls, typing signals and new messages check before they touch it.
+ */
+export function ownTicketOnly(
+  ctx: ServiceContext,
+  userId: number,
+  id: number,
+): TicketRow | undefined {
+  return ctx.sql('SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(id, userId) as
+    TicketRow | undefined;
+}
+
 /** The user's ticket with its counts, or undefined (whoever else's it is). */
 export function ownTicketRow(
   ctx: ServiceContext,
@@ -192,10 +205,12 @@ export function messagesSince(
 ): MessageRow[] {
   const { since, after } = cursor;
   if (after !== undefined) {
+    // `created_at >= ?` on its own lets the (ticket_id, created_at) index seek to the cursor;
+    // inside the OR alone it would walk the ticket's every message.
     return ctx
       .sql(
-        `SELECT * FROM support_messages WHERE ticket_id = ?
-           AND (created_at > ? OR (created_at = ? AND id > ?))
+        `SELECT * FROM support_messages WHERE ticket_id = ? AND created_at >= ?
+           AND (created_at > ? OR id > ?)
          ORDER BY created_at, id LIMIT ?`,
       )
       .all(ticketId, after.created_at, after.created_at, after.id, limit) as MessageRow[];

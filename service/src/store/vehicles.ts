@@ -570,57 +570,48 @@ export function refreshCurrentMileage(ctx: ServiceContext, vehicleId: number): n
 }
 
 /**
- * The range a new reading dated `date` must fall in, so that readings never go down with
+ * The range a new reading dated `@date` must fall in, so that readings never go down with
  * their dates: at least the initial mileage and the highest reading dated on or before that
- * day; at most the lowest reading dated after it (null: no bound).
+ * day; at most the lowest reading dated after it (null: no bound). `@owner` makes the row the
+ * owner's vehicle or none.
  *
  * Every reading is stored through this check, so in (date, entry) order the readings never go
  * down: the highest up to a day is the last one up to it, and the lowest after it the first.
  * Each bound is then one step down the (vehicle, date) index, however many readings there are.
  */
-function mileageBounds(
-  ctx: ServiceContext,
-  vehicleId: number,
-  date: string,
-): { floor: number | null; ceiling: number | null } {
-  const row = ctx
-    .sql(
-      `SELECT initial_mileage AS initial,
-         (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded <= @date
-          ORDER BY date_recorded DESC, id DESC LIMIT 1) AS reading,
-         (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded > @date
-          ORDER BY date_recorded, id LIMIT 1) AS later
-       FROM vehicles WHERE id = @id`,
-    )
-    .get({ id: vehicleId, date }) as
-    { initial: number | null; reading: number | null; later: number | null } | undefined;
-  const floors = [row?.initial ?? null, row?.reading ?? null].filter(
-    (m): m is number => m !== null,
-  );
-  return { floor: floors.length > 0 ? Math.max(...floors) : null, ceiling: row?.later ?? null };
+const BOUNDS_SELECT = `SELECT initial_mileage AS initial,
+    (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded <= @date
+     ORDER BY date_recorded DESC, id DESC LIMIT 1) AS reading,
+    (SELECT mileage FROM mileage_records WHERE vehicle_id = @id AND date_recorded > @date
+     ORDER BY date_recorded, id LIMIT 1) AS later
+  FROM vehicles`;
+
+interface BoundsRow {
+  initial: number | null;
+  reading: number | null;
+  later: number | null;
 }
 
 const miles = (n: number) => `${n.toLocaleString('en-GB')} miles`;
 
 /**
- * The odometer rule: why a reading of `mileage` dated `dateRecorded` cannot be stored, or null
- * when it can. An odometer only goes up: a reading below the initial mileage or one recorded
- * on or before its date, or above one recorded after it, is a typing mistake. Every reading
- * is checked with it before `insertMileage` (the app's and the demo's alike).
+ * The odometer rule: why a reading of `mileage` cannot be stored within the bounds of its
+ * date, or null when it can. An odometer only goes up: a reading below the initial mileage or
+ * one recorded on or before its date, or above one recorded after it, is a typing mistake.
  */
-export function mileageReadingError(
-  ctx: ServiceContext,
-  vehicleId: number,
-  reading: { mileage: number; dateRecorded: string },
-): FieldRefusal | null {
-  const { floor, ceiling } = mileageBounds(ctx, vehicleId, reading.dateRecorded);
-  if (floor !== null && reading.mileage < floor) {
+function readingRefusal(row: BoundsRow | undefined, mileage: number): FieldRefusal | null {
+  const floors = [row?.initial ?? null, row?.reading ?? null].filter(
+    (m): m is number => m !== null,
+  );
+  const floor = floors.length > 0 ? Math.max(...floors) : null;
+  const ceiling = row?.later ?? null;
+  if (floor !== null && mileage < floor) {
     return {
       field: 'mileage',
       message: `Mileage cannot be lower than ${miles(floor)}, the highest reading recorded for this vehicle.`,
     };
   }
-  if (ceiling !== null && reading.mileage > ceiling) {
+  if (ceiling !== null && mileage > ceiling) {
     return {
       field: 'mileage',
       message: `Mileage cannot be higher than ${miles(ceiling)}, a reading recorded after that date.`,
@@ -629,25 +620,90 @@ export function mileageReadingError(
   return null;
 }
 
+/**
+ * The odometer rule for a reading of the vehicle (see `readingRefusal`): why it cannot be
+ * stored, or null when it can. The demo seed checks its readings with it before
+ * `insertMileage`; the app's readings go through `addOwnMileage`, which checks them too.
+ */
+export function mileageReadingError(
+  ctx: ServiceContext,
+  vehicleId: number,
+  reading: { mileage: number; dateRecorded: string },
+): FieldRefusal | null {
+  const row = ctx
+    .sql(`${BOUNDS_SELECT} WHERE id = @id`)
+    .get({ id: vehicleId, date: reading.dateRecorded }) as BoundsRow | undefined;
+  return readingRefusal(row, reading.mileage);
+}
+
+interface NewMileage {
+  mileage: number;
+  dateRecorded: string;
+  notes: string | null;
+  createdAt?: string;
+}
+
+function insertMileageRow(ctx: ServiceContext, vehicleId: number, m: NewMileage): MileageRow {
+  return ctx
+    .sql(
+      `INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(
+      vehicleId,
+      m.mileage,
+      m.dateRecorded,
+      m.notes,
+      m.createdAt ?? ctx.clock().toISOString(),
+    ) as MileageRow;
+}
+
 /** Stores a reading and moves the vehicle's current mileage; the record and that mileage. */
 export function insertMileage(
   ctx: ServiceContext,
   vehicleId: number,
-  m: { mileage: number; dateRecorded: string; notes: string | null; createdAt?: string },
+  m: NewMileage,
 ): { record: MileageRow; currentMileage: number | null } {
   return ctx.db.transaction(() => {
-    const record = ctx
-      .sql(
-        `INSERT INTO mileage_records (vehicle_id, mileage, date_recorded, notes, created_at)
-         VALUES (?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(
-        vehicleId,
-        m.mileage,
-        m.dateRecorded,
-        m.notes,
-        m.createdAt ?? ctx.clock().toISOString(),
-      ) as MileageRow;
+    const record = insertMileageRow(ctx, vehicleId, m);
     return { record, currentMileage: refreshCurrentMileage(ctx, vehicleId) };
+  })();
+}
+
+/**
+ * A reading of the owner's vehicle, in one transaction: the vehicle looked up with its owner
+ * and the reading's bounds in one statement (not found when the vehicle is not the owner's),
+ * the odometer rule (its refusal, nothing stored), then the record. A reading with none dated
+ * after it is the vehicle's latest (it is also the newest entry), so it becomes the current
+ * mileage as it is; one dated before a later reading leaves it, as the latest is unchanged.
+ */
+export function addOwnMileage(
+  ctx: ServiceContext,
+  ownerId: number,
+  vehicleId: number | undefined,
+  m: NewMileage,
+):
+  { refusal: FieldRefusal } | { refusal: null; record: MileageRow; currentMileage: number | null } {
+  return ctx.db.transaction(() => {
+    const row = ownedOrNotFound(
+      vehicleId,
+      'Vehicle not found',
+      (id) =>
+        ctx
+          .sql(`${BOUNDS_SELECT} WHERE id = @id AND owner_id = @owner`)
+          .get({ id, owner: ownerId, date: m.dateRecorded }) as BoundsRow | undefined,
+    );
+    const refusal = readingRefusal(row, m.mileage);
+    if (refusal) return { refusal };
+    // Found, so the id was given.
+    const id = vehicleId as number;
+    const record = insertMileageRow(ctx, id, m);
+    if (row.later !== null) {
+      return { refusal: null, record, currentMileage: refreshCurrentMileage(ctx, id) };
+    }
+    ctx
+      .sql('UPDATE vehicles SET current_mileage = ?, updated_at = ? WHERE id = ?')
+      .run(record.mileage, ctx.clock().toISOString(), id);
+    return { refusal: null, record, currentMileage: record.mileage };
   })();
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NOT_AUTHENTICATED } from '@/hooks/useServiceLoad';
 import type { TaskRecord } from '@/models/records';
@@ -136,6 +137,22 @@ describe('TaskListScreen', () => {
     await act(async () => answer({ success: true, data: [task(1), task(2)] }));
     expect(pull().refreshing).toBe(false);
     expect(screen.getByTestId('task-card-2')).toBeTruthy();
+  });
+
+  it.each([
+    ['one height for every row', 'Brakes', true],
+    ['measured rows for a name longer than a fixed row holds', 'brake '.repeat(60), false],
+  ])('gives the list %s', async (_case, longName, fixed) => {
+    await open([task(1), task(2, { name: longName, description: 'Front and rear' })]);
+    const heights = [1, 2].map(
+      (id) => StyleSheet.flatten(screen.getByTestId(`task-card-${id}`).props.style).height,
+    );
+    if (fixed) {
+      expect(heights[0]).toBeGreaterThan(0);
+      expect(heights[1]).toBe(heights[0]);
+    } else {
+      expect(heights).toEqual([undefined, undefined]);
+    }
   });
 
   it('draws each task with its badge, figures and dates', async () => {

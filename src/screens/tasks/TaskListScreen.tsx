@@ -3,17 +3,27 @@
 // closes with true when it deleted the task (the list reloads only then). New tasks are made
 // in `AddTaskDialog` from one of the service's task templates; the list reloads after one was
 // added. The app never sends a status: it comes from the service.
+//
+// The list is a FlashList of light rows (plain views and texts, their styles made once per
+// theme), all of one height per list (utils/taskListLayout: sized for its longest texts at the
+// user's font scale), so it recycles the few rows near the screen and places them unmeasured,
+// as the dashboard's garage does; a list with a name beyond what a fixed row holds has its
+// rows measured.
 
-import { useCallback, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
-  type ListRenderItem,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text as PlainText,
+  type TextStyle,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Card, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { errorMessage } from '@/base/text';
 import { useForm } from '@/hooks/useForm';
@@ -29,7 +39,14 @@ import { vehicleCacheKey } from '@/services/ReadCache';
 import { infoBox, palette, textTone } from '@/theme/palette';
 import type { AppTheme } from '@/theme/themes';
 import { milesOf } from '@/utils/mileage';
-import { classifyTaskStatus, taskStatusLabel } from '@/utils/taskFormat';
+import { classifyTaskStatus, formatTaskDate, taskStatusLabel } from '@/utils/taskFormat';
+import {
+  DESCRIPTION_LINES,
+  fixedTaskRowLayout,
+  TASK_ROW,
+  TASK_ROW_TEXT,
+  type TaskRowTexts,
+} from '@/utils/taskListLayout';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
 import { FormField } from '@/widgets/FormField';
@@ -39,8 +56,6 @@ import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
-
-import { TaskDates } from './shared';
 
 export const CUSTOM_TASK = 'Custom Task';
 
@@ -84,9 +99,23 @@ export function TaskListScreen() {
 
   const _showAddTaskDialog = useCallback(() => setAdding(true), []);
 
-  const renderItem: ListRenderItem<TaskRecord> = useCallback(
-    ({ item }) => <TaskCard task={item} onPress={(t) => void _navigateToTaskDetail(t)} />,
+  const _openTask = useCallback(
+    (task: TaskRecord) => void _navigateToTaskDetail(task),
     [_navigateToTaskDetail],
+  );
+
+  // One height for every row of the list, or none (measured rows).
+  const { width, fontScale } = useWindowDimensions();
+  const list = tasks.data;
+  const rowLayout = useMemo(
+    () => (list ? fixedTaskRowLayout(list.map(taskRowTexts), width, fontScale) : null),
+    [list, width, fontScale],
+  );
+  const rowHeight = rowLayout?.height;
+
+  const renderItem: ListRenderItem<TaskRecord> = useCallback(
+    ({ item }) => <TaskRow task={item} onPress={_openTask} height={rowHeight} />,
+    [_openTask, rowHeight],
   );
 
   return (
@@ -113,7 +142,7 @@ export function TaskListScreen() {
           }
         >
           {(list) => (
-            <FlatList
+            <FlashList
               testID="task-list"
               data={list}
               keyExtractor={(task, index) => String(intOf(task, 'id') ?? `i${index}`)}
@@ -142,80 +171,161 @@ export function TaskListScreen() {
   );
 }
 
-// ---- the task card -----------------------------------------------------------------------------
+// ---- the task row ------------------------------------------------------------------------------
 
-function TaskCard({ task, onPress }: { task: TaskRecord; onPress: (task: TaskRecord) => void }) {
-  const theme = useTheme<AppTheme>();
-  const name = textOf(task, 'name') ?? '';
-  const label = taskStatusLabel(task);
-  const { colour, icon } = classifyTaskStatus(label);
-  const description = textOf(task, 'description');
+/** The texts a task's row shows, as the fixed row height is worked out from them. */
+function taskRowTexts(task: TaskRecord): TaskRowTexts {
   const quotation = textOf(task, 'quotation_display');
   const actualCost = textOf(task, 'actual_cost_display');
   const mileage = numberOf(task, 'mileage');
-  const muted = theme.colors.onSurfaceVariant;
+  const completedAt = task.completed === true ? (task.completed_at ?? null) : null;
+  return {
+    name: textOf(task, 'name') ?? '',
+    status: taskStatusLabel(task),
+    description: textOf(task, 'description'),
+    figures: [
+      ...(quotation !== null ? [{ text: quotation, icon: false }] : []),
+      ...(actualCost !== null ? [{ text: actualCost, icon: true }] : []),
+      ...(mileage !== null ? [{ text: milesText(mileage), icon: true }] : []),
+    ],
+    dates: [
+      `Created: ${formatTaskDate(task.created_at)}`,
+      ...(completedAt !== null ? [`Completed: ${formatTaskDate(completedAt)}`] : []),
+    ],
+  };
+}
+
+const milesText = (mileage: number) => milesOf(mileage) ?? `${mileage} miles`;
+
+/**
+ * One task: its status icon, name and badge, the description (two lines at most), the
+ * figures and the dates. The whole row is one button, named by its texts. Memoised: the list
+ * re-renders a visible row only when its task record changes.
+ */
+const TaskRow = memo(function TaskRow({
+  task,
+  onPress,
+  height,
+}: {
+  task: TaskRecord;
+  onPress: (task: TaskRecord) => void;
+  /** The row's fixed height; measured when none. */
+  height?: number;
+}) {
+  const theme = useTheme<AppTheme>();
+  const t = themedStyles(theme);
+  const texts = taskRowTexts(task);
+  const { colour, icon } = classifyTaskStatus(texts.status);
+  const quotation = textOf(task, 'quotation_display');
+  const actualCost = textOf(task, 'actual_cost_display');
+  const mileage = numberOf(task, 'mileage');
 
   return (
-    <Card
-      style={[
-        { borderRadius: theme.app.card.radius },
-        theme.app.card.color ? { backgroundColor: theme.app.card.color } : null,
-      ]}
-      elevation={theme.app.card.elevation}
-      onPress={() => onPress(task)}
-      // named by its texts, which screen readers read in order
-      accessibilityRole="button"
+    <Pressable
       testID={`task-card-${String(intOf(task, 'id') ?? '')}`}
+      accessibilityRole="button"
+      onPress={() => onPress(task)}
+      style={({ pressed }) => [
+        styles.row,
+        t.row,
+        height !== undefined && fixedHeight(height),
+        pressed && styles.pressed,
+      ]}
     >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.topRow}>
-          <DecorativeIcon name={icon} size={24} color={colour} />
-          <Text variant="titleMedium" style={styles.name}>
-            {name}
-          </Text>
-          <StatusBadge text={label} colour={colour} />
+      <View style={styles.topRow}>
+        <MaterialCommunityIcons aria-hidden name={icon} size={TASK_ROW.icon} color={colour} />
+        <PlainText style={[t.name, styles.name]}>{texts.name}</PlainText>
+        <StatusBadge text={texts.status} colour={colour} />
+      </View>
+      {texts.description ? (
+        <PlainText
+          numberOfLines={DESCRIPTION_LINES}
+          ellipsizeMode="tail"
+          style={[t.description, styles.description]}
+        >
+          {texts.description}
+        </PlainText>
+      ) : null}
+      {texts.figures.length > 0 ? (
+        <View style={styles.figures}>
+          {quotation !== null ? <Figure text={quotation} colour={palette.green} /> : null}
+          {actualCost !== null ? (
+            <Figure text={actualCost} colour={palette.blue} icon="credit-card-outline" />
+          ) : null}
+          {mileage !== null ? (
+            <Figure text={milesText(mileage)} colour={palette.orange} icon="speedometer" />
+          ) : null}
         </View>
-        {description ? (
-          <Text
-            variant="bodyMedium"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={{ color: muted }}
-          >
-            {description}
-          </Text>
-        ) : null}
-        {quotation !== null || actualCost !== null || mileage !== null ? (
-          <View style={styles.figures}>
-            {quotation !== null ? <Figure text={quotation} colour={palette.green} /> : null}
-            {actualCost !== null ? (
-              <Figure text={actualCost} colour={palette.blue} icon="credit-card-outline" />
-            ) : null}
-            {mileage !== null ? (
-              <Figure
-                text={milesOf(mileage) ?? `${mileage} miles`}
-                colour={palette.orange}
-                icon="speedometer"
-              />
-            ) : null}
-          </View>
-        ) : null}
-        <TaskDates task={task} />
-      </Card.Content>
-    </Card>
+      ) : null}
+      <View style={styles.dates}>
+        {texts.dates.map((date) => (
+          <PlainText key={date.slice(0, 4)} style={[t.date, styles.date]}>
+            {date}
+          </PlainText>
+        ))}
+      </View>
+    </Pressable>
+  );
+});
+
+function Figure({ text, colour, icon }: { text: string; colour: string; icon?: IconName }) {
+  const theme = useTheme<AppTheme>();
+  const t = themedStyles(theme);
+  return (
+    <View style={styles.figure}>
+      {icon ? (
+        <MaterialCommunityIcons aria-hidden name={icon} size={TASK_ROW.figureIcon} color={colour} />
+      ) : null}
+      <PlainText style={[t.figure, styles.figureText, { color: textTone(colour, theme.dark) }]}>
+        {text}
+      </PlainText>
+    </View>
   );
 }
 
-function Figure({ text, colour, icon }: { text: string; colour: string; icon?: IconName }) {
-  const dark = useTheme<AppTheme>().dark;
-  return (
-    <View style={styles.figure}>
-      {icon ? <DecorativeIcon name={icon} size={16} color={colour} /> : null}
-      <Text variant="bodyMedium" style={[styles.figureText, { color: textTone(colour, dark) }]}>
-        {text}
-      </Text>
-    </View>
-  );
+// Styles made once per theme and row height, not per row: on the web a style sheet's entries
+// are class names the browser has already parsed, while a style object made in render is
+// resolved again for every row.
+const byTheme = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
+const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
+
+function makeThemedStyles(theme: AppTheme) {
+  const elevation = theme.app.card.elevation;
+  // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
+  return StyleSheet.create({
+    row: {
+      borderRadius: theme.app.card.radius,
+      backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
+      shadowColor: theme.colors.shadow,
+      shadowOpacity: 0.12 + elevation * 0.03,
+      shadowRadius: elevation * 1.5,
+      shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
+      elevation,
+    },
+    name: { ...(theme.fonts.titleMedium as TextStyle), color: theme.colors.onSurface },
+    description: {
+      ...(theme.fonts.bodyMedium as TextStyle),
+      color: theme.colors.onSurfaceVariant,
+    },
+    figure: theme.fonts.bodyMedium as TextStyle,
+    date: { ...(theme.fonts.bodySmall as TextStyle), color: theme.colors.onSurfaceVariant },
+  });
+}
+
+function themedStyles(theme: AppTheme) {
+  let made = byTheme.get(theme);
+  if (!made) byTheme.set(theme, (made = makeThemedStyles(theme)));
+  return made;
+}
+
+function makeHeightStyle(height: number) {
+  return StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
+}
+
+function fixedHeight(height: number) {
+  let made = byHeight.get(height);
+  if (!made) byHeight.set(height, (made = makeHeightStyle(height)));
+  return made;
 }
 
 // ---- the new-task dialog -----------------------------------------------------------------------
@@ -424,13 +534,22 @@ export function AddTaskDialog({ vehicleId, onTaskAdded, onClose }: AddTaskDialog
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 12 },
-  cardContent: { gap: 8 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: 'bold' },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-  figure: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  figureText: { fontWeight: 'bold' },
+  list: { padding: TASK_ROW.listPadding, paddingBottom: 0 },
+  row: { marginBottom: TASK_ROW.marginBottom, padding: TASK_ROW.padding, gap: TASK_ROW.rowGap },
+  pressed: { opacity: 0.85 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: TASK_ROW.topRowGap },
+  name: { flex: 1, fontWeight: 'bold', ...TASK_ROW_TEXT.name },
+  description: TASK_ROW_TEXT.description,
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: TASK_ROW.figureGap },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: TASK_ROW.figureIconGap },
+  figureText: { fontWeight: 'bold', ...TASK_ROW_TEXT.figure },
+  dates: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: TASK_ROW.datesGap,
+  },
+  date: TASK_ROW_TEXT.date,
   select: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   selectRow: { flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1 },
