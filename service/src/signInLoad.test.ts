@@ -61,17 +61,16 @@ const describeOnLinux = process.platform === 'linux' ? describe : describe.skip;
 describeOnLinux('sign-in under a flood of sign-ins, at the real hash cost', () => {
   it('serves or promptly refuses the flood, lets another user in, and stays within 1 GiB', async () => {
     const names = Array.from({ length: 11 }, (_, i) => `loaded${i}`);
-    await Promise.all(
-      names.map(async (username) => {
-        const made = await post(
-          '127.0.0.1',
-          '/staff/users/',
-          { username, email: `${username}@example.org`, password: PASSWORD },
-          { 'X-Staff-Token': STAFF },
-        );
-        expect(made.status).toBe(201);
-      }),
-    );
+    // one at a time: eleven hashes at once would wait past the pool's limit on a busy machine
+    for (const username of names) {
+      const made = await post(
+        '127.0.0.1',
+        '/staff/users/',
+        { username, email: `${username}@example.org`, password: PASSWORD },
+        { 'X-Staff-Token': STAFF },
+      );
+      expect(made.status).toBe(201);
+    }
     const [other, ...flooders] = names;
 
     const flood = flooders.flatMap((username) =>

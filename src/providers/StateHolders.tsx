@@ -13,10 +13,10 @@ import { showMessage } from '@/widgets/MessageBar';
 
 import { AppSettingsProvider } from './AppSettingsProvider';
 import { AuthProvider } from './AuthProvider';
-import { RemindersProvider } from './RemindersProvider';
 import { Connectivity } from './Connectivity';
 import type { MileageOutboxDeps } from './MileageOutbox';
 import { Outbox, type OutboxModule } from './Outbox';
+import { RemindersProvider } from './RemindersProvider';
 import { ThemeProvider } from './ThemeProvider';
 import { UpcomingProvider } from './UpcomingProvider';
 import { useNotifier } from './useNotifier';
