@@ -74,6 +74,9 @@ export function returnToSignIn(
 }
 
 /** Builds the app: themes, the route table, the lifecycle hook. */
+/** How long after the next screen's code the app shell's worker is registered. */
+const APP_SHELL_DELAY_MS = 1000;
+
 export const _AppContent = function AppContent() {
   const holders = useHolders();
   const theme = useThemeHolder();
@@ -91,20 +94,23 @@ export const _AppContent = function AppContent() {
     const subscription = AppState.addEventListener('change', onChange);
     const stopSessionEnded = holders.auth.onSessionEnded(() => returnToSignIn(holders));
     let live = true;
+    let shellTimer: ReturnType<typeof setTimeout> | undefined;
     // After the first frame: the install-packages permission, asked at every start, and the
     // dashboard's code, so the unlock does not wait for it (a failure is retried at opening).
     const frame = requestAnimationFrame(() => {
       markUiAttached();
       void PermissionService.requestInstallPermission(dialogs);
-      // Then the web build's offline shell and the bar that offers a newer build, once the
-      // dashboard's code is in (whether it came or not), so neither competes with it.
+      // Then, once the dashboard's code is in (whether it came or not) and a moment has passed,
+      // the web build's offline shell and the bar that offers a newer build: neither competes
+      // with the first screen or the next one.
       void preloadNextScreens()
         .catch(() => undefined)
-        .then(() => import('@/widgets/NewVersionBar'))
-        .then(({ NewVersionBar, startNewVersionBar }) => {
-          if (!live) return;
-          startNewVersionBar();
-          setNewVersionBar(() => NewVersionBar);
+        .then(() => new Promise((settle) => (shellTimer = setTimeout(settle, APP_SHELL_DELAY_MS))))
+        .then(() => (live ? import('@/widgets/NewVersionBar') : null))
+        .then((bar) => {
+          if (!bar || !live) return;
+          bar.startNewVersionBar();
+          setNewVersionBar(() => bar.NewVersionBar);
         })
         .catch(() => undefined);
       // readings kept from an earlier run go out once the session is known (only a kept
@@ -115,6 +121,7 @@ export const _AppContent = function AppContent() {
     });
     return () => {
       live = false;
+      clearTimeout(shellTimer);
       subscription.remove();
       stopSessionEnded();
       cancelAnimationFrame(frame);

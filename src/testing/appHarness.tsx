@@ -38,6 +38,8 @@ import { fakeApi } from '@/testing/fakeApi';
 import { buildDarkTheme, buildLightTheme } from '@/theme/themes';
 import { DialogHost } from '@/widgets/DialogHost';
 import { MessageBarHost } from '@/widgets/MessageBar';
+import { provideOfflineBarView } from '@/widgets/OfflineBar';
+import { OfflineBarView } from '@/widgets/OfflineBarView';
 import { PAPER_SETTINGS } from '@/widgets/PaperIcon';
 
 export const SAFE_AREA = {
@@ -80,6 +82,9 @@ export interface HolderOptions {
 }
 
 const silent = () => {};
+
+// Nothing loads on demand under Jest: the offline bar's drawing is handed in.
+provideOfflineBarView(OfflineBarView);
 
 // Holders made for a test are disposed after it, so no re-read timer outlives its test.
 const made: Holders[] = [];
