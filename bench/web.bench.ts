@@ -20,6 +20,12 @@
 //    React commits (a stand-in DevTools hook), timer callbacks, storage reads and network
 //    requests. All should be zero or close to it; what does run is listed by source.
 //
+// 4. The Upcoming screen of a garage of 50 vehicles, each with an interval due by mileage and
+//    readings to project it from (so every vehicle needs its intervals, its detail and its
+//    analytics): opened at its address, the time from the PIN's last digit to the first row
+//    on screen, beside the same garage's dashboard (to its first card), and the most requests
+//    for the vehicles' records in flight at once. `--only upcoming` runs this part alone.
+//
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
 // current one (its own service, its own accounts): a before/after table from one run.
 //
@@ -84,6 +90,11 @@ import { ApiService } from '../src/services/ApiService';
 
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
+const ONLY = textOption('only');
+/** The garage the Upcoming screen is measured with. */
+const UPCOMING_GARAGE = 50;
+/** A vehicle's own records, which the Upcoming screen reads for each vehicle. */
+const VEHICLE_RECORDS = /^\/api\/vehicles\/\d+\/(service-intervals\/|analytics\/|mot-history\/)?$/;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -472,6 +483,187 @@ async function dashboardRun(context: BrowserContext, origin: string): Promise<Da
   }
 }
 
+// ---- 4. the Upcoming screen ---------------------------------------------------------------------
+
+const dayText = (daysAgo: number) =>
+  new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Each vehicle of the garage gets an interval by mileage alone and two earlier readings, so
+ * what is due needs its intervals, then its detail and its analytics for the projection.
+ */
+async function furnishForUpcoming(account: Account): Promise<void> {
+  const listed = await ApiService.getVehicles(account.token);
+  if (!listed.success) throw new Error(`garage: ${listed.error}`);
+  const vehicles = (listed.data as { id: number; current_mileage: number }[]).map((v) => ({
+    id: v.id,
+    mileage: v.current_mileage,
+  }));
+  let next = 0;
+  const worker = async () => {
+    while (next < vehicles.length) {
+      const v = vehicles[next++];
+      // 2,100 miles in 70 days: the interval falls due in about 130 days
+      for (const [daysAgo, more] of [
+        [100, 200],
+        [30, 2300],
+      ] as const) {
+        const added = await ApiService.addMileageRecord({
+          token: account.token,
+          vehicleId: v.id,
+          mileage: v.mileage + more,
+          dateRecorded: dayText(daysAgo),
+        });
+        if (!added.success) throw new Error(`reading of ${v.id}: ${added.error}`);
+      }
+      const interval = await ApiService.createServiceInterval(
+        account.token,
+        v.id,
+        'Oil & Filter Change',
+        6000,
+        null,
+        dayText(100),
+        v.mileage + 200,
+      );
+      if (!interval.success) throw new Error(`interval of ${v.id}: ${interval.error}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+interface UpcomingRun {
+  /** From the PIN's last digit to the first vehicle card, the dashboard. */
+  dashboardFirstCardMs: number;
+  /** From the tap on the dashboard's line to the first row of Upcoming. */
+  fromDashboardMs: number;
+  fromDashboardMaxInFlight: number;
+  fromDashboardRequests: number;
+  /** From the PIN's last digit to the first row, the Upcoming screen opened at its address. */
+  upcomingFirstRowMs: number;
+  /** The most requests for the vehicles' records in flight at once on the Upcoming screen. */
+  maxInFlight: number;
+  /** Those requests until the screen settled. */
+  recordRequests: number;
+  rows: number;
+}
+
+/** Unlocks `path` on the CPU profile; the time from the last digit to `selector`'s element. */
+async function unlockTo(
+  context: BrowserContext,
+  origin: string,
+  path: string,
+  target: { selector: string; testId: string },
+  onRequest?: (page: Page) => void,
+): Promise<{ page: Page; ms: number }> {
+  const { page } = await slowedPage(context);
+  onRequest?.(page);
+  await page.goto(origin + path);
+  await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
+  await typePin(page, PIN.slice(0, -1), { timeout: 60_000 });
+  await inPage(page, markNextKey);
+  await inPage(page, watchForElement, target);
+  await typePin(page, PIN.slice(-1), { focus: false });
+  const readyAt = await waitForValue(page, '__benchReady');
+  const keyAt = await waitForValue(page, '__benchKeyAt');
+  return { page, ms: readyAt - keyAt };
+}
+
+/** Counts the GET requests for the vehicles' records a page makes, and the most at once. */
+function watchRecords(page: Page) {
+  const state = { inFlight: 0, most: 0, requests: 0 };
+  const mine = new Set<Request>();
+  const done = (request: Request) => {
+    if (mine.delete(request)) state.inFlight -= 1;
+  };
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') return;
+    if (!VEHICLE_RECORDS.test(new URL(request.url()).pathname)) return;
+    mine.add(request);
+    state.requests += 1;
+    state.inFlight += 1;
+    state.most = Math.max(state.most, state.inFlight);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    state,
+    reset: () => Object.assign(state, { most: state.inFlight, requests: 0 }),
+    settled: () => settle(async () => state.requests, 1500, 60_000),
+  };
+}
+
+const UPCOMING_ROW = { selector: '[data-testid^="upcoming-"]', testId: '^upcoming-\\d+:' };
+
+async function rowCount(page: Page): Promise<number> {
+  return page
+    .locator('[data-testid^="upcoming-"]')
+    .evaluateAll(
+      (elements) =>
+        elements.filter((e) => /^upcoming-\d+:/.test(e.getAttribute('data-testid') ?? '')).length,
+    );
+}
+
+async function upcomingRun(context: BrowserContext, origin: string): Promise<UpcomingRun> {
+  // The dashboard, then Upcoming from its line (the screen's code fetched on demand).
+  let records: ReturnType<typeof watchRecords> | undefined;
+  const dashboard = await unlockTo(
+    context,
+    origin,
+    '/',
+    { selector: '[data-testid^="vehicle-card-"]', testId: '^vehicle-card-\\d+$' },
+    (page) => (records = watchRecords(page)),
+  );
+  let fromDashboard: { ms: number; most: number; requests: number; rows: number };
+  try {
+    const prompt = dashboard.page.getByText('Update Mileage', { exact: true });
+    if (await prompt.isVisible()) {
+      await dashboard.page.getByRole('button', { name: 'Remind Me Later' }).click();
+      await prompt.waitFor({ state: 'hidden' });
+    }
+    // what is due, which the dashboard fills after the garage
+    await records!.settled();
+    records!.reset();
+    await inPage(dashboard.page, watchForElement, UPCOMING_ROW);
+    const tapAt = await inPage(dashboard.page, () => performance.now());
+    await dashboard.page.getByRole('button', { name: /needs? attention$/ }).click();
+    const readyAt = await waitForValue(dashboard.page, '__benchReady');
+    await records!.settled();
+    fromDashboard = {
+      ms: readyAt - tapAt,
+      most: records!.state.most,
+      requests: records!.state.requests,
+      rows: await rowCount(dashboard.page),
+    };
+  } finally {
+    await dashboard.page.close();
+  }
+
+  // Upcoming opened at its address: the unlock leads straight to it.
+  let direct: ReturnType<typeof watchRecords> | undefined;
+  const upcoming = await unlockTo(
+    context,
+    origin,
+    '/upcoming',
+    UPCOMING_ROW,
+    (page) => (direct = watchRecords(page)),
+  );
+  try {
+    await direct!.settled();
+    return {
+      dashboardFirstCardMs: dashboard.ms,
+      fromDashboardMs: fromDashboard.ms,
+      fromDashboardMaxInFlight: fromDashboard.most,
+      fromDashboardRequests: fromDashboard.requests,
+      upcomingFirstRowMs: upcoming.ms,
+      maxInFlight: direct!.state.most,
+      recordRequests: direct!.state.requests,
+      rows: await rowCount(upcoming.page),
+    };
+  } finally {
+    await upcoming.page.close();
+  }
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
@@ -620,14 +812,24 @@ async function main(): Promise<void> {
   onCleanup(() => browser.close());
 
   // ---- 1. cold loads: every page on both profiles, the order turned each run
-  const pages = [
-    ...targets.map((t) => ({ label: t.label, origin: t.origin, testId: 'auth-card', icon: true })),
-    ...baselines,
-  ];
-  const profiles: Profile[] = ['cpu', 'slow'];
-  console.log(
-    `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
-  );
+  const upcomingOnly = ONLY === 'upcoming';
+  const pages = upcomingOnly
+    ? []
+    : [
+        ...targets.map((t) => ({
+          label: t.label,
+          origin: t.origin,
+          testId: 'auth-card',
+          icon: true,
+        })),
+        ...baselines,
+      ];
+  const profiles: Profile[] = upcomingOnly ? [] : ['cpu', 'slow'];
+  if (!upcomingOnly) {
+    console.log(
+      `Cold loads (${RUNS} runs each of ${pages.length} pages on ${profiles.length} profiles) ...`,
+    );
+  }
   // One unmeasured load of each first: the browser's first page pays for starting its own
   // processes, which no page should be charged for.
   for (const p of pages) await coldLoad(browser, p.origin, p.testId, 'cpu', p.icon);
@@ -644,13 +846,14 @@ async function main(): Promise<void> {
   }
 
   // ---- 2 and 3. dashboards of each target, interleaved
-  console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
+  const garages = upcomingOnly ? [] : GARAGES;
+  if (!upcomingOnly) console.log(`Garages of ${GARAGES.join(' and ')} vehicles ...`);
   const contexts = new Map<string, BrowserContext>();
   const dashKey = (label: string, size: number) => `${label}|${size}`;
   for (const target of targets) {
     // The app's own API client arranges the accounts, against the target's service.
     process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
-    for (const size of GARAGES) {
+    for (const size of garages) {
       const account = await createAccount(`Garage${size}`, 'Bench');
       await fillGarage(account, size);
       const context = await browser.newContext({ viewport: VIEWPORT });
@@ -659,14 +862,36 @@ async function main(): Promise<void> {
       contexts.set(dashKey(target.label, size), context);
     }
   }
-  console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  if (!upcomingOnly) {
+    console.log(`Dashboards (${RUNS} runs each: unlock, ${IDLE_MS / 1000} s idle, scroll) ...`);
+  }
   const dashboards = new Map<string, DashboardRun[]>();
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS && !upcomingOnly; i++) {
     const order = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
     for (const { t, size } of i % 2 === 0 ? order : order.reverse()) {
       const k = dashKey(t.label, size);
       const run = await dashboardRun(contexts.get(k)!, t.origin);
       dashboards.set(k, [...(dashboards.get(k) ?? []), run]);
+    }
+  }
+
+  // ---- 4. the Upcoming screen of a larger garage, beside its dashboard, interleaved
+  console.log(`Upcoming for a garage of ${UPCOMING_GARAGE} vehicles (${RUNS} runs) ...`);
+  const upcomingContexts = new Map<string, BrowserContext>();
+  for (const target of targets) {
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    const account = await createAccount(`Upcoming${UPCOMING_GARAGE}`, 'Bench');
+    await fillGarage(account, UPCOMING_GARAGE);
+    await furnishForUpcoming(account);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await enrol(context, target.origin, account);
+    upcomingContexts.set(target.label, context);
+  }
+  const upcomingRuns = new Map<string, UpcomingRun[]>();
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const run = await upcomingRun(upcomingContexts.get(t.label)!, t.origin);
+      upcomingRuns.set(t.label, [...(upcomingRuns.get(t.label) ?? []), run]);
     }
   }
 
@@ -709,68 +934,99 @@ async function main(): Promise<void> {
     );
   }
 
+  const upcomingFigures = Object.fromEntries(
+    [...upcomingRuns].map(([label, runs]) => [label, medianOf(runs)]),
+  );
+  const upRow = (label: string, pick: (f: (typeof upcomingFigures)[string]) => string) => [
+    label,
+    ...targets.map((t) => pick(upcomingFigures[t.label])),
+  ];
+  const most = (label: string, pick: (r: UpcomingRun) => number) => [
+    label,
+    ...targets.map((t) => n(Math.max(...upcomingRuns.get(t.label)!.map(pick)))),
+  ];
+  table(
+    `Upcoming, a garage of ${UPCOMING_GARAGE} vehicles (CPU ×${CPU_SLOWDOWN}; goal: ≤ ×1.5 the dashboard's first card, ≤ 4 in flight)`,
+    ['', ...targets.map((t) => t.label)],
+    [
+      upRow('unlock → first card, dashboard', (f) => ms(f.dashboardFirstCardMs)),
+      upRow("tap on the dashboard's line → first row", (f) => ms(f.fromDashboardMs)),
+      upRow('  ÷ the first card', (f) => x(ratio(f.fromDashboardMs, f.dashboardFirstCardMs))),
+      upRow('  vehicle records requested', (f) => n(f.fromDashboardRequests)),
+      most('  most in flight at once', (r) => r.fromDashboardMaxInFlight),
+      upRow('unlock at /upcoming → first row', (f) => ms(f.upcomingFirstRowMs)),
+      upRow('  ÷ the first card', (f) => x(ratio(f.upcomingFirstRowMs, f.dashboardFirstCardMs))),
+      upRow('  vehicle records requested', (f) => n(f.recordRequests)),
+      most('  most in flight at once', (r) => r.maxInFlight),
+      upRow('rows listed', (f) => n(f.rows)),
+    ],
+  );
+  for (const context of upcomingContexts.values()) await context.close();
+
   const dashFigures: Record<string, ReturnType<typeof summary>> = {};
-  for (const [k, runs] of dashboards) dashFigures[k] = summary(runs);
-  const columns = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
-  const dash = (
-    label: string,
-    pick: (f: ReturnType<typeof summary>) => number,
-    fmt: (v: number) => string,
-  ) => [label, ...columns.map(({ t, size }) => fmt(pick(dashFigures[dashKey(t.label, size)])))];
-  const head = ['', ...columns.map(({ t, size }) => `${t.label}, ${size}`)];
-  table('Dashboard', head, [
-    dash('unlock → first card', (f) => f.firstCardMs, ms),
-    ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
-    dash('garage response', (f) => f.garageBytes, kb),
-    dash('DOM nodes (list settled)', (f) => f.domNodes, n),
-    dash('cards mounted', (f) => f.cardsMounted, n),
-    dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
-    dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
-    dash('cards whose texts overflow', (f) => f.overflowing, n),
-    dash('scrolled (px)', (f) => f.scrolledPx, n),
-    dash('scroll frames', (f) => f.scroll.frames, n),
-    dash('frame time, median', (f) => f.scroll.medianMs, ms1),
-    dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
-    dash('frame time, max', (f) => f.scroll.maxMs, ms1),
-    dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
-    dash('frames over 50 ms', (f) => f.scroll.over50, pct),
-  ]);
-  for (const t of targets) {
-    const small = dashFigures[dashKey(t.label, GARAGES[0])];
-    const large = dashFigures[dashKey(t.label, GARAGES[1])];
-    console.log(
-      `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
-    );
-  }
-  table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
-    dash('script time', (f) => f.idle.scriptMs, ms1),
-    dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
-    dash('layouts', (f) => f.idle.layouts, n),
-    dash('style recalculations', (f) => f.idle.styleRecalcs, n),
-    dash('React commits', (f) => f.idle.commits, n),
-    dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
-    dash('network requests', (f) => f.idle.requests, n),
-    dash('localStorage reads', (f) => f.idle.storageReads, n),
-    dash('localStorage writes', (f) => f.idle.storageWrites, n),
-    dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
-    dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
-  ]);
-  for (const { t, size } of columns) {
-    const k = dashKey(t.label, size);
-    const figures = dashFigures[k];
-    const callbacks = Object.entries(figures.idle.callbacks)
-      .filter(([, count]) => count > 0)
-      .map(([name, count]) => `${name} ×${count}`);
-    console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
-    if (!(figures.idle.startupCommits > 0)) {
-      console.log('  React never called the DevTools hook: the commit counts are not measured');
+  if (!upcomingOnly) {
+    for (const [k, runs] of dashboards) dashFigures[k] = summary(runs);
+    const columns = targets.flatMap((t) => GARAGES.map((size) => ({ t, size })));
+    const dash = (
+      label: string,
+      pick: (f: ReturnType<typeof summary>) => number,
+      fmt: (v: number) => string,
+    ) => [label, ...columns.map(({ t, size }) => fmt(pick(dashFigures[dashKey(t.label, size)])))];
+    const head = ['', ...columns.map(({ t, size }) => `${t.label}, ${size}`)];
+    table('Dashboard', head, [
+      dash('unlock → first card', (f) => f.firstCardMs, ms),
+      ...UNLOCK_CALLS.map((c) => dash(`GET ${c} at unlock`, (f) => f.unlockCalls[c], n)),
+      dash('garage response', (f) => f.garageBytes, kb),
+      dash('DOM nodes (list settled)', (f) => f.domNodes, n),
+      dash('cards mounted', (f) => f.cardsMounted, n),
+      dash('DOM nodes after scrolling', (f) => f.domNodesAfterScroll, n),
+      dash('cards mounted after scrolling', (f) => f.cardsMountedAfterScroll, n),
+      dash('cards whose texts overflow', (f) => f.overflowing, n),
+      dash('scrolled (px)', (f) => f.scrolledPx, n),
+      dash('scroll frames', (f) => f.scroll.frames, n),
+      dash('frame time, median', (f) => f.scroll.medianMs, ms1),
+      dash('frame time, p95', (f) => f.scroll.p95Ms, ms1),
+      dash('frame time, max', (f) => f.scroll.maxMs, ms1),
+      dash('frames over 16.7 ms', (f) => f.scroll.over16, pct),
+      dash('frames over 50 ms', (f) => f.scroll.over50, pct),
+    ]);
+    for (const t of targets) {
+      const small = dashFigures[dashKey(t.label, GARAGES[0])];
+      const large = dashFigures[dashKey(t.label, GARAGES[1])];
+      console.log(
+        `  ${t.label}: DOM nodes ${GARAGES[1]} ÷ ${GARAGES[0]} vehicles ${x(ratio(large.domNodes, small.domNodes))}`,
+      );
     }
-    const runs = dashboards.get(k)!;
-    for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
-      console.log(`  idle commit rendered: ${names.join(', ')}`);
-    }
-    for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
-      console.log(`  idle request: ${request}`);
+    table(`Dashboard idle for ${IDLE_MS / 1000} s`, head, [
+      dash('script time', (f) => f.idle.scriptMs, ms1),
+      dash('main-thread tasks', (f) => f.idle.taskMs, ms1),
+      dash('layouts', (f) => f.idle.layouts, n),
+      dash('style recalculations', (f) => f.idle.styleRecalcs, n),
+      dash('React commits', (f) => f.idle.commits, n),
+      dash('  (commits from start to idle)', (f) => f.idle.startupCommits, n),
+      dash('network requests', (f) => f.idle.requests, n),
+      dash('localStorage reads', (f) => f.idle.storageReads, n),
+      dash('localStorage writes', (f) => f.idle.storageWrites, n),
+      dash('IndexedDB opens', (f) => f.idle.indexedDbOpens, n),
+      dash('IndexedDB transactions', (f) => f.idle.indexedDbTransactions, n),
+    ]);
+    for (const { t, size } of columns) {
+      const k = dashKey(t.label, size);
+      const figures = dashFigures[k];
+      const callbacks = Object.entries(figures.idle.callbacks)
+        .filter(([, count]) => count > 0)
+        .map(([name, count]) => `${name} ×${count}`);
+      console.log(`  callbacks while idle, ${t.label}, ${size}: ${callbacks.join(', ') || 'none'}`);
+      if (!(figures.idle.startupCommits > 0)) {
+        console.log('  React never called the DevTools hook: the commit counts are not measured');
+      }
+      const runs = dashboards.get(k)!;
+      for (const names of runs.flatMap((r) => r.idle.commitLog).slice(0, 5)) {
+        console.log(`  idle commit rendered: ${names.join(', ')}`);
+      }
+      for (const request of new Set(runs.flatMap((r) => r.idle.requestLog))) {
+        console.log(`  idle request: ${request}`);
+      }
     }
   }
 
@@ -787,6 +1043,7 @@ async function main(): Promise<void> {
         chromium: browser.version(),
         coldLoad: { medians: coldFigures, runs: Object.fromEntries(loads) },
         dashboard: { medians: dashFigures, runs: Object.fromEntries(dashboards) },
+        upcoming: { medians: upcomingFigures, runs: Object.fromEntries(upcomingRuns) },
       },
       null,
       2,

@@ -6,6 +6,11 @@
 // The dashboard's line, the Upcoming screen and the reminders all read its one answer. Only
 // the newest load counts; a vehicle whose intervals could not be read keeps its MOT and tax
 // items and is named in `failedVehicles`.
+//
+// A load shows what it has as it goes: at its start each vehicle's MOT and tax (read from the
+// garage's phrases, no request) or, on a reload, what the last load found for it; then each
+// vehicle's items as its reads end (at most every `PUBLISH_MS`). `loadedAt` moves, and the
+// reminders follow, only once the load has ended.
 
 import { log as defaultLog } from '@/base/log';
 import { isJsonObject, type JsonObject, objectsOf, textOf } from '@/models/json';
@@ -40,6 +45,9 @@ export interface UpcomingProviderDeps {
   /** Requests in flight at once. */
   concurrency?: number;
 }
+
+/** The shortest time between two showings of a load's partial answer. */
+const PUBLISH_MS = 100;
 
 /** A request of a load that a newer load overtook: it is not sent. */
 class Overtaken extends Error {}
@@ -117,10 +125,32 @@ export class UpcomingProvider extends ChangeNotifier {
   /** Reads what is due for the garage's vehicles; resolves when this load has settled. */
   async load(token: string, vehicles: readonly Vehicle[]): Promise<void> {
     const mine = ++this.generation;
+    const today = this.today();
+    const order = new Map(vehicles.map((v, i) => [v.id, i]));
+    // What each vehicle shows while it is read: the last load's answer, else its MOT and tax.
+    const byVehicle = new Map<number, UpcomingItem[]>();
+    const before = this.loadedAt !== null ? this.items : [];
+    for (const vehicle of vehicles) {
+      const last = before.filter((i) => i.vehicleId === vehicle.id);
+      byVehicle.set(
+        vehicle.id,
+        last.length > 0 ? last : vehicleItems(upcomingVehicle(vehicle), [], [], today),
+      );
+    }
+    const gathered = () =>
+      [...byVehicle.values()]
+        .flat()
+        .sort((a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0));
+    let shownAt = Date.now();
+    const publish = () => {
+      if (mine !== this.generation || Date.now() - shownAt < PUBLISH_MS) return;
+      shownAt = Date.now();
+      this.items = gathered();
+      this.notifyListeners();
+    };
+    this.items = gathered();
     this.isLoading = true;
     this.notifyListeners();
-    const today = this.today();
-    const items: UpcomingItem[] = [];
     const failed: number[] = [];
     // Each request waits for one of the holder's slots, and is dropped once a newer load began.
     const ask = <T>(request: () => Promise<T>): Promise<T> =>
@@ -153,22 +183,21 @@ export class UpcomingProvider extends ChangeNotifier {
         const expiry = history.success ? newestExpiry(history.data) : null;
         if (expiry) found = found.map((i) => (i.kind === 'mot' ? withExpiry(i, expiry) : i));
       }
-      items.push(...found);
+      byVehicle.set(v.id, found);
+      publish();
     };
     await Promise.all(
       vehicles.map((vehicle) =>
         read(vehicle).catch((error: unknown) => {
           if (error instanceof Overtaken) return;
           failed.push(vehicle.id);
+          byVehicle.set(vehicle.id, vehicleItems(upcomingVehicle(vehicle), [], [], today));
           this.log(`📅 UPCOMING: Vehicle ${vehicle.id} not checked: ${String(error)}`);
         }),
       ),
     );
     if (mine !== this.generation) return;
-    const order = new Map(vehicles.map((v, i) => [v.id, i]));
-    this.items = items.sort(
-      (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
-    );
+    this.items = gathered();
     this.failedVehicles = [...new Set(failed)];
     this.loadedAt = this.clock();
     this.isLoading = false;

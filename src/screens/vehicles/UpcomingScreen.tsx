@@ -3,6 +3,8 @@
 // opens where the item is dealt with: an MOT its vehicle's MOT history, the tax the vehicle,
 // an interval the vehicle's service intervals. The list is the app-wide `UpcomingProvider`'s,
 // which the dashboard also fills; opening the screen, its refresh and a pull read it again.
+// The list shows once the garage is read (each vehicle's MOT and tax at once) and fills in as
+// each vehicle's intervals are read, the refresh indicator turning meanwhile.
 
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -30,7 +32,7 @@ import {
 } from '@/utils/upcoming';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
-import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
+import { EmptyState, LoadingState, LoadStateView } from '@/widgets/LoadStateView';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { StatusBadge } from '@/widgets/StatusBadge';
@@ -78,7 +80,9 @@ export function UpcomingScreen() {
         message: garage.maintenanceMessage ?? undefined,
       };
     }
-    await holders.upcoming.load(token, garage.vehicles);
+    const filling = holders.upcoming.load(token, garage.vehicles);
+    // with rows to show already, the list shows them and fills in as the reads end
+    if (holders.upcoming.listed().length === 0) await filling;
     return { success: true, data: true };
   });
 
@@ -142,11 +146,17 @@ export function UpcomingScreen() {
             keyExtractor={(item) => item.key}
             renderItem={renderItem}
             ListHeaderComponent={header}
-            ListEmptyComponent={<EmptyState icon="car" title="Nothing due in the next 12 months" />}
+            ListEmptyComponent={
+              upcoming.isLoading ? (
+                <LoadingState label="Loading what is due" />
+              ) : (
+                <EmptyState icon="car" title="Nothing due in the next 12 months" />
+              )
+            }
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
-                refreshing={load.isRefreshing}
+                refreshing={load.isRefreshing || upcoming.isLoading}
                 onRefresh={() => void load.reload('keep')}
               />
             }
