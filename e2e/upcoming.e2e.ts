@@ -51,6 +51,7 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
 }) => {
   const app = await openApp(browser);
   const { page } = app;
+  await page.setViewportSize({ width: 360, height: 780 }); // a small phone
   await signIn(page, 'demo', env.demoPassword);
   await choosePinAndUnlock(page, PIN);
 
@@ -110,6 +111,13 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
   await page.getByRole('button', { name: /^Ford Focus LB19 KXP Brake Fluid Change / }).click();
   await expect(page.getByText('Brake Fluid Change', { exact: true }).last()).toBeVisible();
   await expect(page).toHaveURL(/\/vehicles\/\d+\/service-intervals/);
+
+  // Back on the dashboard, its cards are drawn (Upcoming read the garage again meanwhile).
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcoming$/);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId(/^vehicle-card-\d+$/)).toHaveCount(3);
+  await expect(page.getByText('Welcome back,')).toBeVisible();
 
   expectNoSecretsInConsole(app, [env.demoPassword, PIN]);
   await app.close();
