@@ -27,7 +27,13 @@ const GARAGE = [
   },
 ];
 
-async function open(answers: ApiAnswers = {}, prepare?: (api: ReturnType<typeof fakeApi>) => void) {
+type Holders = Awaited<ReturnType<typeof signedInHolders>>;
+
+async function open(
+  answers: ApiAnswers = {},
+  prepare?: (api: ReturnType<typeof fakeApi>) => void,
+  before?: (holders: Holders, api: ReturnType<typeof fakeApi>) => Promise<void>,
+) {
   const api = fakeApi({
     getVehicles: { success: true, data: GARAGE },
     getServiceIntervals: {
@@ -46,6 +52,7 @@ async function open(answers: ApiAnswers = {}, prepare?: (api: ReturnType<typeof 
       upcoming: { api, clock: () => NOW },
     },
   );
+  await before?.(holders, api);
   const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
   await screen.findByText('Upcoming');
   return { api, ...view };
@@ -137,6 +144,17 @@ describe('UpcomingScreen', () => {
     });
     expect(await screen.findAllByText('Oil change')).toHaveLength(2);
     expect(screen.queryByLabelText('Loading what is due')).toBeNull();
+  });
+
+  it('opened after the dashboard filled it, shows that at once while it reads again', async () => {
+    const { api } = await open({}, undefined, async (holders, fake) => {
+      await holders.vehicles.loadVehicles('tok');
+      await holders.upcoming.load('tok', holders.vehicles.vehicles);
+      fake.getVehicles.mockImplementation(() => new Promise(() => {}));
+    });
+    expect(await screen.findAllByText('Oil change')).toHaveLength(2);
+    expect(rows()).toHaveLength(6);
+    expect(api.getVehicles).toHaveBeenCalledTimes(2);
   });
 
   it('says so when nothing is due within a year', async () => {

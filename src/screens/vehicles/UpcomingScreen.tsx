@@ -3,8 +3,9 @@
 // opens where the item is dealt with: an MOT its vehicle's MOT history, the tax the vehicle,
 // an interval the vehicle's service intervals. The list is the app-wide `UpcomingProvider`'s,
 // which the dashboard also fills; opening the screen, its refresh and a pull read it again.
-// The list shows once the garage is read (each vehicle's MOT and tax at once) and fills in as
-// each vehicle's intervals are read, the refresh indicator turning meanwhile.
+// The list shows at once what the holder already has (the dashboard filled it), else once the
+// garage is read (each vehicle's MOT and tax at once), and fills in as each vehicle's
+// intervals are read, the refresh indicator turning meanwhile.
 
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -71,19 +72,29 @@ export function UpcomingScreen() {
   const [filter, setFilter] = useState<Filter>('All');
 
   const load = useServiceLoad(async (token: string): Promise<LoadAnswer<true>> => {
-    const garage = holders.vehicles;
-    await garage.loadVehicles(token);
-    if (garage.error !== null && garage.vehicles.length === 0) {
-      return {
-        success: false,
-        error: garage.error,
-        message: garage.maintenanceMessage ?? undefined,
-      };
+    const reading = (async (): Promise<LoadAnswer<true>> => {
+      const garage = holders.vehicles;
+      await garage.loadVehicles(token);
+      if (garage.error !== null && garage.vehicles.length === 0) {
+        return {
+          success: false,
+          error: garage.error,
+          message: garage.maintenanceMessage ?? undefined,
+        };
+      }
+      const filling = holders.upcoming.load(token, garage.vehicles);
+      // with rows to show already, the list shows them and fills in as the reads end
+      if (holders.upcoming.listed().length === 0) await filling;
+      return { success: true, data: true };
+    })();
+    // Opened with an answer in hand (the dashboard's), the list shows it at once and takes
+    // the new reading as it comes; a failed reading keeps it as it was.
+    const inHand = holders.upcoming;
+    if (inHand.loadedAt !== null && inHand.listed().length > 0) {
+      void reading;
+      return { success: true, data: true };
     }
-    const filling = holders.upcoming.load(token, garage.vehicles);
-    // with rows to show already, the list shows them and fills in as the reads end
-    if (holders.upcoming.listed().length === 0) await filling;
-    return { success: true, data: true };
+    return reading;
   });
 
   const today = upcoming.today();
