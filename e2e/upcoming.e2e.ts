@@ -44,6 +44,19 @@ async function rows(page: Page): Promise<string[]> {
   );
 }
 
+/** Dismisses the reminders' banners this start raised, one after another. */
+async function dismissBanners(page: Page): Promise<void> {
+  const dismiss = page.getByRole('button', { name: 'Dismiss notification' });
+  for (;;) {
+    const shown = await dismiss.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    await dismiss.click();
+  }
+}
+
 test.beforeAll(putOffMileagePrompt);
 
 test('what is due across the demo garage, in order, filtered, and a tap away', async ({
@@ -59,6 +72,7 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
   // within the month and the road tax in 30 days.
   const line = page.getByRole('button', { name: '4 items need attention' });
   await expect(line).toBeVisible();
+  await dismissBanners(page);
   await line.click();
   await expect(page).toHaveURL(/\/upcoming$/);
   await expect(page.getByText('Brake Fluid Change', { exact: true })).toBeVisible();
