@@ -31,8 +31,13 @@
 //    a choice of the export sheet to the frame after the sheet closed with the files out —
 //    the CSV files, the report in the print view, the calendar file and the PDF made in the
 //    browser — with the task reads made and the most in flight at once.
+// 7. The Upcoming screen of a garage of 50 vehicles, each with an interval due by mileage and
+//    readings to project it from (so every vehicle needs its intervals, its detail and its
+//    analytics): opened at its address, the time from the PIN's last digit to the first row
+//    on screen, beside the same garage's dashboard (to its first card), and the most requests
+//    for the vehicles' records in flight at once.
 //
-// `--only cold,dashboard,lists,signin,exports` runs some of the parts (all by default).
+// `--only cold,dashboard,lists,signin,exports,upcoming` runs some of the parts (all by default).
 //
 // With --before <commit>, that commit's tree is built too and measured interleaved with the
 // current one (the service of its own tree, its own accounts): a before/after table from one run.
@@ -105,10 +110,16 @@ import { ApiService } from '../src/services/ApiService';
 const RUNS = option('runs', 5);
 const BEFORE = textOption('before');
 /** The parts to run (`--only lists,signin`); all of them by default. */
-const ONLY = new Set((textOption('only') ?? 'cold,dashboard,lists,signin,exports').split(','));
+const ONLY = new Set(
+  (textOption('only') ?? 'cold,dashboard,lists,signin,exports,upcoming').split(','),
+);
 /** The big lists: a vehicle's tasks and a ticket's conversation. */
 const LIST_TASKS = 2000;
 const LIST_MESSAGES = 5000;
+/** The garage the Upcoming screen is measured with. */
+const UPCOMING_GARAGE = 50;
+/** A vehicle's own records, which the Upcoming screen reads for each vehicle. */
+const VEHICLE_RECORDS = /^\/api\/vehicles\/\d+\/(service-intervals\/|analytics\/|mot-history\/)?$/;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 420, height: 900 };
 const PIN = '2468';
@@ -851,6 +862,187 @@ function exportSummary(runs: ExportRun[]) {
   };
 }
 
+// ---- 7. the Upcoming screen ---------------------------------------------------------------------
+
+const dayText = (daysAgo: number) =>
+  new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * Each vehicle of the garage gets an interval by mileage alone and two earlier readings, so
+ * what is due needs its intervals, then its detail and its analytics for the projection.
+ */
+async function furnishForUpcoming(account: Account): Promise<void> {
+  const listed = await ApiService.getVehicles(account.token);
+  if (!listed.success) throw new Error(`garage: ${listed.error}`);
+  const vehicles = (listed.data as { id: number; current_mileage: number }[]).map((v) => ({
+    id: v.id,
+    mileage: v.current_mileage,
+  }));
+  let next = 0;
+  const worker = async () => {
+    while (next < vehicles.length) {
+      const v = vehicles[next++];
+      // 2,100 miles in 70 days: the interval falls due in about 130 days
+      for (const [daysAgo, more] of [
+        [100, 200],
+        [30, 2300],
+      ] as const) {
+        const added = await ApiService.addMileageRecord({
+          token: account.token,
+          vehicleId: v.id,
+          mileage: v.mileage + more,
+          dateRecorded: dayText(daysAgo),
+        });
+        if (!added.success) throw new Error(`reading of ${v.id}: ${added.error}`);
+      }
+      const interval = await ApiService.createServiceInterval(
+        account.token,
+        v.id,
+        'Oil & Filter Change',
+        6000,
+        null,
+        dayText(100),
+        v.mileage + 200,
+      );
+      if (!interval.success) throw new Error(`interval of ${v.id}: ${interval.error}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+interface UpcomingRun {
+  /** From the PIN's last digit to the first vehicle card, the dashboard. */
+  dashboardFirstCardMs: number;
+  /** From the tap on the dashboard's line to the first row of Upcoming. */
+  fromDashboardMs: number;
+  fromDashboardMaxInFlight: number;
+  fromDashboardRequests: number;
+  /** From the PIN's last digit to the first row, the Upcoming screen opened at its address. */
+  upcomingFirstRowMs: number;
+  /** The most requests for the vehicles' records in flight at once on the Upcoming screen. */
+  maxInFlight: number;
+  /** Those requests until the screen settled. */
+  recordRequests: number;
+  rows: number;
+}
+
+/** Unlocks `path` on the CPU profile; the time from the last digit to `selector`'s element. */
+async function unlockTo(
+  context: BrowserContext,
+  origin: string,
+  path: string,
+  target: { selector: string; testId: string },
+  onRequest?: (page: Page) => void,
+): Promise<{ page: Page; ms: number }> {
+  const { page } = await slowedPage(context);
+  onRequest?.(page);
+  await page.goto(origin + path);
+  await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
+  await typePin(page, PIN.slice(0, -1), { timeout: 60_000 });
+  await inPage(page, markNextKey);
+  await inPage(page, watchForElement, target);
+  await typePin(page, PIN.slice(-1), { focus: false });
+  const readyAt = await waitForValue(page, '__benchReady');
+  const keyAt = await waitForValue(page, '__benchKeyAt');
+  return { page, ms: readyAt - keyAt };
+}
+
+/** Counts the GET requests for the vehicles' records a page makes, and the most at once. */
+function watchRecords(page: Page) {
+  const state = { inFlight: 0, most: 0, requests: 0 };
+  const mine = new Set<Request>();
+  const done = (request: Request) => {
+    if (mine.delete(request)) state.inFlight -= 1;
+  };
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') return;
+    if (!VEHICLE_RECORDS.test(new URL(request.url()).pathname)) return;
+    mine.add(request);
+    state.requests += 1;
+    state.inFlight += 1;
+    state.most = Math.max(state.most, state.inFlight);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    state,
+    reset: () => Object.assign(state, { most: state.inFlight, requests: 0 }),
+    settled: () => settle(async () => state.requests, 1500, 60_000),
+  };
+}
+
+const UPCOMING_ROW = { selector: '[data-testid^="upcoming-"]', testId: '^upcoming-\\d+:' };
+
+async function rowCount(page: Page): Promise<number> {
+  return page
+    .locator('[data-testid^="upcoming-"]')
+    .evaluateAll(
+      (elements) =>
+        elements.filter((e) => /^upcoming-\d+:/.test(e.getAttribute('data-testid') ?? '')).length,
+    );
+}
+
+async function upcomingRun(context: BrowserContext, origin: string): Promise<UpcomingRun> {
+  // The dashboard, then Upcoming from its line (the screen's code fetched on demand).
+  let records: ReturnType<typeof watchRecords> | undefined;
+  const dashboard = await unlockTo(
+    context,
+    origin,
+    '/',
+    { selector: '[data-testid^="vehicle-card-"]', testId: '^vehicle-card-\\d+$' },
+    (page) => (records = watchRecords(page)),
+  );
+  let fromDashboard: { ms: number; most: number; requests: number; rows: number };
+  try {
+    const prompt = dashboard.page.getByText('Update Mileage', { exact: true });
+    if (await prompt.isVisible()) {
+      await dashboard.page.getByRole('button', { name: 'Remind Me Later' }).click();
+      await prompt.waitFor({ state: 'hidden' });
+    }
+    // what is due, which the dashboard fills after the garage
+    await records!.settled();
+    records!.reset();
+    await inPage(dashboard.page, watchForElement, UPCOMING_ROW);
+    const tapAt = await inPage(dashboard.page, () => performance.now());
+    await dashboard.page.getByRole('button', { name: /needs? attention$/ }).click();
+    const readyAt = await waitForValue(dashboard.page, '__benchReady');
+    await records!.settled();
+    fromDashboard = {
+      ms: readyAt - tapAt,
+      most: records!.state.most,
+      requests: records!.state.requests,
+      rows: await rowCount(dashboard.page),
+    };
+  } finally {
+    await dashboard.page.close();
+  }
+
+  // Upcoming opened at its address: the unlock leads straight to it.
+  let direct: ReturnType<typeof watchRecords> | undefined;
+  const upcoming = await unlockTo(
+    context,
+    origin,
+    '/upcoming',
+    UPCOMING_ROW,
+    (page) => (direct = watchRecords(page)),
+  );
+  try {
+    await direct!.settled();
+    return {
+      dashboardFirstCardMs: dashboard.ms,
+      fromDashboardMs: fromDashboard.ms,
+      fromDashboardMaxInFlight: fromDashboard.most,
+      fromDashboardRequests: fromDashboard.requests,
+      upcomingFirstRowMs: upcoming.ms,
+      maxInFlight: direct!.state.most,
+      recordRequests: direct!.state.requests,
+      rows: await rowCount(upcoming.page),
+    };
+  } finally {
+    await upcoming.page.close();
+  }
+}
+
 // ---- report --------------------------------------------------------------------------------------
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
@@ -1137,6 +1329,28 @@ async function main(): Promise<void> {
       exportRuns.push(await exportRun(context, target.origin, vehicleId));
   }
 
+  // ---- 7. the Upcoming screen of a larger garage, beside its dashboard, interleaved
+  const upcomingContexts = new Map<string, BrowserContext>();
+  if (ONLY.has('upcoming')) {
+    console.log(`Upcoming for a garage of ${UPCOMING_GARAGE} vehicles (${RUNS} runs) ...`);
+  }
+  for (const target of ONLY.has('upcoming') ? targets : []) {
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN = target.origin;
+    const account = await createAccount(`Upcoming${UPCOMING_GARAGE}`, 'Bench');
+    await fillGarage(account, UPCOMING_GARAGE);
+    await furnishForUpcoming(account);
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await enrol(context, target.origin, account);
+    upcomingContexts.set(target.label, context);
+  }
+  const upcomingRuns = new Map<string, UpcomingRun[]>();
+  for (let i = 0; i < RUNS && upcomingContexts.size > 0; i++) {
+    for (const t of i % 2 === 0 ? targets : [...targets].reverse()) {
+      const run = await upcomingRun(upcomingContexts.get(t.label)!, t.origin);
+      upcomingRuns.set(t.label, [...(upcomingRuns.get(t.label) ?? []), run]);
+    }
+  }
+
   // ---- figures
   console.log(
     `\nMedians of ${RUNS} runs; headless Chromium, CPU ×${CPU_SLOWDOWN}, ${VIEWPORT.width}×${VIEWPORT.height}.`,
@@ -1309,6 +1523,37 @@ async function main(): Promise<void> {
     );
   }
 
+  const upcomingFigures = Object.fromEntries(
+    [...upcomingRuns].map(([label, runs]) => [label, medianOf(runs)]),
+  );
+  const upRow = (label: string, pick: (f: (typeof upcomingFigures)[string]) => string) => [
+    label,
+    ...targets.map((t) => pick(upcomingFigures[t.label])),
+  ];
+  const most = (label: string, pick: (r: UpcomingRun) => number) => [
+    label,
+    ...targets.map((t) => n(Math.max(...upcomingRuns.get(t.label)!.map(pick)))),
+  ];
+  if (upcomingRuns.size > 0) {
+    table(
+      `Upcoming, a garage of ${UPCOMING_GARAGE} vehicles (CPU ×${CPU_SLOWDOWN}; goal: ≤ ×1.5 the dashboard's first card, ≤ 4 in flight)`,
+      ['', ...targets.map((t) => t.label)],
+      [
+        upRow('unlock → first card, dashboard', (f) => ms(f.dashboardFirstCardMs)),
+        upRow("tap on the dashboard's line → first row", (f) => ms(f.fromDashboardMs)),
+        upRow('  ÷ the first card', (f) => x(ratio(f.fromDashboardMs, f.dashboardFirstCardMs))),
+        upRow('  vehicle records requested', (f) => n(f.fromDashboardRequests)),
+        most('  most in flight at once', (r) => r.fromDashboardMaxInFlight),
+        upRow('unlock at /upcoming → first row', (f) => ms(f.upcomingFirstRowMs)),
+        upRow('  ÷ the first card', (f) => x(ratio(f.upcomingFirstRowMs, f.dashboardFirstCardMs))),
+        upRow('  vehicle records requested', (f) => n(f.recordRequests)),
+        most('  most in flight at once', (r) => r.maxInFlight),
+        upRow('rows listed', (f) => n(f.rows)),
+      ],
+    );
+  }
+  for (const context of upcomingContexts.values()) await context.close();
+
   const exportFigures = exportRuns.length > 0 ? exportSummary(exportRuns) : null;
   if (exportFigures) {
     table(
@@ -1342,6 +1587,7 @@ async function main(): Promise<void> {
         lists: { medians: listFigures, runs: Object.fromEntries(listRuns) },
         signIn: { runs: Object.fromEntries(signIns) },
         exports: { medians: exportFigures, runs: exportRuns },
+        upcoming: { medians: upcomingFigures, runs: Object.fromEntries(upcomingRuns) },
       },
       null,
       2,

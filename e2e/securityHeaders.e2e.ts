@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 
 import { passwordField } from './browserKit';
-import { alignBrowserClock, env, typePin } from './support';
+import { alignBrowserClock, env, staff, typePin } from './support';
 
 const PIN = '4826';
 
@@ -40,7 +40,9 @@ test('the app runs under its content security policy, with no violation', async 
     expect(headers['x-content-type-options']).toBe('nosniff');
   }
 
-  // The demo account: sign-in, PIN set-up and unlock, the dashboard, its mileage prompt.
+  // The demo account: sign-in, PIN set-up and unlock, the dashboard, its mileage prompt (made
+  // due here: other journeys put the demo account's prompt off).
+  await staff('users/demo/mileage-prompt-due/', {});
   await page.goto(env.origin);
   await page.getByLabel('Username', { exact: true }).fill('demo');
   await passwordField(page).fill(env.demoPassword);

@@ -44,6 +44,19 @@ async function rows(page: Page): Promise<string[]> {
   );
 }
 
+/** Dismisses the reminders' banners this start raised, one after another. */
+async function dismissBanners(page: Page): Promise<void> {
+  const dismiss = page.getByRole('button', { name: 'Dismiss notification' });
+  for (;;) {
+    const shown = await dismiss.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return;
+    await dismiss.click();
+  }
+}
+
 test.beforeAll(putOffMileagePrompt);
 
 test('what is due across the demo garage, in order, filtered, and a tap away', async ({
@@ -51,6 +64,7 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
 }) => {
   const app = await openApp(browser);
   const { page } = app;
+  await page.setViewportSize({ width: 360, height: 780 }); // a small phone
   await signIn(page, 'demo', env.demoPassword);
   await choosePinAndUnlock(page, PIN);
 
@@ -58,6 +72,7 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
   // within the month and the road tax in 30 days.
   const line = page.getByRole('button', { name: '4 items need attention' });
   await expect(line).toBeVisible();
+  await dismissBanners(page);
   await line.click();
   await expect(page).toHaveURL(/\/upcoming$/);
   await expect(page.getByText('Brake Fluid Change', { exact: true })).toBeVisible();
@@ -110,6 +125,13 @@ test('what is due across the demo garage, in order, filtered, and a tap away', a
   await page.getByRole('button', { name: /^Ford Focus LB19 KXP Brake Fluid Change / }).click();
   await expect(page.getByText('Brake Fluid Change', { exact: true }).last()).toBeVisible();
   await expect(page).toHaveURL(/\/vehicles\/\d+\/service-intervals/);
+
+  // Back on the dashboard, its cards are drawn (Upcoming read the garage again meanwhile).
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/upcoming$/);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId(/^vehicle-card-\d+$/)).toHaveCount(3);
+  await expect(page.getByText('Welcome back,')).toBeVisible();
 
   expectNoSecretsInConsole(app, [env.demoPassword, PIN]);
   await app.close();

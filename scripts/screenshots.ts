@@ -1,9 +1,9 @@
 // The README's screenshots: `npx tsx scripts/screenshots.ts [output dir]` (docs/screenshots by
 // default). It makes the browser journeys' build and service (e2e/globalSetup.ts: the web
 // app with the simulated device, the reference service on a free port with fresh demo data),
-// signs in as the demo account in the system Chromium at a phone's size, and saves four
-// screens as PNG: the dashboard, a vehicle's detail, its MOT history and a support
-// conversation. The demo data is dated from today, so the pictures change a little with the
+// signs in as the demo account in the system Chromium at a phone's size, and saves five
+// screens as PNG: the dashboard, Upcoming, a vehicle's detail, its MOT history and a support
+// conversation (the reminders' banners of the first start dismissed first). The demo data is dated from today, so the pictures change a little with the
 // day they are made.
 //
 // Kept small: one device pixel per CSS pixel, 360 px wide, the screen's visible part only.
@@ -58,6 +58,12 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const shoot = async (name: string) => {
       await settle(page);
+      // the reminders raised at the start, one banner after another
+      const dismiss = page.getByRole('button', { name: 'Dismiss notification' });
+      while (await dismiss.isVisible()) {
+        await dismiss.click();
+        await settle(page);
+      }
       const path = join(out, `${name}.png`);
       await page.screenshot({ path });
       console.log(`${relative(ROOT, path)}: ${(statSync(path).size / 1024).toFixed(0)} KB`);
@@ -82,6 +88,11 @@ async function main(): Promise<void> {
     );
     await later.waitFor({ state: 'hidden' });
     await shoot('dashboard');
+
+    await page.getByRole('button', { name: /items? needs? attention$/ }).click();
+    await page.getByRole('radio', { name: 'Service' }).waitFor();
+    await shoot('upcoming');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await page
       .getByTestId(/^vehicle-card-\d+$/)

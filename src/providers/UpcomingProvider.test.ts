@@ -14,6 +14,12 @@ const TODAY = { y: 2027, m: 3, d: 10 };
 const vehicle = (id: number, fields: Record<string, unknown>) =>
   Vehicle.fromJson({ id, reg: `REG ${id}`, make: 'Ford', model: `Car ${id}`, ...fields });
 
+/** Lets pending work run until `done()` holds. */
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setImmediate(r));
+  expect(done()).toBe(true);
+}
+
 function holder(api = fakeApi(), concurrency = 4) {
   return new UpcomingProvider({ api, clock: () => NOW, log: () => {}, concurrency });
 }
@@ -128,6 +134,41 @@ describe('UpcomingProvider', () => {
     expect(api.getVehicleMOTHistory).toHaveBeenCalledTimes(12);
     expect(upcoming.failedVehicles).toEqual([]);
     expect(upcoming.listed()).toHaveLength(24);
+  });
+
+  it('shows MOT and tax at once, and keeps the last answer while reading again', async () => {
+    const api = fakeApi();
+    const held: ((value: unknown) => void)[] = [];
+    api.getServiceIntervals.mockImplementation(
+      () => new Promise((resolve) => held.push(resolve as (value: unknown) => void)),
+    );
+    const garage = [
+      vehicle(1, { mot_status: 'MOT due in 5 days' }),
+      vehicle(2, { tax_status: 'Tax due in 12 days' }),
+    ];
+    const shown = (u: UpcomingProvider) => u.listed().map((i) => `${i.vehicleId} ${i.what}`);
+    const upcoming = holder(api);
+
+    // the first load: the phrases before any answer
+    const first = upcoming.load('tok', garage);
+    expect(upcoming.isLoading).toBe(true);
+    expect(shown(upcoming)).toEqual(['1 MOT', '2 Road tax']);
+    await waitFor(() => held.length === 2);
+    const oil = [{ id: 7, name: 'Oil', next_service_date: '2027-03-12' }];
+    held.shift()!({ success: true, data: oil });
+    held.shift()!({ success: true, data: [] });
+    await first;
+    expect(shown(upcoming)).toEqual(['1 Oil', '1 MOT', '2 Road tax']);
+
+    // reading again: the last answer stays until each vehicle's own answer replaces it
+    const again = upcoming.load('tok', garage);
+    expect(shown(upcoming)).toEqual(['1 Oil', '1 MOT', '2 Road tax']);
+    await waitFor(() => held.length === 2);
+    held.shift()!({ success: true, data: [] });
+    held.shift()!({ success: false, error: 'Network error: down' });
+    await again;
+    expect(shown(upcoming)).toEqual(['1 MOT', '2 Road tax']);
+    expect(upcoming.failedVehicles).toEqual([2]);
   });
 
   it('lets only the newest load fill it, and forgets everything on clear', async () => {

@@ -7,6 +7,11 @@
 // the newest load counts; a vehicle whose intervals could not be read keeps its MOT and tax
 // items and is named in `failedVehicles`.
 //
+// A load shows what it has as it goes: at its start each vehicle's MOT and tax (read from the
+// garage's phrases, no request) or, on a reload, what the last load found for it; then each
+// vehicle's items as its reads end (at most every `PUBLISH_MS`). `loadedAt` moves, and the
+// reminders follow, only once the load has ended.
+//
 // With `kept`, the items of a load in which every read was answered are kept on the device for
 // the user; a load in which no vehicle's intervals could be read for want of a network shows
 // the kept items instead, with `savedAt`.
@@ -47,6 +52,9 @@ export interface UpcomingProviderDeps {
   /** Where the items are kept for reading offline; none: nothing is kept. */
   kept?: KeptAnswers;
 }
+
+/** The shortest time between two showings of a load's partial answer. */
+const PUBLISH_MS = 100;
 
 /** A request of a load that a newer load overtook: it is not sent. */
 class Overtaken extends Error {}
@@ -131,10 +139,32 @@ export class UpcomingProvider extends ChangeNotifier {
   /** Reads what is due for the garage's vehicles; resolves when this load has settled. */
   async load(token: string, vehicles: readonly Vehicle[]): Promise<void> {
     const mine = ++this.generation;
+    const today = this.today();
+    const order = new Map(vehicles.map((v, i) => [v.id, i]));
+    // What each vehicle shows while it is read: the last load's answer, else its MOT and tax.
+    const byVehicle = new Map<number, UpcomingItem[]>();
+    const before = this.loadedAt !== null ? this.items : [];
+    for (const vehicle of vehicles) {
+      const last = before.filter((i) => i.vehicleId === vehicle.id);
+      byVehicle.set(
+        vehicle.id,
+        last.length > 0 ? last : vehicleItems(upcomingVehicle(vehicle), [], [], today),
+      );
+    }
+    const gathered = () =>
+      [...byVehicle.values()]
+        .flat()
+        .sort((a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0));
+    let shownAt = Date.now();
+    const publish = () => {
+      if (mine !== this.generation || Date.now() - shownAt < PUBLISH_MS) return;
+      shownAt = Date.now();
+      this.items = gathered();
+      this.notifyListeners();
+    };
+    this.items = gathered();
     this.isLoading = true;
     this.notifyListeners();
-    const today = this.today();
-    const items: UpcomingItem[] = [];
     const failed: number[] = [];
     // Each request waits for one of the holder's slots, and is dropped once a newer load began.
     const ask = <T>(request: () => Promise<T>): Promise<T> =>
@@ -169,22 +199,21 @@ export class UpcomingProvider extends ChangeNotifier {
         const expiry = history.success ? newestExpiry(history.data) : null;
         if (expiry) found = found.map((i) => (i.kind === 'mot' ? withExpiry(i, expiry) : i));
       }
-      items.push(...found);
+      byVehicle.set(v.id, found);
+      publish();
     };
     await Promise.all(
       vehicles.map((vehicle) =>
         read(vehicle).catch((error: unknown) => {
           if (error instanceof Overtaken) return;
           failed.push(vehicle.id);
+          byVehicle.set(vehicle.id, vehicleItems(upcomingVehicle(vehicle), [], [], today));
           this.log(`📅 UPCOMING: Vehicle ${vehicle.id} not checked: ${String(error)}`);
         }),
       ),
     );
     if (mine !== this.generation) return;
-    const order = new Map(vehicles.map((v, i) => [v.id, i]));
-    let listed = items.sort(
-      (a, b) => (order.get(a.vehicleId) ?? 0) - (order.get(b.vehicleId) ?? 0),
-    );
+    let listed = gathered();
     let savedAt: Date | null = null;
     const user = this.kept?.user() ?? null;
     if (this.kept && user !== null) {

@@ -242,16 +242,17 @@ describe('foreground messages', () => {
   });
 });
 
-describe('opening a ticket', () => {
-  async function ready(routes?: string[]) {
-    const s = setup();
-    const nav = fakeNavigator(routes);
-    FCMService.navigatorKey = nav.key;
-    await s.fcm.initialize();
-    s.lines.length = 0;
-    return { ...s, nav };
-  }
+/** The service initialised with a navigator, its start-up lines cleared. */
+async function ready(routes?: string[]) {
+  const s = setup();
+  const nav = fakeNavigator(routes);
+  FCMService.navigatorKey = nav.key;
+  await s.fcm.initialize();
+  s.lines.length = 0;
+  return { ...s, nav };
+}
 
+describe('opening a ticket', () => {
   it.each<[string, string | null, unknown[]]>([
     ['a reply', 'support_message:12', [openTicket(12)]],
     ['a closed ticket', 'support_ticket_closed:7', [openTicket(7)]],
@@ -328,15 +329,6 @@ describe('opening a ticket', () => {
 });
 
 describe('opening a reminder', () => {
-  async function ready(routes?: string[]) {
-    const s = setup();
-    const nav = fakeNavigator(routes);
-    FCMService.navigatorKey = nav.key;
-    await s.fcm.initialize();
-    s.lines.length = 0;
-    return { ...s, nav };
-  }
-
   it.each<[string, string, unknown]>([
     [
       'an MOT',

@@ -20,6 +20,7 @@
 // scale (utils/garageLayout), so a recycled card never changes size; a garage with a text
 // beyond what a fixed card holds has its cards sized by their content.
 
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -328,12 +329,19 @@ export function DashboardScreen() {
   const showCards = !garage.isLoading && !garage.error && garage.vehicles.length > 0;
   // the garage or the summary is a copy kept on the device (no network)
   const savedAt = garage.savedAt ?? summary.savedAt;
+  // The cards drawn. A garage read again by another screen (a transfer accepted, Upcoming
+  // opened) while this one is out of view is drawn once it is back in view: FlashList on the
+  // web, given new data while its screen is hidden, drew no cards at all after it.
+  const inView = useIsFocused();
+  const listData = showCards ? garage.vehicles : NO_VEHICLES;
+  const [drawn, setDrawn] = useState(listData);
+  if (inView && drawn !== listData) setDrawn(listData);
 
   // One height for every card of the garage, or none (measured cards).
   const cardLayout = useMemo(
     () =>
       fixedCardLayout(
-        garage.vehicles.map((v) => ({
+        drawn.map((v) => ({
           name: v.displayName,
           reg: v.reg,
           badges: [classifyMotStatus(v.motStatus).text, classifyTaxStatus(v.taxStatus).text],
@@ -342,7 +350,7 @@ export function DashboardScreen() {
         width,
         fontScale,
       ),
-    [garage.vehicles, width, fontScale],
+    [drawn, width, fontScale],
   );
   const cardHeight = cardLayout?.height;
 
@@ -398,7 +406,7 @@ export function DashboardScreen() {
       >
         <FlashList
           testID="dashboard-list"
-          data={showCards ? garage.vehicles : NO_VEHICLES}
+          data={drawn}
           keyExtractor={(vehicle) => String(vehicle.id)}
           renderItem={renderItem}
           contentContainerStyle={styles.content}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { User } from '@/models/User';
 import { fileSharing } from '@/platform/fileSharing';
@@ -31,7 +31,13 @@ const GARAGE = [
   },
 ];
 
-async function open(answers: ApiAnswers = {}) {
+type Holders = Awaited<ReturnType<typeof signedInHolders>>;
+
+async function open(
+  answers: ApiAnswers = {},
+  prepare?: (api: ReturnType<typeof fakeApi>) => void,
+  before?: (holders: Holders, api: ReturnType<typeof fakeApi>) => Promise<void>,
+) {
   const api = fakeApi({
     getVehicles: { success: true, data: GARAGE },
     getServiceIntervals: {
@@ -41,6 +47,7 @@ async function open(answers: ApiAnswers = {}) {
     getVehicleMOTHistory: { success: true, data: { tests: [] } },
     ...answers,
   });
+  prepare?.(api);
   const holders = await signedInHolders(
     new User({ id: 1, username: 'alice', email: 'a@example.com' }),
     'tok',
@@ -49,6 +56,7 @@ async function open(answers: ApiAnswers = {}) {
       upcoming: { api, clock: () => NOW },
     },
   );
+  await before?.(holders, api);
   const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
   await screen.findByText('Upcoming');
   return { api, ...view };
@@ -115,6 +123,42 @@ describe('UpcomingScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Due in 5 days · 15 March 2027');
     expect(screen.queryByText('Some vehicles could not be checked')).toBeNull();
+  });
+
+  it('shows the MOT and tax rows while the intervals are read, then fills them in', async () => {
+    const held: ((value: unknown) => void)[] = [];
+    await open({}, (api) =>
+      api.getServiceIntervals.mockImplementation(
+        () => new Promise((resolve) => held.push(resolve as (value: unknown) => void)),
+      ),
+    );
+    await screen.findByText('Due in 5 days · 15 March 2027');
+    expect(rows()).toHaveLength(4);
+    // nothing of a kind yet read is not "nothing due"
+    fireEvent.press(screen.getByRole('radio', { name: 'Service' }));
+    expect(screen.getByLabelText('Loading what is due')).toBeTruthy();
+    expect(screen.queryByText('Nothing due in the next 12 months')).toBeNull();
+    await act(async () => {
+      for (const release of held.splice(0)) {
+        release({
+          success: true,
+          data: [{ id: 9, name: 'Oil change', next_service_date: '2027-03-01', is_overdue: true }],
+        });
+      }
+    });
+    expect(await screen.findAllByText('Oil change')).toHaveLength(2);
+    expect(screen.queryByLabelText('Loading what is due')).toBeNull();
+  });
+
+  it('opened after the dashboard filled it, shows that at once while it reads again', async () => {
+    const { api } = await open({}, undefined, async (holders, fake) => {
+      await holders.vehicles.loadVehicles('tok');
+      await holders.upcoming.load('tok', holders.vehicles.vehicles);
+      fake.getVehicles.mockImplementation(() => new Promise(() => {}));
+    });
+    expect(await screen.findAllByText('Oil change')).toHaveLength(2);
+    expect(rows()).toHaveLength(6);
+    expect(api.getVehicles).toHaveBeenCalledTimes(2);
   });
 
   it('says so when nothing is due within a year', async () => {

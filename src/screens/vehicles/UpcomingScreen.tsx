@@ -4,6 +4,9 @@
 // an interval the vehicle's service intervals. The list is the app-wide `UpcomingProvider`'s,
 // which the dashboard also fills; opening the screen, its refresh and a pull read it again.
 // "Add all to calendar" hands out the listed items that have a day as one calendar file.
+// The list shows at once what the holder already has (the dashboard filled it), else once the
+// garage is read (each vehicle's MOT and tax at once), and fills in as each vehicle's
+// intervals are read, the refresh indicator turning meanwhile.
 
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -34,7 +37,7 @@ import {
 } from '@/utils/upcoming';
 import { ChoiceChips } from '@/widgets/ChoiceChips';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
-import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
+import { EmptyState, LoadingState, LoadStateView } from '@/widgets/LoadStateView';
 import { showMessage } from '@/widgets/MessageBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -74,19 +77,31 @@ export function UpcomingScreen() {
   const [filter, setFilter] = useState<Filter>('All');
 
   const load = useServiceLoad(async (token: string): Promise<LoadAnswer<true>> => {
-    const garage = holders.vehicles;
-    await garage.loadVehicles(token);
-    if (garage.error !== null && garage.vehicles.length === 0) {
-      return {
-        success: false,
-        error: garage.error,
-        message: garage.maintenanceMessage ?? undefined,
-      };
+    const reading = (async (): Promise<LoadAnswer<true>> => {
+      const garage = holders.vehicles;
+      await garage.loadVehicles(token);
+      if (garage.error !== null && garage.vehicles.length === 0) {
+        return {
+          success: false,
+          error: garage.error,
+          message: garage.maintenanceMessage ?? undefined,
+        };
+      }
+      const filling = holders.upcoming.load(token, garage.vehicles);
+      // with rows to show already, the list shows them and fills in as the reads end
+      if (holders.upcoming.listed().length === 0) await filling;
+      // items kept on the device (no network) come under the offline bar
+      const savedAt = holders.upcoming.savedAt ?? garage.savedAt;
+      return savedAt ? { success: true, data: true, savedAt } : { success: true, data: true };
+    })();
+    // Opened with an answer in hand (the dashboard's), the list shows it at once and takes
+    // the new reading as it comes; a failed reading keeps it as it was.
+    const inHand = holders.upcoming;
+    if (inHand.loadedAt !== null && inHand.listed().length > 0) {
+      void reading;
+      return { success: true, data: true };
     }
-    await holders.upcoming.load(token, garage.vehicles);
-    // items kept on the device (no network) come under the offline bar
-    const savedAt = holders.upcoming.savedAt ?? garage.savedAt;
-    return savedAt ? { success: true, data: true, savedAt } : { success: true, data: true };
+    return reading;
   });
 
   // the whole list, whatever the chips show
@@ -102,6 +117,9 @@ export function UpcomingScreen() {
       readOnly: true,
     },
   );
+
+  // a reading that ended after the list was shown may still bring the kept copy
+  const offline = !load.savedAt && upcoming.savedAt ? { ...load, savedAt: upcoming.savedAt } : load;
 
   const today = upcoming.today();
   const listed = upcoming.listed(today);
@@ -164,18 +182,24 @@ export function UpcomingScreen() {
         },
       ]}
     >
-      <LoadStateView load={load} loadingLabel="Loading what is due">
+      <LoadStateView load={offline} loadingLabel="Loading what is due">
         {() => (
           <FlatList
             data={shown}
             keyExtractor={(item) => item.key}
             renderItem={renderItem}
             ListHeaderComponent={header}
-            ListEmptyComponent={<EmptyState icon="car" title="Nothing due in the next 12 months" />}
+            ListEmptyComponent={
+              upcoming.isLoading ? (
+                <LoadingState label="Loading what is due" />
+              ) : (
+                <EmptyState icon="car" title="Nothing due in the next 12 months" />
+              )
+            }
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
-                refreshing={load.isRefreshing}
+                refreshing={load.isRefreshing || upcoming.isLoading}
                 onRefresh={() => void load.reload('keep')}
               />
             }

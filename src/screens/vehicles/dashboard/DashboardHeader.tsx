@@ -112,6 +112,21 @@ function SummaryBox({ dashboardData }: { dashboardData: JsonObject }) {
   );
 }
 
+/** A tappable line in a status colour: tinted (more in the dark), outlined, dimmed pressed. */
+function calloutBox(
+  theme: AppTheme,
+  colour: string,
+  { tint, border }: { tint: number; border: number },
+  pressed: boolean,
+) {
+  return {
+    borderRadius: theme.app.card.radius,
+    backgroundColor: withOpacity(colour, theme.dark ? 0.18 : tint),
+    borderColor: withOpacity(colour, border),
+    opacity: pressed ? 0.8 : 1,
+  };
+}
+
 /** "3 items need attention" across the garage, when any does; a tap opens Upcoming. */
 function AttentionLine({ onPress }: { onPress: () => void }) {
   const upcoming = useUpcoming();
@@ -125,12 +140,7 @@ function AttentionLine({ onPress }: { onPress: () => void }) {
       testID="attention-line"
       style={({ pressed }) => [
         styles.attention,
-        {
-          borderRadius: theme.app.card.radius,
-          backgroundColor: withOpacity(status.overdue, theme.dark ? 0.18 : 0.08),
-          borderColor: withOpacity(status.overdue, 0.4),
-          opacity: pressed ? 0.8 : 1,
-        },
+        calloutBox(theme, status.overdue, { tint: 0.08, border: 0.4 }, pressed),
       ]}
     >
       <MaterialCommunityIcons
@@ -163,12 +173,7 @@ function TransferBanner({ count, onPress }: { count: number; onPress: () => void
       testID="pending-transfers-banner"
       style={({ pressed }) => [
         styles.banner,
-        {
-          borderRadius: theme.app.card.radius,
-          backgroundColor: withOpacity(status.warning, theme.dark ? 0.18 : 0.1),
-          borderColor: withOpacity(status.warning, 0.5),
-          opacity: pressed ? 0.8 : 1,
-        },
+        calloutBox(theme, status.warning, { tint: 0.1, border: 0.5 }, pressed),
       ]}
     >
       <View style={[styles.bannerIcon, { backgroundColor: status.warning }]}>
