@@ -308,6 +308,11 @@ async function fillGarage(account: Account, count: number): Promise<void> {
 async function enrol(context: BrowserContext, origin: string, account: Account): Promise<void> {
   const page = await context.newPage();
   try {
+    // The device's registration follows the sign-in on its own; a page closed before it ends
+    // leaves the session without one, and every later page's push channel retrying.
+    const registered = page
+      .waitForResponse((r) => r.url().includes('/api/fcm/register/'), { timeout: 60_000 })
+      .catch(() => undefined);
     await page.goto(origin);
     await signIn(page, account.username, account.password);
     for (const heading of ['Create Your PIN', 'Confirm Your PIN']) {
@@ -315,6 +320,7 @@ async function enrol(context: BrowserContext, origin: string, account: Account):
       await typePin(page, PIN, { timeout: 60_000 });
     }
     await page.getByText('Unlock App').waitFor({ timeout: 60_000 });
+    await registered;
   } finally {
     await page.close();
   }
