@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { User } from '@/models/User';
 import { fileSharing } from '@/platform/fileSharing';
 import type { OutgoingFile } from '@/platform/types';
+import { UPCOMING_CACHE_KEY } from '@/providers/UpcomingProvider';
 import { exportsLoader } from '@/services/exportsLoader';
 import * as exportsModule from '@/services/vehicleExports';
 import { renderScreen, signedInHolders } from '@/testing/appHarness';
@@ -59,7 +60,7 @@ async function open(
   await before?.(holders, api);
   const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
   await screen.findByText('Upcoming');
-  return { api, ...view };
+  return { api, holders, ...view };
 }
 
 const rows = () =>
@@ -179,6 +180,23 @@ describe('UpcomingScreen', () => {
       getServiceIntervals: { success: true, data: [] },
     });
     expect(await screen.findByText('Nothing due in the next 12 months')).toBeTruthy();
+  });
+
+  it('without a network, shows what the last reading found under the offline bar', async () => {
+    const { api, holders } = await open();
+    expect(await screen.findAllByText('Oil change')).toHaveLength(2);
+    // the copies are written behind the answers: wait for them before the network goes
+    await waitFor(async () => {
+      expect(await holders.readCache.get(1, 'vehicles')).not.toBeNull();
+      expect(await holders.readCache.get(1, UPCOMING_CACHE_KEY)).not.toBeNull();
+    });
+    const NO_NETWORK = { success: false, error: 'Network error: TypeError: Failed to fetch' };
+    api.getVehicles.mockResolvedValue(NO_NETWORK as never);
+    api.getServiceIntervals.mockResolvedValue(NO_NETWORK as never);
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText(/^Offline · showing what was saved at \d\d:\d\d$/)).toBeTruthy();
+    expect(rows()).toHaveLength(6);
+    expect(screen.queryByText('Some vehicles could not be checked')).toBeNull();
   });
 
   it('shows the error view with Retry when the garage cannot be read', async () => {
