@@ -60,7 +60,7 @@ async function open(
   await before?.(holders, api);
   const view = renderScreen(UpcomingScreen, { as: 'Upcoming', holders });
   await screen.findByText('Upcoming');
-  return { api, holders, ...view };
+  return { api, ...view };
 }
 
 const rows = () =>
