@@ -72,3 +72,20 @@ export function buildDarkTheme(): AppTheme {
     },
   };
 }
+
+/**
+ * The theme's card surface as plain style values — its radius, colour and a shadow (and the
+ * Android elevation) drawn from its card elevation — for rows drawn without Paper's Card.
+ */
+export function cardSurfaceStyle(theme: AppTheme) {
+  const elevation = theme.app.card.elevation;
+  return {
+    borderRadius: theme.app.card.radius,
+    backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
+    shadowColor: theme.colors.shadow,
+    shadowOpacity: 0.12 + elevation * 0.03,
+    shadowRadius: elevation * 1.5,
+    shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
+    elevation,
+  };
+}

@@ -37,7 +37,7 @@ import { useAppRoute } from '@/navigation';
 import { ApiService } from '@/services/ApiService';
 import { vehicleCacheKey } from '@/services/ReadCache';
 import { infoBox, palette, textTone } from '@/theme/palette';
-import type { AppTheme } from '@/theme/themes';
+import { type AppTheme, cardSurfaceStyle } from '@/theme/themes';
 import { milesOf } from '@/utils/mileage';
 import { classifyTaskStatus, formatTaskDate, taskStatusLabel } from '@/utils/taskFormat';
 import {
@@ -290,18 +290,9 @@ const byTheme = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
 const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
 
 function makeThemedStyles(theme: AppTheme) {
-  const elevation = theme.app.card.elevation;
   // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
   return StyleSheet.create({
-    row: {
-      borderRadius: theme.app.card.radius,
-      backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
-      shadowColor: theme.colors.shadow,
-      shadowOpacity: 0.12 + elevation * 0.03,
-      shadowRadius: elevation * 1.5,
-      shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
-      elevation,
-    },
+    row: cardSurfaceStyle(theme),
     name: { ...(theme.fonts.titleMedium as TextStyle), color: theme.colors.onSurface },
     description: {
       ...(theme.fonts.bodyMedium as TextStyle),

@@ -14,7 +14,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { Vehicle } from '@/models/Vehicle';
 import { status, textTone, withOpacity } from '@/theme/palette';
-import type { AppTheme } from '@/theme/themes';
+import { type AppTheme, cardSurfaceStyle } from '@/theme/themes';
 import { CARD, CARD_TEXT } from '@/utils/garageLayout';
 import { formatMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus, type StatusBadge } from '@/utils/statusBadges';
@@ -138,18 +138,9 @@ const byColour = new Map<string, ReturnType<typeof makeBadgeStyles>>();
 const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
 
 function makeThemedStyles(theme: AppTheme) {
-  const elevation = theme.app.card.elevation;
   // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
   return StyleSheet.create({
-    card: {
-      borderRadius: theme.app.card.radius,
-      backgroundColor: theme.app.card.color ?? theme.colors.elevation.level1,
-      shadowColor: theme.colors.shadow,
-      shadowOpacity: 0.12 + elevation * 0.03,
-      shadowRadius: elevation * 1.5,
-      shadowOffset: { width: 0, height: Math.ceil(elevation / 2) },
-      elevation,
-    },
+    card: cardSurfaceStyle(theme),
     carIcon: { backgroundColor: theme.colors.primaryContainer },
     name: { ...(theme.fonts.titleMedium as TextStyle), color: theme.colors.onSurface },
     plate: {
