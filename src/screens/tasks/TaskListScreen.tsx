@@ -49,6 +49,7 @@ import {
 } from '@/utils/taskListLayout';
 import { AnchoredMenu } from '@/widgets/AnchoredMenu';
 import { BusyButton, DialogFrame } from '@/widgets/DialogFrame';
+import { fixedHeight } from '@/widgets/fixedHeight';
 import { FormField } from '@/widgets/FormField';
 import { DecorativeIcon, type IconName } from '@/widgets/icons';
 import { EmptyState, LoadStateView } from '@/widgets/LoadStateView';
@@ -283,11 +284,10 @@ function Figure({ text, colour, icon }: { text: string; colour: string; icon?: I
   );
 }
 
-// Styles made once per theme and row height, not per row: on the web a style sheet's entries
-// are class names the browser has already parsed, while a style object made in render is
-// resolved again for every row.
+// Styles made once per theme (the height: `fixedHeight`), not per row: on the web a style
+// sheet's entries are class names the browser has already parsed, while a style object made
+// in render is resolved again for every row.
 const byTheme = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
-const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
 
 function makeThemedStyles(theme: AppTheme) {
   // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
@@ -306,16 +306,6 @@ function makeThemedStyles(theme: AppTheme) {
 function themedStyles(theme: AppTheme) {
   let made = byTheme.get(theme);
   if (!made) byTheme.set(theme, (made = makeThemedStyles(theme)));
-  return made;
-}
-
-function makeHeightStyle(height: number) {
-  return StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
-}
-
-function fixedHeight(height: number) {
-  let made = byHeight.get(height);
-  if (!made) byHeight.set(height, (made = makeHeightStyle(height)));
   return made;
 }
 

@@ -18,6 +18,7 @@ import { type AppTheme, cardSurfaceStyle } from '@/theme/themes';
 import { CARD, CARD_TEXT } from '@/utils/garageLayout';
 import { formatMiles } from '@/utils/mileage';
 import { classifyMotStatus, classifyTaxStatus, type StatusBadge } from '@/utils/statusBadges';
+import { fixedHeight } from '@/widgets/fixedHeight';
 import type { IconName } from '@/widgets/icons';
 
 export const VehicleCard = memo(function VehicleCard({
@@ -130,12 +131,11 @@ function InfoChip({
   );
 }
 
-// Styles made once per theme, badge colour and card height, not per card: on the web a
-// style sheet's entries are class names the browser has already parsed, while a style object
-// made in render is resolved again for every card.
+// Styles made once per theme and badge colour (the height: `fixedHeight`), not per card: on
+// the web a style sheet's entries are class names the browser has already parsed, while a
+// style object made in render is resolved again for every card.
 const byTheme = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
 const byColour = new Map<string, ReturnType<typeof makeBadgeStyles>>();
-const byHeight = new Map<number, ReturnType<typeof makeHeightStyle>>();
 
 function makeThemedStyles(theme: AppTheme) {
   // Plain texts in the theme's fonts (Paper's Text costs a theme lookup and a merge each).
@@ -171,16 +171,6 @@ function badgeStyles(colour: string, dark: boolean) {
   const key = `${colour}:${dark}`;
   let made = byColour.get(key);
   if (!made) byColour.set(key, (made = makeBadgeStyles(colour, dark)));
-  return made;
-}
-
-function makeHeightStyle(height: number) {
-  return StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
-}
-
-function fixedHeight(height: number) {
-  let made = byHeight.get(height);
-  if (!made) byHeight.set(height, (made = makeHeightStyle(height)));
   return made;
 }
 
