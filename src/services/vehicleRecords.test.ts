@@ -94,7 +94,7 @@ describe('readVehicleRecords', () => {
     expect(fake.getTaskDetail).not.toHaveBeenCalled();
   });
 
-  it('reads the task details four at a time', async () => {
+  it('reads the task details six at a time', async () => {
     const fake = api();
     fake.getVehicleTasks.mockResolvedValue({
       success: true,
@@ -110,7 +110,7 @@ describe('readVehicleRecords', () => {
     });
     await readVehicleRecords('tok', 3, { api: fake });
     expect(fake.getTaskDetail).toHaveBeenCalledTimes(30);
-    expect(most).toBe(4);
+    expect(most).toBe(6);
   });
 
   it('merges readings by date and mileage', () => {

@@ -1,9 +1,9 @@
 // Everything the app holds about one vehicle, read for an export: its detail, MOT history,
-// tasks with their parts (one task detail each, at most four at a time), service intervals,
-// analytics and mileage readings. A read the export cannot do without failing fails the
-// whole with the service's text; the analytics are optional (the report leaves their figures
-// out). Only endpoints the screens already read. An export that needs no tasks (the calendar)
-// reads none.
+// tasks with their parts (one task detail each, at most six at a time: as many connections as
+// a browser keeps open to one origin), service intervals, analytics and mileage readings. A
+// read the export cannot do without failing fails the whole with the service's text; the
+// analytics are optional (the report leaves their figures out). Only endpoints the screens
+// already read. An export that needs no tasks (the calendar) reads none.
 
 import { isJsonObject, type JsonObject, objectsOf } from '@/models/json';
 import { ApiService } from '@/services/ApiService';
@@ -60,7 +60,7 @@ const NO_TASKS = { success: true as const, data: [] };
 export async function readVehicleRecords(
   token: string,
   vehicleId: number,
-  { api = ApiService, concurrency = 4, withTasks = true }: RecordsOptions = {},
+  { api = ApiService, concurrency = 6, withTasks = true }: RecordsOptions = {},
 ): Promise<RecordsAnswer> {
   const [detail, history, tasks, intervals, analytics] = await Promise.all([
     api.getVehicleDetail(token, vehicleId),
