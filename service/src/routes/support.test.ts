@@ -7,6 +7,7 @@ import { TICKET_SUBJECT_MAX } from '@/utils/ticketCards';
 import { storeMessage } from '../store/support';
 import type { ResponderTimers } from '../support';
 import { type Harness, startHarness, type TestUser } from '../testing/harness';
+import { openPushStream } from '../testing/pushStream';
 
 /** The demo responder's pauses, run by the tests themselves, oldest first. */
 const responderSteps: { run: () => void; ms: number }[] = [];
@@ -338,61 +339,8 @@ describe('tickets', () => {
 });
 
 describe('push messages on the development channel', () => {
-  async function openStream(owner: TestUser, deviceId: string) {
-    const controller = new AbortController();
-    const response = await fetch(
-      `${h.origin}/api/fcm/dev-stream/?device_id=${encodeURIComponent(deviceId)}`,
-      {
-        headers: { Authorization: `Token ${owner.token}` },
-        signal: controller.signal,
-      },
-    );
-    const reader = response.body!.getReader();
-    let buffer = '';
-    const events: { data: Record<string, string> }[] = [];
-    let arrived = () => {};
-    let ended = false;
-    const pump = (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          buffer += Buffer.from(value).toString('utf8');
-          let end;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const frame = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = frame.split('\n').find((l) => l.startsWith('data: '));
-            if (data) {
-              events.push(JSON.parse(data.slice(6)));
-              arrived();
-            }
-          }
-        }
-      } catch {
-        // aborted
-      }
-      ended = true;
-      arrived();
-    })();
-    return {
-      response,
-      events,
-      /** Resolves once `count` events have come (rejects if the stream ends first). */
-      received: (count: number) =>
-        new Promise<void>((resolve, reject) => {
-          arrived = () => {
-            if (events.length >= count) resolve();
-            else if (ended) reject(new Error(`the stream ended after ${events.length} events`));
-          };
-          arrived();
-        }),
-      close: async () => {
-        controller.abort();
-        await pump;
-      },
-    };
-  }
+  const openStream = (owner: TestUser, deviceId: string) =>
+    openPushStream(h.origin, owner.token, deviceId);
 
   const register = (owner: TestUser, deviceId: string) =>
     h.request('POST', '/api/fcm/register/', {
@@ -407,10 +355,10 @@ describe('push messages on the development channel', () => {
     const t = await newTicket(owner, 'Help', 'Brakes');
 
     const stream = await openStream(owner, 'phone-1');
-    expect(stream.response.status).toBe(200);
-    expect(stream.response.headers.get('content-type')).toMatch(/text\/event-stream/);
+    expect(stream.status).toBe(200);
+    expect(stream.headers.get('content-type')).toMatch(/text\/event-stream/);
     // Events are written as they come: nothing on the way holds them for a compressor.
-    expect(stream.response.headers.get('content-encoding')).toBeNull();
+    expect(stream.headers.get('content-encoding')).toBeNull();
     const notRegistered = await fetch(`${h.origin}/api/fcm/dev-stream/?device_id=phone-1`, {
       headers: { Authorization: `Token ${other.token}` },
     });

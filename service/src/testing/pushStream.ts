@@ -3,6 +3,7 @@
 
 export interface PushStreamClient {
   status: number;
+  headers: Headers;
   events: { data: Record<string, string> }[];
   /** Resolves once `count` events have come (rejects if the stream ends first). */
   received(count: number): Promise<void>;
@@ -71,6 +72,7 @@ export async function openPushStream(
     });
   return {
     status: response.status,
+    headers: response.headers,
     events,
     received: (count) =>
       until(
